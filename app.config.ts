@@ -1,0 +1,28 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { baseUrlProblem, DEFAULT_BASE_URL } from './src/baseUrlRule.js';
+
+const baseUrl = process.env.EXPO_PUBLIC_BASE_URL || DEFAULT_BASE_URL;
+const problem = baseUrlProblem(baseUrl);
+if (problem) {
+  throw new Error(`EXPO_PUBLIC_BASE_URL is not usable: ${problem}.`);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Zelmor Electronics',
+  slug: 'zelmor-rate-list',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/logo.png',
+  userInterfaceStyle: 'light',
+  locales: {},
+  android: {
+    package: 'com.zelmor.ratelist',
+    adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#FFFFFF' },
+  },
+  ios: { bundleIdentifier: 'com.zelmor.ratelist', supportsTablet: false },
+  web: { output: 'single', favicon: './assets/images/logo.png', name: 'Zelmor Electronics', lang: 'en-US' },
+  plugins: ['expo-secure-store'],
+  extra: { baseUrl },
+});

@@ -1,0 +1,69 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Cosmic, type GradientColors } from './Cosmic';
+
+export type Role = 'Admin' | 'Salesman';
+
+/** Text and icons of a title bar: white for the Admin's screens, the default colour otherwise. */
+export function barInk(role: Role): string {
+  return role === 'Admin' ? Cosmic.white : Cosmic.defaultText;
+}
+
+type Props = {
+  title: string;
+  /** The update stamp line at the right end; empty text draws nothing. */
+  stamp?: string;
+  ink: string;
+  colors?: GradientColors;
+  /** Left control: the back arrow (a pushed screen) or the menu button (a home). */
+  onBack?: () => void;
+  onMenu?: () => void;
+  right?: ReactNode;
+};
+
+/** The title bar: a diagonal gradient with a title, a left control and the stamp line. */
+export function GradientBar({ title, stamp, ink, colors = Cosmic.gradient, onBack, onMenu, right }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient
+      colors={colors}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.bar, { paddingTop: insets.top }]}
+    >
+      <View style={styles.row}>
+        {onBack && (
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.icon} hitSlop={8}>
+            <MaterialIcons name="arrow-back" size={24} color={ink} />
+          </Pressable>
+        )}
+        {onMenu && (
+          <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={onMenu} style={styles.icon} hitSlop={8}>
+            <MaterialIcons name="menu" size={24} color={ink} />
+          </Pressable>
+        )}
+        <Text style={[styles.title, { color: ink }]} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {right}
+        {stamp ? (
+          <Text style={[styles.stamp, { color: ink }]} numberOfLines={1} testID="stamp-line">
+            {stamp}
+          </Text>
+        ) : null}
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 20, fontWeight: '500', marginLeft: 8 },
+  stamp: { fontSize: 13, marginRight: 10, marginLeft: 8 },
+});

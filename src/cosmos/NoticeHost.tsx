@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Cosmic } from './Cosmic';
+import { currentNotices, dismissNotice, subscribeNotices } from './notices';
+
+/** Draws the app-wide notice area over every screen. */
+export function NoticeHost() {
+  const [{ notice, toast }, setState] = useState(currentNotices);
+  const insets = useSafeAreaInsets();
+  useEffect(() => subscribeNotices(setState), []);
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {toast && (
+        <View pointerEvents="none" style={styles.toastLayer}>
+          <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            <Text style={styles.toastText}>{toast.text}</Text>
+          </View>
+        </View>
+      )}
+      {notice && (
+        <View
+          style={[styles.notice, { marginBottom: 8 + insets.bottom }]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="snack-bar"
+        >
+          <Text style={styles.noticeText}>{notice.message}</Text>
+          {notice.action !== '' && (
+            <Pressable accessibilityRole="button" accessibilityLabel={notice.action} onPress={() => dismissNotice(notice.id)} hitSlop={8}>
+              <Text style={styles.action}>{notice.action}</Text>
+            </Pressable>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  toastLayer: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  toast: { backgroundColor: Cosmic.app_color, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: '85%' },
+  toastText: { color: Cosmic.white, fontSize: 16, textAlign: 'center' },
+  notice: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 0,
+    minHeight: 48,
+    backgroundColor: Cosmic.black,
+    borderRadius: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    elevation: 6,
+  },
+  noticeText: { color: Cosmic.white, fontSize: 14, flex: 1 },
+  action: { color: Cosmic.app_color, fontSize: 14, fontWeight: '600', marginLeft: 16 },
+});

@@ -1,0 +1,52 @@
+import { errorText, log } from './log';
+
+/**
+ * The app-wide handler: whatever no exchange caught ends here, is logged once, and is marked
+ * handled so the platform does not report it again. The screen that raised it stays as it was.
+ */
+export function reportUnhandled(error: unknown): void {
+  log(errorText(error));
+}
+
+/** Runs a task whose failures nobody catches: they go to the app-wide handler. */
+export function runUncaught(task: () => Promise<unknown>): void {
+  task().catch(reportUnhandled);
+}
+
+let installed = false;
+
+type ErrorUtilsLike = {
+  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+};
+
+export function installErrorHandler(): void {
+  if (installed) return;
+  installed = true;
+  const g = globalThis as unknown as {
+    window?: Window;
+    ErrorUtils?: ErrorUtilsLike;
+    HermesInternal?: {
+      enablePromiseRejectionTracker?: (opts: {
+        allRejections: boolean;
+        onUnhandled: (id: number, error: unknown) => void;
+      }) => void;
+    };
+  };
+  if (typeof g.window !== 'undefined' && typeof g.window.addEventListener === 'function') {
+    g.window.addEventListener('error', (event: ErrorEvent) => {
+      event.preventDefault();
+      reportUnhandled(event.error ?? event.message);
+    });
+    g.window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+      event.preventDefault();
+      reportUnhandled(event.reason);
+    });
+    return;
+  }
+  g.ErrorUtils?.setGlobalHandler((error) => reportUnhandled(error));
+  g.HermesInternal?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (_id, error) => reportUnhandled(error),
+  });
+}

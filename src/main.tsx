@@ -1,0 +1,91 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Dashboard_UI } from './Admin/Dashboard/dashboard_ui';
+import { Add_User } from './Admin/User_Management/add_user';
+import { GetUser_Ui } from './Admin/User_Management/getUser_ui';
+import { Update_User } from './Admin/User_Management/update_user';
+import { Cosmic } from './cosmos/Cosmic';
+import { installErrorHandler } from './cosmos/errorHandler';
+import { NoticeHost } from './cosmos/NoticeHost';
+import { CatCompany_UI, SM_CatCompany_UI } from './Dashboard_Pages/Category/catCompany';
+import { Category_Ui, SM_Category_UI } from './Dashboard_Pages/Category/category_ui';
+import { CompCategory_UI, SM_CompCategory_UI } from './Dashboard_Pages/Company/compCategory';
+import { CompCategoryItems_UI, SM_CompCategoryItems_UI } from './Dashboard_Pages/Company/compCategoryItems';
+import { Company_Ui, SM_Company_UI } from './Dashboard_Pages/Company/company_ui';
+import { RateUpdate_UI, SM_RateUpdate_UI } from './Dashboard_Pages/Search/rateUpdate_ui';
+import { Search_UI, SM_Search_UI } from './Dashboard_Pages/Search/search_ui';
+import { Support_UI } from './Dashboard_Pages/Support/support_ui';
+import { Login_UI } from './Login_Pages/login_ui';
+import { SplashScreen } from './Login_Pages/splash_screen';
+import type { RootStackParamList } from './navigation';
+import { SM_Dashboard_ui } from './Salesman/Dashboard/dashboard_ui';
+import { SM_UpdateUser } from './Salesman/User_Management/update_user';
+import { SM_UserProfile_UI } from './Salesman/User_Management/userProfile_ui';
+
+installErrorHandler();
+registerTranslation('en', en);
+
+/** The theme: deep orange as the primary colour, everything else the toolkit's defaults. */
+export const theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: Cosmic.app_color },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The stack of every screen; the start-up screen is the only initial one. */
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SplashScreen" component={SplashScreen} />
+      <Stack.Screen name="Login_UI" component={Login_UI} />
+      <Stack.Screen name="Dashboard_UI" component={Dashboard_UI} />
+      <Stack.Screen name="SM_Dashboard_ui" component={SM_Dashboard_ui} />
+      <Stack.Screen name="Support_UI" component={Support_UI} />
+      <Stack.Screen name="Category_Ui" component={Category_Ui} />
+      <Stack.Screen name="SM_Category_UI" component={SM_Category_UI} />
+      <Stack.Screen name="Company_Ui" component={Company_Ui} />
+      <Stack.Screen name="SM_Company_UI" component={SM_Company_UI} />
+      <Stack.Screen name="CatCompany_UI" component={CatCompany_UI} />
+      <Stack.Screen name="SM_CatCompany_UI" component={SM_CatCompany_UI} />
+      <Stack.Screen name="CompCategory_UI" component={CompCategory_UI} />
+      <Stack.Screen name="SM_CompCategory_UI" component={SM_CompCategory_UI} />
+      <Stack.Screen name="CompCategoryItems_UI" component={CompCategoryItems_UI} />
+      <Stack.Screen name="SM_CompCategoryItems_UI" component={SM_CompCategoryItems_UI} />
+      <Stack.Screen name="Search_UI" component={Search_UI} />
+      <Stack.Screen name="SM_Search_UI" component={SM_Search_UI} />
+      <Stack.Screen name="RateUpdate_UI" component={RateUpdate_UI} />
+      <Stack.Screen name="SM_RateUpdate_UI" component={SM_RateUpdate_UI} />
+      <Stack.Screen name="GetUser_Ui" component={GetUser_Ui} />
+      <Stack.Screen name="Add_User" component={Add_User} />
+      <Stack.Screen name="Update_User" component={Update_User} />
+      <Stack.Screen name="SM_UserProfile_UI" component={SM_UserProfile_UI} />
+      <Stack.Screen name="SM_UpdateUser" component={SM_UpdateUser} />
+    </Stack.Navigator>
+  );
+}
+
+export default function MyApp() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <NavigationContainer documentTitle={{ formatter: () => 'Zelmor Electronics' }}>
+            <View style={styles.fill}>
+              <RootStack />
+              <NoticeHost />
+            </View>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,23 @@
+import { baseUrlProblem, DEFAULT_BASE_URL } from './baseUrlRule';
+
+/**
+ * Fixed settings of the client, taken when the bundle is built. The service's base URL comes from
+ * EXPO_PUBLIC_BASE_URL (inlined by the bundler); without it the client talks to the stand-in
+ * service on this machine.
+ */
+function readBaseUrl(): string {
+  const value = process.env.EXPO_PUBLIC_BASE_URL || DEFAULT_BASE_URL;
+  const problem = baseUrlProblem(value);
+  if (problem) throw new Error(`The service base URL is not usable: ${problem}`);
+  return value;
+}
+
+export const baseUrl: string = readBaseUrl();
+
+/** Contact details of the company that services the rate list (the support page). */
+export const support = {
+  addressLines: ['Office 12, Second Floor, Trade Centre', 'Main Boulevard, Lahore'] as const,
+  email: 'support@brivane.example',
+  phone1: '+92 300 1234567',
+  phone2: '+92 321 7654321',
+} as const;
