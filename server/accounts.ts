@@ -1,0 +1,196 @@
+/**
+ * The account exchanges: login, add user, update user and the user list. Every answer of
+ * the first three is the envelope {"user", "error", "message"}; see server/README.md for
+ * the codes.
+ */
+import { formatDate, formatTime } from './dates';
+import type { DB } from './db';
+import { ACCOUNT_KEYS } from './db';
+import { type Fields, missing, tooLong, MAX_FIELD_LENGTH } from './form';
+import { PasswordBox, sameText } from './secret';
+
+export type Account = Record<(typeof ACCOUNT_KEYS)[number], string | null>;
+
+export interface Envelope {
+  user: Account | null;
+  error: number;
+  message: string;
+}
+
+export interface Outcome {
+  /** The HTTP status: 200 when accepted, the envelope's code when refused. */
+  status: number;
+  body: Envelope;
+}
+
+/** `error` codes of the envelope. 400 and 200 are the protocol's; the rest are refusals. */
+export const CODE = {
+  admin: 400,
+  ok: 200,
+  badCredentials: 401,
+  forbidden: 403,
+  notFound: 404,
+  exists: 409,
+  invalid: 422,
+} as const;
+
+interface AccountRow extends Omit<Account, 'id' | 'tusrid' | 'tusrpwd'> {
+  id: number;
+  tusrid: string;
+  tusrpwd: string;
+}
+
+function refuse(code: number, message: string): Outcome {
+  return { status: code, body: { user: null, error: code, message } };
+}
+
+function checkFields(fields: Fields, names: readonly string[], labels: Record<string, string> = {}): Outcome | null {
+  const absent = missing(fields, names);
+  if (absent.length > 0) return refuse(CODE.invalid, `Missing fields: ${absent.map((n) => labels[n] ?? n).join(', ')}`);
+  const long = tooLong(fields, names);
+  if (long.length > 0) {
+    return refuse(CODE.invalid, `Too long (at most ${MAX_FIELD_LENGTH} characters): ${long.map((n) => labels[n] ?? n).join(', ')}`);
+  }
+  return null;
+}
+
+
+export class Accounts {
+  private readonly byUserId;
+  private readonly byId;
+  private readonly all;
+  private readonly bind;
+  private readonly insert;
+  private readonly change;
+  /** Opened instead of a stored password when the user id is unknown, so both cases take the same work. */
+  private readonly decoy: string;
+
+  constructor(
+    db: DB,
+    private readonly box: PasswordBox,
+    private readonly clock: () => Date,
+  ) {
+    this.decoy = box.seal('\u0000no such account', '');
+    this.byUserId = db.prepare('SELECT * FROM accounts WHERE tusrid = ?');
+    this.byId = db.prepare('SELECT * FROM accounts WHERE id = ?');
+    this.all = db.prepare('SELECT * FROM accounts ORDER BY id');
+    this.bind = db.prepare(`UPDATE accounts SET tempimei = ? WHERE id = ? AND (tempimei IS NULL OR tempimei = '')`);
+    this.insert = db.prepare(
+      `INSERT INTO accounts (tusrid, tusrpwd, tusrnam, tmobnum, temladd, tcrtdat, tcrttim, tupdat,
+         tusrsts, tusrtyp, tempcod, tloccod, tempimei)
+       VALUES (@tusrid, @tusrpwd, @tusrnam, @tmobnum, @temladd, @tcrtdat, @tcrttim, @tupdat,
+         @tusrsts, @tusrtyp, @tempcod, @tloccod, '')`,
+    );
+    this.change = db.prepare(
+      `UPDATE accounts SET tusrnam = @tusrnam, tmobnum = @tmobnum, temladd = @temladd, tusrpwd = @tusrpwd,
+         tusrsts = @tusrsts, tusrtyp = @tusrtyp, tempimei = @tempimei, tloccod = @tloccod, tempcod = @tempcod,
+         tupdat = @tupdat
+       WHERE id = @id`,
+    );
+  }
+
+  /** The account as the protocol sends it: every value text, the password decrypted. */
+  private toJson(row: AccountRow): Account {
+    const out = {} as Account;
+    for (const key of ACCOUNT_KEYS) {
+      const v = row[key];
+      out[key] = key === 'tusrpwd' ? this.box.open(row.tusrpwd, row.tusrid) : v === null ? null : String(v);
+    }
+    return out;
+  }
+
+  list(): Account[] {
+    return (this.all.all() as AccountRow[]).map((r) => this.toJson(r));
+  }
+
+  login(fields: Fields): Outcome {
+    const bad = checkFields(fields, ['userid', 'password', 'imei']);
+    if (bad) return bad;
+    const { userid, password, imei } = fields;
+    const row = this.byUserId.get(userid) as AccountRow | undefined;
+    const stored = row ? this.box.open(row.tusrpwd, row.tusrid) : this.box.open(this.decoy, '');
+    const passwordOk = sameText(stored, password);
+    if (!row || !passwordOk) return refuse(CODE.badCredentials, 'Invalid user id or password');
+    if (row.tusrsts !== 'Yes') return refuse(CODE.forbidden, 'This account is disabled');
+
+    let code: number;
+    if (row.tusrtyp === 'Admin') code = CODE.admin;
+    else if (row.tusrtyp === 'Salesman') code = CODE.ok;
+    else if (row.tusrtyp === 'Customer') return refuse(CODE.forbidden, 'Customer accounts cannot use the rate list');
+    else return refuse(CODE.forbidden, 'This account type cannot use the rate list');
+
+    if (row.tempimei === null || row.tempimei === '') {
+      if (imei === '') return refuse(CODE.invalid, 'The device id is missing');
+      this.bind.run(imei, row.id);
+    }
+    const current = this.byId.get(row.id) as AccountRow;
+    if (current.tempimei !== imei) {
+      return refuse(CODE.forbidden, 'This account is registered on another device; ask the Admin to clear its device id');
+    }
+    return { status: 200, body: { user: this.toJson(current), error: code, message: 'Login Successfully' } };
+  }
+
+  add(fields: Fields): Outcome {
+    const names = ['userid', 'username', 'password', 'mobile', 'email', 'status', 'usertype', 'location_id', 'saleManCode'];
+    const bad = checkFields(fields, names);
+    if (bad) return bad;
+    if (fields.userid === '') return refuse(CODE.invalid, "User id can't be empty");
+    if (fields.password === '') return refuse(CODE.invalid, "Password can't be empty");
+    if (this.byUserId.get(fields.userid)) return refuse(CODE.exists, 'User id already exists');
+    const now = this.clock();
+    const date = formatDate(now);
+    let id: number | bigint;
+    try {
+      id = this.insert.run({
+        tusrid: fields.userid,
+        tusrpwd: this.box.seal(fields.password, fields.userid),
+        tusrnam: fields.username,
+        tmobnum: fields.mobile,
+        temladd: fields.email,
+        tcrtdat: date,
+        tcrttim: formatTime(now),
+        tupdat: date,
+        tusrsts: fields.status,
+        tusrtyp: fields.usertype,
+        tempcod: fields.saleManCode,
+        tloccod: fields.location_id,
+      }).lastInsertRowid;
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(CODE.exists, 'User id already exists');
+      throw err;
+    }
+    const row = this.byId.get(id) as AccountRow;
+    return { status: 200, body: { user: this.toJson(row), error: CODE.ok, message: 'User added successfully' } };
+  }
+
+  /** Accepts the Admin form's "userType"/"fImei" and the self-update's "usertype"/"FImei". */
+  update(fields: Fields): Outcome {
+    const type = fields.userType ?? fields.usertype;
+    const device = fields.fImei ?? fields.FImei;
+    const all = { ...fields, type, device } as Fields;
+    const bad = checkFields(
+      all,
+      ['id', 'username', 'mobile', 'email', 'password', 'status', 'type', 'device', 'location_id', 'saleManCode'],
+      { type: 'userType (or usertype)', device: 'fImei (or FImei)' },
+    );
+    if (bad) return bad;
+    const row = /^[0-9]{1,15}$/.test(fields.id) ? (this.byId.get(Number(fields.id)) as AccountRow | undefined) : undefined;
+    if (!row) return refuse(CODE.notFound, 'No account with this id');
+    if (fields.password === '') return refuse(CODE.invalid, "Password can't be empty");
+    this.change.run({
+      id: row.id,
+      tusrnam: fields.username,
+      tmobnum: fields.mobile,
+      temladd: fields.email,
+      tusrpwd: this.box.seal(fields.password, row.tusrid),
+      tusrsts: fields.status,
+      tusrtyp: type,
+      tempimei: device,
+      tloccod: fields.location_id,
+      tempcod: fields.saleManCode,
+      tupdat: formatDate(this.clock()),
+    });
+    const updated = this.byId.get(row.id) as AccountRow;
+    return { status: 200, body: { user: this.toJson(updated), error: CODE.ok, message: 'User updated successfully' } };
+  }
+}

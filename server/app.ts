@@ -1,0 +1,221 @@
+/**
+ * The rate list service: the twelve endpoints under the API prefix, the web client at "/",
+ * and, with `faults`, the fault control endpoint. `startServer` is the library entry point;
+ * server/main.ts is the command line one.
+ */
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Accounts, CODE, type Outcome } from './accounts';
+import { Catalogue } from './catalogue';
+import { normaliseDateField } from './dates';
+import { type DB, openDatabase, seedDatabase } from './db';
+import { fieldsOf, MAX_FIELD_LENGTH, parseForm } from './form';
+import { Faults, installFaults } from './faults';
+import { loadKey, PasswordBox } from './secret';
+import { webClient } from './web';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+export const BODY_LIMIT = 64 * 1024;
+
+export interface ServerOptions {
+  /** Database file; created with demo data when missing. Default "data/ratelist.db". */
+  db?: string;
+  /** Number of demo items, used only when the database is created. Default 5000. */
+  items?: number;
+  /** Default "127.0.0.1". */
+  host?: string;
+  /** Default 8080; 0 takes any free port. */
+  port?: number;
+  /** Path under which the endpoints live. Default "/api". */
+  prefix?: string;
+  /** Offer the fault control endpoint. Default false. */
+  faults?: boolean;
+  /** The exported web client. Default "dist". */
+  dist?: string;
+  /** Delete the database and create it anew. Default false. */
+  fresh?: boolean;
+  /** The password key setting; default the environment setting RATELIST_SECRET. */
+  secret?: string;
+  /** The clock for created/updated dates and the demo data's dates. Default the real one. */
+  now?: () => Date;
+  /** Log each request to stdout. Default false. */
+  log?: boolean;
+}
+
+export interface RunningServer {
+  /** The origin, e.g. "http://127.0.0.1:8080". */
+  url: string;
+  /** The client's base URL, e.g. "http://127.0.0.1:8080/api". */
+  apiUrl: string;
+  dbPath: string;
+  /** True when this start created the database. */
+  created: boolean;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    account?: boolean;
+  }
+}
+
+function checkPrefix(prefix: string): string {
+  if (prefix === '' || prefix === '/') return '';
+  if (!/^\/[A-Za-z0-9._~\-/]*[A-Za-z0-9._~-]$/.test(prefix)) {
+    throw new Error(`The prefix must start with "/" and not end with one, e.g. "/api" (got "${prefix}").`);
+  }
+  return prefix;
+}
+
+function sendJson(reply: FastifyReply, status: number, bytes: Buffer | string) {
+  return reply.code(status).header('content-type', JSON_TYPE).send(bytes);
+}
+
+function sendOutcome(reply: FastifyReply, o: Outcome) {
+  return sendJson(reply, o.status, JSON.stringify(o.body));
+}
+
+/** A catalogue request field: present, not too long; otherwise a 400 answer. */
+function catalogueField(request: FastifyRequest, reply: FastifyReply, name: string): string | null {
+  const value = fieldsOf(request.body)[name];
+  if (typeof value !== 'string') {
+    void sendJson(reply, 400, JSON.stringify({ message: `Missing field: ${name}` }));
+    return null;
+  }
+  if (value.length > MAX_FIELD_LENGTH) {
+    void sendJson(reply, 400, JSON.stringify({ message: `Too long (at most ${MAX_FIELD_LENGTH} characters): ${name}` }));
+    return null;
+  }
+  return value;
+}
+
+interface Parts {
+  db: DB;
+  accounts: Accounts;
+  catalogue: Catalogue;
+}
+
+async function api(app: FastifyInstance, { accounts, catalogue }: Parts): Promise<void> {
+  // Only form bodies (or none) are read; JSON or text bodies are refused with 415.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    const message =
+      status === 500
+        ? 'The service failed; please try again'
+        : status === 415
+          ? 'Send the fields form-encoded (application/x-www-form-urlencoded; charset=utf-8)'
+          : error.message;
+    if (request.routeOptions.config.account) {
+      // 400 would read as an Admin login in the envelope: a bad request is 422 there.
+      const code = status === 400 ? CODE.invalid : status;
+      return sendJson(reply, code, JSON.stringify({ user: null, error: code, message }));
+    }
+    return sendJson(reply, status, JSON.stringify({ message }));
+  });
+  app.setNotFoundHandler((request, reply) =>
+    sendJson(reply, 404, JSON.stringify({ message: `No endpoint ${request.method} ${request.url.split('?', 1)[0]}` })),
+  );
+
+  const account = { config: { account: true } };
+  app.post('/login.php', account, (req, reply) => sendOutcome(reply, accounts.login(fieldsOf(req.body))));
+  app.post('/AddUser.php', account, (req, reply) => sendOutcome(reply, accounts.add(fieldsOf(req.body))));
+  app.post('/update_user.php', account, (req, reply) => sendOutcome(reply, accounts.update(fieldsOf(req.body))));
+  app.get('/GetUsers.php', (_req, reply) => sendJson(reply, 200, JSON.stringify(accounts.list())));
+
+  app.get('/UpdateDate.php', (_req, reply) => sendJson(reply, 200, catalogue.updateStamp()));
+  app.get('/category.php', (_req, reply) => sendJson(reply, 200, catalogue.categories()));
+  app.get('/company.php', (_req, reply) => sendJson(reply, 200, catalogue.companies()));
+  app.post('/categorycompany.php', (req, reply) => {
+    const ctg = catalogueField(req, reply, 'PCtgCod');
+    return ctg === null ? reply : sendJson(reply, 200, catalogue.companiesOf(ctg));
+  });
+  app.post('/companycategory.php', (req, reply) => {
+    const cmp = catalogueField(req, reply, 'PCmpCod');
+    return cmp === null ? reply : sendJson(reply, 200, catalogue.categoriesOf(cmp));
+  });
+  app.post('/companycategoryitem.php', (req, reply) => {
+    const ctg = catalogueField(req, reply, 'PCtgCod');
+    if (ctg === null) return reply;
+    const cmp = catalogueField(req, reply, 'PCmpCod');
+    return cmp === null ? reply : sendJson(reply, 200, catalogue.itemsOf(ctg, cmp));
+  });
+  app.post('/itemall.php', (req, reply) => {
+    const text = catalogueField(req, reply, 'date');
+    if (text === null) return reply;
+    const date = normaliseDateField(text);
+    if (date === null) {
+      return sendJson(reply, 400, JSON.stringify({ message: 'The date must be written dd-MM-yyyy or dd-M-yyyy' }));
+    }
+    return sendJson(reply, 200, catalogue.itemsOfDate(date));
+  });
+  app.post('/SearchItemAll.php', (_req, reply) => sendJson(reply, 200, catalogue.allItems()));
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const dbPath = path.resolve(opts.db ?? 'data/ratelist.db');
+  const items = opts.items ?? 5000;
+  if (!Number.isInteger(items) || items < 0) throw new Error('The number of items must be a whole number, 0 or more.');
+  const host = opts.host ?? '127.0.0.1';
+  const port = opts.port ?? 8080;
+  const prefix = checkPrefix(opts.prefix ?? '/api');
+  const clock = opts.now ?? (() => new Date());
+
+  fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const box = new PasswordBox(loadKey(dbPath, opts.secret ?? process.env.RATELIST_SECRET).key);
+  const { db, created } = openDatabase(dbPath, box, { items, now: clock(), fresh: opts.fresh ?? false });
+  const parts: Parts = { db, accounts: new Accounts(db, box, clock), catalogue: new Catalogue(db) };
+
+  const app = Fastify({
+    logger: opts.log ? { level: 'info' } : false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+  });
+  const faults = new Faults();
+  try {
+    app.addHook('onSend', async (_req, reply, payload) => {
+      reply.header('x-content-type-options', 'nosniff');
+      return payload;
+    });
+    if (opts.faults) {
+      installFaults(app, faults, prefix, () => {
+        const seeded = Number((db.prepare(`SELECT value FROM meta WHERE key = 'items'`).get() as { value: string }).value);
+        seedDatabase(db, box, { items: seeded, now: clock() });
+        parts.catalogue.clear();
+      });
+    }
+    await app.register(api, { prefix, ...parts });
+    await app.register(webClient, { dist: opts.dist ?? 'dist', apiPrefix: prefix });
+    await app.listen({ host, port });
+  } catch (err) {
+    await app.close().catch(() => undefined);
+    db.close();
+    throw err;
+  }
+
+  const address = app.server.address();
+  const boundPort = typeof address === 'object' && address ? address.port : port;
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
+  let closed: Promise<void> | null = null;
+  return {
+    url: origin,
+    apiUrl: origin + prefix,
+    dbPath,
+    created,
+    app,
+    close() {
+      closed ??= (async () => {
+        faults.wake();
+        await app.close();
+        db.close();
+      })();
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,183 @@
+/**
+ * The rate list database: schema, first-start creation with demo data, and reseeding.
+ */
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { formatDate, formatTime } from './dates';
+import { PasswordBox } from './secret';
+import { categories, companies, DEFAULT_SEED, generateItems, ITEM_KEYS } from './seed';
+
+export type DB = Database.Database;
+
+export const ACCOUNT_KEYS = [
+  'id',
+  'tusrid',
+  'tusrpwd',
+  'tusrnam',
+  'tmobnum',
+  'temladd',
+  'tcrtdat',
+  'tcrttim',
+  'tupdat',
+  'tusrsts',
+  'tusrtyp',
+  'tempcod',
+  'tloccod',
+  'tempimei',
+] as const;
+
+export interface DemoAccount {
+  tusrid: string;
+  password: string;
+  tusrnam: string;
+  tmobnum: string;
+  temladd: string;
+  tusrsts: string;
+  tusrtyp: string;
+  tempcod: string;
+  tloccod: string;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const DEMO_ACCOUNTS_FILE = path.join(here, 'demo-accounts.json');
+
+export function demoAccounts(): DemoAccount[] {
+  return JSON.parse(fs.readFileSync(DEMO_ACCOUNTS_FILE, 'utf8')) as DemoAccount[];
+}
+
+const SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tusrid TEXT NOT NULL UNIQUE,
+  tusrpwd TEXT NOT NULL,
+  tusrnam TEXT, tmobnum TEXT, temladd TEXT,
+  tcrtdat TEXT, tcrttim TEXT, tupdat TEXT,
+  tusrsts TEXT, tusrtyp TEXT, tempcod TEXT, tloccod TEXT, tempimei TEXT
+);
+CREATE TABLE categories (tctgcod TEXT PRIMARY KEY, tctgdsc TEXT);
+CREATE TABLE companies (tcmpcod TEXT PRIMARY KEY, tcmpdsc TEXT);
+CREATE TABLE items (
+  id INTEGER PRIMARY KEY,
+  ${ITEM_KEYS.slice(1)
+    .map((k) => `${k} TEXT`)
+    .join(', ')}
+);
+CREATE INDEX items_by_category ON items (tctgcod, tcmpcod);
+CREATE INDEX items_by_company ON items (tcmpcod, tctgcod);
+CREATE INDEX items_by_date ON items (tlstdat);
+CREATE TABLE update_stamp (id INTEGER PRIMARY KEY, tdate TEXT, ttime TEXT);
+`;
+
+/** A fixed text sealed with the key, so a start with another key is caught at once. */
+const KEY_CHECK = 'zelmor-rate-list';
+
+export interface SeedOptions {
+  items: number;
+  now: Date;
+  seed?: number;
+}
+
+/** Empties every table and fills it with the demo data, in one transaction. */
+export function seedDatabase(db: DB, box: PasswordBox, { items, now, seed = DEFAULT_SEED }: SeedOptions): void {
+  const fill = db.transaction(() => {
+    for (const t of ['meta', 'accounts', 'categories', 'companies', 'items', 'update_stamp']) db.exec(`DELETE FROM ${t}`);
+    db.exec(`DELETE FROM sqlite_sequence WHERE name = 'accounts'`);
+
+    const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+    meta.run('keycheck', box.seal(KEY_CHECK, 'keycheck'));
+    meta.run('items', String(items));
+    meta.run('seed', String(seed));
+    meta.run('created', now.toISOString());
+
+    const ctg = db.prepare('INSERT INTO categories (tctgcod, tctgdsc) VALUES (@tctgcod, @tctgdsc)');
+    for (const row of categories()) ctg.run(row);
+    const cmp = db.prepare('INSERT INTO companies (tcmpcod, tcmpdsc) VALUES (@tcmpcod, @tcmpdsc)');
+    for (const row of companies()) cmp.run(row);
+
+    const item = db.prepare(
+      `INSERT INTO items (${ITEM_KEYS.join(', ')}) VALUES (${ITEM_KEYS.map((k) => '@' + k).join(', ')})`,
+    );
+    for (const row of generateItems({ items, now, seed })) item.run(row);
+
+    const today = formatDate(now);
+    const time = formatTime(now);
+    const account = db.prepare(
+      `INSERT INTO accounts (tusrid, tusrpwd, tusrnam, tmobnum, temladd, tcrtdat, tcrttim, tupdat,
+         tusrsts, tusrtyp, tempcod, tloccod, tempimei)
+       VALUES (@tusrid, @tusrpwd, @tusrnam, @tmobnum, @temladd, @today, @time, @today,
+         @tusrsts, @tusrtyp, @tempcod, @tloccod, '')`,
+    );
+    for (const a of demoAccounts()) {
+      const { password, ...rest } = a;
+      account.run({ ...rest, tusrpwd: box.seal(password, a.tusrid), today, time });
+    }
+
+    db.prepare('INSERT INTO update_stamp (id, tdate, ttime) VALUES (1, ?, ?)').run(today, time);
+  });
+  fill();
+}
+
+export interface OpenOptions extends SeedOptions {
+  fresh: boolean;
+}
+
+export interface OpenResult {
+  db: DB;
+  created: boolean;
+}
+
+function removeDatabaseFiles(file: string): void {
+  for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) fs.rmSync(f, { force: true });
+}
+
+/**
+ * Opens the database file, creating it with demo data when it does not exist (or when
+ * `fresh` asks for a new one). A new database is built in a side file and renamed into
+ * place, so an interrupted first start leaves no half-filled database behind.
+ */
+export function openDatabase(file: string, box: PasswordBox, opts: OpenOptions): OpenResult {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (opts.fresh) removeDatabaseFiles(file);
+  let created = false;
+  if (!fs.existsSync(file)) {
+    const side = `${file}.creating-${process.pid}`;
+    removeDatabaseFiles(side);
+    const fresh = new Database(side);
+    try {
+      fresh.exec(SCHEMA);
+      seedDatabase(fresh, box, opts);
+    } finally {
+      fresh.close();
+    }
+    fs.renameSync(side, file);
+    created = true;
+  }
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('busy_timeout = 5000');
+    let check: { value: string } | undefined;
+    try {
+      check = db.prepare(`SELECT value FROM meta WHERE key = 'keycheck'`).get() as { value: string } | undefined;
+    } catch {
+      check = undefined;
+    }
+    if (!check) throw new Error(`${file} is not a rate list database; start with --fresh to replace it.`);
+    try {
+      if (box.open(check.value, 'keycheck') !== KEY_CHECK) throw new Error('mismatch');
+    } catch {
+      throw new Error(
+        `The passwords in ${file} were encrypted with another key (RATELIST_SECRET or the key file next to it); ` +
+          'start with the same key, or with --fresh to recreate the database.',
+      );
+    }
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return { db, created };
+}

@@ -1,0 +1,97 @@
+/**
+ * Command line: tsx server/main.ts [--db PATH] [--items N] [--host H] [--port P]
+ *   [--prefix /api] [--faults] [--dist DIR] [--fresh] [--log]
+ */
+import { parseArgs } from 'node:util';
+import { startServer, type ServerOptions } from './app';
+import { demoAccounts } from './db';
+
+const USAGE = `Usage: tsx server/main.ts [options]
+  --db PATH      database file (default data/ratelist.db; created with demo data when missing)
+  --items N      demo items when the database is created (default 5000)
+  --host HOST    address to listen on (default 127.0.0.1)
+  --port PORT    port (default 8080; 0 = any free port)
+  --prefix PATH  path of the endpoints (default /api)
+  --faults       offer the fault control endpoint /__faults (for tests)
+  --dist DIR     exported web client to serve at / (default dist)
+  --fresh        delete the database and create it anew
+  --log          log every request
+  --help         show this text`;
+
+function wholeNumber(name: string, text: string | undefined, lo: number, hi: number): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^[0-9]+$/.test(text) || Number(text) < lo || Number(text) > hi) {
+    throw new Error(`--${name} must be a whole number from ${lo} to ${hi} (got "${text}").`);
+  }
+  return Number(text);
+}
+
+function parseCommandLine(argv: string[]): ServerOptions | 'help' {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      db: { type: 'string' },
+      items: { type: 'string' },
+      host: { type: 'string' },
+      port: { type: 'string' },
+      prefix: { type: 'string' },
+      faults: { type: 'boolean' },
+      dist: { type: 'string' },
+      fresh: { type: 'boolean' },
+      log: { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    },
+    strict: true,
+  });
+  if (values.help) return 'help';
+  return {
+    db: values.db,
+    items: wholeNumber('items', values.items, 0, 10_000_000),
+    host: values.host,
+    port: wholeNumber('port', values.port, 0, 65535),
+    prefix: values.prefix,
+    faults: values.faults ?? false,
+    dist: values.dist,
+    fresh: values.fresh ?? false,
+    log: values.log ?? false,
+  };
+}
+
+async function main(): Promise<void> {
+  let opts: ServerOptions | 'help';
+  try {
+    opts = parseCommandLine(process.argv.slice(2));
+  } catch (err) {
+    console.error(`${(err as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (opts === 'help') {
+    console.log(USAGE);
+    return;
+  }
+  const server = await startServer(opts);
+  console.log(`Zelmor rate list service: ${server.url}/`);
+  console.log(`  API base URL: ${server.apiUrl}`);
+  console.log(`  database:     ${server.dbPath}${server.created ? ' (created with demo data)' : ''}`);
+  if (opts.faults) console.log(`  faults:       ${server.url}/__faults`);
+  console.log('Demo accounts (user id / password / type / status):');
+  for (const a of demoAccounts()) {
+    console.log(`  ${a.tusrid.padEnd(10)} ${a.password.padEnd(13)} ${a.tusrtyp.padEnd(9)} ${a.tusrsts}`);
+  }
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: Error) => {
+  console.error(`The service could not start: ${err.message}`);
+  process.exit(1);
+});

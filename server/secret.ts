@@ -1,0 +1,77 @@
+/**
+ * Passwords at rest: AES-256-GCM with a key from RATELIST_SECRET or from a key file
+ * next to the database, created with mode 0600 on first start.
+ */
+import { createCipheriv, createDecipheriv, createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+
+const VERSION = 'v1';
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
+export interface KeySource {
+  key: Buffer;
+  /** Where the key came from, for the start-up message. */
+  origin: string;
+}
+
+/** The key file that belongs to a database file. */
+export function keyFileFor(dbPath: string): string {
+  return `${dbPath}.key`;
+}
+
+/**
+ * The secret setting wins: 64 hex digits are the key itself, any other text is stretched
+ * with scrypt. Without it the key file next to the database is read, or created.
+ */
+export function loadKey(dbPath: string, secret: string | undefined): KeySource {
+  if (secret !== undefined && secret !== '') {
+    if (/^[0-9a-fA-F]{64}$/.test(secret)) return { key: Buffer.from(secret, 'hex'), origin: 'RATELIST_SECRET' };
+    return { key: scryptSync(secret, 'zelmor-ratelist-password-key', 32), origin: 'RATELIST_SECRET' };
+  }
+  const file = keyFileFor(dbPath);
+  try {
+    fs.writeFileSync(file, randomBytes(32).toString('base64') + '\n', { flag: 'wx', mode: 0o600 });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
+  if (key.length !== 32) throw new Error(`The key file ${file} does not hold a 32-byte key (base64).`);
+  return { key, origin: file };
+}
+
+export class PasswordBox {
+  constructor(private readonly key: Buffer) {
+    if (key.length !== 32) throw new Error('The password key must be 32 bytes long.');
+  }
+
+  /** Encrypts `plain`; `context` (the account's user id) is bound to the result. */
+  seal(plain: string, context: string): string {
+    const iv = randomBytes(IV_BYTES);
+    const cipher = createCipheriv('aes-256-gcm', this.key, iv);
+    cipher.setAAD(Buffer.from(context, 'utf8'));
+    const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+    return `${VERSION}.${Buffer.concat([iv, body, cipher.getAuthTag()]).toString('base64')}`;
+  }
+
+  /** Decrypts what `seal` made for the same context; throws when the key or context differ. */
+  open(sealed: string, context: string): string {
+    const [version, data] = sealed.split('.', 2);
+    if (version !== VERSION || data === undefined) throw new Error('Unknown password format.');
+    const raw = Buffer.from(data, 'base64');
+    if (raw.length < IV_BYTES + TAG_BYTES) throw new Error('Damaged password.');
+    const decipher = createDecipheriv('aes-256-gcm', this.key, raw.subarray(0, IV_BYTES));
+    decipher.setAAD(Buffer.from(context, 'utf8'));
+    decipher.setAuthTag(raw.subarray(raw.length - TAG_BYTES));
+    return Buffer.concat([decipher.update(raw.subarray(IV_BYTES, raw.length - TAG_BYTES)), decipher.final()]).toString(
+      'utf8',
+    );
+  }
+}
+
+/** Compares two texts in time that does not depend on where they differ, nor on their lengths. */
+export function sameText(a: string, b: string): boolean {
+  const da = createHash('sha256').update(a, 'utf8').digest();
+  const db = createHash('sha256').update(b, 'utf8').digest();
+  return timingSafeEqual(da, db);
+}

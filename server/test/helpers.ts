@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from '../app';
+
+export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+export interface TestServer extends RunningServer {
+  dir: string;
+  /** Closes the service and removes its temp dir. */
+  stop(): Promise<void>;
+}
+
+/** A service on a free loopback port with a new database in a temp dir. */
+export async function start(opts: ServerOptions = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-test-'));
+  const server = await startServer({
+    db: path.join(dir, 'ratelist.db'),
+    items: 300,
+    port: 0,
+    dist: path.join(dir, 'no-dist'),
+    secret: '',
+    ...opts,
+  });
+  return {
+    ...server,
+    dir,
+    async stop() {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+  json(): any;
+}
+
+/**
+ * One request over a new connection, as the client makes them. `body` as an object is
+ * sent form-encoded; as a string it is sent as it is with the headers given.
+ */
+export function request(
+  url: string,
+  method: string,
+  body?: Record<string, string> | string | Buffer,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  let payload: Buffer | undefined;
+  const h: Record<string, string> = { connection: 'close', ...headers };
+  if (body !== undefined && typeof body === 'object' && !Buffer.isBuffer(body)) {
+    payload = Buffer.from(new URLSearchParams(body).toString());
+    h['content-type'] ??= FORM_TYPE;
+  } else if (body !== undefined) {
+    payload = Buffer.from(body);
+  }
+  if (payload) h['content-length'] = String(payload.length);
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers: h, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', reject);
+      res.on('end', () => {
+        const data = Buffer.concat(chunks);
+        const text = data.toString('utf8');
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: data, text, json: () => JSON.parse(text) });
+      });
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+export const post = (url: string, body?: Record<string, string> | string, headers?: Record<string, string>) =>
+  request(url, 'POST', body, headers);
+export const get = (url: string, headers?: Record<string, string>) => request(url, 'GET', undefined, headers);
+
+/** Paths of every value in a JSON value that is neither text nor null. */
+export function nonTextValues(value: unknown, at = '$'): string[] {
+  if (Array.isArray(value)) return value.flatMap((v, i) => nonTextValues(v, `${at}[${i}]`));
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).flatMap(([k, v]) => nonTextValues(v, `${at}.${k}`));
+  }
+  return value === null || typeof value === 'string' ? [] : [at];
+}
