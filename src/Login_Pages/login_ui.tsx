@@ -1,5 +1,162 @@
-import { Text } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, type TextInput as RNTextInput, useWindowDimensions, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function Login_UI() {
-  return <Text>Login_UI</Text>;
+import { api, send } from '../api';
+import { Cosmic } from '../cosmos/Cosmic';
+import { runUncaught } from '../cosmos/errorHandler';
+import { GradientText } from '../cosmos/GradientText';
+import { images, logoAspect } from '../cosmos/images';
+import { errorText, log } from '../cosmos/log';
+import { Cosmos, toast } from '../cosmos/notices';
+import { textForm } from '../cosmos/textForms';
+import { ResponseModel } from '../Models';
+import type { ScreenProps } from '../navigation';
+import { getDeviceInfo } from './deviceId';
+import { Shared_Pref } from './shared_pref';
+
+/** The validators of the login form; each gives its message, or null when the field passes. */
+export const validators = {
+  userid: (text: string) => (text.length === 0 ? 'Please enter some text' : null),
+  password: (text: string) => (text.length === 0 ? 'Please enter password' : null),
+};
+
+type Errors = { userid: string | null; password: string | null };
+const NO_ERRORS: Errors = { userid: null, password: null };
+
+export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
+  const { height } = useWindowDimensions();
+  const [userid, setUserid] = useState('');
+  const [password, setPassword] = useState('');
+  const [masked, setMasked] = useState(true);
+  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+  const passwordField = useRef<RNTextInput>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  /** The login exchange; every failure is caught and logged, and the screen stays. */
+  const loginx = async (fields: { userid: string; password: string; imei: string }) => {
+    try {
+      const answer = await send(api.login, [
+        ['userid', fields.userid],
+        ['password', fields.password],
+        ['imei', fields.imei],
+      ]);
+      const response = ResponseModel.fromJson(answer.value);
+      const role = response.error === 400 ? 'Admin' : response.error === 200 ? 'Salesman' : null;
+      if (role === null) {
+        if (shown.current) toast(textForm(response.message));
+        return;
+      }
+      if (!response.user) throw new TypeError('The login answer carries no account');
+      await Shared_Pref.saveUser(response.user);
+      if (!shown.current) return;
+      shown.current = false;
+      Cosmos.snackBarToast(navigation, `${role} Login Successfully`, 'Ok', 3);
+      toast(textForm(response.message));
+      navigation.replace(role === 'Admin' ? 'Dashboard_UI' : 'SM_Dashboard_ui');
+    } catch (error) {
+      log(errorText(error));
+    }
+  };
+
+  const onLogIn = () => {
+    const next = { userid: validators.userid(userid), password: validators.password(password) };
+    setErrors(next);
+    if (next.userid || next.password) return;
+    const typed = { userid, password };
+    runUncaught(async () => {
+      const device = await getDeviceInfo();
+      void loginx({ ...typed, imei: device.id });
+    });
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={[styles.column, { paddingTop: height * 0.15 }]} keyboardShouldPersistTaps="handled">
+        <Image
+          source={images.logo}
+          style={{ width: 280, height: 280 / logoAspect() }}
+          resizeMode="contain"
+          accessibilityLabel="Zelmor Electronics logo"
+        />
+        <GradientText text="ZELMOR ELECTRONICS" fontSize={30} fontWeight="700" />
+        <View style={styles.form}>
+          <TextInput
+            mode="flat"
+            placeholder="User Id"
+            accessibilityLabel="User Id"
+            value={userid}
+            onChangeText={setUserid}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            left={<TextInput.Icon icon="account-circle" />}
+            style={styles.field}
+            error={errors.userid !== null}
+          />
+          <HelperText type="error" visible={errors.userid !== null}>
+            {errors.userid ?? ''}
+          </HelperText>
+          <TextInput
+            ref={passwordField}
+            mode="flat"
+            placeholder="Password"
+            accessibilityLabel="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={masked}
+            autoCapitalize="none"
+            autoCorrect={false}
+            onSubmitEditing={onLogIn}
+            left={<TextInput.Icon icon="lock" />}
+            right={
+              <TextInput.Icon
+                icon={masked ? 'eye-off' : 'eye'}
+                onPress={() => setMasked((m) => !m)}
+                accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+              />
+            }
+            style={styles.field}
+            error={errors.password !== null}
+          />
+          <HelperText type="error" visible={errors.password !== null}>
+            {errors.password ?? ''}
+          </HelperText>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Log In" onPress={onLogIn} style={styles.buttonShadow}>
+          <LinearGradient colors={Cosmic.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.button}>
+            <Text style={styles.buttonText}>Log In</Text>
+          </LinearGradient>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Cosmic.white },
+  column: { alignItems: 'center', paddingHorizontal: 10, paddingBottom: 30 },
+  form: { alignSelf: 'stretch', marginTop: 20 },
+  field: { backgroundColor: Cosmic.lightGrey },
+  buttonShadow: {
+    marginTop: 10,
+    borderRadius: 20,
+    shadowColor: Cosmic.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  button: { width: 320, height: 50, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: Cosmic.white, fontSize: 24, fontFamily: Platform.select({ web: '"Rubik Medium", Roboto, sans-serif' }), fontWeight: '500' },
+});

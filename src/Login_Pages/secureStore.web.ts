@@ -42,7 +42,7 @@ function aesKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-type Sealed = { iv: Uint8Array; data: ArrayBuffer };
+type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
 export const secureStore = {
   async set(key: string, value: string): Promise<void> {

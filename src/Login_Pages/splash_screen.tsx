@@ -1,5 +1,68 @@
-import { Text } from 'react-native';
+import { useEffect } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function SplashScreen() {
-  return <Text>SplashScreen</Text>;
+import { Cosmic } from '../cosmos/Cosmic';
+import { GradientText } from '../cosmos/GradientText';
+import { images, logoAspect } from '../cosmos/images';
+import type { ScreenName, ScreenProps } from '../navigation';
+import { getPref } from './shared_pref';
+
+/** Start-up waits this long before it looks at the stored sign-in. */
+export const SPLASH_MS = 3000;
+
+/** The screen that replaces start-up for a stored account type; anything else signs in anew. */
+export function routeFor(userType: string | undefined): ScreenName {
+  if (userType === 'Admin') return 'Dashboard_UI';
+  if (userType === 'Salesman') return 'SM_Dashboard_ui';
+  return 'Login_UI';
 }
+
+/** Reads the stored type; a store that cannot be opened leads to the login screen. */
+async function storedType(): Promise<string | undefined> {
+  try {
+    return await getPref('userType');
+  } catch {
+    return undefined;
+  }
+}
+
+export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+  const { width } = useWindowDimensions();
+  useEffect(() => {
+    let shown = true;
+    const getuserData = async () => {
+      const userType = await storedType();
+      if (shown) navigation.replace(routeFor(userType) as 'Login_UI');
+    };
+    const timer = setTimeout(() => void getuserData(), SPLASH_MS);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [navigation]);
+  const logoWidth = width * 0.9;
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.centre}>
+        <Image
+          source={images.logo}
+          style={{ width: logoWidth, height: logoWidth / logoAspect() }}
+          resizeMode="contain"
+          accessibilityLabel="Zelmor Electronics logo"
+        />
+        <GradientText text="ZELMOR ELECTRONICS" fontSize={30} fontWeight="700" />
+      </View>
+      <View style={styles.bottom}>
+        <ActivityIndicator color={Cosmic.app_color} accessibilityLabel="Loading" />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Cosmic.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottom: { position: 'absolute', bottom: 50, left: 0, right: 0, alignItems: 'center' },
+});

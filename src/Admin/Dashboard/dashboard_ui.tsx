@@ -1,5 +1,162 @@
-import { Text } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Card, TouchableRipple } from 'react-native-paper';
+import { useCallback, useEffect, useState } from 'react';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function Dashboard_UI() {
-  return <Text>Dashboard_UI</Text>;
+import { api, send } from '../../api';
+import { Cosmic } from '../../cosmos/Cosmic';
+import { runUncaught } from '../../cosmos/errorHandler';
+import { barInk, GradientBar, type Role } from '../../cosmos/GradientBar';
+import { images } from '../../cosmos/images';
+import { stampLine, textForm } from '../../cosmos/textForms';
+import { getPref, Shared_Pref } from '../../Login_Pages/shared_pref';
+import { UpdateDateModel } from '../../Models';
+import type { ScreenName, ScreenProps, StampParams } from '../../navigation';
+import { ADMIN_MENU, HomeDrawer, type MenuEntry } from './dashboard_drawer';
+
+/** A home tile: its image, its label and the screen it opens. */
+export type Tile = { image: ImageSourcePropType; label: string; opens: ScreenName };
+
+export type HomeLayout = {
+  role: Role;
+  /** Rows of tiles; a row of one tile centres it. */
+  rows: readonly (readonly Tile[])[];
+  menu: readonly MenuEntry[];
+  /** Whether the body scrolls when it does not fit the screen. */
+  scrolls: boolean;
+};
+
+/** GET the update stamp; any status but 200 raises "Failed to load Data". */
+export async function fetch_UpdateDate(): Promise<UpdateDateModel> {
+  const answer = await send(api.UpdateDate);
+  if (answer.status !== 200) throw new Error('Failed to load Data');
+  return UpdateDateModel.fromJson(answer.value);
 }
+
+type Navigation = ScreenProps<'Dashboard_UI'>['navigation'] | ScreenProps<'SM_Dashboard_ui'>['navigation'];
+
+/**
+ * A role's home: on opening it fetches the update stamp and reads the signed-in name, one right
+ * after the other; tiles and menu entries open their screen with the stamp held at that moment.
+ */
+export function Home({ layout, navigation }: { layout: HomeLayout; navigation: Navigation }) {
+  const { width, height } = useWindowDimensions();
+  const [stamp, setStamp] = useState<UpdateDateModel | undefined>(undefined);
+  const [name, setName] = useState<string | undefined>(undefined);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    runUncaught(async () => {
+      const s = await fetch_UpdateDate();
+      if (shown) setStamp(s);
+      return s;
+    });
+    runUncaught(async () => {
+      const n = await getPref('name');
+      if (shown) setName(n);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const open = useCallback(
+    (screen: ScreenName, withStamp: UpdateDateModel | undefined) => {
+      const params: StampParams = { stamp: withStamp };
+      (navigation.navigate as (name: ScreenName, params: StampParams) => void)(screen, params);
+    },
+    [navigation],
+  );
+
+  const ink = barInk(layout.role);
+  const tileBox = { height: height * 0.1615, width: width * 0.3515 };
+  const labelSize = height * 0.01805;
+  const body = layout.rows.map((row, r) => (
+    <View key={r} style={[styles.row, row.length === 1 && styles.single]}>
+      {row.map((tile) => (
+        <Card key={tile.label} elevation={5} style={styles.tile}>
+          <TouchableRipple
+            borderless
+            style={styles.ripple}
+            accessibilityRole="button"
+            accessibilityLabel={tile.label}
+            onPress={() => open(tile.opens, stamp)}
+          >
+            <View style={[styles.tileBox, tileBox]}>
+              <Image source={tile.image} style={styles.tileImage} resizeMode="contain" />
+              <Text style={[styles.tileLabel, { fontSize: labelSize }]}>{tile.label}</Text>
+            </View>
+          </TouchableRipple>
+        </Card>
+      ))}
+    </View>
+  ));
+
+  return (
+    <Drawer
+      open={menuOpen}
+      onOpen={() => setMenuOpen(true)}
+      onClose={() => setMenuOpen(false)}
+      drawerStyle={styles.drawer}
+      swipeEdgeWidth={32}
+      renderDrawerContent={() => (
+        <HomeDrawer
+          entries={layout.menu}
+          stamp={stamp}
+          name={name}
+          onOpen={(screen, s) => {
+            setMenuOpen(false);
+            open(screen, s);
+          }}
+          onLogout={() => void Shared_Pref.logout(navigation)}
+        />
+      )}
+    >
+      <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+        <GradientBar title={textForm(name)} stamp={stampLine(stamp, 'blank')} ink={ink} onMenu={() => setMenuOpen(true)} />
+        {layout.scrolls ? <ScrollView contentContainerStyle={styles.body}>{body}</ScrollView> : <View style={styles.body}>{body}</View>}
+      </SafeAreaView>
+    </Drawer>
+  );
+}
+
+const ADMIN_HOME: HomeLayout = {
+  role: 'Admin',
+  rows: [
+    [
+      { image: images.company, label: 'Company', opens: 'Company_Ui' },
+      { image: images.category, label: 'Category', opens: 'Category_Ui' },
+    ],
+    [
+      { image: images.search, label: 'Search', opens: 'Search_UI' },
+      { image: images.rate, label: 'Rate Update', opens: 'RateUpdate_UI' },
+    ],
+    [
+      { image: images.user, label: 'Users', opens: 'GetUser_Ui' },
+      { image: images.support, label: 'Support', opens: 'Support_UI' },
+    ],
+  ],
+  menu: ADMIN_MENU,
+  scrolls: false,
+};
+
+/** The Admin's home. */
+export function Dashboard_UI({ navigation }: ScreenProps<'Dashboard_UI'>) {
+  return <Home layout={ADMIN_HOME} navigation={navigation} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Cosmic.white },
+  drawer: { width: 280, backgroundColor: Cosmic.white },
+  body: { paddingHorizontal: 30, paddingBottom: 20 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
+  single: { justifyContent: 'center' },
+  tile: { margin: 6, borderRadius: 12, backgroundColor: Cosmic.white },
+  ripple: { borderRadius: 12 },
+  tileBox: { alignItems: 'center', justifyContent: 'center' },
+  tileImage: { width: 90, height: 60 },
+  tileLabel: { color: Cosmic.app_color, marginTop: 15, fontWeight: '500' },
+});

@@ -1,5 +1,68 @@
-import { Text } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function Support_UI() {
-  return <Text>Support_UI</Text>;
+import { Cosmic } from '../../cosmos/Cosmic';
+import { GradientBar } from '../../cosmos/GradientBar';
+import { GradientText } from '../../cosmos/GradientText';
+import { images } from '../../cosmos/images';
+import { stampLine } from '../../cosmos/textForms';
+import type { ScreenProps } from '../../navigation';
+import { support } from '../../settings';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function ContactRow({ icon, lines }: { icon: IconName; lines: readonly string[] }) {
+  return (
+    <View style={styles.contact}>
+      <MaterialIcons name={icon} size={30} color={Cosmic.supportIcon} />
+      <Text style={styles.contactText}>{lines.join('\n')}</Text>
+    </View>
+  );
 }
+
+/** The contact page of the company that services the rate list. It makes no request. */
+export function Support_UI({ navigation, route }: ScreenProps<'Support_UI'>) {
+  return (
+    <SafeAreaView style={styles.screen} edges={['left', 'right']}>
+      <GradientBar
+        title="Contact Us"
+        stamp={stampLine(route.params?.stamp, 'text')}
+        ink={Cosmic.white}
+        colors={Cosmic.supportGradient}
+        onBack={() => navigation.goBack()}
+      />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Image source={images.brivane_logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Brivane Solutions logo" />
+        <GradientText text="Brivane Solutions" fontSize={30} fontWeight="700" colors={Cosmic.supportGradient} />
+        <View style={styles.gap} />
+        <Card elevation={5} style={styles.card}>
+          <View style={styles.cardInner}>
+            <ContactRow icon="map" lines={support.addressLines} />
+            <ContactRow icon="mail" lines={[support.email]} />
+            <ContactRow icon="call" lines={[support.phone1]} />
+            <ContactRow icon="send-to-mobile" lines={[support.phone2]} />
+          </View>
+        </Card>
+      </ScrollView>
+      <LinearGradient colors={Cosmic.supportGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.band}>
+        <Image source={images.bottom_logo} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityLabel="Brivane Solutions" />
+      </LinearGradient>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Cosmic.white },
+  body: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
+  logo: { width: 200, height: 200 },
+  gap: { height: 30 },
+  card: { alignSelf: 'stretch', backgroundColor: Cosmic.white },
+  cardInner: { padding: 10 },
+  contact: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  contactText: { fontSize: 16, marginLeft: 15, flex: 1, color: Cosmic.defaultText },
+  band: { height: 70, width: '100%' },
+});

@@ -1,0 +1,79 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentProps } from 'react';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { Cosmic } from '../../cosmos/Cosmic';
+import { images } from '../../cosmos/images';
+import { textForm } from '../../cosmos/textForms';
+import type { UpdateDateModel } from '../../Models';
+import type { ScreenName } from '../../navigation';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A side-menu entry: a screen opened with the stamp, or the Logout entry. */
+export type MenuEntry = { icon: IconName; label: string; opens: ScreenName | 'logout' };
+
+type Props = {
+  entries: readonly MenuEntry[];
+  stamp: UpdateDateModel | undefined;
+  name: string | undefined;
+  /** Entries 1 to 6: close the menu, then open the screen with the stamp the menu was given. */
+  onOpen: (screen: ScreenName, stamp: UpdateDateModel | undefined) => void;
+  onLogout: () => void;
+};
+
+/** The side menu of a home: the header band with the logo and the signed-in name, then the entries. */
+export function HomeDrawer({ entries, stamp, name, onOpen, onLogout }: Props) {
+  const { height } = useWindowDimensions();
+  return (
+    <ScrollView style={styles.menu}>
+      <LinearGradient colors={Cosmic.drawerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+        <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Zelmor Electronics logo" />
+        <Text style={[styles.name, { fontSize: height * 0.027 }]} numberOfLines={1}>
+          {textForm(name)}
+        </Text>
+      </LinearGradient>
+      <View style={styles.gap} />
+      {entries.map((entry) => (
+        <TouchableRipple
+          key={entry.label}
+          accessibilityRole="button"
+          accessibilityLabel={entry.label}
+          onPress={() => (entry.opens === 'logout' ? onLogout() : onOpen(entry.opens, stamp))}
+        >
+          <View style={styles.entry}>
+            <MaterialIcons name={entry.icon} size={30} color={Cosmic.app_color} />
+            <Text style={styles.label}>{entry.label}</Text>
+          </View>
+        </TouchableRipple>
+      ))}
+    </ScrollView>
+  );
+}
+
+export const ADMIN_MENU: readonly MenuEntry[] = [
+  { icon: 'local-post-office', label: 'Company', opens: 'Company_Ui' },
+  { icon: 'trending-up', label: 'Category', opens: 'Category_Ui' },
+  { icon: 'search', label: 'Search', opens: 'Search_UI' },
+  { icon: 'rate-review', label: 'Rate Update', opens: 'RateUpdate_UI' },
+  { icon: 'supervised-user-circle', label: 'User Management', opens: 'GetUser_Ui' },
+  { icon: 'support-agent', label: 'Support', opens: 'Support_UI' },
+  { icon: 'login', label: 'Logout', opens: 'logout' },
+];
+
+/** The Admin's side menu. */
+export function Dashboard_Drawer(props: Omit<Props, 'entries'>) {
+  return <HomeDrawer entries={ADMIN_MENU} {...props} />;
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: Cosmic.white },
+  header: { height: 170, alignItems: 'center', justifyContent: 'center', paddingTop: 10 },
+  logo: { height: 100, width: 200 },
+  name: { color: Cosmic.app_color, fontWeight: '700', position: 'absolute', bottom: 8 },
+  gap: { height: 5 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  label: { fontSize: 18, marginLeft: 24, color: Cosmic.defaultText },
+});

@@ -1,0 +1,106 @@
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Checkbox } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Cosmic } from './Cosmic';
+import { GradientBar } from './GradientBar';
+import { SearchField } from './SearchField';
+
+type Props<T> = {
+  title: string;
+  /** The update stamp line, already in the screen's form. */
+  stamp: string;
+  /** Title bar text and icon colour (by role). */
+  ink: string;
+  onBack: () => void;
+  query: string;
+  searchFilter: (text: string) => void;
+  onClear: () => void;
+  clearIcon?: 'close' | 'close-circle-outline';
+  /** The "In-Stock" check box beside the search field, when the screen has one. */
+  inStock?: { value: boolean; onToggle: () => void };
+  /** Anything between the search row and the list area (the rate update screen's date box). */
+  below?: ReactNode;
+  /** What the list area shows while loading: a progress indicator or nothing. */
+  loading: 'indicator' | 'blank' | false;
+  /** The text shown when there is nothing to list ("Data Not Found"), or null to show nothing. */
+  emptyText: string | null;
+  rows: readonly T[];
+  renderRow: ListRenderItem<T>;
+  keyOf: (row: T, index: number) => string;
+};
+
+/**
+ * The skeleton of every list screen: the title bar with its stamp line, the search row, and the
+ * list area (loading, a virtualized list that builds rows only as they scroll into view, or the
+ * empty text).
+ */
+export function ListScreen<T>(props: Props<T>): ReactElement {
+  const { loading, emptyText, rows } = props;
+  let area: ReactNode;
+  if (loading === 'indicator') {
+    area = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={Cosmic.app_color} size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (loading === 'blank') {
+    area = <View style={styles.fill} />;
+  } else if (emptyText !== null) {
+    area = (
+      <View style={styles.centre}>
+        <Text style={styles.empty}>{emptyText}</Text>
+      </View>
+    );
+  } else {
+    area = (
+      <FlatList
+        style={styles.fill}
+        data={rows}
+        renderItem={props.renderRow}
+        keyExtractor={props.keyOf}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        removeClippedSubviews
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  }
+  return (
+    <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+      <GradientBar title={props.title} stamp={props.stamp} ink={props.ink} onBack={props.onBack} />
+      <View style={styles.searchRow}>
+        <SearchField
+          value={props.query}
+          onChangeText={props.searchFilter}
+          onClear={props.onClear}
+          clearIcon={props.clearIcon}
+        />
+        {props.inStock && (
+          <View style={styles.inStock}>
+            <Text style={styles.inStockText}>In-Stock</Text>
+            <Checkbox.Android
+              status={props.inStock.value ? 'checked' : 'unchecked'}
+              onPress={props.inStock.onToggle}
+              color={Cosmic.app_color}
+              accessibilityLabel="In-Stock"
+            />
+          </View>
+        )}
+      </View>
+      {props.below}
+      {area}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Cosmic.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontWeight: 'bold', fontSize: 15, color: Cosmic.defaultText },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 6, paddingBottom: 4 },
+  inStock: { flexDirection: 'row', alignItems: 'center', marginLeft: 5 },
+  inStockText: { fontSize: 14, color: Cosmic.defaultText },
+});

@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { decodeListInto } from '../Models/list';
+import { runUncaught } from './errorHandler';
+import { errorText, log } from './log';
+import { toast } from './notices';
+
+export type Answer = { status: number; value: unknown };
+
+export type ListExchange<T> = {
+  /** Sends the screen's one request and resolves with the decoded answer. */
+  request: () => Promise<Answer>;
+  /** Turns one element of the answer's array into a record. */
+  decode: (value: unknown) => T;
+  /** What an answer whose status is not 200 shows: the "Something Wrong" toast, or nothing. */
+  onBadStatus: 'toast' | 'nothing';
+  /**
+   * What becomes of a failed exchange (no answer, a body that is not JSON, a record that does not
+   * decode): left to the app-wide handler, or caught here and written to the log.
+   */
+  failures: 'uncaught' | 'logged';
+  /** Start the first load when the screen opens (default true). */
+  loadOnOpen?: boolean;
+};
+
+export type ListExchangeState<T> = {
+  /** The records of the answer applied last, in the answer's order. */
+  fullList: readonly T[];
+  /** True from opening (and from each reload) until an answer with status 200 arrives. */
+  isLoading: boolean;
+  /** Sends the request again; only the answer to the latest request is applied. */
+  reload: () => void;
+};
+
+const EMPTY: readonly never[] = [];
+
+/**
+ * The exchange of a list screen. The answer of the latest request alone is applied, so a slow
+ * earlier answer never replaces a newer list; an answer that arrives after the screen closed
+ * changes nothing. A status-200 answer whose elements stop decoding part-way keeps the records
+ * decoded before the bad one; the failure then goes where `failures` says.
+ */
+export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState<T> {
+  const [fullList, setFullList] = useState<readonly T[]>(EMPTY);
+  const [isLoading, setLoading] = useState(true);
+  const latest = useRef(0);
+  const open = useRef(true);
+  const spec = useRef(exchange);
+  useEffect(() => {
+    spec.current = exchange;
+  });
+
+  const load = useCallback(() => {
+    const ticket = ++latest.current;
+    const current = () => open.current && ticket === latest.current;
+    const { request, decode, onBadStatus, failures } = spec.current;
+    const run = async () => {
+      const answer = await request();
+      if (!current()) return;
+      if (answer.status !== 200) {
+        if (onBadStatus === 'toast') toast('Something Wrong');
+        return;
+      }
+      const records: T[] = [];
+      try {
+        decodeListInto(records, answer.value, decode);
+      } finally {
+        setFullList(records);
+        setLoading(false);
+      }
+    };
+    if (failures === 'logged') {
+      run().catch((error: unknown) => log(errorText(error)));
+    } else {
+      runUncaught(run);
+    }
+  }, []);
+
+  const reload = useCallback(() => {
+    setLoading(true);
+    load();
+  }, [load]);
+
+  useEffect(() => {
+    open.current = true;
+    if (spec.current.loadOnOpen !== false) load();
+    return () => {
+      open.current = false;
+    };
+  }, [load]);
+
+  return { fullList, isLoading, reload };
+}
+
+export type SearchState<T> = {
+  /** The text standing in the search field. */
+  query: string;
+  /** What the screen draws: `fullList` itself until the first search, then a filtered copy. */
+  shownList: readonly T[];
+  /** Called with the field's full text after every change of it. */
+  searchFilter: (query: string) => void;
+  /** The clear button: empties the field and lists what an empty query lists. */
+  clear: () => void;
+};
+
+/**
+ * The search field of a list screen. `shownList` is derived from the full list and the text in
+ * the field, so a search typed while the list is still loading applies to the answer when it
+ * arrives. With `emptyQuery: 'none'` an empty field lists nothing.
+ */
+export function useSearch<T>(
+  fullList: readonly T[],
+  filter: (list: readonly T[], query: string) => T[],
+  emptyQuery: 'all' | 'none' = 'all',
+): SearchState<T> {
+  const [query, setQuery] = useState('');
+  const [searched, setSearched] = useState(false);
+  const shownList = useMemo(() => {
+    if (query === '' && emptyQuery === 'none') return EMPTY;
+    return searched ? filter(fullList, query) : fullList;
+  }, [fullList, query, searched, filter, emptyQuery]);
+  const searchFilter = useCallback((q: string) => {
+    setSearched(true);
+    setQuery(q);
+  }, []);
+  const clear = useCallback(() => searchFilter(''), [searchFilter]);
+  return { query, shownList, searchFilter, clear };
+}
+
+/** The records the list draws: all of `shownList`, or only those in stock while the box is ticked. */
+export function useVisible<T>(shownList: readonly T[], inStock: boolean, isInStock: (r: T) => boolean): readonly T[] {
+  return useMemo(() => (inStock ? shownList.filter(isInStock) : shownList), [shownList, inStock, isInStock]);
+}
