@@ -1,0 +1,48 @@
+import { useCallback, useState } from 'react';
+
+import { api, send } from '../../api';
+import { upperQueryFilter } from '../../cosmos/listFilter';
+import { stockIsNonZeroFloat } from '../../cosmos/rateFormat';
+import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScreen';
+import { type CategoryModel, CompCategoryItemsModel, type CompanyModel } from '../../Models';
+
+/** The items one company has in one category; fails before sending when a code is missing. */
+export function fetch_companycategoryitem(category: CategoryModel, company: CompanyModel) {
+  return send(api.companycategoryitem, [
+    ['PCtgCod', category.tctgcod],
+    ['PCmpCod', company.tcmpcod],
+  ]);
+}
+
+/** Items whose description or second description contains the query in upper case. */
+export function itemFilter(list: readonly CompCategoryItemsModel[], query: string): CompCategoryItemsModel[] {
+  return upperQueryFilter(list, query, ['titmdsc', 'tcapdsc']);
+}
+
+/**
+ * Whether the In-Stock box lets an item through: its quantity as a number is not zero (a missing
+ * quantity is zero). A quantity that is not a number at all cannot be judged, so the item stays
+ * in view with its stock shown as sent rather than being hidden.
+ */
+export function isInStock(item: CompCategoryItemsModel): boolean {
+  return stockIsNonZeroFloat(item.titmqnt) ?? true;
+}
+
+/**
+ * The state of the item list: the exchange (sent once, on opening), the search over the
+ * descriptions and the In-Stock box. The search and the box are independent of each other.
+ */
+export function useCompCategoryItems(category: CategoryModel, company: CompanyModel) {
+  const request = useCallback(() => fetch_companycategoryitem(category, company), [category, company]);
+  const { fullList, isLoading } = useListExchange({
+    request,
+    decode: CompCategoryItemsModel.fromJson,
+    onBadStatus: 'toast',
+    failures: 'uncaught',
+  });
+  const { query, shownList, searchFilter, clear } = useSearch(fullList, itemFilter);
+  const [inStock, setInStock] = useState(false);
+  const toggleInStock = useCallback(() => setInStock((ticked) => !ticked), []);
+  const visible = useVisible(shownList, inStock, isInStock);
+  return { fullList, shownList, visible, isLoading, query, searchFilter, clear, inStock, toggleInStock };
+}
