@@ -32,6 +32,13 @@ export async function webClient(app: FastifyInstance, opts: { dist: string; apiP
     if ((request.method === 'GET' || request.method === 'HEAD') && !isApi(url)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
+    if (isApi(url)) {
+      // A wrong method on an endpoint path reaches here through the file route.
+      return reply
+        .code(404)
+        .header('content-type', 'application/json; charset=utf-8')
+        .send(JSON.stringify({ message: `No endpoint ${request.method} ${url}` }));
+    }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
   });
 }

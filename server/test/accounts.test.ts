@@ -203,7 +203,7 @@ describe('update_user', () => {
         tempcod: '',
         tupdat: '15-11-2024',
       });
-      assert.equal(after!.tcrtdat, '01-03-2024');
+      assert.equal(a.json().user.tcrtdat, '01-03-2024');
     });
   }
 

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { gunzipSync } from 'node:zlib';
+import { get, JSON_TYPE, post, request, start, type TestServer } from './helpers';
+
+test('without a web build, "/" says how to build it', async () => {
+  const s = await start();
+  try {
+    const a = await get(`${s.url}/`);
+    assert.equal(a.status, 200);
+    assert.match(a.headers['content-type'] ?? '', /^text\/plain/);
+    assert.match(a.text, /npm run web:export/);
+  } finally {
+    await s.stop();
+  }
+});
+
+describe('with a web build', () => {
+  let s: TestServer;
+  const page = `<!doctype html><html><body><div id="root"></div>${'<!-- padding -->'.repeat(100)}</body></html>`;
+  const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+  before(async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), page);
+    fs.mkdirSync(path.join(dist, '_expo'));
+    fs.writeFileSync(path.join(dist, '_expo', 'app.js'), script);
+    s = await start({ dist });
+  });
+  after(async () => {
+    await s.stop();
+  });
+
+  test('serves its files gzip-compressed on the same origin as the API', async () => {
+    const a = await get(`${s.url}/_expo/app.js`, { 'accept-encoding': 'gzip' });
+    assert.equal(a.status, 200);
+    assert.equal(a.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(a.body).toString(), script);
+    assert.equal((await get(`${s.url}/`)).text, page);
+  });
+
+  test('paths that are no file load index.html; API paths never do', async () => {
+    const a = await get(`${s.url}/Dashboard_UI/deep/link`, { 'accept-encoding': 'gzip' });
+    assert.equal(a.status, 200);
+    assert.equal(gunzipSync(a.body).toString(), page);
+    for (const [method, p] of [
+      ['GET', '/api/nothing.php'],
+      ['GET', '/api/login.php'],
+      ['POST', '/api/nothing.php'],
+    ]) {
+      const b = await request(`${s.url}${p}`, method);
+      assert.equal(b.status, 404, p);
+      assert.equal(b.headers['content-type'], JSON_TYPE, p);
+    }
+    assert.equal((await post(`${s.url}/somewhere`)).status, 404);
+    assert.equal((await get(`${s.apiUrl}/category.php`)).status, 200);
+  });
+});
+
+test('the command line starts the service and prints its address and the demo accounts', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-cli-'));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'main.ts'), '--db', path.join(dir, 'r.db'), '--port', '0', '--items', '50'],
+    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, RATELIST_SECRET: '' } },
+  );
+  try {
+    let out = '';
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (c: Buffer) => {
+        out += c.toString();
+        if (out.includes('customer')) resolve();
+      });
+      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+    });
+    const url = /API base URL: (http:\/\/127\.0\.0\.1:\d+\/api)/.exec(out)?.[1];
+    assert.ok(url, out);
+    assert.match(out, /admin\s+admin123\s+Admin/);
+    assert.match(out, /created with demo data/);
+    assert.equal((await post(`${url}/SearchItemAll.php`)).json().length, 50);
+  } finally {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
