@@ -18,6 +18,8 @@ export interface FakeRequest {
   /** The URL without the base URL, e.g. "/login.php". */
   readonly path: string;
   readonly url: string;
+  /** The body as sent, or null when there was none. */
+  readonly body: string | null;
   /** The form fields in the order sent, or null when the request had no form body. */
   readonly fields: [string, string][] | null;
   readonly contentType: string | null;
@@ -86,6 +88,7 @@ function recordOf(url: string, init: TransportInit): FakeRequest {
     method: init.method,
     path: url.startsWith(baseUrl) ? url.slice(baseUrl.length) : url,
     url,
+    body: init.body ?? null,
     fields: isForm ? Array.from(new URLSearchParams(init.body)) : null,
     contentType,
     bodyBytes: init.body === undefined ? 0 : encoder.encode(init.body).length,

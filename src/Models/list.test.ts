@@ -1,0 +1,20 @@
+import { CategoryModel } from './category_model';
+import { decodeListInto } from './list';
+
+test('appends the elements in array order, stopping at the first bad one', () => {
+  const target: CategoryModel[] = [{ tctgcod: 'kept' }];
+  const answer = [{ tctgcod: '1' }, { tctgcod: '2' }, { tctgcod: 3 }, { tctgcod: '4' }];
+  expect(() => decodeListInto(target, answer, CategoryModel.fromJson)).toThrow(
+    'CategoryModel: "tctgcod" must be a string or null, not number',
+  );
+  expect(target).toEqual([{ tctgcod: 'kept' }, { tctgcod: '1' }, { tctgcod: '2' }]);
+});
+
+test.each([
+  ['an object', { tctgcod: '1' }],
+  ['null', null],
+])('refuses %s in place of an array', (_, value) => {
+  const target: CategoryModel[] = [];
+  expect(() => decodeListInto(target, value, CategoryModel.fromJson)).toThrow(TypeError);
+  expect(target).toEqual([]);
+});

@@ -1,0 +1,214 @@
+import {
+  CategoryModel,
+  CompanyModel,
+  CompCategoryItemsModel,
+  GetUserModel,
+  ResponseModel,
+  UpdateDateModel,
+  User,
+} from './index';
+
+const ITEM_KEYS = [
+  'id',
+  'titmcod',
+  'titmdsc',
+  'titmsts',
+  'tcmpcod',
+  'tctgcod',
+  'tcapcod',
+  'tactrat',
+  'tpurrat',
+  'tmanrat',
+  'trtlrat',
+  'thlfrat',
+  'tfixrat',
+  'tgrprat',
+  'tlckrat',
+  'tlstdat',
+  'tlsttim',
+  'titmqnt',
+  'tcomamt',
+  'tsalrat',
+  'tcapdsc',
+];
+const ACCOUNT_KEYS = [
+  'id',
+  'tusrid',
+  'tusrpwd',
+  'tusrnam',
+  'tmobnum',
+  'temladd',
+  'tcrtdat',
+  'tcrttim',
+  'tupdat',
+  'tusrsts',
+  'tusrtyp',
+  'tempcod',
+  'tloccod',
+  'tempimei',
+];
+
+interface Companion {
+  keys: readonly string[];
+  fromJson(value: unknown): object;
+  toJson(record: never): object;
+}
+
+const records: [string, Companion, string[]][] = [
+  ['UpdateDateModel', UpdateDateModel, ['id', 'tdate', 'ttime']],
+  ['CategoryModel', CategoryModel, ['tctgcod', 'tctgdsc']],
+  ['CompanyModel', CompanyModel, ['tcmpcod', 'tcmpdsc']],
+  ['CompCategoryItemsModel', CompCategoryItemsModel, ITEM_KEYS],
+  ['User', User, ACCOUNT_KEYS],
+  ['GetUserModel', GetUserModel, ACCOUNT_KEYS],
+];
+
+const toJson = (companion: Companion, record: object) =>
+  (companion.toJson as (r: object) => Record<string, unknown>)(record);
+
+describe.each(records)('%s', (name, companion, keys) => {
+  const textKeys = keys.filter((key) => key !== 'tcrttim');
+
+  test('knows its keys in table order', () => {
+    expect(companion.keys).toEqual(keys);
+  });
+
+  test.each(textKeys)('keeps a text under "%s" exactly and nothing else', (key) => {
+    expect(companion.fromJson({ [key]: ' Kühl 1,500 ' })).toStrictEqual({ [key]: ' Kühl 1,500 ' });
+  });
+
+  test.each(textKeys)('refuses a number under "%s", naming the key but not the value', (key) => {
+    expect(() => companion.fromJson({ [key]: 98765 })).toThrow(
+      new TypeError(`${name}: "${key}" must be a string or null, not number`),
+    );
+  });
+
+  test.each([
+    ['boolean', true],
+    ['array', ['secret']],
+    ['object', { secret: 'x' }],
+  ])('refuses a value of type %s', (type, value) => {
+    expect(() => companion.fromJson({ [textKeys[0]]: value })).toThrow(
+      new TypeError(`${name}: "${textKeys[0]}" must be a string or null, not ${type}`),
+    );
+  });
+
+  test.each([
+    ['array', []],
+    ['null', null],
+    ['string', 'text'],
+    ['number', 7],
+  ])('refuses a JSON %s in place of an object', (type, value) => {
+    expect(() => companion.fromJson(value)).toThrow(
+      new TypeError(`${name}: expected a JSON object, not ${type}`),
+    );
+  });
+
+  test('leaves null and missing keys out and ignores unknown keys', () => {
+    const record = companion.fromJson({ [keys[0]]: null, TCTGCOD: 'x', extra: 5 });
+    expect(record).toStrictEqual({});
+  });
+
+  test('writes every key in table order, absent ones as null', () => {
+    const json = toJson(companion, companion.fromJson({}));
+    expect(Object.entries(json)).toEqual(keys.map((key) => [key, null]));
+  });
+});
+
+test('an item with a rate sent as a number fails; sent as text it decodes', () => {
+  expect(() => CompCategoryItemsModel.fromJson({ trtlrat: 1500 })).toThrow(TypeError);
+  expect(CompCategoryItemsModel.fromJson({ trtlrat: '1500' }).trtlrat).toBe('1500');
+});
+
+test('a category with only a description has no code', () => {
+  const category = CategoryModel.fromJson(JSON.parse('{"tctgdsc":"LED TV"}'));
+  expect(category).toStrictEqual({ tctgdsc: 'LED TV' });
+  expect('tctgcod' in category).toBe(false);
+});
+
+test('toJson of a decoded item gives back its texts, in table order', () => {
+  const sent = { tcapdsc: 'b', id: '7', titmdsc: 'Kühl' };
+  const json = CompCategoryItemsModel.toJson(CompCategoryItemsModel.fromJson(sent));
+  expect(Object.keys(json)).toEqual(ITEM_KEYS);
+  expect(json).toEqual({ ...Object.fromEntries(ITEM_KEYS.map((key) => [key, null])), ...sent });
+});
+
+describe('account create time', () => {
+  test.each([
+    ['a number', 1530],
+    ['an object', { h: 15, m: 30 }],
+    ['a text', '15:30'],
+  ])('is held as it came when it is %s', (_, value) => {
+    const user = User.fromJson({ tcrttim: value });
+    expect(user.tcrttim).toStrictEqual(value);
+    expect(User.toJson(user).tcrttim).toStrictEqual(value);
+  });
+
+  test('is absent when null', () => {
+    expect(User.fromJson({ tcrttim: null })).toStrictEqual({});
+  });
+
+  test('is the only untyped field: a numeric create date fails', () => {
+    expect(() => GetUserModel.fromJson({ tcrttim: 1, tcrtdat: 20240101 })).toThrow(
+      'GetUserModel: "tcrtdat" must be a string or null, not number',
+    );
+  });
+});
+
+test('a password of the wrong type never reaches the message', () => {
+  expect(() => User.fromJson({ tusrpwd: ['hunter2'] })).toThrow(
+    expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
+  );
+});
+
+describe('ResponseModel', () => {
+  test('reads the code, the message and an account with two fields', () => {
+    const response = ResponseModel.fromJson(
+      JSON.parse('{"error":400,"message":"Welcome","user":{"tusrid":"ali","tusrtyp":"Admin"}}'),
+    );
+    expect(response).toStrictEqual({
+      user: { tusrid: 'ali', tusrtyp: 'Admin' },
+      error: 400,
+      message: 'Welcome',
+    });
+  });
+
+  test('takes 200.0 as 200', () => {
+    expect(ResponseModel.fromJson(JSON.parse('{"error":200.0}')).error).toBe(200);
+  });
+
+  test('a null account gives no account; code and message are still read', () => {
+    expect(ResponseModel.fromJson({ user: null, error: 200, message: 'ok' })).toStrictEqual({
+      error: 200,
+      message: 'ok',
+    });
+  });
+
+  test.each([
+    [
+      'an error code sent as text',
+      { error: '200' },
+      '"error" must be a number or null, not string',
+    ],
+    [
+      'a message that is a number',
+      { message: 5 },
+      '"message" must be a string or null, not number',
+    ],
+    ['an account that is text', { user: 'ali' }, '"user" must be an object or null, not string'],
+    ['an account that is an array', { user: [] }, '"user" must be an object or null, not array'],
+    ['an account with a bad field', { user: { tusrid: 1 } }, 'User: "tusrid" must be a string'],
+  ])('refuses %s', (_, value, message) => {
+    expect(() => ResponseModel.fromJson(value)).toThrow(message);
+  });
+
+  test('writes "user" only when an account is present, then "error" and "message"', () => {
+    expect(Object.entries(ResponseModel.toJson({ message: 'no' }))).toEqual([
+      ['error', null],
+      ['message', 'no'],
+    ]);
+    const json = ResponseModel.toJson({ user: { tusrid: 'ali' }, error: 400 });
+    expect(Object.keys(json)).toEqual(['user', 'error', 'message']);
+    expect(json.user).toEqual(User.toJson({ tusrid: 'ali' }));
+  });
+});
