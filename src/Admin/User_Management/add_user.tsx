@@ -1,8 +1,144 @@
-// Placeholder until this screen is built.
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { api } from '../../api';
+import { Cosmic } from '../../cosmos/Cosmic';
+import { FormButton } from '../../cosmos/FormButton';
+import { DropDownField, FormField, PasswordField } from '../../cosmos/FormField';
+import { barInk, GradientBar } from '../../cosmos/GradientBar';
+import { stampLine } from '../../cosmos/textForms';
 import type { ScreenProps } from '../../navigation';
+import { ddMenuItem_uStatus, ddmMenuItem_uType, pleaseWait, sendAdminAccount, useIsOpen } from './accountForm';
 
-export function Add_User(_props: ScreenProps<'Add_User'>) {
-  return <Text>Add_User</Text>;
+type TextKey = 'userid' | 'name' | 'password' | 'mobile' | 'email' | 'loccod' | 'empcod';
+type ErrorKey = TextKey | 'status' | 'type';
+type Errors = Partial<Record<ErrorKey, string>>;
+
+const EMPTY_TEXTS: Record<TextKey, string> = {
+  userid: '',
+  name: '',
+  password: '',
+  mobile: '',
+  email: '',
+  loccod: '',
+  empcod: '',
+};
+
+/** The Admin's form for a new account; the code fields are there for a Salesman only. */
+export function Add_User({ navigation, route }: ScreenProps<'Add_User'>) {
+  const stamp = route.params?.stamp;
+  const [texts, setTexts] = useState(EMPTY_TEXTS);
+  const [status, setStatus] = useState<string | undefined>(undefined);
+  const [type, setType] = useState<string | undefined>(undefined);
+  const [errors, setErrors] = useState<Errors>({});
+  const isOpen = useIsOpen();
+  const isSalesman = type === 'Salesman';
+
+  const field = (key: TextKey) => ({
+    value: texts[key],
+    onChangeText: (text: string) => setTexts((t) => ({ ...t, [key]: text })),
+    error: errors[key],
+  });
+
+  const chooseType = (item: string) => {
+    setType(item);
+    // Hidden code fields keep their text but lose their messages.
+    if (item !== 'Salesman') setErrors(({ loccod: _l, empcod: _e, ...rest }) => rest);
+  };
+
+  /** Checks the fields on screen; true when nothing is missing. */
+  const validate = (): boolean => {
+    const next: Errors = {};
+    const required = (key: TextKey) => {
+      if (texts[key] === '') next[key] = 'Required';
+    };
+    (['userid', 'name', 'password', 'mobile', 'email'] as const).forEach(required);
+    if (status === undefined) next.status = 'Required';
+    if (type === undefined) next.type = 'Required';
+    if (isSalesman) {
+      if (texts.loccod === '') next.loccod = "Value Can't be Empty";
+      if (texts.empcod === '') next.empcod = "Value Can't be Empty";
+    }
+    setErrors(next);
+    return Object.keys(next).length === 0;
+  };
+
+  const addUser = () =>
+    sendAdminAccount(navigation, isOpen, api.AddUser, [
+      ['userid', texts.userid],
+      ['username', texts.name],
+      ['password', texts.password],
+      ['mobile', texts.mobile],
+      ['email', texts.email],
+      ['status', status],
+      ['usertype', type],
+      ['location_id', texts.loccod],
+      ['saleManCode', texts.empcod],
+    ]);
+
+  const onSubmit = () => {
+    if (!validate()) return;
+    pleaseWait(navigation);
+    addUser();
+  };
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+      <GradientBar
+        title="Add New User"
+        stamp={stampLine(stamp, 'blank')}
+        ink={barInk('Admin')}
+        onBack={() => navigation.goBack()}
+      />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormField label=" Enter User Id" hint="User Id" {...field('userid')} />
+        <FormField label="Enter Name" hint="Name" {...field('name')} />
+        <PasswordField label="Enter Password" hint="Password" {...field('password')} />
+        <FormField label="Enter Mobile#" hint="Mobile#" keyboard="numeric" {...field('mobile')} />
+        <FormField label="Enter Email" hint="Email" keyboard="email-address" {...field('email')} />
+        <DropDownField
+          label="Select User Status"
+          items={ddMenuItem_uStatus}
+          value={status}
+          onSelect={setStatus}
+          error={errors.status}
+        />
+        <DropDownField
+          label="Select User Type"
+          items={ddmMenuItem_uType}
+          value={type}
+          onSelect={chooseType}
+          error={errors.type}
+        />
+        {isSalesman && (
+          <>
+            <FormField
+              label="Location Code"
+              hint="Enter Location Code"
+              keyboard="numeric"
+              maxLength={2}
+              {...field('loccod')}
+            />
+            <FormField
+              label="Salesman Code"
+              hint="Enter Salesman Code"
+              keyboard="numeric"
+              maxLength={3}
+              {...field('empcod')}
+            />
+          </>
+        )}
+        <View style={styles.button}>
+          <FormButton caption="Add User" onPress={onSubmit} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Cosmic.white },
+  form: { padding: 16, paddingBottom: 32 },
+  button: { marginTop: 14 },
+});

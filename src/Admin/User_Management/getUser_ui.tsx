@@ -1,8 +1,166 @@
-// Placeholder until this screen is built.
-import { Text } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Card, FAB, List } from 'react-native-paper';
 
+import { api, send } from '../../api';
+import { Cosmic } from '../../cosmos/Cosmic';
+import { maskedText } from '../../cosmos/FormField';
+import { barInk } from '../../cosmos/GradientBar';
+import { containsFilter } from '../../cosmos/listFilter';
+import { ListScreen } from '../../cosmos/ListScreen';
+import { blankForm, stampLine, textForm } from '../../cosmos/textForms';
+import { useChildScreen } from '../../cosmos/useChildScreen';
+import { useListExchange, useSearch } from '../../cosmos/useListScreen';
+import { GetUserModel } from '../../Models';
 import type { ScreenProps } from '../../navigation';
 
-export function GetUser_Ui(_props: ScreenProps<'GetUser_Ui'>) {
-  return <Text>GetUser_Ui</Text>;
+/** The user list's search: the user id in its text form holds the query exactly as typed. */
+export function userIdFilter(list: readonly GetUserModel[], query: string): GetUserModel[] {
+  return containsFilter(list, query, ['tusrid']);
 }
+
+const fetch_GetUsers = () => send(api.GetUsers);
+
+/** The Admin's list of every account, searchable by user id, with the add and edit forms. */
+export function GetUser_Ui({ navigation, route }: ScreenProps<'GetUser_Ui'>) {
+  const stamp = route.params?.stamp;
+  const { fullList, isLoading, refresh } = useListExchange({
+    request: fetch_GetUsers,
+    decode: GetUserModel.fromJson,
+    onBadStatus: 'nothing',
+    failures: 'uncaught',
+  });
+  const { query, shownList, searchFilter, clear } = useSearch(fullList, userIdFilter);
+  // The list loads again whenever the add or update form it opened has closed.
+  const openingChild = useChildScreen(navigation, refresh);
+
+  const onAdd = () => {
+    openingChild();
+    navigation.push('Add_User', { stamp });
+  };
+  const onEdit = useCallback(
+    (user: GetUserModel) => {
+      openingChild();
+      navigation.push('Update_User', { user, stamp });
+    },
+    [navigation, openingChild, stamp],
+  );
+
+  return (
+    <View style={styles.fill}>
+      <ListScreen
+        title="Users"
+        stamp={stampLine(stamp, 'blank')}
+        ink={barInk('Admin')}
+        onBack={() => navigation.goBack()}
+        query={query}
+        searchFilter={searchFilter}
+        onClear={clear}
+        loading={isLoading ? 'indicator' : false}
+        emptyText={shownList.length === 0 ? 'No Data Found' : null}
+        rows={shownList}
+        renderRow={({ item }) => <UserCard user={item} onEdit={onEdit} />}
+        keyOf={(user, index) => (user.id === undefined ? `#${index}` : user.id)}
+      />
+      <FAB
+        icon="plus"
+        style={styles.fab}
+        color={Cosmic.white}
+        accessibilityLabel="Add user"
+        onPress={onAdd}
+      />
+    </View>
+  );
+}
+
+type Row = readonly [label: string, value: string];
+
+function Table({ rows }: { rows: readonly Row[] }) {
+  return (
+    <View>
+      {rows.map(([label, value]) => (
+        <View key={label} style={styles.row}>
+          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.value}>{value}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** One account: its user id and type; expanded, its details and the edit button. */
+const UserCard = memo(function UserCard({
+  user,
+  onEdit,
+}: {
+  user: GetUserModel;
+  onEdit: (user: GetUserModel) => void;
+}) {
+  const ink = user.tusrtyp === 'Admin' ? Cosmic.app_color : Cosmic.black;
+  const title = textForm(user.tusrid);
+  const type = textForm(user.tusrtyp);
+  const first: Row[] = [
+    ['Name:', textForm(user.tusrnam)],
+    ['Password:', maskedText(user.tusrpwd)],
+    ['Status:', textForm(user.tusrsts)],
+    ['Create Date:', blankForm(user.tcrtdat)],
+    ['Update Date:', blankForm(user.tupdat)],
+    ['Mobile:', textForm(user.tmobnum)],
+    ['E-mail:', textForm(user.temladd)],
+    ['Device id:', blankForm(user.tempimei)],
+  ];
+  const second: Row[] = [
+    ['Loc Code:', blankForm(user.tloccod)],
+    ['Salesman Code:', blankForm(user.tempcod)],
+  ];
+  return (
+    <Card style={styles.card} elevation={3} testID="user-card">
+      <List.Accordion
+        title={title}
+        titleStyle={[styles.cardText, { color: ink }]}
+        style={styles.accordion}
+        accessibilityLabel={`${title} ${type}`}
+        right={() => <Text style={[styles.cardText, { color: ink }]}>{type}</Text>}
+      >
+        <View style={styles.body}>
+          <Table rows={first} />
+          <View style={styles.secondLine}>
+            <Table rows={second} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Edit user"
+              onPress={() => onEdit(user)}
+              style={styles.edit}
+              hitSlop={4}
+            >
+              <MaterialIcons name="edit" size={22} color={Cosmic.app_color} />
+            </Pressable>
+          </View>
+        </View>
+      </List.Accordion>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: Cosmic.app_color },
+  card: { marginHorizontal: 8, marginVertical: 4, borderRadius: 5, backgroundColor: Cosmic.white },
+  accordion: { backgroundColor: 'transparent', borderRadius: 5, paddingVertical: 2 },
+  cardText: { fontWeight: 'bold', fontSize: 15 },
+  body: { paddingHorizontal: 16, paddingBottom: 12 },
+  row: { flexDirection: 'row', paddingVertical: 2 },
+  label: { flex: 1, fontWeight: 'bold', fontSize: 14, color: Cosmic.defaultText },
+  value: { flex: 1.5, fontSize: 14, color: Cosmic.defaultText },
+  secondLine: { justifyContent: 'center' },
+  edit: {
+    position: 'absolute',
+    right: 0,
+    borderWidth: 1,
+    borderColor: Cosmic.divider,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+});

@@ -1,8 +1,177 @@
-// Placeholder until this screen is built.
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { api } from '../../api';
+import { Cosmic } from '../../cosmos/Cosmic';
+import { FormButton } from '../../cosmos/FormButton';
+import { DropDownField, FormField, PasswordField } from '../../cosmos/FormField';
+import { barInk, GradientBar, type Role } from '../../cosmos/GradientBar';
+import { blankForm, stampLine } from '../../cosmos/textForms';
+import type { GetUserModel, UpdateDateModel } from '../../Models';
 import type { ScreenProps } from '../../navigation';
+import { ddMenuItem_uStatus, ddmMenuItem_uType, pleaseWait, sendAdminAccount, useIsOpen } from './accountForm';
 
-export function Update_User(_props: ScreenProps<'Update_User'>) {
-  return <Text>Update_User</Text>;
+export type AccountTexts = {
+  userid: string;
+  name: string;
+  password: string;
+  mobile: string;
+  email: string;
+  device: string;
+  loccod: string;
+  empcod: string;
+};
+
+/** What an update form holds: its texts and, on the Admin's form, the two selections. */
+export type UpdateFormState = {
+  readonly texts: AccountTexts;
+  readonly status?: string;
+  readonly type?: string;
+};
+
+export const EMPTY_UPDATE_FORM: UpdateFormState = {
+  texts: { userid: '', name: '', password: '', mobile: '', email: '', device: '', loccod: '', empcod: '' },
+};
+
+/** Fills the Admin's update form from an account: texts in blank form, selections unchanged. */
+export function setDataToController(user: GetUserModel): UpdateFormState {
+  return {
+    texts: {
+      userid: blankForm(user.tusrid),
+      name: blankForm(user.tusrnam),
+      password: blankForm(user.tusrpwd),
+      mobile: blankForm(user.tmobnum),
+      email: blankForm(user.temladd),
+      device: blankForm(user.tempimei),
+      loccod: blankForm(user.tloccod),
+      empcod: blankForm(user.tempcod),
+    },
+    status: user.tusrsts,
+    type: user.tusrtyp,
+  };
 }
+
+type FormProps = {
+  /** The Admin edits any account (device, status, type, codes too); a Salesman only their own. */
+  role: Role;
+  stamp?: UpdateDateModel;
+  onBack: () => void;
+  /** The form's contents when it is first drawn. */
+  initial: UpdateFormState;
+  /** The button's tap, with what the form holds at that moment. */
+  onSubmit: (state: UpdateFormState) => void;
+};
+
+/**
+ * The form that changes an existing account, shared by the Admin's update screen and the
+ * Salesman's self-update. The user id shows disabled and is never part of what is sent. Nothing
+ * is validated.
+ */
+export function UpdateUserForm({ role, stamp, onBack, initial, onSubmit }: FormProps) {
+  const [texts, setTexts] = useState(initial.texts);
+  const [status, setStatus] = useState(initial.status);
+  const [type, setType] = useState(initial.type);
+  const admin = role === 'Admin';
+
+  const field = (key: keyof AccountTexts) => ({
+    value: texts[key],
+    onChangeText: (text: string) => setTexts((t) => ({ ...t, [key]: text })),
+  });
+
+  const clearText = (newType: string) => {
+    if (newType !== 'Salesman') setTexts((t) => ({ ...t, loccod: '', empcod: '' }));
+  };
+  const chooseType = (item: string) => {
+    setType(item);
+    clearText(item);
+  };
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+      <GradientBar title="Update User" stamp={stampLine(stamp, 'blank')} ink={barInk(role)} onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormField label="User Id" hint="Enter User Id" value={texts.userid} disabled />
+        <FormField label="Name" hint="Enter Name" {...field('name')} />
+        <PasswordField label="Password" hint="Enter Password" {...field('password')} />
+        <FormField label="Mobile #" hint="Enter Mobile #" {...field('mobile')} />
+        <FormField label="E-mail" hint="Enter E-mail" {...field('email')} />
+        {admin && (
+          <>
+            <FormField
+              label="Device Id"
+              {...field('device')}
+              clear={{
+                label: 'Clear device id',
+                onPress: () => setTexts((t) => ({ ...t, device: '' })),
+              }}
+            />
+            <DropDownField label="Edit User Status" items={ddMenuItem_uStatus} value={status} onSelect={setStatus} />
+            <DropDownField label="Edit User Type" items={ddmMenuItem_uType} value={type} onSelect={chooseType} />
+            {type === 'Salesman' && (
+              <>
+                <FormField
+                  label="Location Code"
+                  hint="Enter Location Code"
+                  keyboard="numeric"
+                  maxLength={2}
+                  {...field('loccod')}
+                />
+                <FormField
+                  label="Salesman Code"
+                  hint="Enter Salesman Code"
+                  keyboard="numeric"
+                  maxLength={3}
+                  {...field('empcod')}
+                />
+              </>
+            )}
+          </>
+        )}
+        <View style={styles.button}>
+          <FormButton caption={admin ? 'Update' : 'Submit'} onPress={() => onSubmit({ texts, status, type })} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** The Admin's form for changing an account of the user list. */
+export function Update_User({ navigation, route }: ScreenProps<'Update_User'>) {
+  const { user, stamp } = route.params;
+  const isOpen = useIsOpen();
+  const [initial] = useState(() => setDataToController(user));
+
+  const updateUser = ({ texts, status, type }: UpdateFormState) =>
+    sendAdminAccount(navigation, isOpen, api.update_user, [
+      ['id', user.id],
+      ['username', texts.name],
+      ['mobile', texts.mobile],
+      ['email', texts.email],
+      ['password', texts.password],
+      ['status', status],
+      ['userType', type],
+      ['fImei', texts.device],
+      ['location_id', texts.loccod],
+      ['saleManCode', texts.empcod],
+    ]);
+
+  return (
+    <UpdateUserForm
+      role="Admin"
+      stamp={stamp}
+      onBack={() => navigation.goBack()}
+      initial={initial}
+      onSubmit={(state) => {
+        pleaseWait(navigation);
+        updateUser(state);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Cosmic.white },
+  form: { padding: 16, paddingBottom: 32 },
+  button: { marginTop: 14 },
+});

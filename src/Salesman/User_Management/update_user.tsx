@@ -1,8 +1,97 @@
-// Placeholder until this screen is built.
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
 
+import { EMPTY_UPDATE_FORM, UpdateUserForm, type UpdateFormState } from '../../Admin/User_Management/update_user';
+import { accountExchange, ACCEPTED, pleaseWait, useIsOpen } from '../../Admin/User_Management/accountForm';
+import { api } from '../../api';
+import { runUncaught } from '../../cosmos/errorHandler';
+import { Cosmos, toast } from '../../cosmos/notices';
+import { blankForm, textForm } from '../../cosmos/textForms';
+import { Shared_Pref } from '../../Login_Pages/shared_pref';
 import type { ScreenProps } from '../../navigation';
+import { readEntries, type Entries } from './storedSignIn';
 
-export function SM_UpdateUser(_props: ScreenProps<'SM_UpdateUser'>) {
-  return <Text>SM_UpdateUser</Text>;
+const FORM_KEYS = [
+  'id',
+  'userid',
+  'name',
+  'password',
+  'mobile',
+  'email',
+  'status',
+  'userType',
+  'deviceId',
+  'loccod',
+  'empcod',
+] as const;
+type Stored = Entries<(typeof FORM_KEYS)[number]>;
+
+/** The form's fields from the stored sign-in (`setDataToController`). */
+function formOf(stored: Stored): UpdateFormState {
+  return {
+    texts: {
+      ...EMPTY_UPDATE_FORM.texts,
+      userid: blankForm(stored.userid),
+      name: blankForm(stored.name),
+      password: blankForm(stored.password),
+      mobile: blankForm(stored.mobile),
+      email: blankForm(stored.email),
+    },
+  };
+}
+
+/**
+ * The Salesman's own update: the Admin's update form with the Salesman's role. Name, password,
+ * mobile and e-mail come from the form; every other field from the stored sign-in as written at
+ * login. Its failures are not caught here: the app-wide handler logs them.
+ */
+export function SM_UpdateUser({ navigation, route }: ScreenProps<'SM_UpdateUser'>) {
+  const stamp = route.params?.stamp;
+  const [stored, setStored] = useState<Stored | null>(null);
+  const isOpen = useIsOpen();
+
+  useEffect(() => {
+    runUncaught(async () => {
+      const entries = await readEntries(FORM_KEYS);
+      if (isOpen()) setStored(entries);
+    });
+  }, [isOpen]);
+
+  const updateUser = async ({ texts }: UpdateFormState) => {
+    const response = await accountExchange(api.update_user, [
+      ['id', stored?.id],
+      ['username', texts.name],
+      ['mobile', texts.mobile],
+      ['email', texts.email],
+      ['password', texts.password],
+      ['status', stored?.status],
+      ['usertype', stored?.userType],
+      ['FImei', stored?.deviceId],
+      ['location_id', stored?.loccod],
+      ['saleManCode', stored?.empcod],
+    ]);
+    if (response.error === ACCEPTED) {
+      // Stored first: the profile reads the stored sign-in as soon as this form has closed.
+      await Shared_Pref.updateUser(texts.name, texts.password, texts.mobile, texts.email);
+      if (!isOpen()) return;
+      toast(textForm(response.message));
+      Cosmos.snackBarToast(navigation, 'Data sent', 'Dismiss', 3);
+      navigation.goBack();
+    } else if (isOpen()) {
+      toast(textForm(response.message));
+    }
+  };
+
+  return (
+    <UpdateUserForm
+      key={stored === null ? 'reading' : 'filled'}
+      role="Salesman"
+      stamp={stamp}
+      onBack={() => navigation.goBack()}
+      initial={stored === null ? EMPTY_UPDATE_FORM : formOf(stored)}
+      onSubmit={(state) => {
+        pleaseWait(navigation);
+        runUncaught(() => updateUser(state));
+      }}
+    />
+  );
 }

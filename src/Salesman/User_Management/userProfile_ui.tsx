@@ -1,8 +1,96 @@
-// Placeholder until this screen is built.
-import { Text } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Cosmic } from '../../cosmos/Cosmic';
+import { runUncaught } from '../../cosmos/errorHandler';
+import { FormButton } from '../../cosmos/FormButton';
+import { maskedText } from '../../cosmos/FormField';
+import { barInk, GradientBar } from '../../cosmos/GradientBar';
+import { blankForm, stampLine } from '../../cosmos/textForms';
+import { useChildScreen } from '../../cosmos/useChildScreen';
 import type { ScreenProps } from '../../navigation';
+import { readEntries, type Entries } from './storedSignIn';
 
-export function SM_UserProfile_UI(_props: ScreenProps<'SM_UserProfile_UI'>) {
-  return <Text>SM_UserProfile_UI</Text>;
+const PROFILE_KEYS = ['userid', 'name', 'password', 'mobile', 'email', 'status', 'userType', 'loccod', 'empcod'] as const;
+type Profile = Entries<(typeof PROFILE_KEYS)[number]>;
+
+/** The signed-in Salesman's account as the stored sign-in holds it. */
+export function SM_UserProfile_UI({ navigation, route }: ScreenProps<'SM_UserProfile_UI'>) {
+  const stamp = route.params?.stamp;
+  const [profile, setProfile] = useState<Profile | null>(null);
+  const latest = useRef(0);
+  const open = useRef(true);
+
+  const get_sharedPref = useCallback(() => {
+    const ticket = ++latest.current;
+    runUncaught(async () => {
+      const entries = await readEntries(PROFILE_KEYS);
+      if (open.current && ticket === latest.current) setProfile(entries);
+    });
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    get_sharedPref();
+    return () => {
+      open.current = false;
+    };
+  }, [get_sharedPref]);
+
+  // The stored sign-in is read again whenever the self-update form has closed.
+  const openingChild = useChildScreen(navigation, get_sharedPref);
+  const onUpdate = () => {
+    openingChild();
+    navigation.push('SM_UpdateUser', { stamp });
+  };
+
+  const rows: readonly (readonly [string, string])[] = [
+    ['Name :', blankForm(profile?.name)],
+    ['Password :', maskedText(profile?.password)],
+    ['Mobile # :', blankForm(profile?.mobile)],
+    ['Email :', blankForm(profile?.email)],
+    ['Status :', blankForm(profile?.status)],
+    ['User Type :', blankForm(profile?.userType)],
+    ['Loc Code :', blankForm(profile?.loccod)],
+    ['Salesman Code :', blankForm(profile?.empcod)],
+  ];
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+      <GradientBar
+        title={blankForm(profile?.userid)}
+        stamp={stampLine(stamp, 'blank')}
+        ink={barInk('Salesman')}
+        onBack={() => navigation.goBack()}
+      />
+      <ScrollView contentContainerStyle={styles.page}>
+        <Card style={styles.card} elevation={3}>
+          <View style={styles.table}>
+            {rows.map(([label, value]) => (
+              <View key={label} style={styles.row}>
+                <Text style={styles.label}>{label}</Text>
+                <Text style={styles.value}>{value}</Text>
+              </View>
+            ))}
+          </View>
+          <View style={styles.button}>
+            <FormButton caption="Update" onPress={onUpdate} />
+          </View>
+        </Card>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Cosmic.white },
+  page: { padding: 12 },
+  card: { backgroundColor: Cosmic.white, borderRadius: 8, paddingVertical: 14 },
+  table: { paddingHorizontal: 16 },
+  row: { flexDirection: 'row', paddingVertical: 5 },
+  label: { flex: 1, fontWeight: 'bold', fontSize: 15, color: Cosmic.defaultText },
+  value: { flex: 1.7, fontSize: 15, color: Cosmic.defaultText },
+  button: { marginTop: 18 },
+});

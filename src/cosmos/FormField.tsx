@@ -1,0 +1,176 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Menu, TextInput } from 'react-native-paper';
+
+import { Cosmic } from './Cosmic';
+
+/**
+ * The pieces of the account forms: an outlined text field (with an optional input limit and
+ * counter, a clear button, or masked entry), and a drop-down of fixed items. Messages under a
+ * field come from the form, which runs its checks only when its button is tapped.
+ */
+
+export type Keyboard = 'default' | 'numeric' | 'email-address';
+
+type FieldProps = {
+  label: string;
+  /** The hint inside the empty field. */
+  hint?: string;
+  value: string;
+  onChangeText?: (text: string) => void;
+  keyboard?: Keyboard;
+  /** Typing stops at this many characters; a counter of typed against allowed shows below. */
+  maxLength?: number;
+  /** Shown greyed out; cannot be focused or changed. */
+  disabled?: boolean;
+  /** The message under the field, or nothing. */
+  error?: string | null;
+  /** A cross at the field's end that empties it, with what it means to a screen reader. */
+  clear?: { onPress: () => void; label: string };
+  /** Masked entry: every character shows as a bullet. */
+  masked?: boolean;
+};
+
+/** An outlined text field of an account form. */
+export function FormField(props: FieldProps) {
+  const { label, hint, value, onChangeText, keyboard = 'default', maxLength, disabled, error, clear, masked } = props;
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        placeholder={hint}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboard}
+        maxLength={maxLength}
+        disabled={disabled}
+        error={!!error}
+        secureTextEntry={masked}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={masked ? 'new-password' : 'off'}
+        textContentType={masked ? 'newPassword' : 'none'}
+        right={
+          clear ? (
+            <TextInput.Icon icon="close" onPress={clear.onPress} accessibilityLabel={clear.label} />
+          ) : undefined
+        }
+      />
+      <Below error={error} counter={maxLength === undefined ? undefined : `${value.length}/${maxLength}`} />
+    </View>
+  );
+}
+
+/**
+ * The password field of every account form: masked entry and nothing that would show the text,
+ * nor let the browser fill in a password it remembers for the signed-in user.
+ */
+export function PasswordField(props: Omit<FieldProps, 'masked' | 'maxLength' | 'clear' | 'keyboard'>) {
+  return <FormField {...props} masked />;
+}
+
+/** A password on a list or profile: one bullet per character, nothing for an absent one. */
+export function maskedText(password: string | undefined): string {
+  return password === undefined ? '' : '\u2022'.repeat(Array.from(password).length);
+}
+
+function Below({ error, counter }: { error?: string | null; counter?: string }) {
+  if (!error && counter === undefined) return null;
+  return (
+    <View style={styles.below}>
+      <Text style={styles.error} accessibilityLiveRegion="polite">
+        {error ?? ''}
+      </Text>
+      {counter !== undefined && <Text style={styles.counter}>{counter}</Text>}
+    </View>
+  );
+}
+
+type DropDownProps = {
+  label: string;
+  items: readonly string[];
+  /** The current selection; a value that is none of the items shows no choice. */
+  value: string | undefined;
+  onSelect: (item: string) => void;
+  error?: string | null;
+};
+
+/** A drop-down of fixed items, drawn like an outlined field with the label on its border. */
+export function DropDownField({ label, items, value, onSelect, error }: DropDownProps) {
+  const [open, setOpen] = useState(false);
+  const shown = value !== undefined && items.includes(value) ? value : '';
+  const ink = error ? Cosmic.error : Cosmic.hint;
+  return (
+    <View style={styles.field}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={styles.menu}
+        anchor={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityValue={{ text: shown }}
+            accessibilityState={{ expanded: open }}
+            onPress={() => setOpen(true)}
+            style={[styles.dropBox, { borderColor: error ? Cosmic.error : Cosmic.hint }]}
+          >
+            {shown === '' ? (
+              <Text style={[styles.dropHint, { color: ink }]}>{label}</Text>
+            ) : (
+              <>
+                <Text style={[styles.dropFloat, { color: ink }]}>{label}</Text>
+                <Text style={styles.dropValue}>{shown}</Text>
+              </>
+            )}
+            <MaterialIcons name="arrow-drop-down" size={24} color={Cosmic.defaultText} />
+          </Pressable>
+        }
+      >
+        {items.map((item) => (
+          <Menu.Item
+            key={item}
+            title={item}
+            onPress={() => {
+              setOpen(false);
+              onSelect(item);
+            }}
+          />
+        ))}
+      </Menu>
+      <Below error={error} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 10 },
+  below: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 3 },
+  error: { flex: 1, fontSize: 12, color: Cosmic.error },
+  counter: { fontSize: 12, color: Cosmic.hint },
+  menu: { backgroundColor: Cosmic.white },
+  dropBox: {
+    minHeight: 56,
+    borderWidth: 1,
+    borderRadius: 4,
+    marginTop: 6,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Cosmic.white,
+  },
+  dropHint: { flex: 1, fontSize: 16 },
+  dropFloat: {
+    position: 'absolute',
+    top: -9,
+    left: 10,
+    paddingHorizontal: 4,
+    fontSize: 12,
+    backgroundColor: Cosmic.white,
+  },
+  dropValue: { flex: 1, fontSize: 16, color: Cosmic.defaultText },
+});
