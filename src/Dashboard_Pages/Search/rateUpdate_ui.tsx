@@ -1,12 +1,134 @@
-// Placeholder until this screen is built.
-import { Text } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DatePickerModal } from 'react-native-paper-dates';
 
+import { api, send } from '../../api';
+import { Cosmic } from '../../cosmos/Cosmic';
+import { barInk, type Role } from '../../cosmos/GradientBar';
+import { ListScreen } from '../../cosmos/ListScreen';
+import { Cosmos } from '../../cosmos/notices';
+import { stampLine } from '../../cosmos/textForms';
+import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScreen';
+import { CompCategoryItemsModel } from '../../Models';
 import type { ScreenProps } from '../../navigation';
+import { keyOfRecord } from '../Category/useCodeList';
+import { openingDateText, pickedDateText, pickerRange } from './dates';
+import { descriptionSearch, itemInStock, itemRowOf } from './itemList';
 
-export function RateUpdate_UI(_props: ScreenProps<'RateUpdate_UI'>) {
-  return <Text>RateUpdate_UI</Text>;
+type Props = ScreenProps<'RateUpdate_UI'> | ScreenProps<'SM_RateUpdate_UI'>;
+
+/**
+ * The items the service reports for one date. The date starts as yesterday; every close of the
+ * date picker, with a date or without, shows "Processing..." and fetches the list for the date in
+ * the box. Only the answer to the latest request is applied, so the list always belongs to the
+ * date shown. A status other than 200 leaves the progress indicator; failures are logged.
+ */
+function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
+  const [dateText, setDateText] = useState(openingDateText);
+  // The request reads the date from here: a date chosen just now is not yet in `dateText`
+  // when the reload that follows it sends.
+  const sentDate = useRef(dateText);
+
+  const fetch_itemall = useCallback(() => send(api.itemall, [['date', sentDate.current]]), []);
+  const { fullList, isLoading, reload } = useListExchange({
+    request: fetch_itemall,
+    decode: CompCategoryItemsModel.fromJson,
+    onBadStatus: 'nothing',
+    failures: 'logged',
+  });
+  const { query, shownList, searchFilter, clear } = useSearch(fullList, descriptionSearch, 'all');
+  const [inStock, setInStock] = useState(false);
+  const toggleInStock = useCallback(() => setInStock((v) => !v), []);
+  const rows = useVisible(shownList, inStock, itemInStock);
+  const onBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  // The date the open picker started on (today at its opening), or null while it is closed.
+  const [pickerStart, setPickerStart] = useState<Date | null>(null);
+  const dateTimePicker = useCallback(() => setPickerStart(new Date()), []);
+  const screen = route.name;
+  const closePicker = useCallback(
+    (chosen: Date | undefined) => {
+      setPickerStart(null);
+      if (chosen !== undefined) {
+        const text = pickedDateText(chosen);
+        sentDate.current = text;
+        setDateText(text);
+      }
+      Cosmos.snackBarToast(screen, 'Processing...', 'ok', 1);
+      reload();
+    },
+    [reload, screen],
+  );
+  const onDismiss = useCallback(() => closePicker(undefined), [closePicker]);
+  const onConfirm = useCallback(({ date }: { date: Date | undefined }) => closePicker(date), [closePicker]);
+
+  const dateBox = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={dateText}
+      accessibilityHint="Choose the date"
+      onPress={dateTimePicker}
+      android_ripple={{ color: Cosmic.divider }}
+      style={({ pressed }) => [styles.dateBox, pressed && styles.pressed]}
+    >
+      <Text style={styles.dateText}>{dateText}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.fill}>
+      <ListScreen
+        title="Rate Update"
+        stamp={stampLine(route.params?.stamp, 'blank')}
+        ink={barInk(role)}
+        onBack={onBack}
+        query={query}
+        searchFilter={searchFilter}
+        onClear={clear}
+        clearIcon="close-circle-outline"
+        inStock={{ value: inStock, onToggle: toggleInStock }}
+        below={dateBox}
+        loading={isLoading ? 'indicator' : false}
+        emptyText={shownList.length === 0 ? 'Data not found' : null}
+        rows={rows}
+        renderRow={itemRowOf(role)}
+        keyOf={keyOfRecord}
+      />
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={pickerStart !== null}
+        date={pickerStart ?? undefined}
+        validRange={pickerRange}
+        onDismiss={onDismiss}
+        onConfirm={onConfirm}
+      />
+    </View>
+  );
 }
 
-export function SM_RateUpdate_UI(_props: ScreenProps<'SM_RateUpdate_UI'>) {
-  return <Text>SM_RateUpdate_UI</Text>;
+export function RateUpdate_UI(props: ScreenProps<'RateUpdate_UI'>) {
+  return <RateUpdate {...props} role="Admin" />;
 }
+
+export function SM_RateUpdate_UI(props: ScreenProps<'SM_RateUpdate_UI'>) {
+  return <RateUpdate {...props} role="Salesman" />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  dateBox: {
+    alignSelf: 'center',
+    width: 110,
+    height: 30,
+    marginTop: 6,
+    marginBottom: 2,
+    borderWidth: 1,
+    borderColor: Cosmic.app_color,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.5 },
+  dateText: { fontSize: 16, color: Cosmic.app_color, textAlign: 'center' },
+});

@@ -1,12 +1,65 @@
-// Placeholder until this screen is built.
-import { Text } from 'react-native';
+import { useCallback, useState } from 'react';
 
+import { api, send } from '../../api';
+import { barInk, type Role } from '../../cosmos/GradientBar';
+import { ListScreen } from '../../cosmos/ListScreen';
+import { stampLine } from '../../cosmos/textForms';
+import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScreen';
+import { CompCategoryItemsModel } from '../../Models';
 import type { ScreenProps } from '../../navigation';
+import { keyOfRecord } from '../Category/useCodeList';
+import { descriptionSearch, itemInStock, itemRowOf } from './itemList';
 
-export function Search_UI(_props: ScreenProps<'Search_UI'>) {
-  return <Text>Search_UI</Text>;
+/** The search request: every item of the catalogue, asked for with an empty POST. */
+export function fetch_SearchItemAll() {
+  return send(api.SearchItemAll);
 }
 
-export function SM_Search_UI(_props: ScreenProps<'SM_Search_UI'>) {
-  return <Text>SM_Search_UI</Text>;
+type Props = ScreenProps<'Search_UI'> | ScreenProps<'SM_Search_UI'>;
+
+/**
+ * The search over every item of the catalogue. The items are fetched once when the screen opens;
+ * nothing is listed until the user types, and each change of the text filters the kept items.
+ * While loading, and after an answer that is not 200, the area under the search row stays empty;
+ * a status other than 200 shows "Something Wrong". Failures without an answer go to the app-wide
+ * handler.
+ */
+function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
+  const { fullList, isLoading } = useListExchange({
+    request: fetch_SearchItemAll,
+    decode: CompCategoryItemsModel.fromJson,
+    onBadStatus: 'toast',
+    failures: 'uncaught',
+  });
+  const { query, shownList, searchFilter, clear } = useSearch(fullList, descriptionSearch, 'none');
+  const [inStock, setInStock] = useState(false);
+  const toggleInStock = useCallback(() => setInStock((v) => !v), []);
+  const rows = useVisible(shownList, inStock, itemInStock);
+  const onBack = useCallback(() => navigation.goBack(), [navigation]);
+  return (
+    <ListScreen
+      title="Search"
+      stamp={stampLine(route.params?.stamp, 'text')}
+      ink={barInk(role)}
+      onBack={onBack}
+      query={query}
+      searchFilter={searchFilter}
+      onClear={clear}
+      clearIcon="close-circle-outline"
+      inStock={{ value: inStock, onToggle: toggleInStock }}
+      loading={isLoading ? 'blank' : false}
+      emptyText={shownList.length === 0 ? 'No Search Found' : null}
+      rows={rows}
+      renderRow={itemRowOf(role)}
+      keyOf={keyOfRecord}
+    />
+  );
+}
+
+export function Search_UI(props: ScreenProps<'Search_UI'>) {
+  return <ItemSearch {...props} role="Admin" />;
+}
+
+export function SM_Search_UI(props: ScreenProps<'SM_Search_UI'>) {
+  return <ItemSearch {...props} role="Salesman" />;
 }

@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { cardTitles, item, openScreen } from '../testKit';
+import { Search_UI, SM_Search_UI } from '../search_ui';
+
+const catalogue = [
+  item('LED TV 32', '0'),
+  item('Led Tv 24', '5'),
+  item('SMARTTV 43', '0'),
+  item(undefined, '-2'),
+  item('SPLIT AC 1.5 TON', '7'),
+];
+
+function openWith(items: object[], Screen = Search_UI) {
+  return openScreen(Screen, 'Search_UI', (fake) => fake.respond('/SearchItemAll.php', { body: items }));
+}
+
+const cards = () => cardTitles(screen);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers()); // lets the app-wide notices run out
+  jest.useRealTimers();
+});
+
+describe('Search_UI', () => {
+  test('asks once for every item with an empty POST and lists nothing until the user types', async () => {
+    const opened = openWith(catalogue);
+    expect(screen.queryByText('No Search Found')).toBeNull(); // loading: an empty area
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(await screen.findByText('No Search Found')).toBeTruthy();
+    expect(opened.fake.requests).toEqual([
+      expect.objectContaining({ method: 'POST', path: '/SearchItemAll.php', fields: null, bodyBytes: 0 }),
+    ]);
+    expect(cards()).toEqual([]);
+  });
+
+  test.each([
+    ['tv', ['LED TV 32', 'SMARTTV 43']],
+    ['Tv', ['LED TV 32', 'SMARTTV 43']],
+    ['32', ['LED TV 32']],
+    ['24', ['Led Tv 24']],
+    [' tv', ['LED TV 32']],
+    ['TTV', ['SMARTTV 43']],
+    ['ed', ['LED TV 32']],
+    ['null', []],
+    ['NULL', []],
+    ['1.5 ', ['SPLIT AC 1.5 TON']],
+  ])('the query %j lists %j', async (query, expected) => {
+    openWith(catalogue);
+    await screen.findByText('No Search Found');
+    fireEvent.changeText(screen.getByLabelText('Search'), query);
+    if (expected.length === 0) expect(screen.getByText('No Search Found')).toBeTruthy();
+    expect(cards()).toEqual(expected);
+  });
+
+  test('deleting the one typed letter leaves "No Search Found"', async () => {
+    openWith(catalogue);
+    await screen.findByText('No Search Found');
+    const field = screen.getByLabelText('Search');
+    fireEvent.changeText(field, 'L');
+    expect(cards()).toEqual(['LED TV 32', 'Led Tv 24', 'SPLIT AC 1.5 TON']);
+    fireEvent.changeText(field, '');
+    expect(screen.getByText('No Search Found')).toBeTruthy();
+    expect(cards()).toEqual([]);
+  });
+
+  test('In-Stock keeps the items whose whole-number stock is not zero, in order', async () => {
+    const stocks = ['0', '5', '0', '-2', '7'].map((q, i) => item(`ITEM ${i} ${q}`, q));
+    openWith(stocks);
+    await screen.findByText('No Search Found');
+    fireEvent.changeText(screen.getByLabelText('Search'), 'item');
+    fireEvent.press(screen.getByLabelText('In-Stock'));
+    expect(cards()).toEqual(['ITEM 1 5', 'ITEM 3 -2', 'ITEM 4 7']);
+    fireEvent.press(screen.getByLabelText('In-Stock'));
+    expect(cards()).toHaveLength(5);
+  });
+
+  test('In-Stock over only zero stocks leaves the area empty, without a message', async () => {
+    openWith([item('A 1', '0'), item('A 2', '000'), item('A 3', '+0')]);
+    await screen.findByText('No Search Found');
+    fireEvent.press(screen.getByLabelText('In-Stock'));
+    fireEvent.changeText(screen.getByLabelText('Search'), 'a');
+    expect(cards()).toEqual([]);
+    expect(screen.queryByText('No Search Found')).toBeNull();
+  });
+
+  test('a stock that is not a whole number is read as a decimal, and text that is no number stays listed', async () => {
+    openWith([item('B 12.5', '12.5'), item('B 0.0', '0.0'), item('B NA', 'n/a'), item('B MISSING', 'x', { titmqnt: undefined })]);
+    await screen.findByText('No Search Found');
+    fireEvent.press(screen.getByLabelText('In-Stock'));
+    fireEvent.changeText(screen.getByLabelText('Search'), 'b');
+    expect(cards()).toEqual(['B 12.5', 'B NA']);
+  });
+
+  test('the clear control empties the field and the list and keeps In-Stock ticked', async () => {
+    openWith(catalogue);
+    await screen.findByText('No Search Found');
+    fireEvent.press(screen.getByLabelText('In-Stock'));
+    fireEvent.changeText(screen.getByLabelText('Search'), '24');
+    expect(cards()).toEqual(['Led Tv 24']);
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getByLabelText('Search').props.value).toBe('');
+    expect(screen.getByText('No Search Found')).toBeTruthy();
+    expect(screen.getByLabelText('In-Stock').props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  test('a query typed while the catalogue is loading applies when it arrives', async () => {
+    let release!: (a: { body: object }) => void;
+    openScreen(Search_UI, 'Search_UI', (fake) => {
+      release = fake.pending('/SearchItemAll.php');
+    });
+    fireEvent.changeText(screen.getByLabelText('Search'), '24');
+    expect(screen.queryByText('No Search Found')).toBeNull();
+    await act(async () => release({ body: catalogue }));
+    expect(cards()).toEqual(['Led Tv 24']);
+  });
+
+  test('the Admin card has the purchase rate and the search labels; the Salesman card has no purchase rate', async () => {
+    openWith([item('LED TV 32', '3', { tcomamt: '50' })]);
+    await screen.findByText('No Search Found');
+    fireEvent.changeText(screen.getByLabelText('Search'), 'led');
+    fireEvent.press(screen.getByLabelText('LED TV 32'));
+    expect(screen.getByText('Pur Rate:')).toBeTruthy();
+    expect(screen.getByText('Stock:')).toBeTruthy();
+    expect(screen.getByText('Com :')).toBeTruthy();
+    screen.unmount();
+
+    openWith([item('LED TV 32', '3')], SM_Search_UI);
+    await screen.findByText('No Search Found');
+    fireEvent.changeText(screen.getByLabelText('Search'), 'led');
+    fireEvent.press(screen.getByLabelText('LED TV 32'));
+    expect(screen.getByText('Stock:')).toBeTruthy();
+    expect(screen.queryByText('Pur Rate:')).toBeNull();
+  });
+
+  test('the title bar shows "Search" and the stamp in its text form', async () => {
+    openScreen(Search_UI, 'Search_UI', (f) => f.respond('/SearchItemAll.php', { body: [] }), {
+      tdate: '09-03-2024',
+      ttime: ' 10:15:00 AM ',
+    });
+    expect(screen.getByRole('header')).toHaveTextContent('Search');
+    expect(screen.getByTestId('stamp-line')).toHaveTextContent('09-03-2024 - 10:15:00 AM', { exact: true });
+    await screen.findByText('No Search Found');
+  });
+
+  test('status 500 with a JSON body shows "Something Wrong" and leaves the area empty', async () => {
+    openScreen(Search_UI, 'Search_UI', (f) => f.respond('/SearchItemAll.php', { status: 500, body: [] }));
+    expect(await screen.findByText('Something Wrong')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search'), 'tv');
+    expect(screen.queryByText('No Search Found')).toBeNull();
+  });
+
+  test.each([
+    ['a body that is not JSON', (f: any) => f.respond('/SearchItemAll.php', { status: 500, body: '<html>' }), 'SyntaxError: The answer is not valid JSON'],
+    ['no connection', (f: any) => f.fail('/SearchItemAll.php'), 'TypeError: Network request to /SearchItemAll.php failed'],
+  ])('%s: no notice, an empty area, the app-wide handler logs it', async (_case, plan, line) => {
+    const opened = openScreen(Search_UI, 'Search_UI', plan);
+    await waitFor(() => expect(opened.logged).toEqual([line]));
+    expect(screen.queryByText('Something Wrong')).toBeNull();
+    expect(screen.queryByText('No Search Found')).toBeNull();
+  });
+
+  test('an element that does not decode keeps the items before it searchable', async () => {
+    const opened = openWith([item('LED TV 32'), { titmdsc: 7 }, item('LED TV 40')]);
+    expect(await screen.findByText('No Search Found')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search'), 'led');
+    expect(cards()).toEqual(['LED TV 32']);
+    expect(opened.logged).toHaveLength(1);
+  });
+});

@@ -1,0 +1,38 @@
+/**
+ * The dates of the rate update screen, written the way the service reads them: the day and the
+ * year always as two and four digits; the month with two digits for the date set when the screen
+ * opens, without a leading zero for a date chosen in the picker. Local time throughout.
+ */
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** "dd-MM-yyyy", e.g. "09-03-2024". */
+export function formatDayMonthYear(d: Date): string {
+  return `${pad2(d.getDate())}-${pad2(d.getMonth() + 1)}-${d.getFullYear()}`;
+}
+
+/** "dd-M-yyyy", e.g. "09-3-2024" and "15-11-2024". */
+export function formatDayShortMonthYear(d: Date): string {
+  return `${pad2(d.getDate())}-${d.getMonth() + 1}-${d.getFullYear()}`;
+}
+
+/**
+ * The date the screen opens on: 24 hours of elapsed time before `now`, as a local date in
+ * "dd-MM-yyyy". Across a change of summer time this can differ from the previous calendar day.
+ */
+export function openingDateText(now: Date = new Date()): string {
+  return formatDayMonthYear(new Date(now.getTime() - DAY_MS));
+}
+
+/** The date chosen in the picker, as it is shown and sent. */
+export function pickedDateText(chosen: Date): string {
+  return formatDayShortMonthYear(chosen);
+}
+
+/** The first and the last date the picker lets the user choose. */
+export const pickerRange = {
+  startDate: new Date(2022, 0, 1),
+  endDate: new Date(2050, 11, 1),
+} as const;

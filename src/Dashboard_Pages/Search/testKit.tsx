@@ -1,0 +1,70 @@
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setTransport } from '../../api';
+import { createFakeTransport, type FakeTransport } from '../../api/fakeTransport';
+import { NoticeHost } from '../../cosmos/NoticeHost';
+import { setLogSink } from '../../cosmos/log';
+import type { CompCategoryItemsModel, UpdateDateModel } from '../../Models';
+
+registerTranslation('en', en);
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 870 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** An item with a description and a stock, the rest of its fields left out. */
+export function item(titmdsc: string | undefined, titmqnt = '1', extra: CompCategoryItemsModel = {}) {
+  const record: Record<string, string> = { titmqnt, tpurrat: '100', tsalrat: '120', ...extra };
+  if (titmdsc !== undefined) record.titmdsc = titmdsc;
+  return record;
+}
+
+const CONTROLS = new Set(['Back', 'Search icon', 'Clear search', 'In-Stock']);
+
+/** The titles of the item cards on screen, top to bottom (the other buttons are the controls). */
+export function cardTitles(screen: { queryAllByRole: (role: 'button') => { props: { accessibilityLabel?: string } }[] }) {
+  return screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel ?? '')
+    .filter((label) => !CONTROLS.has(label) && !/^\d\d?-\d\d?-\d{4}$/.test(label));
+}
+
+export type Opened = ReturnType<typeof render> & {
+  fake: FakeTransport;
+  logged: string[];
+  goBack: jest.Mock;
+};
+
+/**
+ * Opens a screen as the stack would, with a fake transport (set up by `plan` before the screen
+ * opens) and the app-wide notice area drawn over it.
+ */
+export function openScreen(
+  Screen: ComponentType<any>,
+  name: string,
+  plan: (fake: FakeTransport) => void,
+  stamp?: UpdateDateModel,
+): Opened {
+  const fake = createFakeTransport();
+  plan(fake);
+  setTransport(fake.transport);
+  const logged: string[] = [];
+  setLogSink((line) => logged.push(line));
+  const goBack = jest.fn();
+  const navigation = { goBack, navigate: jest.fn(), push: jest.fn() };
+  const route = { key: `${name}-1`, name, params: { stamp } };
+  const screen = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <Screen navigation={navigation} route={route} />
+        <NoticeHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return Object.assign(screen, { fake, logged, goBack });
+}
