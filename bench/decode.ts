@@ -14,7 +14,14 @@ const GOAL = 1.3;
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
 const COMPANIES = ['Haier', 'Dawlance', 'Orient', 'Gree', 'Kenwood', 'PEL', 'Waves', 'Samsung'];
-const KINDS = ['LED TV 43"', 'Kühlschrank', 'Inverter AC 1.5 ton', 'Washing Machine', 'Microwave', 'Café Machine'];
+const KINDS = [
+  'LED TV 43"',
+  'Kühlschrank',
+  'Inverter AC 1.5 ton',
+  'Washing Machine',
+  'Microwave',
+  'Café Machine',
+];
 
 /** One item as the shop's service writes it: 21 texts, rates with and without decimals. */
 function item(i: number): Record<string, string> {
