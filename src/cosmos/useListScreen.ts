@@ -30,6 +30,11 @@ export type ListExchangeState<T> = {
   isLoading: boolean;
   /** Sends the request again; only the answer to the latest request is applied. */
   reload: () => void;
+  /**
+   * Sends the request again without drawing the loading state: what is listed stays until the
+   * answer replaces it. Only the answer to the latest request is applied.
+   */
+  refresh: () => void;
 };
 
 const EMPTY: readonly never[] = [];
@@ -89,7 +94,7 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
     };
   }, [load]);
 
-  return { fullList, isLoading, reload };
+  return { fullList, isLoading, reload, refresh: load };
 }
 
 export type SearchState<T> = {

@@ -80,7 +80,7 @@ function Table({ rows }: { rows: readonly Row[] }) {
   return (
     <View>
       {rows.map(([label, value]) => (
-        <View key={label} style={styles.row}>
+        <View key={label} style={styles.row} testID={`row ${label}`}>
           <Text style={styles.label}>{label}</Text>
           <Text style={styles.value}>{value}</Text>
         </View>
@@ -117,11 +117,18 @@ const UserCard = memo(function UserCard({
   return (
     <Card style={styles.card} elevation={3} testID="user-card">
       <List.Accordion
-        title={title}
-        titleStyle={[styles.cardText, { color: ink }]}
+        title={
+          <Text style={[styles.cardText, { color: ink }]} testID="user-title">
+            {title}
+          </Text>
+        }
         style={styles.accordion}
         accessibilityLabel={`${title} ${type}`}
-        right={() => <Text style={[styles.cardText, { color: ink }]}>{type}</Text>}
+        right={() => (
+          <Text style={[styles.cardText, { color: ink }]} testID="user-type">
+            {type}
+          </Text>
+        )}
       >
         <View style={styles.body}>
           <Table rows={first} />
