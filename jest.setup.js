@@ -2,9 +2,21 @@
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// A faithful in-memory AsyncStorage (the package's own mock turns empty strings into null).
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const data = new Map();
+  const api = {
+    getItem: async (k) => (data.has(k) ? data.get(k) : null),
+    setItem: async (k, v) => void data.set(k, String(v)),
+    removeItem: async (k) => void data.delete(k),
+    getAllKeys: async () => [...data.keys()],
+    multiGet: async (keys) => keys.map((k) => [k, data.has(k) ? data.get(k) : null]),
+    multiSet: async (pairs) => pairs.forEach(([k, v]) => data.set(k, String(v))),
+    multiRemove: async (keys) => keys.forEach((k) => data.delete(k)),
+    clear: async () => data.clear(),
+  };
+  return { __esModule: true, default: api, ...api };
+});
 jest.mock('expo-secure-store', () => {
   const store = new Map();
   return {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Dashboard_UI } from './Admin/Dashboard/dashboard_ui';
 import { Add_User } from './Admin/User_Management/add_user';
@@ -40,45 +40,51 @@ export const theme = {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The stack of every screen; the start-up screen is the only initial one. */
-export function RootStack() {
+export function RootStack({ initial }: { initial?: Initial } = {}) {
+  const first = initial?.name ?? 'SplashScreen';
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const params = (name: keyof RootStackParamList): any => (name === first ? initial?.params : undefined);
   return (
-    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="Login_UI" component={Login_UI} />
       <Stack.Screen name="Dashboard_UI" component={Dashboard_UI} />
       <Stack.Screen name="SM_Dashboard_ui" component={SM_Dashboard_ui} />
-      <Stack.Screen name="Support_UI" component={Support_UI} />
-      <Stack.Screen name="Category_Ui" component={Category_Ui} />
-      <Stack.Screen name="SM_Category_UI" component={SM_Category_UI} />
-      <Stack.Screen name="Company_Ui" component={Company_Ui} />
-      <Stack.Screen name="SM_Company_UI" component={SM_Company_UI} />
-      <Stack.Screen name="CatCompany_UI" component={CatCompany_UI} />
-      <Stack.Screen name="SM_CatCompany_UI" component={SM_CatCompany_UI} />
-      <Stack.Screen name="CompCategory_UI" component={CompCategory_UI} />
-      <Stack.Screen name="SM_CompCategory_UI" component={SM_CompCategory_UI} />
-      <Stack.Screen name="CompCategoryItems_UI" component={CompCategoryItems_UI} />
-      <Stack.Screen name="SM_CompCategoryItems_UI" component={SM_CompCategoryItems_UI} />
-      <Stack.Screen name="Search_UI" component={Search_UI} />
-      <Stack.Screen name="SM_Search_UI" component={SM_Search_UI} />
-      <Stack.Screen name="RateUpdate_UI" component={RateUpdate_UI} />
-      <Stack.Screen name="SM_RateUpdate_UI" component={SM_RateUpdate_UI} />
-      <Stack.Screen name="GetUser_Ui" component={GetUser_Ui} />
-      <Stack.Screen name="Add_User" component={Add_User} />
-      <Stack.Screen name="Update_User" component={Update_User} />
-      <Stack.Screen name="SM_UserProfile_UI" component={SM_UserProfile_UI} />
-      <Stack.Screen name="SM_UpdateUser" component={SM_UpdateUser} />
+      <Stack.Screen name="Support_UI" component={Support_UI} initialParams={params('Support_UI')} />
+      <Stack.Screen name="Category_Ui" component={Category_Ui} initialParams={params('Category_Ui')} />
+      <Stack.Screen name="SM_Category_UI" component={SM_Category_UI} initialParams={params('SM_Category_UI')} />
+      <Stack.Screen name="Company_Ui" component={Company_Ui} initialParams={params('Company_Ui')} />
+      <Stack.Screen name="SM_Company_UI" component={SM_Company_UI} initialParams={params('SM_Company_UI')} />
+      <Stack.Screen name="CatCompany_UI" component={CatCompany_UI} initialParams={params('CatCompany_UI')} />
+      <Stack.Screen name="SM_CatCompany_UI" component={SM_CatCompany_UI} initialParams={params('SM_CatCompany_UI')} />
+      <Stack.Screen name="CompCategory_UI" component={CompCategory_UI} initialParams={params('CompCategory_UI')} />
+      <Stack.Screen name="SM_CompCategory_UI" component={SM_CompCategory_UI} initialParams={params('SM_CompCategory_UI')} />
+      <Stack.Screen name="CompCategoryItems_UI" component={CompCategoryItems_UI} initialParams={params('CompCategoryItems_UI')} />
+      <Stack.Screen name="SM_CompCategoryItems_UI" component={SM_CompCategoryItems_UI} initialParams={params('SM_CompCategoryItems_UI')} />
+      <Stack.Screen name="Search_UI" component={Search_UI} initialParams={params('Search_UI')} />
+      <Stack.Screen name="SM_Search_UI" component={SM_Search_UI} initialParams={params('SM_Search_UI')} />
+      <Stack.Screen name="RateUpdate_UI" component={RateUpdate_UI} initialParams={params('RateUpdate_UI')} />
+      <Stack.Screen name="SM_RateUpdate_UI" component={SM_RateUpdate_UI} initialParams={params('SM_RateUpdate_UI')} />
+      <Stack.Screen name="GetUser_Ui" component={GetUser_Ui} initialParams={params('GetUser_Ui')} />
+      <Stack.Screen name="Add_User" component={Add_User} initialParams={params('Add_User')} />
+      <Stack.Screen name="Update_User" component={Update_User} initialParams={params('Update_User')} />
+      <Stack.Screen name="SM_UserProfile_UI" component={SM_UserProfile_UI} initialParams={params('SM_UserProfile_UI')} />
+      <Stack.Screen name="SM_UpdateUser" component={SM_UpdateUser} initialParams={params('SM_UpdateUser')} />
     </Stack.Navigator>
   );
 }
 
-export default function MyApp() {
+/** The screen a stack starts on (start-up unless a test says otherwise). */
+export type Initial = { [S in keyof RootStackParamList]: { name: S; params?: RootStackParamList[S] } }[keyof RootStackParamList];
+
+export default function MyApp({ initial, metrics }: { initial?: Initial; metrics?: Metrics }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics ?? initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <NavigationContainer documentTitle={{ formatter: () => 'Zelmor Electronics' }}>
             <View style={styles.fill}>
-              <RootStack />
+              <RootStack initial={initial} />
               <NoticeHost />
             </View>
           </NavigationContainer>

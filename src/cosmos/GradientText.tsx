@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import { Cosmic, type GradientColors } from './Cosmic';
@@ -21,7 +21,7 @@ export function GradientText({ text, fontSize, fontWeight = '700', colors = Cosm
   return (
     <View accessible accessibilityRole="header" accessibilityLabel={text}>
       <Text
-        style={[styles.measure, { fontSize, fontWeight }]}
+        style={[styles.measure, { fontSize, fontWeight, fontFamily: FONT }]}
         onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
         importantForAccessibility="no-hide-descendants"
         aria-hidden
@@ -38,9 +38,10 @@ export function GradientText({ text, fontSize, fontWeight = '700', colors = Cosm
           </Defs>
           <SvgText
             x={size.width / 2}
-            y={fontSize}
+            y={size.height / 2 + fontSize * 0.35}
             fontSize={fontSize}
             fontWeight={String(fontWeight)}
+            fontFamily={FONT}
             textAnchor="middle"
             fill={`url(#${id})`}
           >
@@ -51,6 +52,9 @@ export function GradientText({ text, fontSize, fontWeight = '700', colors = Cosm
     </View>
   );
 }
+
+/** One font for the measuring copy and the painted text, so both take the same width. */
+const FONT = Platform.select({ web: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif' });
 
 const styles = StyleSheet.create({
   measure: { opacity: 0 },

@@ -1,0 +1,115 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setTransport } from '../api';
+import { createFakeTransport, type FakeTransport } from '../api/fakeTransport';
+import { setLogSink } from '../cosmos/log';
+import { currentNotices } from '../cosmos/notices';
+import { renderApp } from '../testing/renderApp';
+import { forgetStoreForTests, getPref } from './shared_pref';
+
+jest.mock('./deviceId', () => ({ getDeviceInfo: jest.fn(async () => ({ id: 'device-42' })) }));
+
+let fake: FakeTransport;
+let logged: string[];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  forgetStoreForTests();
+  fake = createFakeTransport();
+  setTransport(fake.transport);
+  fake.respond('/UpdateDate.php', { body: { id: '1', tdate: '20-12-2026', ttime: '10:15 AM' } });
+  logged = [];
+  setLogSink((line) => logged.push(line));
+});
+
+function fillAndTap(userid: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('User Id'), userid);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.press(screen.getByLabelText('Log In'));
+}
+
+const admin = { id: '1', tusrid: 'admin', tusrnam: 'Nadia', tusrtyp: 'Admin', tusrpwd: 'pw-admin' };
+
+describe('Login_UI', () => {
+  it('validates only on a tap, both fields at once, and sends nothing', async () => {
+    renderApp({ name: 'Login_UI' });
+    expect(screen.queryByText('Please enter some text')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Log In'));
+    expect(await screen.findByText('Please enter some text')).toBeTruthy();
+    expect(screen.getByText('Please enter password')).toBeTruthy();
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('sends the texts exactly as typed, blanks included, with the device identifier', async () => {
+    fake.respond('/login.php', { body: { user: null, error: 401, message: 'Wrong password' } });
+    renderApp({ name: 'Login_UI' });
+    fillAndTap('   ', 'p&ss word');
+    await screen.findByText('Wrong password');
+    expect(fake.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/login.php',
+      fields: [
+        ['userid', '   '],
+        ['password', 'p&ss word'],
+        ['imei', 'device-42'],
+      ],
+    });
+    expect(screen.getByLabelText('User Id').props.value).toBe('   ');
+    expect(currentNotices().notice).toBeNull();
+    expect(await getPref('userType')).toBeUndefined();
+  });
+
+  it.each([
+    [400, 'Admin', 'Admin Login Successfully', 'Users'],
+    [200.0, 'Salesman', 'Salesman Login Successfully', 'Rate Update'],
+  ])('error %p signs in to the %s home, whatever the account type says', async (error, _role, notice, tile) => {
+    fake.respond('/login.php', { status: 500, body: { user: { ...admin, tusrtyp: 'Salesman' }, error, message: 'Welcome' } });
+    renderApp({ name: 'Login_UI' });
+    fillAndTap('admin', 'pw-admin');
+    expect(await screen.findByLabelText(tile)).toBeTruthy();
+    expect(currentNotices().notice?.message).toBe(notice);
+    expect(currentNotices().toast?.text).toBe('Welcome');
+    expect(await getPref('userType')).toBe('Salesman');
+    expect(await screen.findByText('Nadia')).toBeTruthy();
+  });
+
+  it('shows "null" for a refusal without a message', async () => {
+    fake.respond('/login.php', { body: { error: 0 } });
+    renderApp({ name: 'Login_UI' });
+    fillAndTap('x', 'y');
+    await waitFor(() => expect(currentNotices().toast?.text).toBe('null'));
+  });
+
+  it.each([
+    ['an accepted code without an account', { body: { error: 400, message: 'hi' } }],
+    ['a body that is not JSON', { body: 'oops pw-admin' }],
+    ['an error code given as text', { body: { error: '400', user: admin } }],
+  ])('logs %s without a secret, stores nothing and stays', async (_what, answer) => {
+    fake.respond('/login.php', answer);
+    renderApp({ name: 'Login_UI' });
+    fillAndTap('admin', 'pw-admin');
+    await waitFor(() => expect(logged).toHaveLength(1));
+    expect(logged[0]).not.toContain('pw-admin');
+    expect(screen.getByLabelText('Log In')).toBeTruthy();
+    expect(await getPref('userType')).toBeUndefined();
+  });
+
+  it('logs a refused connection and stays', async () => {
+    fake.fail('/login.php', new TypeError('Network request failed'));
+    renderApp({ name: 'Login_UI' });
+    fillAndTap('admin', 'pw-admin');
+    await waitFor(() => expect(logged).toEqual(['TypeError: Network request failed']));
+  });
+
+  it('flips the password mask with the eye and back', async () => {
+    renderApp({ name: 'Login_UI' });
+    const field = () => screen.getByLabelText('Password');
+    expect(field().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(field().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(field().props.secureTextEntry).toBe(true);
+    await act(async () => undefined);
+  });
+});
