@@ -63,7 +63,12 @@ export function CodeList<T extends CodeRecord>(props: CodeListProps<T>) {
   const list = useCodeList(props.request, props.decode, props.filter);
   const renderRow: ListRenderItem<T> = useCallback(
     ({ item }) => (
-      <CodeRow record={item} code={item[codeKey]} description={item[descriptionKey]} onOpen={onOpen} />
+      <CodeRow
+        record={item}
+        code={item[codeKey]}
+        description={item[descriptionKey]}
+        onOpen={onOpen}
+      />
     ),
     [codeKey, descriptionKey, onOpen],
   );
@@ -88,7 +93,13 @@ export function CodeList<T extends CodeRecord>(props: CodeListProps<T>) {
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginVertical: 4, borderRadius: 5, backgroundColor: Cosmic.white },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 14, borderRadius: 5 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    borderRadius: 5,
+  },
   code: { fontWeight: 'bold', fontSize: 15, color: Cosmic.defaultText },
   description: { flexShrink: 1, fontWeight: 'bold', fontSize: 15, color: Cosmic.defaultText },
 });

@@ -21,7 +21,10 @@ function CompanyList({ role, navigation, route }: Props & { role: Role }) {
   const { stamp } = route.params ?? {};
   const open = useCallback(
     (company: CompanyModel) =>
-      navigation.push(role === 'Admin' ? 'CompCategory_UI' : 'SM_CompCategory_UI', { company, stamp }),
+      navigation.push(role === 'Admin' ? 'CompCategory_UI' : 'SM_CompCategory_UI', {
+        company,
+        stamp,
+      }),
     [navigation, role, stamp],
   );
   return (

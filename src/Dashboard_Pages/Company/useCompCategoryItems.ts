@@ -15,7 +15,10 @@ export function fetch_companycategoryitem(category: CategoryModel, company: Comp
 }
 
 /** Items whose description or second description contains the query in upper case. */
-export function itemFilter(list: readonly CompCategoryItemsModel[], query: string): CompCategoryItemsModel[] {
+export function itemFilter(
+  list: readonly CompCategoryItemsModel[],
+  query: string,
+): CompCategoryItemsModel[] {
   return upperQueryFilter(list, query, ['titmdsc', 'tcapdsc']);
 }
 
@@ -33,7 +36,10 @@ export function isInStock(item: CompCategoryItemsModel): boolean {
  * descriptions and the In-Stock box. The search and the box are independent of each other.
  */
 export function useCompCategoryItems(category: CategoryModel, company: CompanyModel) {
-  const request = useCallback(() => fetch_companycategoryitem(category, company), [category, company]);
+  const request = useCallback(
+    () => fetch_companycategoryitem(category, company),
+    [category, company],
+  );
   const { fullList, isLoading } = useListExchange({
     request,
     decode: CompCategoryItemsModel.fromJson,
@@ -44,5 +50,15 @@ export function useCompCategoryItems(category: CategoryModel, company: CompanyMo
   const [inStock, setInStock] = useState(false);
   const toggleInStock = useCallback(() => setInStock((ticked) => !ticked), []);
   const visible = useVisible(shownList, inStock, isInStock);
-  return { fullList, shownList, visible, isLoading, query, searchFilter, clear, inStock, toggleInStock };
+  return {
+    fullList,
+    shownList,
+    visible,
+    isLoading,
+    query,
+    searchFilter,
+    clear,
+    inStock,
+    toggleInStock,
+  };
 }
