@@ -42,7 +42,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The stack of every screen; the start-up screen is the only initial one. */
 export function RootStack({ initial }: { initial?: Initial } = {}) {
   const first = initial?.name ?? 'SplashScreen';
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const params = (name: keyof RootStackParamList): any => (name === first ? initial?.params : undefined);
   return (
     <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
