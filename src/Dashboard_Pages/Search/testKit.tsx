@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react-native';
+import { render, type RenderResult, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
@@ -24,17 +25,16 @@ export function item(titmdsc: string | undefined, titmqnt = '1', extra: CompCate
   return record;
 }
 
-const CONTROLS = new Set(['Back', 'Search icon', 'Clear search', 'In-Stock']);
-
-/** The titles of the item cards on screen, top to bottom (the other buttons are the controls). */
-export function cardTitles(screen: { queryAllByRole: (role: 'button') => { props: { accessibilityLabel?: string } }[] }) {
-  return screen
+/** The titles of the item cards in the list area, top to bottom (none while it shows no list). */
+export function cardTitles(screen: RenderResult): string[] {
+  const list = screen.UNSAFE_queryByType(FlatList);
+  if (list === null) return [];
+  return within(list)
     .queryAllByRole('button')
-    .map((b) => b.props.accessibilityLabel ?? '')
-    .filter((label) => !CONTROLS.has(label) && !/^\d\d?-\d\d?-\d{4}$/.test(label));
+    .map((card) => String(card.props.accessibilityLabel));
 }
 
-export type Opened = ReturnType<typeof render> & {
+export type Opened = RenderResult & {
   fake: FakeTransport;
   logged: string[];
   goBack: jest.Mock;
