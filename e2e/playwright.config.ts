@@ -1,0 +1,39 @@
+import { defineConfig, devices } from '@playwright/test';
+
+import { chromiumPath } from './global-setup';
+
+const CI = !!process.env.CI;
+
+/**
+ * Browser journeys: Debian's chromium at a phone's size against the web build. Each worker has
+ * a stand-in service of its own (fixtures.ts), so every journey may run in parallel.
+ */
+export default defineConfig({
+  testDir: '.',
+  testMatch: '*.spec.ts',
+  outputDir: '.tmp/results',
+  globalSetup: './global-setup.ts',
+  globalTeardown: './global-teardown.ts',
+  fullyParallel: true,
+  forbidOnly: CI,
+  retries: 0,
+  workers: process.env.E2E_WORKERS ?? (CI ? 4 : 6),
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list', { printSteps: false }]],
+  use: {
+    ...devices['Desktop Chrome'],
+    viewport: { width: 412, height: 870 },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+    locale: 'en-US',
+    actionTimeout: 10_000,
+    navigationTimeout: 20_000,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    },
+  },
+});
