@@ -60,7 +60,10 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
     [reload, screen],
   );
   const onDismiss = useCallback(() => closePicker(undefined), [closePicker]);
-  const onConfirm = useCallback(({ date }: { date: Date | undefined }) => closePicker(date), [closePicker]);
+  const onConfirm = useCallback(
+    ({ date }: { date: Date | undefined }) => closePicker(date),
+    [closePicker],
+  );
 
   const dateBox = (
     <Pressable

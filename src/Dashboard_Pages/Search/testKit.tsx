@@ -19,7 +19,11 @@ const metrics = {
 };
 
 /** An item with a description and a stock, the rest of its fields left out. */
-export function item(titmdsc: string | undefined, titmqnt = '1', extra: CompCategoryItemsModel = {}) {
+export function item(
+  titmdsc: string | undefined,
+  titmqnt = '1',
+  extra: CompCategoryItemsModel = {},
+) {
   const record: Record<string, string> = { titmqnt, tpurrat: '100', tsalrat: '120', ...extra };
   if (titmdsc !== undefined) record.titmdsc = titmdsc;
   return record;

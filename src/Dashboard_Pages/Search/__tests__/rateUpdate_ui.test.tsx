@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../../api/fakeTransport';
@@ -14,9 +15,19 @@ const picker = () => screen.UNSAFE_getAllByProps({ mode: 'single', locale: 'en' 
 const sentDates = (opened: { fake: { requests: { fields: [string, string][] | null }[] } }) =>
   opened.fake.requests.map((r) => r.fields);
 
-const day = [item('LED TV 32', '0'), item('Led Tv 24', '5'), item('SMART TV 43', '0'), item('FAN', '-2'), item('AC 1.5 TON', '7')];
+const day = [
+  item('LED TV 32', '0'),
+  item('Led Tv 24', '5'),
+  item('SMART TV 43', '0'),
+  item('FAN', '-2'),
+  item('AC 1.5 TON', '7'),
+];
 
-function openOn(now: Date, plan: (fake: ReturnType<typeof openScreen>['fake']) => void, Screen = RateUpdate_UI) {
+function openOn(
+  now: Date,
+  plan: (fake: ReturnType<typeof openScreen>['fake']) => void,
+  Screen: ComponentType<any> = RateUpdate_UI,
+) {
   jest.setSystemTime(now);
   return openScreen(Screen, 'RateUpdate_UI', plan);
 }
@@ -52,21 +63,24 @@ describe('RateUpdate_UI', () => {
   test.each([
     [new Date(2024, 2, 9), '09-3-2024'],
     [new Date(2024, 10, 15), '15-11-2024'],
-  ])('choosing %s shows and sends %s, with "Processing..." and the indicator until the answer', async (chosen, text) => {
-    const opened = openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
-    await screen.findByText('LED TV 32');
-    const release = opened.fake.pending(PATH);
-    closePicker(chosen);
-    expect(dateBox()).toHaveTextContent(text);
-    expect(screen.getByText('Processing...')).toBeTruthy();
-    expect(screen.getByText('ok')).toBeTruthy();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(sentDates(opened)).toEqual([[['date', '09-03-2024']], [['date', text]]]);
-    await act(async () => release({ body: [item('NEW ITEM')] }));
-    expect(cards()).toEqual(['NEW ITEM']);
-    act(() => jest.advanceTimersByTime(1000));
-    expect(screen.queryByText('Processing...')).toBeNull();
-  });
+  ])(
+    'choosing %s shows and sends %s, with "Processing..." and the indicator until the answer',
+    async (chosen, text) => {
+      const opened = openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
+      await screen.findByText('LED TV 32');
+      const release = opened.fake.pending(PATH);
+      closePicker(chosen);
+      expect(dateBox()).toHaveTextContent(text);
+      expect(screen.getByText('Processing...')).toBeTruthy();
+      expect(screen.getByText('ok')).toBeTruthy();
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(sentDates(opened)).toEqual([[['date', '09-03-2024']], [['date', text]]]);
+      await act(async () => release({ body: [item('NEW ITEM')] }));
+      expect(cards()).toEqual(['NEW ITEM']);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText('Processing...')).toBeNull();
+    },
+  );
 
   test('the picker: single date, en, 1 January 2022 to 1 December 2050, opening on today every time', async () => {
     openOn(NOON_10_MARCH, (f) => f.respond(PATH, { body: day }));
@@ -188,7 +202,11 @@ describe('RateUpdate_UI', () => {
 
   test.each<[string, (f: ReturnType<typeof openScreen>['fake']) => void, string]>([
     ['no connection', (f) => f.fail(PATH), `TypeError: Network request to ${PATH} failed`],
-    ['a body that is not JSON', (f) => f.respond(PATH, { body: '{"password":"s3cret"' }), 'SyntaxError: The answer is not valid JSON'],
+    [
+      'a body that is not JSON',
+      (f) => f.respond(PATH, { body: '{"password":"s3cret"' }),
+      'SyntaxError: The answer is not valid JSON',
+    ],
   ])('%s: the error is logged, the indicator stays, no message', async (_case, plan, line) => {
     const opened = openOn(NOON_10_MARCH, plan);
     await act(async () => jest.advanceTimersByTime(100));
@@ -210,9 +228,14 @@ describe('RateUpdate_UI', () => {
 
   test('the title bar: "Rate Update" and the stamp in its blank form; cards by role', async () => {
     jest.setSystemTime(NOON_10_MARCH);
-    openScreen(RateUpdate_UI, 'RateUpdate_UI', (f) => f.respond(PATH, { body: [item('LED TV 32')] }), {
-      ttime: ' 10:15:00 AM',
-    });
+    openScreen(
+      RateUpdate_UI,
+      'RateUpdate_UI',
+      (f) => f.respond(PATH, { body: [item('LED TV 32')] }),
+      {
+        ttime: ' 10:15:00 AM',
+      },
+    );
     expect(screen.getByRole('header')).toHaveTextContent('Rate Update');
     expect(screen.getByTestId('stamp-line').props.children).toBe(' -  10:15:00 AM');
     fireEvent.press(await screen.findByLabelText('LED TV 32'));

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cardTitles, item, openScreen } from '../testKit';
@@ -11,8 +12,10 @@ const catalogue = [
   item('SPLIT AC 1.5 TON', '7'),
 ];
 
-function openWith(items: object[], Screen = Search_UI) {
-  return openScreen(Screen, 'Search_UI', (fake) => fake.respond('/SearchItemAll.php', { body: items }));
+function openWith(items: object[], Screen: ComponentType<any> = Search_UI) {
+  return openScreen(Screen, 'Search_UI', (fake) =>
+    fake.respond('/SearchItemAll.php', { body: items }),
+  );
 }
 
 const cards = () => cardTitles(screen);
@@ -30,7 +33,12 @@ describe('Search_UI', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(await screen.findByText('No Search Found')).toBeTruthy();
     expect(opened.fake.requests).toEqual([
-      expect.objectContaining({ method: 'POST', path: '/SearchItemAll.php', fields: null, bodyBytes: 0 }),
+      expect.objectContaining({
+        method: 'POST',
+        path: '/SearchItemAll.php',
+        fields: null,
+        bodyBytes: 0,
+      }),
     ]);
     expect(cards()).toEqual([]);
   });
@@ -86,7 +94,12 @@ describe('Search_UI', () => {
   });
 
   test('a stock that is not a whole number is read as a decimal, and text that is no number stays listed', async () => {
-    openWith([item('B 12.5', '12.5'), item('B 0.0', '0.0'), item('B NA', 'n/a'), item('B MISSING', 'x', { titmqnt: undefined })]);
+    openWith([
+      item('B 12.5', '12.5'),
+      item('B 0.0', '0.0'),
+      item('B NA', 'n/a'),
+      item('B MISSING', 'x', { titmqnt: undefined }),
+    ]);
     await screen.findByText('No Search Found');
     fireEvent.press(screen.getByLabelText('In-Stock'));
     fireEvent.changeText(screen.getByLabelText('Search'), 'b');
@@ -102,7 +115,9 @@ describe('Search_UI', () => {
     fireEvent.press(screen.getByLabelText('Clear search'));
     expect(screen.getByLabelText('Search').props.value).toBe('');
     expect(screen.getByText('No Search Found')).toBeTruthy();
-    expect(screen.getByLabelText('In-Stock').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('In-Stock').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
   });
 
   test('a query typed while the catalogue is loading applies when it arrives', async () => {
@@ -140,20 +155,32 @@ describe('Search_UI', () => {
       ttime: ' 10:15:00 AM ',
     });
     expect(screen.getByRole('header')).toHaveTextContent('Search');
-    expect(screen.getByTestId('stamp-line')).toHaveTextContent('09-03-2024 - 10:15:00 AM', { exact: true });
+    expect(screen.getByTestId('stamp-line')).toHaveTextContent('09-03-2024 - 10:15:00 AM', {
+      exact: true,
+    });
     await screen.findByText('No Search Found');
   });
 
   test('status 500 with a JSON body shows "Something Wrong" and leaves the area empty', async () => {
-    openScreen(Search_UI, 'Search_UI', (f) => f.respond('/SearchItemAll.php', { status: 500, body: [] }));
+    openScreen(Search_UI, 'Search_UI', (f) =>
+      f.respond('/SearchItemAll.php', { status: 500, body: [] }),
+    );
     expect(await screen.findByText('Something Wrong')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search'), 'tv');
     expect(screen.queryByText('No Search Found')).toBeNull();
   });
 
   test.each([
-    ['a body that is not JSON', (f: any) => f.respond('/SearchItemAll.php', { status: 500, body: '<html>' }), 'SyntaxError: The answer is not valid JSON'],
-    ['no connection', (f: any) => f.fail('/SearchItemAll.php'), 'TypeError: Network request to /SearchItemAll.php failed'],
+    [
+      'a body that is not JSON',
+      (f: any) => f.respond('/SearchItemAll.php', { status: 500, body: '<html>' }),
+      'SyntaxError: The answer is not valid JSON',
+    ],
+    [
+      'no connection',
+      (f: any) => f.fail('/SearchItemAll.php'),
+      'TypeError: Network request to /SearchItemAll.php failed',
+    ],
   ])('%s: no notice, an empty area, the app-wide handler logs it', async (_case, plan, line) => {
     const opened = openScreen(Search_UI, 'Search_UI', plan);
     await waitFor(() => expect(opened.logged).toEqual([line]));
