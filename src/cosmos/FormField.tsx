@@ -34,7 +34,18 @@ type FieldProps = {
 
 /** An outlined text field of an account form. */
 export function FormField(props: FieldProps) {
-  const { label, hint, value, onChangeText, keyboard = 'default', maxLength, disabled, error, clear, masked } = props;
+  const {
+    label,
+    hint,
+    value,
+    onChangeText,
+    keyboard = 'default',
+    maxLength,
+    disabled,
+    error,
+    clear,
+    masked,
+  } = props;
   return (
     <View style={styles.field}>
       <TextInput
@@ -59,7 +70,10 @@ export function FormField(props: FieldProps) {
           ) : undefined
         }
       />
-      <Below error={error} counter={maxLength === undefined ? undefined : `${value.length}/${maxLength}`} />
+      <Below
+        error={error}
+        counter={maxLength === undefined ? undefined : `${value.length}/${maxLength}`}
+      />
     </View>
   );
 }
@@ -68,7 +82,9 @@ export function FormField(props: FieldProps) {
  * The password field of every account form: masked entry and nothing that would show the text,
  * nor let the browser fill in a password it remembers for the signed-in user.
  */
-export function PasswordField(props: Omit<FieldProps, 'masked' | 'maxLength' | 'clear' | 'keyboard'>) {
+export function PasswordField(
+  props: Omit<FieldProps, 'masked' | 'maxLength' | 'clear' | 'keyboard'>,
+) {
   return <FormField {...props} masked />;
 }
 

@@ -15,7 +15,10 @@ export const ddmMenuItem_uType = ['Admin', 'Salesman', 'Customer'] as const;
 export const ACCEPTED = 200;
 
 /** One account exchange: the request, then the answer's envelope. The HTTP status is not judged. */
-export async function accountExchange(endpoint: Endpoint, fields: readonly Field[]): Promise<ResponseModel> {
+export async function accountExchange(
+  endpoint: Endpoint,
+  fields: readonly Field[],
+): Promise<ResponseModel> {
   const answer = await send(endpoint, fields);
   return ResponseModel.fromJson(answer.value);
 }

@@ -9,7 +9,13 @@ import { DropDownField, FormField, PasswordField } from '../../cosmos/FormField'
 import { barInk, GradientBar } from '../../cosmos/GradientBar';
 import { stampLine } from '../../cosmos/textForms';
 import type { ScreenProps } from '../../navigation';
-import { ddMenuItem_uStatus, ddmMenuItem_uType, pleaseWait, sendAdminAccount, useIsOpen } from './accountForm';
+import {
+  ddMenuItem_uStatus,
+  ddmMenuItem_uType,
+  pleaseWait,
+  sendAdminAccount,
+  useIsOpen,
+} from './accountForm';
 
 type TextKey = 'userid' | 'name' | 'password' | 'mobile' | 'email' | 'loccod' | 'empcod';
 type ErrorKey = TextKey | 'status' | 'type';

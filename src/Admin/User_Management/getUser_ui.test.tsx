@@ -2,7 +2,16 @@ import { fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Cosmic } from '../../cosmos/Cosmic';
-import { goBack, renderOnStack, screen, settle, startHarness, topRoute, type Harness } from './userScreens.testkit';
+import {
+  goBack,
+  renderOnStack,
+  screen,
+  settle,
+  startHarness,
+  stopHarness,
+  topRoute,
+  type Harness,
+} from './userScreens.testkit';
 
 const USERS = '/GetUsers.php';
 const stamp = { id: '1', tdate: '20-05-2024', ttime: ' 10:15 ' };
@@ -11,6 +20,7 @@ let h: Harness;
 beforeEach(() => {
   h = startHarness();
 });
+afterEach(stopHarness);
 
 async function openList(body: object = []) {
   h.fake.respond(USERS, { body });
@@ -85,7 +95,11 @@ test('the type "Admin" alone paints a card in the app colour, wherever the card 
     { id: '2', tusrid: 'boss2', tusrtyp: 'Admin' },
     { id: '3', tusrid: 'seller', tusrtyp: 'Salesman' },
   ]);
-  expect([0, 1, 2].map((i) => colourOf('user-title', i))).toEqual([Cosmic.black, Cosmic.app_color, Cosmic.black]);
+  expect([0, 1, 2].map((i) => colourOf('user-title', i))).toEqual([
+    Cosmic.black,
+    Cosmic.app_color,
+    Cosmic.black,
+  ]);
   search('boss2');
   expect(titles()).toEqual(['boss2']);
   expect(colourOf('user-title', 0)).toBe(Cosmic.app_color);
@@ -101,9 +115,18 @@ test('an expanded card: text forms, blank forms and a masked password', async ()
   expect(screen.getAllByTestId('user-type')[0].props.children).toBe('null');
   fireEvent.press(screen.getByText('sparse'));
   expect(
-    ['Name:', 'Password:', 'Status:', 'Create Date:', 'Update Date:', 'Mobile:', 'E-mail:', 'Device id:', 'Loc Code:', 'Salesman Code:'].map(
-      rowValue,
-    ),
+    [
+      'Name:',
+      'Password:',
+      'Status:',
+      'Create Date:',
+      'Update Date:',
+      'Mobile:',
+      'E-mail:',
+      'Device id:',
+      'Loc Code:',
+      'Salesman Code:',
+    ].map(rowValue),
   ).toEqual(['null', '••••••••', 'null', '', '', 'null', 'null', '', '', '']);
   expect(screen.queryByText(/pässwörd/)).toBeNull();
 });
@@ -128,10 +151,30 @@ test('a full card shows every value as sent', async () => {
   ]);
   fireEvent.press(screen.getByText('full'));
   expect(
-    ['Name:', 'Password:', 'Status:', 'Create Date:', 'Update Date:', 'Mobile:', 'E-mail:', 'Device id:', 'Loc Code:', 'Salesman Code:'].map(
-      rowValue,
-    ),
-  ).toEqual(['Full Name', '••', 'Yes', '01-01-2024', '02-01-2024', '0300', 'f@x', 'dev-1', '01', '101']);
+    [
+      'Name:',
+      'Password:',
+      'Status:',
+      'Create Date:',
+      'Update Date:',
+      'Mobile:',
+      'E-mail:',
+      'Device id:',
+      'Loc Code:',
+      'Salesman Code:',
+    ].map(rowValue),
+  ).toEqual([
+    'Full Name',
+    '••',
+    'Yes',
+    '01-01-2024',
+    '02-01-2024',
+    '0300',
+    'f@x',
+    'dev-1',
+    '01',
+    '101',
+  ]);
 });
 
 describe('failures of the load', () => {
@@ -182,7 +225,12 @@ describe('the list loads again when a form it opened closes', () => {
     await settle();
     expect(topRoute(h)).toBe(route);
     expect(h.sentTo(USERS)).toHaveLength(1);
-    h.fake.respond(USERS, { body: [{ id: '1', tusrid: 'first' }, { id: '2', tusrid: 'second' }] });
+    h.fake.respond(USERS, {
+      body: [
+        { id: '1', tusrid: 'first' },
+        { id: '2', tusrid: 'second' },
+      ],
+    });
     await goBack(h);
     await settle();
     expect(topRoute(h)).toBe('GetUser_Ui');
@@ -200,7 +248,10 @@ describe('the list loads again when a form it opened closes', () => {
   });
 
   test('while the new load is out the cards stay, and the search text applies to its answer', async () => {
-    await openList([{ id: '1', tusrid: 'sales1' }, { id: '2', tusrid: 'admin' }]);
+    await openList([
+      { id: '1', tusrid: 'sales1' },
+      { id: '2', tusrid: 'admin' },
+    ]);
     search('sales');
     fireEvent.press(screen.getByLabelText('Add user'));
     await settle();
@@ -209,7 +260,13 @@ describe('the list loads again when a form it opened closes', () => {
     await settle();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(titles()).toEqual(['sales1']);
-    release({ body: [{ id: '1', tusrid: 'sales1' }, { id: '2', tusrid: 'admin' }, { id: '3', tusrid: 'sales9' }] });
+    release({
+      body: [
+        { id: '1', tusrid: 'sales1' },
+        { id: '2', tusrid: 'admin' },
+        { id: '3', tusrid: 'sales9' },
+      ],
+    });
     await settle();
     expect(titles()).toEqual(['sales1', 'sales9']);
   });
@@ -226,7 +283,10 @@ describe('the list loads again when a form it opened closes', () => {
     await goBack(h);
     await settle();
     expect(h.sentTo(USERS)).toHaveLength(2);
-    const answers = [[{ tusrid: 'from the first request' }], [{ tusrid: 'from the later request' }]];
+    const answers = [
+      [{ tusrid: 'from the first request' }],
+      [{ tusrid: 'from the later request' }],
+    ];
     for (const i of order.slice().reverse()) {
       releases[i]({ body: answers[i] });
       await settle();

@@ -10,7 +10,13 @@ import { barInk, GradientBar, type Role } from '../../cosmos/GradientBar';
 import { blankForm, stampLine } from '../../cosmos/textForms';
 import type { GetUserModel, UpdateDateModel } from '../../Models';
 import type { ScreenProps } from '../../navigation';
-import { ddMenuItem_uStatus, ddmMenuItem_uType, pleaseWait, sendAdminAccount, useIsOpen } from './accountForm';
+import {
+  ddMenuItem_uStatus,
+  ddmMenuItem_uType,
+  pleaseWait,
+  sendAdminAccount,
+  useIsOpen,
+} from './accountForm';
 
 export type AccountTexts = {
   userid: string;
@@ -31,7 +37,16 @@ export type UpdateFormState = {
 };
 
 export const EMPTY_UPDATE_FORM: UpdateFormState = {
-  texts: { userid: '', name: '', password: '', mobile: '', email: '', device: '', loccod: '', empcod: '' },
+  texts: {
+    userid: '',
+    name: '',
+    password: '',
+    mobile: '',
+    email: '',
+    device: '',
+    loccod: '',
+    empcod: '',
+  },
 };
 
 /** Fills the Admin's update form from an account: texts in blank form, selections unchanged. */
@@ -89,7 +104,12 @@ export function UpdateUserForm({ role, stamp, onBack, initial, onSubmit }: FormP
 
   return (
     <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-      <GradientBar title="Update User" stamp={stampLine(stamp, 'blank')} ink={barInk(role)} onBack={onBack} />
+      <GradientBar
+        title="Update User"
+        stamp={stampLine(stamp, 'blank')}
+        ink={barInk(role)}
+        onBack={onBack}
+      />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <FormField label="User Id" hint="Enter User Id" value={texts.userid} disabled />
         <FormField label="Name" hint="Enter Name" {...field('name')} />
@@ -106,8 +126,18 @@ export function UpdateUserForm({ role, stamp, onBack, initial, onSubmit }: FormP
                 onPress: () => setTexts((t) => ({ ...t, device: '' })),
               }}
             />
-            <DropDownField label="Edit User Status" items={ddMenuItem_uStatus} value={status} onSelect={setStatus} />
-            <DropDownField label="Edit User Type" items={ddmMenuItem_uType} value={type} onSelect={chooseType} />
+            <DropDownField
+              label="Edit User Status"
+              items={ddMenuItem_uStatus}
+              value={status}
+              onSelect={setStatus}
+            />
+            <DropDownField
+              label="Edit User Type"
+              items={ddmMenuItem_uType}
+              value={type}
+              onSelect={chooseType}
+            />
             {type === 'Salesman' && (
               <>
                 <FormField
@@ -129,7 +159,10 @@ export function UpdateUserForm({ role, stamp, onBack, initial, onSubmit }: FormP
           </>
         )}
         <View style={styles.button}>
-          <FormButton caption={admin ? 'Update' : 'Submit'} onPress={() => onSubmit({ texts, status, type })} />
+          <FormButton
+            caption={admin ? 'Update' : 'Submit'}
+            onPress={() => onSubmit({ texts, status, type })}
+          />
         </View>
       </ScrollView>
     </SafeAreaView>

@@ -23,7 +23,10 @@ import { GetUser_Ui } from './getUser_ui';
 import { Update_User } from './update_user';
 
 const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: Cosmic.app_color } };
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 870 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 870 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -40,7 +43,9 @@ export type Harness = {
   sentTo(path: string): { method: string; fields: [string, string][] | null }[];
 };
 
+/** Call in `beforeEach`; the clock is Jest's, so notices and list batching run when told. */
 export function startHarness(): Harness {
+  jest.useFakeTimers();
   const fake = createFakeTransport();
   setTransport(fake.transport);
   const logLines: string[] = [];
@@ -50,7 +55,9 @@ export function startHarness(): Harness {
     logLines,
     navigation: createRef(),
     sentTo: (path) =>
-      fake.requests.filter((r) => r.path === path).map((r) => ({ method: r.method, fields: r.fields })),
+      fake.requests
+        .filter((r) => r.path === path)
+        .map((r) => ({ method: r.method, fields: r.fields })),
   };
 }
 
@@ -87,6 +94,14 @@ export function renderOnStack<S extends ScreenName>(
   );
 }
 
+/** Call in `afterEach`: lets the app-wide notices run out and gives the clock back. */
+export function stopHarness(): void {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+}
+
 /** The name of the route on top of the stack. */
 export function topRoute(harness: Harness): string | undefined {
   return harness.navigation.current?.getCurrentRoute()?.name;
@@ -97,10 +112,13 @@ export async function goBack(harness: Harness): Promise<void> {
   await act(async () => harness.navigation.current?.goBack());
 }
 
-/** Lets pending answers and store reads resolve. */
+/**
+ * Lets pending answers and store reads resolve and the list draw its rows; a tenth of a second
+ * passes on the fake clock, far less than any notice lasts.
+ */
 export async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    await jest.advanceTimersByTimeAsync(100);
   });
 }
 

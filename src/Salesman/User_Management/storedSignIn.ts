@@ -3,7 +3,9 @@ import { getPref, type PrefKey } from '../../Login_Pages/shared_pref';
 export type Entries<K extends PrefKey> = { readonly [P in K]: string | undefined };
 
 /** Reads the given entries of the stored sign-in (an absent key gives undefined). */
-export async function readEntries<const K extends PrefKey>(keys: readonly K[]): Promise<Entries<K>> {
+export async function readEntries<const K extends PrefKey>(
+  keys: readonly K[],
+): Promise<Entries<K>> {
   const values = await Promise.all(keys.map((key) => getPref(key)));
   const out = {} as { [P in K]: string | undefined };
   keys.forEach((key, i) => {

@@ -1,7 +1,16 @@
 import { useEffect, useState } from 'react';
 
-import { EMPTY_UPDATE_FORM, UpdateUserForm, type UpdateFormState } from '../../Admin/User_Management/update_user';
-import { accountExchange, ACCEPTED, pleaseWait, useIsOpen } from '../../Admin/User_Management/accountForm';
+import {
+  EMPTY_UPDATE_FORM,
+  UpdateUserForm,
+  type UpdateFormState,
+} from '../../Admin/User_Management/update_user';
+import {
+  accountExchange,
+  ACCEPTED,
+  pleaseWait,
+  useIsOpen,
+} from '../../Admin/User_Management/accountForm';
 import { api } from '../../api';
 import { runUncaught } from '../../cosmos/errorHandler';
 import { Cosmos, toast } from '../../cosmos/notices';

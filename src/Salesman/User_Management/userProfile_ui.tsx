@@ -13,7 +13,17 @@ import { useChildScreen } from '../../cosmos/useChildScreen';
 import type { ScreenProps } from '../../navigation';
 import { readEntries, type Entries } from './storedSignIn';
 
-const PROFILE_KEYS = ['userid', 'name', 'password', 'mobile', 'email', 'status', 'userType', 'loccod', 'empcod'] as const;
+const PROFILE_KEYS = [
+  'userid',
+  'name',
+  'password',
+  'mobile',
+  'email',
+  'status',
+  'userType',
+  'loccod',
+  'empcod',
+] as const;
 type Profile = Entries<(typeof PROFILE_KEYS)[number]>;
 
 /** The signed-in Salesman's account as the stored sign-in holds it. */

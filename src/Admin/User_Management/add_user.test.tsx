@@ -1,0 +1,259 @@
+import { fireEvent, within } from '@testing-library/react-native';
+
+import {
+  goBack,
+  renderOnStack,
+  screen,
+  settle,
+  startHarness,
+  stopHarness,
+  topRoute,
+  type Harness,
+} from './userScreens.testkit';
+
+const ADD = '/AddUser.php';
+const USERS = '/GetUsers.php';
+
+let h: Harness;
+beforeEach(() => {
+  h = startHarness();
+});
+afterEach(stopHarness);
+
+async function openForm() {
+  renderOnStack(h, 'Add_User', { stamp: { tdate: '20-05-2024' } });
+  await settle();
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const choose = (dropDown: string, item: string) => {
+  fireEvent.press(screen.getByRole('button', { name: dropDown }));
+  fireEvent.press(screen.getByRole('menuitem', { name: item }));
+};
+const submit = async () => {
+  fireEvent.press(screen.getByRole('button', { name: 'Add User' }));
+  await settle();
+};
+const snackBar = () => screen.queryByTestId('snack-bar');
+const messages = (text: string) => screen.queryAllByText(text).length;
+
+function fillAccount() {
+  type(' Enter User Id', 'new1');
+  type('Enter Name', 'New Person');
+  type('Enter Password', 's3cret!');
+  type('Enter Mobile#', '0300');
+  type('Enter Email', 'n@x.pk');
+  choose('Select User Status', 'Yes');
+}
+
+test('the title bar and the empty form, with no code fields', async () => {
+  await openForm();
+  expect(screen.getByText('Add New User')).toBeTruthy();
+  expect(screen.getByTestId('stamp-line').props.children).toBe('20-05-2024 - ');
+  for (const label of [
+    ' Enter User Id',
+    'Enter Name',
+    'Enter Password',
+    'Enter Mobile#',
+    'Enter Email',
+  ]) {
+    expect(screen.getByLabelText(label).props.value).toBe('');
+  }
+  expect(screen.getByLabelText('Enter Password').props.secureTextEntry).toBe(true);
+  expect(screen.getByLabelText('Enter Mobile#').props.keyboardType).toBe('numeric');
+  expect(screen.getByLabelText('Enter Email').props.keyboardType).toBe('email-address');
+  expect(screen.queryByLabelText('Location Code')).toBeNull();
+  expect(h.fake.requests).toEqual([]);
+});
+
+test('a tap on an empty form: "Required" under the five fields and both drop-downs, nothing sent', async () => {
+  await openForm();
+  await submit();
+  expect(messages('Required')).toBe(7);
+  expect(snackBar()).toBeNull();
+  expect(h.fake.requests).toEqual([]);
+});
+
+test('messages show only on a tap, and each tap checks again', async () => {
+  await openForm();
+  type('Enter Name', 'x');
+  expect(messages('Required')).toBe(0);
+  await submit();
+  expect(messages('Required')).toBe(6);
+  fillAccount();
+  choose('Select User Type', 'Customer');
+  expect(messages('Required')).toBe(6);
+  h.fake.respond(ADD, { body: { error: 409, message: 'User id already exists' } });
+  await submit();
+  expect(messages('Required')).toBe(0);
+});
+
+describe('the code fields of a Salesman', () => {
+  test('appear for "Salesman" with their limits and counters, and may not be empty', async () => {
+    await openForm();
+    fillAccount();
+    choose('Select User Type', 'Salesman');
+    expect(screen.getByLabelText('Location Code').props.maxLength).toBe(2);
+    expect(screen.getByLabelText('Salesman Code').props.maxLength).toBe(3);
+    expect(screen.getByLabelText('Location Code').props.keyboardType).toBe('numeric');
+    expect(screen.getByText('0/2')).toBeTruthy();
+    expect(screen.getByText('0/3')).toBeTruthy();
+    await submit();
+    expect(messages("Value Can't be Empty")).toBe(2);
+    expect(h.fake.requests).toEqual([]);
+    type('Location Code', '07');
+    expect(screen.getByText('2/2')).toBeTruthy();
+  });
+
+  test.each(['Admin', 'Customer'])('are neither shown nor checked for "%s"', async (other) => {
+    h.fake.respond(ADD, { body: { error: 400, message: 'no' } });
+    await openForm();
+    fillAccount();
+    choose('Select User Type', 'Salesman');
+    choose('Select User Type', other);
+    expect(screen.queryByLabelText('Location Code')).toBeNull();
+    await submit();
+    expect(messages("Value Can't be Empty")).toBe(0);
+    expect(h.sentTo(ADD)).toHaveLength(1);
+  });
+
+  test('typed and then hidden, they are still sent', async () => {
+    h.fake.respond(ADD, { body: { error: 400, message: 'no' } });
+    await openForm();
+    fillAccount();
+    choose('Select User Type', 'Salesman');
+    type('Location Code', '01');
+    type('Salesman Code', '101');
+    choose('Select User Type', 'Admin');
+    expect(screen.queryByLabelText('Salesman Code')).toBeNull();
+    await submit();
+    expect(h.sentTo(ADD)[0].fields?.slice(6)).toEqual([
+      ['usertype', 'Admin'],
+      ['location_id', '01'],
+      ['saleManCode', '101'],
+    ]);
+  });
+});
+
+test('an accepted account: the nine fields in order, the notices, the form closes and the list reloads', async () => {
+  h.fake.respond(USERS, { body: [] });
+  renderOnStack(h, 'GetUser_Ui', {});
+  await settle();
+  fireEvent.press(screen.getByLabelText('Add user'));
+  await settle();
+  expect(topRoute(h)).toBe('Add_User');
+  const release = h.fake.pending(ADD);
+  fillAccount();
+  type(' Enter User Id', '  ');
+  choose('Select User Type', 'Salesman');
+  type('Location Code', '01');
+  type('Salesman Code', '101');
+  await submit();
+  expect(within(snackBar()!).getByText('Please Wait')).toBeTruthy();
+  expect(h.sentTo(ADD)).toEqual([
+    {
+      method: 'POST',
+      fields: [
+        ['userid', '  '],
+        ['username', 'New Person'],
+        ['password', 's3cret!'],
+        ['mobile', '0300'],
+        ['email', 'n@x.pk'],
+        ['status', 'Yes'],
+        ['usertype', 'Salesman'],
+        ['location_id', '01'],
+        ['saleManCode', '101'],
+      ],
+    },
+  ]);
+  h.fake.respond(USERS, { body: [{ id: '1', tusrid: '  ', tusrtyp: 'Salesman' }] });
+  release({ body: { error: 200.0, message: 'User added successfully' } });
+  await settle();
+  expect(within(snackBar()!).getByText('Data sent')).toBeTruthy();
+  expect(within(snackBar()!).getByText('Dismiss')).toBeTruthy();
+  expect(screen.getByText('User added successfully')).toBeTruthy();
+  expect(topRoute(h)).toBe('GetUser_Ui');
+  expect(h.sentTo(USERS)).toHaveLength(2);
+  expect(screen.getAllByTestId('user-title').map((t) => t.props.children)).toEqual(['  ']);
+});
+
+test('accepted without a message: the toast reads "null"', async () => {
+  h.fake.respond(ADD, { body: { error: 200 } });
+  await openForm();
+  fillAccount();
+  choose('Select User Type', 'Admin');
+  await submit();
+  expect(screen.getByText('null')).toBeTruthy();
+  expect(topRoute(h)).toBe('Dashboard_UI');
+});
+
+test.each([
+  [{ error: 409, message: 'User id already exists' }, 'User id already exists'],
+  [{ error: 400, message: 'Refused' }, 'Refused'],
+  [{ message: 'No code' }, 'No code'],
+  [{ error: 500 }, 'null'],
+])('a refusal %j: its message, the form stays filled', async (body, shown) => {
+  h.fake.respond(ADD, { status: 500, body });
+  await openForm();
+  fillAccount();
+  choose('Select User Type', 'Customer');
+  await submit();
+  expect(screen.getByText(shown)).toBeTruthy();
+  expect(topRoute(h)).toBe('Add_User');
+  expect(screen.getByLabelText('Enter Name').props.value).toBe('New Person');
+  expect(screen.queryByText('Data sent')).toBeNull();
+});
+
+test.each([
+  [
+    'no connection',
+    () => h.fake.fail(ADD),
+    'Try Catch Error ------------------- TypeError: Network request to /AddUser.php failed',
+  ],
+  [
+    'a body that is not JSON',
+    () => h.fake.respond(ADD, { body: '{"message": "s3cret!"' }),
+    'Try Catch Error ------------------- SyntaxError: The answer is not valid JSON',
+  ],
+  [
+    'no envelope',
+    () => h.fake.respond(ADD, { body: { error: '200' } }),
+    'Try Catch Error ------------------- TypeError: ResponseModel: "error" must be a number or null, not string',
+  ],
+])('%s: written to the log, nothing shown, the form stays', async (_name, arrange, line) => {
+  arrange();
+  await openForm();
+  fillAccount();
+  choose('Select User Type', 'Admin');
+  await submit();
+  expect(h.logLines).toEqual([line]);
+  expect(h.logLines.join('\n')).not.toContain('s3cret!');
+  expect(screen.queryByText('Data sent')).toBeNull();
+  expect(topRoute(h)).toBe('Add_User');
+});
+
+test('an answer after the back action changes nothing and is logged', async () => {
+  await openForm();
+  const release = h.fake.pending(ADD);
+  fillAccount();
+  choose('Select User Type', 'Admin');
+  await submit();
+  await goBack(h);
+  release({ body: { error: 200, message: 'User added successfully' } });
+  await settle();
+  expect(screen.queryByText('User added successfully')).toBeNull();
+  expect(h.logLines).toEqual([
+    'Try Catch Error ------------------- Error: The form closed before the answer arrived',
+  ]);
+});
+
+test('each tap that passes the checks sends one more request', async () => {
+  h.fake.respond(ADD, { body: { error: 409, message: 'again' } });
+  await openForm();
+  fillAccount();
+  choose('Select User Type', 'Admin');
+  await submit();
+  await submit();
+  expect(h.sentTo(ADD)).toHaveLength(2);
+});
