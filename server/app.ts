@@ -155,7 +155,12 @@ async function api(app: FastifyInstance, { accounts, catalogue }: Parts): Promis
     }
     return sendJson(reply, 200, catalogue.itemsOfDate(date));
   });
-  app.post('/SearchItemAll.php', (_req, reply) => sendJson(reply, 200, catalogue.allItems()));
+  await app.register(async (anyBody) => {
+    // The client sends no body here; whatever body or content type comes is read and dropped.
+    anyBody.removeAllContentTypeParsers();
+    anyBody.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
+    anyBody.post('/SearchItemAll.php', (_req, reply) => sendJson(reply, 200, catalogue.allItems()));
+  });
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {

@@ -65,10 +65,14 @@ CREATE TABLE items (
     .map((k) => `${k} TEXT`)
     .join(', ')}
 );
-CREATE INDEX items_by_category ON items (tctgcod, tcmpcod);
-CREATE INDEX items_by_company ON items (tcmpcod, tctgcod);
-CREATE INDEX items_by_date ON items (tlstdat);
 CREATE TABLE update_stamp (id INTEGER PRIMARY KEY, tdate TEXT, ttime TEXT);
+`;
+
+/** Made after the items are in, which is quicker than keeping them up to date row by row. */
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS items_by_category ON items (tctgcod, tcmpcod);
+CREATE INDEX IF NOT EXISTS items_by_company ON items (tcmpcod, tctgcod);
+CREATE INDEX IF NOT EXISTS items_by_date ON items (tlstdat);
 `;
 
 /** A fixed text sealed with the key, so a start with another key is caught at once. */
@@ -97,10 +101,10 @@ export function seedDatabase(db: DB, box: PasswordBox, { items, now, seed = DEFA
     const cmp = db.prepare('INSERT INTO companies (tcmpcod, tcmpdsc) VALUES (@tcmpcod, @tcmpdsc)');
     for (const row of companies()) cmp.run(row);
 
-    const item = db.prepare(
-      `INSERT INTO items (${ITEM_KEYS.join(', ')}) VALUES (${ITEM_KEYS.map((k) => '@' + k).join(', ')})`,
-    );
-    for (const row of generateItems({ items, now, seed })) item.run(row);
+    db.exec('DROP INDEX IF EXISTS items_by_category; DROP INDEX IF EXISTS items_by_company; DROP INDEX IF EXISTS items_by_date;');
+    const item = db.prepare(`INSERT INTO items (${ITEM_KEYS.join(', ')}) VALUES (${ITEM_KEYS.map(() => '?').join(', ')})`);
+    for (const row of generateItems({ items, now, seed })) item.run(ITEM_KEYS.map((k) => row[k]));
+    db.exec(INDEXES);
 
     const today = formatDate(now);
     const time = formatTime(now);
@@ -147,6 +151,9 @@ export function openDatabase(file: string, box: PasswordBox, opts: OpenOptions):
     removeDatabaseFiles(side);
     const fresh = new Database(side);
     try {
+      // A side file that is renamed into place only when complete needs no journal.
+      fresh.pragma('journal_mode = OFF');
+      fresh.pragma('synchronous = OFF');
       fresh.exec(SCHEMA);
       seedDatabase(fresh, box, opts);
     } finally {

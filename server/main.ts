@@ -73,6 +73,9 @@ async function main(): Promise<void> {
   console.log(`Zelmor rate list service: ${server.url}/`);
   console.log(`  API base URL: ${server.apiUrl}`);
   console.log(`  database:     ${server.dbPath}${server.created ? ' (created with demo data)' : ''}`);
+  if (!['127.0.0.1', 'localhost', '::1'].includes(opts.host ?? '127.0.0.1')) {
+    console.log('  warning:      listening beyond this machine; the user-management endpoints carry no credentials.');
+  }
   if (opts.faults) console.log(`  faults:       ${server.url}/__faults`);
   console.log('Demo accounts (user id / password / type / status):');
   for (const a of demoAccounts()) {

@@ -107,10 +107,17 @@ describe('itemall', () => {
   });
 });
 
-test('SearchItemAll needs no body and no content type', async () => {
-  const a = await request(api('/SearchItemAll.php'), 'POST');
-  assert.equal(a.status, 200);
-  assert.equal(a.json().length, 400);
+test('SearchItemAll needs no body and no content type, and ignores any it gets', async () => {
+  const sends: [string | undefined, Record<string, string>][] = [
+    [undefined, {}],
+    ['', { 'content-type': 'text/plain;charset=UTF-8' }],
+    ['%zz', { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }],
+  ];
+  for (const [body, headers] of sends) {
+    const a = await request(api('/SearchItemAll.php'), 'POST', body, headers);
+    assert.equal(a.status, 200, JSON.stringify(headers));
+    assert.deepEqual(a.json(), all);
+  }
 });
 
 test('unknown codes give empty lists', async () => {
