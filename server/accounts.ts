@@ -44,16 +44,23 @@ function refuse(code: number, message: string): Outcome {
   return { status: code, body: { user: null, error: code, message } };
 }
 
-function checkFields(fields: Fields, names: readonly string[], labels: Record<string, string> = {}): Outcome | null {
+function checkFields(
+  fields: Fields,
+  names: readonly string[],
+  labels: Record<string, string> = {},
+): Outcome | null {
   const absent = missing(fields, names);
-  if (absent.length > 0) return refuse(CODE.invalid, `Missing fields: ${absent.map((n) => labels[n] ?? n).join(', ')}`);
+  if (absent.length > 0)
+    return refuse(CODE.invalid, `Missing fields: ${absent.map((n) => labels[n] ?? n).join(', ')}`);
   const long = tooLong(fields, names);
   if (long.length > 0) {
-    return refuse(CODE.invalid, `Too long (at most ${MAX_FIELD_LENGTH} characters): ${long.map((n) => labels[n] ?? n).join(', ')}`);
+    return refuse(
+      CODE.invalid,
+      `Too long (at most ${MAX_FIELD_LENGTH} characters): ${long.map((n) => labels[n] ?? n).join(', ')}`,
+    );
   }
   return null;
 }
-
 
 export class Accounts {
   private readonly byUserId;
@@ -74,7 +81,9 @@ export class Accounts {
     this.byUserId = db.prepare('SELECT * FROM accounts WHERE tusrid = ?');
     this.byId = db.prepare('SELECT * FROM accounts WHERE id = ?');
     this.all = db.prepare('SELECT * FROM accounts ORDER BY id');
-    this.bind = db.prepare(`UPDATE accounts SET tempimei = ? WHERE id = ? AND (tempimei IS NULL OR tempimei = '')`);
+    this.bind = db.prepare(
+      `UPDATE accounts SET tempimei = ? WHERE id = ? AND (tempimei IS NULL OR tempimei = '')`,
+    );
     this.insert = db.prepare(
       `INSERT INTO accounts (tusrid, tusrpwd, tusrnam, tmobnum, temladd, tcrtdat, tcrttim, tupdat,
          tusrsts, tusrtyp, tempcod, tloccod, tempimei)
@@ -94,7 +103,8 @@ export class Accounts {
     const out = {} as Account;
     for (const key of ACCOUNT_KEYS) {
       const v = row[key];
-      out[key] = key === 'tusrpwd' ? this.box.open(row.tusrpwd, row.tusrid) : v === null ? null : String(v);
+      out[key] =
+        key === 'tusrpwd' ? this.box.open(row.tusrpwd, row.tusrid) : v === null ? null : String(v);
     }
     return out;
   }
@@ -116,7 +126,8 @@ export class Accounts {
     let code: number;
     if (row.tusrtyp === 'Admin') code = CODE.admin;
     else if (row.tusrtyp === 'Salesman') code = CODE.ok;
-    else if (row.tusrtyp === 'Customer') return refuse(CODE.forbidden, 'Customer accounts cannot use the rate list');
+    else if (row.tusrtyp === 'Customer')
+      return refuse(CODE.forbidden, 'Customer accounts cannot use the rate list');
     else return refuse(CODE.forbidden, 'This account type cannot use the rate list');
 
     if (row.tempimei === null || row.tempimei === '') {
@@ -125,13 +136,29 @@ export class Accounts {
     }
     const current = this.byId.get(row.id) as AccountRow;
     if (current.tempimei !== imei) {
-      return refuse(CODE.forbidden, 'This account is registered on another device; ask the Admin to clear its device id');
+      return refuse(
+        CODE.forbidden,
+        'This account is registered on another device; ask the Admin to clear its device id',
+      );
     }
-    return { status: 200, body: { user: this.toJson(current), error: code, message: 'Login Successfully' } };
+    return {
+      status: 200,
+      body: { user: this.toJson(current), error: code, message: 'Login Successfully' },
+    };
   }
 
   add(fields: Fields): Outcome {
-    const names = ['userid', 'username', 'password', 'mobile', 'email', 'status', 'usertype', 'location_id', 'saleManCode'];
+    const names = [
+      'userid',
+      'username',
+      'password',
+      'mobile',
+      'email',
+      'status',
+      'usertype',
+      'location_id',
+      'saleManCode',
+    ];
     const bad = checkFields(fields, names);
     if (bad) return bad;
     if (fields.userid === '') return refuse(CODE.invalid, "User id can't be empty");
@@ -156,11 +183,15 @@ export class Accounts {
         tloccod: fields.location_id,
       }).lastInsertRowid;
     } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(CODE.exists, 'User id already exists');
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        return refuse(CODE.exists, 'User id already exists');
       throw err;
     }
     const row = this.byId.get(id) as AccountRow;
-    return { status: 200, body: { user: this.toJson(row), error: CODE.ok, message: 'User added successfully' } };
+    return {
+      status: 200,
+      body: { user: this.toJson(row), error: CODE.ok, message: 'User added successfully' },
+    };
   }
 
   /** Accepts the Admin form's "userType"/"fImei" and the self-update's "usertype"/"FImei". */
@@ -170,11 +201,24 @@ export class Accounts {
     const all = { ...fields, type, device } as Fields;
     const bad = checkFields(
       all,
-      ['id', 'username', 'mobile', 'email', 'password', 'status', 'type', 'device', 'location_id', 'saleManCode'],
+      [
+        'id',
+        'username',
+        'mobile',
+        'email',
+        'password',
+        'status',
+        'type',
+        'device',
+        'location_id',
+        'saleManCode',
+      ],
       { type: 'userType (or usertype)', device: 'fImei (or FImei)' },
     );
     if (bad) return bad;
-    const row = /^[0-9]{1,15}$/.test(fields.id) ? (this.byId.get(Number(fields.id)) as AccountRow | undefined) : undefined;
+    const row = /^[0-9]{1,15}$/.test(fields.id)
+      ? (this.byId.get(Number(fields.id)) as AccountRow | undefined)
+      : undefined;
     if (!row) return refuse(CODE.notFound, 'No account with this id');
     if (fields.password === '') return refuse(CODE.invalid, "Password can't be empty");
     this.change.run({
@@ -191,6 +235,9 @@ export class Accounts {
       tupdat: formatDate(this.clock()),
     });
     const updated = this.byId.get(row.id) as AccountRow;
-    return { status: 200, body: { user: this.toJson(updated), error: CODE.ok, message: 'User updated successfully' } };
+    return {
+      status: 200,
+      body: { user: this.toJson(updated), error: CODE.ok, message: 'User updated successfully' },
+    };
   }
 }

@@ -4,7 +4,12 @@
  * server/main.ts is the command line one.
  */
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Accounts, CODE, type Outcome } from './accounts';
@@ -65,7 +70,9 @@ declare module 'fastify' {
 function checkPrefix(prefix: string): string {
   if (prefix === '' || prefix === '/') return '';
   if (!/^\/[A-Za-z0-9._~\-/]*[A-Za-z0-9._~-]$/.test(prefix)) {
-    throw new Error(`The prefix must start with "/" and not end with one, e.g. "/api" (got "${prefix}").`);
+    throw new Error(
+      `The prefix must start with "/" and not end with one, e.g. "/api" (got "${prefix}").`,
+    );
   }
   return prefix;
 }
@@ -86,7 +93,11 @@ function catalogueField(request: FastifyRequest, reply: FastifyReply, name: stri
     return null;
   }
   if (value.length > MAX_FIELD_LENGTH) {
-    void sendJson(reply, 400, JSON.stringify({ message: `Too long (at most ${MAX_FIELD_LENGTH} characters): ${name}` }));
+    void sendJson(
+      reply,
+      400,
+      JSON.stringify({ message: `Too long (at most ${MAX_FIELD_LENGTH} characters): ${name}` }),
+    );
     return null;
   }
   return value;
@@ -104,7 +115,10 @@ async function api(app: FastifyInstance, { accounts, catalogue }: Parts): Promis
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     if (status === 500) request.log.error(error);
     const message =
       status === 500
@@ -120,13 +134,23 @@ async function api(app: FastifyInstance, { accounts, catalogue }: Parts): Promis
     return sendJson(reply, status, JSON.stringify({ message }));
   });
   app.setNotFoundHandler((request, reply) =>
-    sendJson(reply, 404, JSON.stringify({ message: `No endpoint ${request.method} ${request.url.split('?', 1)[0]}` })),
+    sendJson(
+      reply,
+      404,
+      JSON.stringify({ message: `No endpoint ${request.method} ${request.url.split('?', 1)[0]}` }),
+    ),
   );
 
   const account = { config: { account: true } };
-  app.post('/login.php', account, (req, reply) => sendOutcome(reply, accounts.login(fieldsOf(req.body))));
-  app.post('/AddUser.php', account, (req, reply) => sendOutcome(reply, accounts.add(fieldsOf(req.body))));
-  app.post('/update_user.php', account, (req, reply) => sendOutcome(reply, accounts.update(fieldsOf(req.body))));
+  app.post('/login.php', account, (req, reply) =>
+    sendOutcome(reply, accounts.login(fieldsOf(req.body))),
+  );
+  app.post('/AddUser.php', account, (req, reply) =>
+    sendOutcome(reply, accounts.add(fieldsOf(req.body))),
+  );
+  app.post('/update_user.php', account, (req, reply) =>
+    sendOutcome(reply, accounts.update(fieldsOf(req.body))),
+  );
   app.get('/GetUsers.php', (_req, reply) => sendJson(reply, 200, JSON.stringify(accounts.list())));
 
   app.get('/UpdateDate.php', (_req, reply) => sendJson(reply, 200, catalogue.updateStamp()));
@@ -151,14 +175,20 @@ async function api(app: FastifyInstance, { accounts, catalogue }: Parts): Promis
     if (text === null) return reply;
     const date = normaliseDateField(text);
     if (date === null) {
-      return sendJson(reply, 400, JSON.stringify({ message: 'The date must be written dd-MM-yyyy or dd-M-yyyy' }));
+      return sendJson(
+        reply,
+        400,
+        JSON.stringify({ message: 'The date must be written dd-MM-yyyy or dd-M-yyyy' }),
+      );
     }
     return sendJson(reply, 200, catalogue.itemsOfDate(date));
   });
   await app.register(async (anyBody) => {
     // The client sends no body here; whatever body or content type comes is read and dropped.
     anyBody.removeAllContentTypeParsers();
-    anyBody.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, undefined));
+    anyBody.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) =>
+      done(null, undefined),
+    );
     anyBody.post('/SearchItemAll.php', (_req, reply) => sendJson(reply, 200, catalogue.allItems()));
   });
 }
@@ -166,7 +196,8 @@ async function api(app: FastifyInstance, { accounts, catalogue }: Parts): Promis
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const dbPath = path.resolve(opts.db ?? 'data/ratelist.db');
   const items = opts.items ?? 5000;
-  if (!Number.isInteger(items) || items < 0) throw new Error('The number of items must be a whole number, 0 or more.');
+  if (!Number.isInteger(items) || items < 0)
+    throw new Error('The number of items must be a whole number, 0 or more.');
   const host = opts.host ?? '127.0.0.1';
   const port = opts.port ?? 8080;
   const prefix = checkPrefix(opts.prefix ?? '/api');
@@ -174,7 +205,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const box = new PasswordBox(loadKey(dbPath, opts.secret ?? process.env.RATELIST_SECRET).key);
-  const { db, created } = openDatabase(dbPath, box, { items, now: clock(), fresh: opts.fresh ?? false });
+  const { db, created } = openDatabase(dbPath, box, {
+    items,
+    now: clock(),
+    fresh: opts.fresh ?? false,
+  });
   const parts: Parts = { db, accounts: new Accounts(db, box, clock), catalogue: new Catalogue(db) };
 
   const app = Fastify({
@@ -190,7 +225,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
     if (opts.faults) {
       installFaults(app, faults, prefix, () => {
-        const seeded = Number((db.prepare(`SELECT value FROM meta WHERE key = 'items'`).get() as { value: string }).value);
+        const seeded = Number(
+          (db.prepare(`SELECT value FROM meta WHERE key = 'items'`).get() as { value: string })
+            .value,
+        );
         seedDatabase(db, box, { items: seeded, now: clock() });
         parts.catalogue.clear();
       });

@@ -32,8 +32,15 @@ export class Catalogue {
   updateStamp(): Buffer {
     const hit = this.cache.get('stamp');
     if (hit) return hit;
-    const row = this.db.prepare('SELECT CAST(id AS TEXT) AS id, tdate, ttime FROM update_stamp ORDER BY id DESC LIMIT 1').get();
-    const bytes = Buffer.from(JSON.stringify(row ?? { id: null, tdate: null, ttime: null }), 'utf8');
+    const row = this.db
+      .prepare(
+        'SELECT CAST(id AS TEXT) AS id, tdate, ttime FROM update_stamp ORDER BY id DESC LIMIT 1',
+      )
+      .get();
+    const bytes = Buffer.from(
+      JSON.stringify(row ?? { id: null, tdate: null, ttime: null }),
+      'utf8',
+    );
     this.cache.set('stamp', bytes);
     return bytes;
   }
@@ -79,7 +86,11 @@ export class Catalogue {
 
   /** Items whose last update is on the date ("dd-MM-yyyy"). */
   itemsOfDate(date: string): Buffer {
-    return this.list(`date:${date}`, `SELECT ${ITEM_COLUMNS} FROM items WHERE tlstdat = ? ORDER BY rowid`, date);
+    return this.list(
+      `date:${date}`,
+      `SELECT ${ITEM_COLUMNS} FROM items WHERE tlstdat = ? ORDER BY rowid`,
+      date,
+    );
   }
 
   allItems(): Buffer {

@@ -85,9 +85,14 @@ export interface SeedOptions {
 }
 
 /** Empties every table and fills it with the demo data, in one transaction. */
-export function seedDatabase(db: DB, box: PasswordBox, { items, now, seed = DEFAULT_SEED }: SeedOptions): void {
+export function seedDatabase(
+  db: DB,
+  box: PasswordBox,
+  { items, now, seed = DEFAULT_SEED }: SeedOptions,
+): void {
   const fill = db.transaction(() => {
-    for (const t of ['meta', 'accounts', 'categories', 'companies', 'items', 'update_stamp']) db.exec(`DELETE FROM ${t}`);
+    for (const t of ['meta', 'accounts', 'categories', 'companies', 'items', 'update_stamp'])
+      db.exec(`DELETE FROM ${t}`);
     db.exec(`DELETE FROM sqlite_sequence WHERE name = 'accounts'`);
 
     const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
@@ -101,8 +106,12 @@ export function seedDatabase(db: DB, box: PasswordBox, { items, now, seed = DEFA
     const cmp = db.prepare('INSERT INTO companies (tcmpcod, tcmpdsc) VALUES (@tcmpcod, @tcmpdsc)');
     for (const row of companies()) cmp.run(row);
 
-    db.exec('DROP INDEX IF EXISTS items_by_category; DROP INDEX IF EXISTS items_by_company; DROP INDEX IF EXISTS items_by_date;');
-    const item = db.prepare(`INSERT INTO items (${ITEM_KEYS.join(', ')}) VALUES (${ITEM_KEYS.map(() => '?').join(', ')})`);
+    db.exec(
+      'DROP INDEX IF EXISTS items_by_category; DROP INDEX IF EXISTS items_by_company; DROP INDEX IF EXISTS items_by_date;',
+    );
+    const item = db.prepare(
+      `INSERT INTO items (${ITEM_KEYS.join(', ')}) VALUES (${ITEM_KEYS.map(() => '?').join(', ')})`,
+    );
     for (const row of generateItems({ items, now, seed })) item.run(ITEM_KEYS.map((k) => row[k]));
     db.exec(INDEXES);
 
@@ -134,7 +143,8 @@ export interface OpenResult {
 }
 
 function removeDatabaseFiles(file: string): void {
-  for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) fs.rmSync(f, { force: true });
+  for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`])
+    fs.rmSync(f, { force: true });
 }
 
 /**
@@ -169,11 +179,13 @@ export function openDatabase(file: string, box: PasswordBox, opts: OpenOptions):
     db.pragma('busy_timeout = 5000');
     let check: { value: string } | undefined;
     try {
-      check = db.prepare(`SELECT value FROM meta WHERE key = 'keycheck'`).get() as { value: string } | undefined;
+      check = db.prepare(`SELECT value FROM meta WHERE key = 'keycheck'`).get() as
+        { value: string } | undefined;
     } catch {
       check = undefined;
     }
-    if (!check) throw new Error(`${file} is not a rate list database; start with --fresh to replace it.`);
+    if (!check)
+      throw new Error(`${file} is not a rate list database; start with --fresh to replace it.`);
     try {
       if (box.open(check.value, 'keycheck') !== KEY_CHECK) throw new Error('mismatch');
     } catch {

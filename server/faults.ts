@@ -17,7 +17,16 @@ export interface FaultSpec {
   times?: number;
 }
 
-const KEYS = new Set(['path', 'status', 'contentType', 'body', 'bodyBase64', 'delayMs', 'drop', 'times']);
+const KEYS = new Set([
+  'path',
+  'status',
+  'contentType',
+  'body',
+  'bodyBase64',
+  'delayMs',
+  'drop',
+  'times',
+]);
 const MAX_DELAY_MS = 10 * 60 * 1000;
 
 export class FaultError extends Error {
@@ -26,27 +35,40 @@ export class FaultError extends Error {
 
 /** Checks a fault sent to the control endpoint; throws FaultError naming the bad key. */
 export function checkFault(value: unknown): FaultSpec {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new FaultError('Send one JSON object.');
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new FaultError('Send one JSON object.');
   const v = value as Record<string, unknown>;
   for (const k of Object.keys(v)) if (!KEYS.has(k)) throw new FaultError(`Unknown key "${k}".`);
   if (typeof v.path !== 'string' || !(v.path === '*' || v.path.startsWith('/'))) {
     throw new FaultError('"path" must be an endpoint path such as "/category.php", or "*".');
   }
-  const isInt = (x: unknown, lo: number, hi: number) => typeof x === 'number' && Number.isInteger(x) && x >= lo && x <= hi;
-  if (v.status !== undefined && !isInt(v.status, 100, 599)) throw new FaultError('"status" must be a whole number from 100 to 599.');
-  if (v.contentType !== undefined && (typeof v.contentType !== 'string' || /[\r\n]/.test(v.contentType))) {
+  const isInt = (x: unknown, lo: number, hi: number) =>
+    typeof x === 'number' && Number.isInteger(x) && x >= lo && x <= hi;
+  if (v.status !== undefined && !isInt(v.status, 100, 599))
+    throw new FaultError('"status" must be a whole number from 100 to 599.');
+  if (
+    v.contentType !== undefined &&
+    (typeof v.contentType !== 'string' || /[\r\n]/.test(v.contentType))
+  ) {
     throw new FaultError('"contentType" must be one line of text.');
   }
-  if (v.body !== undefined && typeof v.body !== 'string') throw new FaultError('"body" must be text.');
-  if (v.bodyBase64 !== undefined && (typeof v.bodyBase64 !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(v.bodyBase64))) {
+  if (v.body !== undefined && typeof v.body !== 'string')
+    throw new FaultError('"body" must be text.');
+  if (
+    v.bodyBase64 !== undefined &&
+    (typeof v.bodyBase64 !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(v.bodyBase64))
+  ) {
     throw new FaultError('"bodyBase64" must be base64 text.');
   }
-  if (v.body !== undefined && v.bodyBase64 !== undefined) throw new FaultError('Give "body" or "bodyBase64", not both.');
+  if (v.body !== undefined && v.bodyBase64 !== undefined)
+    throw new FaultError('Give "body" or "bodyBase64", not both.');
   if (v.delayMs !== undefined && !isInt(v.delayMs, 0, MAX_DELAY_MS)) {
     throw new FaultError(`"delayMs" must be a whole number from 0 to ${MAX_DELAY_MS}.`);
   }
-  if (v.drop !== undefined && typeof v.drop !== 'boolean') throw new FaultError('"drop" must be true or false.');
-  if (v.times !== undefined && !isInt(v.times, 1, 1_000_000)) throw new FaultError('"times" must be a whole number of at least 1.');
+  if (v.drop !== undefined && typeof v.drop !== 'boolean')
+    throw new FaultError('"drop" must be true or false.');
+  if (v.times !== undefined && !isInt(v.times, 1, 1_000_000))
+    throw new FaultError('"times" must be a whole number of at least 1.');
   return v as unknown as FaultSpec;
 }
 
@@ -116,7 +138,12 @@ function bodyOf(spec: FaultSpec): Buffer | string | undefined {
  * Installs the control endpoint and the hooks that apply faults to requests under `prefix`.
  * `reset`, when given, is offered as POST /__reset.
  */
-export function installFaults(app: FastifyInstance, faults: Faults, prefix: string, reset?: () => void): void {
+export function installFaults(
+  app: FastifyInstance,
+  faults: Faults,
+  prefix: string,
+  reset?: () => void,
+): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?', 1)[0];
     if (!url.startsWith(prefix + '/')) return;

@@ -27,13 +27,15 @@ export function parseForm(body: string): Fields {
   if (body === '') return fields;
   if (body.includes('\uFFFD')) throw new FormError('The form data is not valid UTF-8.');
   const pairs = body.split('&');
-  if (pairs.length > MAX_FIELDS) throw new FormError(`The form has more than ${MAX_FIELDS} fields.`);
+  if (pairs.length > MAX_FIELDS)
+    throw new FormError(`The form has more than ${MAX_FIELDS} fields.`);
   for (const pair of pairs) {
     if (pair === '') continue;
     const eq = pair.indexOf('=');
     const name = decode(eq < 0 ? pair : pair.slice(0, eq));
     const value = eq < 0 ? '' : decode(pair.slice(eq + 1));
-    if (Object.prototype.hasOwnProperty.call(fields, name)) throw new FormError(`The field "${name}" is sent twice.`);
+    if (Object.prototype.hasOwnProperty.call(fields, name))
+      throw new FormError(`The field "${name}" is sent twice.`);
     fields[name] = value;
   }
   return fields;

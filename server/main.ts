@@ -18,7 +18,12 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --log          log every request
   --help         show this text`;
 
-function wholeNumber(name: string, text: string | undefined, lo: number, hi: number): number | undefined {
+function wholeNumber(
+  name: string,
+  text: string | undefined,
+  lo: number,
+  hi: number,
+): number | undefined {
   if (text === undefined) return undefined;
   if (!/^[0-9]+$/.test(text) || Number(text) < lo || Number(text) > hi) {
     throw new Error(`--${name} must be a whole number from ${lo} to ${hi} (got "${text}").`);
@@ -72,14 +77,20 @@ async function main(): Promise<void> {
   const server = await startServer(opts);
   console.log(`Zelmor rate list service: ${server.url}/`);
   console.log(`  API base URL: ${server.apiUrl}`);
-  console.log(`  database:     ${server.dbPath}${server.created ? ' (created with demo data)' : ''}`);
+  console.log(
+    `  database:     ${server.dbPath}${server.created ? ' (created with demo data)' : ''}`,
+  );
   if (!['127.0.0.1', 'localhost', '::1'].includes(opts.host ?? '127.0.0.1')) {
-    console.log('  warning:      listening beyond this machine; the user-management endpoints carry no credentials.');
+    console.log(
+      '  warning:      listening beyond this machine; the user-management endpoints carry no credentials.',
+    );
   }
   if (opts.faults) console.log(`  faults:       ${server.url}/__faults`);
   console.log('Demo accounts (user id / password / type / status):');
   for (const a of demoAccounts()) {
-    console.log(`  ${a.tusrid.padEnd(10)} ${a.password.padEnd(13)} ${a.tusrtyp.padEnd(9)} ${a.tusrsts}`);
+    console.log(
+      `  ${a.tusrid.padEnd(10)} ${a.password.padEnd(13)} ${a.tusrtyp.padEnd(9)} ${a.tusrsts}`,
+    );
   }
   let stopping = false;
   const stop = () => {

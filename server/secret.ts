@@ -2,7 +2,14 @@
  * Passwords at rest: AES-256-GCM with a key from RATELIST_SECRET or from a key file
  * next to the database, created with mode 0600 on first start.
  */
-import { createCipheriv, createDecipheriv, createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  randomBytes,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto';
 import fs from 'node:fs';
 
 const VERSION = 'v1';
@@ -26,8 +33,12 @@ export function keyFileFor(dbPath: string): string {
  */
 export function loadKey(dbPath: string, secret: string | undefined): KeySource {
   if (secret !== undefined && secret !== '') {
-    if (/^[0-9a-fA-F]{64}$/.test(secret)) return { key: Buffer.from(secret, 'hex'), origin: 'RATELIST_SECRET' };
-    return { key: scryptSync(secret, 'zelmor-ratelist-password-key', 32), origin: 'RATELIST_SECRET' };
+    if (/^[0-9a-fA-F]{64}$/.test(secret))
+      return { key: Buffer.from(secret, 'hex'), origin: 'RATELIST_SECRET' };
+    return {
+      key: scryptSync(secret, 'zelmor-ratelist-password-key', 32),
+      origin: 'RATELIST_SECRET',
+    };
   }
   const file = keyFileFor(dbPath);
   try {
@@ -36,7 +47,8 @@ export function loadKey(dbPath: string, secret: string | undefined): KeySource {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
   }
   const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
-  if (key.length !== 32) throw new Error(`The key file ${file} does not hold a 32-byte key (base64).`);
+  if (key.length !== 32)
+    throw new Error(`The key file ${file} does not hold a 32-byte key (base64).`);
   return { key, origin: file };
 }
 
@@ -63,9 +75,10 @@ export class PasswordBox {
     const decipher = createDecipheriv('aes-256-gcm', this.key, raw.subarray(0, IV_BYTES));
     decipher.setAAD(Buffer.from(context, 'utf8'));
     decipher.setAuthTag(raw.subarray(raw.length - TAG_BYTES));
-    return Buffer.concat([decipher.update(raw.subarray(IV_BYTES, raw.length - TAG_BYTES)), decipher.final()]).toString(
-      'utf8',
-    );
+    return Buffer.concat([
+      decipher.update(raw.subarray(IV_BYTES, raw.length - TAG_BYTES)),
+      decipher.final(),
+    ]).toString('utf8');
   }
 }
 

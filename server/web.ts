@@ -15,7 +15,10 @@ export function hasWebClient(dist: string): boolean {
   return fs.existsSync(path.join(dist, 'index.html'));
 }
 
-export async function webClient(app: FastifyInstance, opts: { dist: string; apiPrefix: string }): Promise<void> {
+export async function webClient(
+  app: FastifyInstance,
+  opts: { dist: string; apiPrefix: string },
+): Promise<void> {
   const dist = path.resolve(opts.dist);
   const isApi = (url: string) => url === opts.apiPrefix || url.startsWith(opts.apiPrefix + '/');
 

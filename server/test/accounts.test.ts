@@ -45,10 +45,31 @@ describe('login', () => {
   const refusals: [string, string, string, string, number, RegExp][] = [
     ['wrong password', 'admin', 'admin124', 'device-A', 401, /Invalid user id or password/],
     ['unknown user id', 'nobody', 'admin123', 'device-A', 401, /Invalid user id or password/],
-    ['user id in another case', 'ADMIN', 'admin123', 'device-A', 401, /Invalid user id or password/],
-    ['password with a trailing blank', 'admin', 'admin123 ', 'device-A', 401, /Invalid user id or password/],
+    [
+      'user id in another case',
+      'ADMIN',
+      'admin123',
+      'device-A',
+      401,
+      /Invalid user id or password/,
+    ],
+    [
+      'password with a trailing blank',
+      'admin',
+      'admin123 ',
+      'device-A',
+      401,
+      /Invalid user id or password/,
+    ],
     ['disabled account', 'disabled', 'disabled123', 'device-A', 403, /disabled/],
-    ['Customer account', 'customer', 'customer123', 'device-A', 403, /Customer accounts cannot use the rate list/],
+    [
+      'Customer account',
+      'customer',
+      'customer123',
+      'device-A',
+      403,
+      /Customer accounts cannot use the rate list/,
+    ],
     ['no device id on an unbound account', 'sales2', 'sales456', '', 422, /device id is missing/],
   ];
   for (const [name, userid, password, imei, code, message] of refusals) {
@@ -117,7 +138,10 @@ describe('login', () => {
 describe('AddUser', () => {
   test('stores the account as sent, with create and update dates, and lists it', async () => {
     clockNow = new Date(2024, 2, 9, 15, 4, 5);
-    const a = await post(`${s.apiUrl}/AddUser.php`, newUser('  blank id ', { username: 'Zoë Ünal', usertype: 'Customer' }));
+    const a = await post(
+      `${s.apiUrl}/AddUser.php`,
+      newUser('  blank id ', { username: 'Zoë Ünal', usertype: 'Customer' }),
+    );
     assert.equal(a.status, 200);
     assert.equal(a.headers['content-type'], JSON_TYPE);
     assert.equal(a.json().error, 200);
@@ -147,10 +171,20 @@ describe('AddUser', () => {
 
   const refusals: [string, Record<string, string>, number, RegExp][] = [
     ['an existing user id', newUser('sales1'), 409, /already exists/],
-    ['missing fields', { userid: 'half', username: 'Half' }, 422, /Missing fields: password, mobile, email, status, usertype, location_id, saleManCode/],
+    [
+      'missing fields',
+      { userid: 'half', username: 'Half' },
+      422,
+      /Missing fields: password, mobile, email, status, usertype, location_id, saleManCode/,
+    ],
     ['an empty user id', newUser(''), 422, /User id can't be empty/],
     ['an empty password', newUser('nopw', { password: '' }), 422, /Password can't be empty/],
-    ['a field over the length limit', newUser('longname', { username: 'x'.repeat(201) }), 422, /Too long.*username/],
+    [
+      'a field over the length limit',
+      newUser('longname', { username: 'x'.repeat(201) }),
+      422,
+      /Too long.*username/,
+    ],
   ];
   for (const [name, fields, code, message] of refusals) {
     test(`refuses ${name} and stores nothing`, async () => {
@@ -207,12 +241,27 @@ describe('update_user', () => {
     });
   }
 
-  const full = { username: 'N', mobile: 'M', email: 'E', password: 'P', status: 'Yes', userType: 'Salesman', fImei: '', location_id: '', saleManCode: '' };
+  const full = {
+    username: 'N',
+    mobile: 'M',
+    email: 'E',
+    password: 'P',
+    status: 'Yes',
+    userType: 'Salesman',
+    fImei: '',
+    location_id: '',
+    saleManCode: '',
+  };
   const refusals: [string, Record<string, string>, number, RegExp][] = [
     ['an unknown id', { id: '999999', ...full }, 404, /No account/],
     ['an id that is not a number', { id: '1 OR 1=1', ...full }, 404, /No account/],
     ['a missing id', { ...full }, 422, /Missing fields: id/],
-    ['neither type field', { id: '1', ...full, userType: undefined as unknown as string }, 422, /userType \(or usertype\)/],
+    [
+      'neither type field',
+      { id: '1', ...full, userType: undefined as unknown as string },
+      422,
+      /userType \(or usertype\)/,
+    ],
     ['an empty password', { id: '1', ...full, password: '' }, 422, /Password can't be empty/],
   ];
   for (const [name, fields, code, message] of refusals) {
@@ -264,7 +313,9 @@ test('100 concurrent account changes over HTTP lose no row', async () => {
   const idOf = (userid: string) => existing.find((u) => u.tusrid === userid)!.id!;
 
   const answers = await Promise.all([
-    ...Array.from({ length: 50 }, (_, i) => post(`${s.apiUrl}/AddUser.php`, newUser(`conc-new-${i}`))),
+    ...Array.from({ length: 50 }, (_, i) =>
+      post(`${s.apiUrl}/AddUser.php`, newUser(`conc-new-${i}`)),
+    ),
     ...base.map((userid, i) =>
       post(`${s.apiUrl}/update_user.php`, {
         id: idOf(userid),
@@ -297,7 +348,9 @@ test('100 concurrent account changes over HTTP lose no row', async () => {
 test('passwords are not in the database files in clear, and the key file is private', async () => {
   const secret = 'Unmistakable-Secret-7261';
   await post(`${s.apiUrl}/AddUser.php`, newUser('secretive', { password: secret }));
-  const files = fs.readdirSync(s.dir).filter((f) => f.startsWith('ratelist.db') && !f.endsWith('.key'));
+  const files = fs
+    .readdirSync(s.dir)
+    .filter((f) => f.startsWith('ratelist.db') && !f.endsWith('.key'));
   assert.ok(files.includes('ratelist.db'));
   const bytes = Buffer.concat(files.map((f) => fs.readFileSync(`${s.dir}/${f}`)));
   for (const clear of [secret, 'admin123', 'sales123', 'customer123']) {
@@ -310,9 +363,17 @@ test('passwords are not in the database files in clear, and the key file is priv
 test('a start with another key is refused before anything is served', async () => {
   const other = await start({ secret: 'first secret' });
   await other.close();
-  await assert.rejects(startServer({ db: other.dbPath, port: 0, secret: 'second secret' }), /encrypted with another key/);
+  await assert.rejects(
+    startServer({ db: other.dbPath, port: 0, secret: 'second secret' }),
+    /encrypted with another key/,
+  );
   const again = await startServer({ db: other.dbPath, port: 0, secret: 'first secret' });
-  assert.equal((await post(`${again.apiUrl}/login.php`, { userid: 'admin', password: 'admin123', imei: 'x' })).json().error, 400);
+  assert.equal(
+    (
+      await post(`${again.apiUrl}/login.php`, { userid: 'admin', password: 'admin123', imei: 'x' })
+    ).json().error,
+    400,
+  );
   await again.close();
   fs.rmSync(other.dir, { recursive: true, force: true });
 });

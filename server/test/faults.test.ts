@@ -39,13 +39,27 @@ describe('with --faults', () => {
   const realCategories = async () => (await get(`${s.apiUrl}/category.php`)).json();
 
   test('status, content type and body replace the answer', async () => {
-    await control(s, 'POST', { path: '/category.php', status: 500, contentType: 'text/html', body: '<html>oops</html>' });
+    await control(s, 'POST', {
+      path: '/category.php',
+      status: 500,
+      contentType: 'text/html',
+      body: '<html>oops</html>',
+    });
     const a = await get(`${s.apiUrl}/category.php`);
-    assert.deepEqual([a.status, a.headers['content-type'], a.text], [500, 'text/html', '<html>oops</html>']);
+    assert.deepEqual(
+      [a.status, a.headers['content-type'], a.text],
+      [500, 'text/html', '<html>oops</html>'],
+    );
   });
 
   test('bodyBase64 sends exactly those bytes; a body alone keeps the JSON content type and status 200', async () => {
-    await control(s, 'POST', { path: '/company.php', contentType: 'application/json', bodyBase64: Buffer.from('[{"tcmpcod":"1","tcmpdsc":"T\xe9l\xe9"}]', 'latin1').toString('base64') });
+    await control(s, 'POST', {
+      path: '/company.php',
+      contentType: 'application/json',
+      bodyBase64: Buffer.from('[{"tcmpcod":"1","tcmpdsc":"T\xe9l\xe9"}]', 'latin1').toString(
+        'base64',
+      ),
+    });
     const a = await get(`${s.apiUrl}/company.php`);
     assert.equal(a.headers['content-type'], 'application/json');
     assert.deepEqual(a.body, Buffer.from('[{"tcmpcod":"1","tcmpdsc":"T\xe9l\xe9"}]', 'latin1'));
@@ -63,29 +77,55 @@ describe('with --faults', () => {
 
     await control(s, 'POST', { path: '/category.php', contentType: 'application/json' });
     const b = await get(`${s.apiUrl}/category.php`);
-    assert.deepEqual([b.status, b.headers['content-type'], b.json()], [200, 'application/json', real]);
+    assert.deepEqual(
+      [b.status, b.headers['content-type'], b.json()],
+      [200, 'application/json', real],
+    );
   });
 
   test('a replaced body means the endpoint does not run', async () => {
-    await control(s, 'POST', { path: '/AddUser.php', status: 500, body: '{"user":null,"error":500,"message":"down"}' });
-    const fields = { userid: 'ghost', username: 'G', password: 'p', mobile: 'm', email: 'e', status: 'Yes', usertype: 'Salesman', location_id: '', saleManCode: '' };
+    await control(s, 'POST', {
+      path: '/AddUser.php',
+      status: 500,
+      body: '{"user":null,"error":500,"message":"down"}',
+    });
+    const fields = {
+      userid: 'ghost',
+      username: 'G',
+      password: 'p',
+      mobile: 'm',
+      email: 'e',
+      status: 'Yes',
+      usertype: 'Salesman',
+      location_id: '',
+      saleManCode: '',
+    };
     assert.equal((await post(`${s.apiUrl}/AddUser.php`, fields)).json().message, 'down');
     const users: { tusrid: string }[] = (await get(`${s.apiUrl}/GetUsers.php`)).json();
-    assert.equal(users.some((u) => u.tusrid === 'ghost'), false);
+    assert.equal(
+      users.some((u) => u.tusrid === 'ghost'),
+      false,
+    );
   });
 
   test('delayMs alone delays the real answer', async () => {
     const real = await realCategories();
     await control(s, 'POST', { path: '/category.php', delayMs: 500 });
     const slow = get(`${s.apiUrl}/category.php`);
-    const first = await Promise.race([slow.then(() => 'delayed'), get(`${s.apiUrl}/company.php`).then(() => 'other')]);
+    const first = await Promise.race([
+      slow.then(() => 'delayed'),
+      get(`${s.apiUrl}/company.php`).then(() => 'other'),
+    ]);
     assert.equal(first, 'other');
     assert.deepEqual((await slow).json(), real);
   });
 
   test('drop closes the connection without an answer', async () => {
     await control(s, 'POST', { path: '/login.php', drop: true });
-    await assert.rejects(post(`${s.apiUrl}/login.php`, { userid: 'admin', password: 'admin123', imei: 'x' }), /socket hang up|ECONNRESET/);
+    await assert.rejects(
+      post(`${s.apiUrl}/login.php`, { userid: 'admin', password: 'admin123', imei: 'x' }),
+      /socket hang up|ECONNRESET/,
+    );
   });
 
   test('times counts the requests a fault applies to; "*" matches every endpoint', async () => {
@@ -141,15 +181,35 @@ describe('with --faults', () => {
   test('POST /__reset recreates the database from the seed', async () => {
     const before = (await get(`${s.apiUrl}/GetUsers.php`)).text;
     const items = (await post(`${s.apiUrl}/SearchItemAll.php`)).text;
-    const fields = { userid: 'temp', username: 'T', password: 'p', mobile: 'm', email: 'e', status: 'Yes', usertype: 'Admin', location_id: '', saleManCode: '' };
+    const fields = {
+      userid: 'temp',
+      username: 'T',
+      password: 'p',
+      mobile: 'm',
+      email: 'e',
+      status: 'Yes',
+      usertype: 'Admin',
+      location_id: '',
+      saleManCode: '',
+    };
     assert.equal((await post(`${s.apiUrl}/AddUser.php`, fields)).json().error, 200);
-    assert.equal((await post(`${s.apiUrl}/login.php`, { userid: 'admin', password: 'admin123', imei: 'z' })).json().error, 400);
+    assert.equal(
+      (
+        await post(`${s.apiUrl}/login.php`, { userid: 'admin', password: 'admin123', imei: 'z' })
+      ).json().error,
+      400,
+    );
     assert.equal((await post(`${s.url}/__reset`)).status, 200);
-    const users: { tusrid: string; tempimei: string; tcrttim: string }[] = (await get(`${s.apiUrl}/GetUsers.php`)).json();
+    const users: { tusrid: string; tempimei: string; tcrttim: string }[] = (
+      await get(`${s.apiUrl}/GetUsers.php`)
+    ).json();
     assert.deepEqual(
       users.map((u) => [u.tusrid, u.tempimei]),
       JSON.parse(before).map((u: { tusrid: string }) => [u.tusrid, '']),
     );
-    assert.equal((await post(`${s.apiUrl}/SearchItemAll.php`)).json().length, JSON.parse(items).length);
+    assert.equal(
+      (await post(`${s.apiUrl}/SearchItemAll.php`)).json().length,
+      JSON.parse(items).length,
+    );
   });
 });

@@ -69,7 +69,13 @@ export function request(
       res.on('end', () => {
         const data = Buffer.concat(chunks);
         const text = data.toString('utf8');
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: data, text, json: () => JSON.parse(text) });
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: data,
+          text,
+          json: () => JSON.parse(text),
+        });
       });
     });
     req.on('error', reject);
@@ -77,9 +83,13 @@ export function request(
   });
 }
 
-export const post = (url: string, body?: Record<string, string> | string, headers?: Record<string, string>) =>
-  request(url, 'POST', body, headers);
-export const get = (url: string, headers?: Record<string, string>) => request(url, 'GET', undefined, headers);
+export const post = (
+  url: string,
+  body?: Record<string, string> | string,
+  headers?: Record<string, string>,
+) => request(url, 'POST', body, headers);
+export const get = (url: string, headers?: Record<string, string>) =>
+  request(url, 'GET', undefined, headers);
 
 /** Paths of every value in a JSON value that is neither text nor null. */
 export function nonTextValues(value: unknown, at = '$'): string[] {

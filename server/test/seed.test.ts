@@ -13,24 +13,50 @@ test('the same seed gives the same items; another seed others', () => {
 });
 
 test('names are invented, mostly upper case, some mixed case and some not ASCII', () => {
-  const descriptions = [...items.map((i) => i.titmdsc!), ...categories().map((c) => c.tctgdsc), ...companies().map((c) => c.tcmpdsc)];
+  const descriptions = [
+    ...items.map((i) => i.titmdsc!),
+    ...categories().map((c) => c.tctgdsc),
+    ...companies().map((c) => c.tcmpdsc),
+  ];
   const upper = descriptions.filter((d) => d === d.toUpperCase()).length;
   assert.ok(upper / descriptions.length > 0.85);
-  assert.ok(descriptions.some((d) => d !== d.toUpperCase() && d !== d.toLowerCase()), 'mixed case');
-  for (const word of ['TÉLÉ', 'KÜHLSCHRANK', 'CAFÉ']) assert.ok(descriptions.some((d) => d.includes(word)), word);
+  assert.ok(
+    descriptions.some((d) => d !== d.toUpperCase() && d !== d.toLowerCase()),
+    'mixed case',
+  );
+  for (const word of ['TÉLÉ', 'KÜHLSCHRANK', 'CAFÉ'])
+    assert.ok(
+      descriptions.some((d) => d.includes(word)),
+      word,
+    );
   assert.ok(items.some((i) => i.titmdsc!.startsWith('LED TV 32 ')));
   assert.equal(categories().length, 30);
   assert.equal(companies().length, 40);
 });
 
 test('rates are decimal text: whole, with two decimals, and just under a whole number', () => {
-  const rateKeys = ['tactrat', 'tpurrat', 'tmanrat', 'trtlrat', 'thlfrat', 'tfixrat', 'tgrprat', 'tlckrat', 'tsalrat'] as const;
-  const rates = items.flatMap((i) => rateKeys.map((k) => i[k])).filter((r): r is string => r !== null);
+  const rateKeys = [
+    'tactrat',
+    'tpurrat',
+    'tmanrat',
+    'trtlrat',
+    'thlfrat',
+    'tfixrat',
+    'tgrprat',
+    'tlckrat',
+    'tsalrat',
+  ] as const;
+  const rates = items
+    .flatMap((i) => rateKeys.map((k) => i[k]))
+    .filter((r): r is string => r !== null);
   for (const r of rates) assert.match(r, /^\d+(\.\d\d)?$/);
   assert.ok(rates.some((r) => /^\d+$/.test(r)));
   assert.ok(rates.some((r) => /\.(0\d|[1-8]\d)$/.test(r)));
   assert.ok(rates.some((r) => /\.9[5-9]$/.test(r)));
-  assert.ok(items.some((i) => i.thlfrat === null), 'some rates are absent');
+  assert.ok(
+    items.some((i) => i.thlfrat === null),
+    'some rates are absent',
+  );
 });
 
 test('stocks include zero and negatives; some items have a second description', () => {
@@ -46,7 +72,9 @@ test('stocks include zero and negatives; some items have a second description', 
 test('update dates span the last 30 days, with a share dated today and yesterday', () => {
   const days = new Map<string, number>();
   for (const i of items) days.set(i.tlstdat!, (days.get(i.tlstdat!) ?? 0) + 1);
-  const last30 = Array.from({ length: 30 }, (_, d) => formatDate(new Date(now.getTime() - d * 86_400_000)));
+  const last30 = Array.from({ length: 30 }, (_, d) =>
+    formatDate(new Date(now.getTime() - d * 86_400_000)),
+  );
   assert.deepEqual([...days.keys()].sort(), [...last30].sort());
   assert.ok(days.get('10-03-2024')! > 400, 'today');
   assert.ok(days.get('09-03-2024')! > 400, 'yesterday');
@@ -61,7 +89,8 @@ test('each company trades in several categories, even in a small catalogue', () 
       seen.get(i.tcmpcod!)!.add(i.tctgcod!);
     }
     assert.equal(seen.size, 40);
-    for (const [cmp, ctgs] of seen) assert.ok(ctgs.size >= 3, `${size} items: company ${cmp} has ${ctgs.size}`);
+    for (const [cmp, ctgs] of seen)
+      assert.ok(ctgs.size >= 3, `${size} items: company ${cmp} has ${ctgs.size}`);
   }
   const used = new Set(items.map((i) => i.tctgcod));
   assert.equal(used.size, 30);
@@ -93,8 +122,15 @@ test('date and time texts', () => {
 });
 
 test('form fields are read strictly', () => {
-  assert.deepEqual({ ...parseForm('userid=a+b%20c&password=%C3%A9%26%3D&imei=') }, { userid: 'a b c', password: 'é&=', imei: '' });
+  assert.deepEqual(
+    { ...parseForm('userid=a+b%20c&password=%C3%A9%26%3D&imei=') },
+    { userid: 'a b c', password: 'é&=', imei: '' },
+  );
   assert.deepEqual({ ...parseForm('') }, {});
-  assert.deepEqual({ ...parseForm('__proto__=x&constructor=y') }, { ['__proto__']: 'x', constructor: 'y' });
-  for (const bad of ['a=%', 'a=%zz', 'a=%C3', 'a=1&a=2', 'a=\uFFFD']) assert.throws(() => parseForm(bad), /form|field/, bad);
+  assert.deepEqual(
+    { ...parseForm('__proto__=x&constructor=y') },
+    { ['__proto__']: 'x', constructor: 'y' },
+  );
+  for (const bad of ['a=%', 'a=%zz', 'a=%C3', 'a=1&a=2', 'a=\uFFFD'])
+    assert.throws(() => parseForm(bad), /form|field/, bad);
 });

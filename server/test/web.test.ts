@@ -64,7 +64,17 @@ test('the command line starts the service and prints its address and the demo ac
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-cli-'));
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'main.ts'), '--db', path.join(dir, 'r.db'), '--port', '0', '--items', '50'],
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, '..', 'main.ts'),
+      '--db',
+      path.join(dir, 'r.db'),
+      '--port',
+      '0',
+      '--items',
+      '50',
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, RATELIST_SECRET: '' } },
   );
   try {
