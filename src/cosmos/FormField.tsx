@@ -58,6 +58,8 @@ export function FormField(props: FieldProps) {
         keyboardType={keyboard}
         maxLength={maxLength}
         disabled={disabled}
+        // On the web a disabled field is a disabled input: it cannot take the focus.
+        aria-disabled={disabled || undefined}
         error={!!error}
         secureTextEntry={masked}
         autoCapitalize="none"
@@ -117,15 +119,16 @@ type DropDownProps = {
 /** A drop-down of fixed items, drawn like an outlined field with the label on its border. */
 export function DropDownField({ label, items, value, onSelect, error }: DropDownProps) {
   const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
   const shown = value !== undefined && items.includes(value) ? value : '';
   const ink = error ? Cosmic.error : Cosmic.hint;
   return (
-    <View style={styles.field}>
+    <View style={styles.field} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <Menu
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
-        contentStyle={styles.menu}
+        contentStyle={[styles.menu, width !== undefined && { width }]}
         anchor={
           <Pressable
             accessibilityRole="button"
@@ -151,6 +154,7 @@ export function DropDownField({ label, items, value, onSelect, error }: DropDown
           <Menu.Item
             key={item}
             title={item}
+            style={styles.menuItem}
             onPress={() => {
               setOpen(false);
               onSelect(item);
@@ -169,6 +173,7 @@ const styles = StyleSheet.create({
   error: { flex: 1, fontSize: 12, color: Cosmic.error },
   counter: { fontSize: 12, color: Cosmic.hint },
   menu: { backgroundColor: Cosmic.white },
+  menuItem: { maxWidth: '100%' },
   dropBox: {
     minHeight: 56,
     borderWidth: 1,
