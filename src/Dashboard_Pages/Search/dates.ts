@@ -36,3 +36,6 @@ export const pickerRange = {
   startDate: new Date(2022, 0, 1),
   endDate: new Date(2050, 11, 1),
 } as const;
+
+/** The years the picker's months and year list span: those of the first and the last date. */
+export const pickerYears = { startYear: 2022, endYear: 2050 } as const;

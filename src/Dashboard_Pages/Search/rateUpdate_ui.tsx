@@ -12,7 +12,7 @@ import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScre
 import { CompCategoryItemsModel } from '../../Models';
 import type { ScreenProps } from '../../navigation';
 import { keyOfRecord } from '../Category/useCodeList';
-import { openingDateText, pickedDateText, pickerRange } from './dates';
+import { openingDateText, pickedDateText, pickerRange, pickerYears } from './dates';
 import { descriptionSearch, itemInStock, itemRowOf } from './itemList';
 
 type Props = ScreenProps<'RateUpdate_UI'> | ScreenProps<'SM_RateUpdate_UI'>;
@@ -103,6 +103,8 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
         visible={pickerStart !== null}
         date={pickerStart ?? undefined}
         validRange={pickerRange}
+        startYear={pickerYears.startYear}
+        endYear={pickerYears.endYear}
         onDismiss={onDismiss}
         onConfirm={onConfirm}
       />

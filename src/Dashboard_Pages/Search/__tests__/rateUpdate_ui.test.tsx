@@ -94,6 +94,8 @@ describe('RateUpdate_UI', () => {
       locale: 'en',
       date: today,
       validRange: { startDate: new Date(2022, 0, 1), endDate: new Date(2050, 11, 1) },
+      startYear: 2022,
+      endYear: 2050,
     });
     act(() => picker().onConfirm({ date: new Date(2023, 4, 20) }));
     expect(picker().visible).toBe(false);
