@@ -152,7 +152,7 @@ const UserCard = memo(function UserCard({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: Cosmic.app_color },
+  fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28, backgroundColor: Cosmic.app_color },
   card: { marginHorizontal: 8, marginVertical: 4, borderRadius: 5, backgroundColor: Cosmic.white },
   accordion: { backgroundColor: 'transparent', borderRadius: 5, paddingVertical: 2 },
   cardText: { fontWeight: 'bold', fontSize: 15 },
