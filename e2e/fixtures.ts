@@ -417,7 +417,16 @@ function makeApp(page: Page, requests: ApiRequest[]): App {
     },
     async openMenu() {
       await page.getByRole('button', { name: 'Open menu', exact: true }).click();
-      await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
+      const logout = page.getByRole('button', { name: 'Logout', exact: true });
+      await expect(logout).toBeVisible();
+      // Let the menu finish sliding in.
+      await expect
+        .poll(async () => {
+          const a = (await logout.boundingBox())?.x;
+          await page.waitForTimeout(100);
+          return a !== undefined && a === (await logout.boundingBox())?.x;
+        })
+        .toBe(true);
     },
     // A closed side menu may still be in the page (off screen), its entries named like the
     // tiles; it comes before the home's body, so the tile is the last of the two.

@@ -12,7 +12,16 @@ import path from 'node:path';
 export const REPO = path.resolve(__dirname, '..');
 
 /** What global setup hands to the workers (they inherit the runner's environment). */
-export const E2E_ENV = { build: 'E2E_WEB_BUILD', runDir: 'E2E_RUN_DIR' } as const;
+export const E2E_ENV = { build: 'E2E_WEB_BUILD', runDir: 'E2E_RUN_DIR', runId: 'E2E_RUN_ID' } as const;
+
+/**
+ * This run's id: the runner's process id, fixed when the runner loads the configuration and
+ * inherited by its workers, so that runs in one tree at once keep their files apart.
+ */
+export function runId(): string {
+  process.env[E2E_ENV.runId] ??= String(process.pid);
+  return process.env[E2E_ENV.runId]!;
+}
 
 /**
  * The base URL the build is exported against. Each worker's copy of the build has it replaced
@@ -25,8 +34,13 @@ export function tmpRoot(): string {
   return path.resolve(process.env.E2E_TMP ?? path.join(REPO, 'e2e', '.tmp'));
 }
 
-export function runDirOf(root: string, pid: number): string {
-  return path.join(root, 'runs', String(pid));
+export function runDirOf(root: string, id: string): string {
+  return path.join(root, 'runs', id);
+}
+
+/** Where a run keeps what it reports (traces and screenshots of failed journeys). */
+export function resultsDirOf(root: string, id: string): string {
+  return path.join(root, 'results', id);
 }
 
 /** Debian's chromium: CHROMIUM_PATH, or `chromium` on PATH. */
@@ -59,13 +73,26 @@ function alive(pid: number): boolean {
   }
 }
 
-/** Removes the directories of runs whose runner is gone (killed runs leave them behind). */
+/**
+ * Removes the files of runs whose runner is gone (killed runs leave them behind), and the
+ * results of all but the newest finished runs.
+ */
 export function sweepStaleRuns(root: string): void {
   const runs = path.join(root, 'runs');
-  if (!fs.existsSync(runs)) return;
-  for (const name of fs.readdirSync(runs)) {
-    const pid = Number(name);
-    if (!Number.isInteger(pid) || !alive(pid)) fs.rmSync(path.join(runs, name), { recursive: true, force: true });
+  if (fs.existsSync(runs)) {
+    for (const name of fs.readdirSync(runs)) {
+      const pid = Number(name);
+      if (!Number.isInteger(pid) || !alive(pid)) fs.rmSync(path.join(runs, name), { recursive: true, force: true });
+    }
+  }
+  const results = path.join(root, 'results');
+  if (fs.existsSync(results)) {
+    const finished = fs
+      .readdirSync(results)
+      .filter((n) => !(Number.isInteger(Number(n)) && alive(Number(n))))
+      .map((n) => ({ n, t: fs.statSync(path.join(results, n)).mtimeMs }))
+      .sort((a, b) => b.t - a.t);
+    for (const { n } of finished.slice(3)) fs.rmSync(path.join(results, n), { recursive: true, force: true });
   }
 }
 
@@ -153,7 +180,7 @@ export default async function globalSetup(): Promise<void> {
   chromiumPath(); // fail once, here, rather than in every worker
   const root = tmpRoot();
   sweepStaleRuns(root);
-  const runDir = runDirOf(root, process.pid);
+  const runDir = runDirOf(root, runId());
   fs.mkdirSync(runDir, { recursive: true });
   const build = await buildWebClient(root);
   process.env[E2E_ENV.build] = build;

@@ -4,9 +4,9 @@
  */
 import fs from 'node:fs';
 
-import { runDirOf, tmpRoot } from './global-setup';
+import { runDirOf, runId, tmpRoot } from './global-setup';
 
 export default async function globalTeardown(): Promise<void> {
   if (process.env.E2E_KEEP === '1') return;
-  fs.rmSync(runDirOf(tmpRoot(), process.pid), { recursive: true, force: true });
+  fs.rmSync(runDirOf(tmpRoot(), runId()), { recursive: true, force: true });
 }

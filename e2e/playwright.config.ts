@@ -1,8 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { chromiumPath } from './global-setup';
+import { chromiumPath, resultsDirOf, runId, tmpRoot } from './global-setup';
 
 const CI = !!process.env.CI;
+const workersSetting = process.env.E2E_WORKERS;
+/** E2E_WORKERS: a number ("2") or a share of the CPUs ("50%"). */
+const workers = workersSetting ? (/^\d+$/.test(workersSetting) ? Number(workersSetting) : workersSetting) : CI ? 4 : 6;
 
 /**
  * Browser journeys: Debian's chromium at a phone's size against the web build. Each worker has
@@ -11,13 +14,13 @@ const CI = !!process.env.CI;
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
-  outputDir: '.tmp/results',
+  outputDir: resultsDirOf(tmpRoot(), runId()),
   globalSetup: './global-setup.ts',
   globalTeardown: './global-teardown.ts',
   fullyParallel: true,
   forbidOnly: CI,
   retries: 0,
-  workers: process.env.E2E_WORKERS ?? (CI ? 4 : 6),
+  workers,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list', { printSteps: false }]],

@@ -87,7 +87,10 @@ for (const r of refusals) {
   });
 }
 
-test('an Admin login reaches the Admin home, and a restart returns there without a login', async ({ page, app, service }) => {
+/** The client's own log lines (it logs every failure, caught or not). */
+const logLines = (lines: readonly string[]) => lines.filter((l) => l.startsWith('log:'));
+
+test('an Admin login reaches the Admin home, and a restart returns there without a login', async ({ page, app, service, collector }) => {
   const admin = accounts.Admin;
   const stamp = await stampOf(service);
   await app.signIn('Admin');
@@ -96,8 +99,6 @@ test('an Admin login reaches the Admin home, and a restart returns there without
   await expect(page.getByText(admin.name, { exact: true }).first()).toBeVisible();
   await expect(page.getByText(`${stamp.tdate} - ${stamp.ttime}`, { exact: true })).toBeVisible();
   for (const tile of ['Company', 'Category', 'Search', 'Rate Update', 'Users', 'Support']) await expect(app.tile(tile)).toBeVisible();
-  // The side menu exists only while it is open.
-  await expect(page.getByRole('button', { name: 'Logout', exact: true })).toHaveCount(0);
   const sent = app.apiRequests().find((q) => q.path === '/login.php');
   expect(sent?.fields.map(([k, v]) => (k === 'imei' ? [k, v !== ''] : [k, v]))).toEqual([
     ['userid', admin.userid],
@@ -118,9 +119,12 @@ test('an Admin login reaches the Admin home, and a restart returns there without
   await app.expectHome('Admin');
   await expect(page.getByText(admin.name, { exact: true }).first()).toBeVisible();
   expect(app.apiRequests().slice(before).map((q) => q.path)).not.toContain('/login.php');
+  expect(logLines(collector.consoleLines)).toEqual([]);
+  // The side menu exists only while it is open: no hidden entries to reach by keyboard or reader.
+  await expect(page.getByRole('button', { name: 'Logout', exact: true })).toHaveCount(0);
 });
 
-test('a Salesman login reaches the Salesman home with five tiles', async ({ page, app, service }) => {
+test('a Salesman login reaches the Salesman home with five tiles', async ({ page, app, service, collector }) => {
   const salesman = accounts.Salesman;
   const stamp = await stampOf(service);
   await app.signIn('Salesman');
@@ -140,6 +144,7 @@ test('a Salesman login reaches the Salesman home with five tiles', async ({ page
 
   await app.restart();
   await app.expectHome('Salesman');
+  expect(logLines(collector.consoleLines)).toEqual([]);
 });
 
 const supportWays: { role: Role; via: 'tile' | 'menu' }[] = [
@@ -169,6 +174,8 @@ for (const w of supportWays) {
     await page.getByText(support.phone1).first().click();
     await expect(page.getByText('Contact Us', { exact: true })).toBeVisible();
     expect(app.apiRequests().length).toBe(requestsBefore);
+    // The login's notice stays over the new screen for its seconds, then goes.
+    await expect(page.getByText(`${w.role} Login Successfully`)).toBeHidden();
     await app.shot(`08-support-${w.role.toLowerCase()}`);
 
     await app.back();
