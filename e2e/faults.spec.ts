@@ -1,0 +1,395 @@
+/**
+ * Every exchange of the client against a service that misbehaves: a refused connection, an HTML
+ * error page, a JSON answer with a status other than 200, a body that is not JSON, a record of the
+ * wrong shape part-way through an answer, bytes that are not valid in the named charset, and an
+ * answer that arrives after its screen has closed. Each fault must give exactly what the screen
+ * promises for it, never end the client, never freeze or close the screen, and never raise an
+ * uncaught page error (the harness fails a journey on one).
+ *
+ * One journey per exchange runs through all the fault kinds on one signed-in page.
+ */
+import type { Page, Request } from '@playwright/test';
+
+import { type App, type Collector, expect, type FaultSpec, type Faults, type Role, type Service, test } from './fixtures';
+
+// ---------------------------------------------------------------------------------------------
+// Fault kinds
+
+const KINDS = [
+  'a refused connection',
+  'status 500 with an HTML body',
+  'status 404 with a JSON body',
+  'status 200 with a body that is not JSON',
+  'status 200 with a wrong field type in the third element',
+  'bytes invalid in the named charset',
+  'an answer 10 s late, after the screen closed',
+] as const;
+type Kind = (typeof KINDS)[number];
+
+const LATE_MS = 10_000;
+const HTML_PAGE = '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
+const PHP_WARNING = '<br />\n<b>Warning</b>:  mysqli_connect(): (HY000/2002): Connection refused in <b>/var/www/db.php</b> on line <b>4</b><br />\n[]';
+const UTF8_JSON = 'application/json; charset=utf-8';
+
+/** The body as bytes with 0xC3 0x28 (a lead byte without its continuation) inside one string. */
+function withBadUtf8(before: string, after: string): string {
+  return Buffer.concat([Buffer.from(before, 'utf8'), Buffer.from([0xc3, 0x28]), Buffer.from(after, 'utf8')]).toString('base64');
+}
+
+/**
+ * The probe records of a list answer: four labelled records, the third with a number where a text
+ * belongs (when `bad`). Labels are upper case so that the screens' searches find them.
+ */
+const LABELS = ['PROBE ALPHA', 'PROBE BRAVO', 'PROBE CHARLIE', 'PROBE DELTA'] as const;
+type MakeRecord = (label: string, i: number) => Record<string, unknown>;
+
+function probeList(make: MakeRecord, badKey: string | null): Record<string, unknown>[] {
+  return LABELS.map((label, i) => {
+    const record = make(label, i);
+    return i === 2 && badKey !== null ? { ...record, [badKey]: 1500 } : record;
+  });
+}
+
+/** The fault of a kind for a list endpoint whose records `make` builds. */
+function listFault(kind: Kind, path: string, make: MakeRecord, badKey: string): FaultSpec {
+  const good = JSON.stringify(probeList(make, null));
+  switch (kind) {
+    case 'a refused connection':
+      return { path, drop: true };
+    case 'status 500 with an HTML body':
+      return { path, status: 500, contentType: 'text/html; charset=utf-8', body: HTML_PAGE };
+    case 'status 404 with a JSON body':
+      return { path, status: 404, contentType: UTF8_JSON, body: good };
+    case 'status 200 with a body that is not JSON':
+      return { path, status: 200, contentType: 'text/html; charset=UTF-8', body: PHP_WARNING };
+    case 'status 200 with a wrong field type in the third element':
+      return { path, status: 200, contentType: UTF8_JSON, body: JSON.stringify(probeList(make, badKey)) };
+    case 'bytes invalid in the named charset': {
+      const text = JSON.stringify(probeList(make, null));
+      const at = text.indexOf('PROBE ALPHA') + 'PROBE '.length;
+      return { path, status: 200, contentType: UTF8_JSON, bodyBase64: withBadUtf8(text.slice(0, at), text.slice(at)) };
+    }
+    case 'an answer 10 s late, after the screen closed':
+      // Were it applied, this answer would show "Something Wrong" where the screen toasts.
+      return { path, status: 404, contentType: UTF8_JSON, body: good, delayMs: LATE_MS, times: 1 };
+  }
+}
+
+/** The fault of a kind for an account exchange (an envelope answer); `late` lets the service answer. */
+function envelopeFault(kind: Kind, path: string): FaultSpec {
+  switch (kind) {
+    case 'a refused connection':
+      return { path, drop: true };
+    case 'status 500 with an HTML body':
+      return { path, status: 500, contentType: 'text/html; charset=utf-8', body: HTML_PAGE };
+    case 'status 404 with a JSON body':
+      return { path, status: 404, contentType: UTF8_JSON, body: JSON.stringify({ user: null, error: 404, message: 'No such script here' }) };
+    case 'status 200 with a body that is not JSON':
+      return { path, status: 200, contentType: 'text/html; charset=UTF-8', body: PHP_WARNING };
+    case 'status 200 with a wrong field type in the third element':
+      // An envelope has no elements: its code as a string is the wrong type.
+      return { path, status: 200, contentType: UTF8_JSON, body: JSON.stringify({ user: null, error: '200', message: 'Accepted as text' }) };
+    case 'bytes invalid in the named charset':
+      return { path, status: 200, contentType: UTF8_JSON, bodyBase64: withBadUtf8('{"user":null,"error":401,"message":"Bad ', ' bytes"}') };
+    case 'an answer 10 s late, after the screen closed':
+      return { path, delayMs: LATE_MS, times: 1 };
+  }
+}
+
+/** The message a refusal envelope of `envelopeFault` carries, for the kinds that have one. */
+const REFUSAL_MESSAGE = 'No such script here';
+
+// ---------------------------------------------------------------------------------------------
+// Watching the page
+
+/** Records the text of every alert (toast or snack-bar notice) the page ever shows. */
+async function recordAlerts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    const last = new WeakMap<Element, string>();
+    (window as unknown as { __alerts: string[] }).__alerts = shown;
+    const scan = () => {
+      document.querySelectorAll('[role="alert"]').forEach((el) => {
+        const text = (el.textContent ?? '').trim();
+        if (text !== '' && last.get(el) !== text) {
+          last.set(el, text);
+          shown.push(text);
+        }
+      });
+    };
+    new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const alertsShown = (page: Page) => page.evaluate(() => [...(window as unknown as { __alerts: string[] }).__alerts]);
+
+/** Where the lists of alerts and log lines stand now, to compare with later. */
+async function mark(page: Page, collector: Collector) {
+  return { alerts: (await alertsShown(page)).length, logs: logLines(collector).length };
+}
+type Mark = Awaited<ReturnType<typeof mark>>;
+
+const logLines = (collector: Collector) => collector.consoleLines.filter((l) => l.startsWith('log: '));
+
+async function alertsSince(page: Page, m: Mark): Promise<string[]> {
+  return (await alertsShown(page)).slice(m.alerts);
+}
+
+const pathOf = (r: Request) => new URL(r.url()).pathname;
+
+/** Resolves once the next request to `path` has ended, with an answer or without one. */
+function exchangeEnded(page: Page, path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (r: Request) => {
+      if (!pathOf(r).endsWith(path)) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
+/** Lets the client take in an answer that has fully arrived (decode, state, one render). */
+const settle = (page: Page) => page.waitForTimeout(300);
+
+const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+const loading = (page: Page) => visible(page, 'Loading');
+const shownText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** The screen still takes input: its search field takes and gives up text. */
+async function expectSearchResponds(page: Page): Promise<void> {
+  const search = visible(page, 'Search');
+  await search.fill('zq');
+  await expect(search).toHaveValue('zq');
+  await visible(page, 'Clear search').click();
+  await expect(search).toHaveValue('');
+}
+
+/** What the page shows, without the notice area: to prove that a late answer changed nothing. */
+const screenText = (page: Page) =>
+  page.evaluate(() => {
+    const clone = document.body.cloneNode(true) as HTMLElement;
+    clone.querySelectorAll('[role="alert"]').forEach((el) => el.remove());
+    return clone.textContent ?? '';
+  });
+
+// ---------------------------------------------------------------------------------------------
+// The list screens
+
+/** How a list screen shows a fault. */
+type ListFamily = {
+  /** Its waiting state after a fault: the progress indicator, or an empty area. */
+  waiting: 'indicator' | 'blank';
+  /** Whether a status other than 200 toasts "Something Wrong". */
+  toastsBadStatus: boolean;
+  /** Whether the records decoded before a bad one are listed at once, or only after a search. */
+  partialAfterSearch: boolean;
+  /** Its text for an empty list. */
+  emptyText: string;
+  /** Whether a failed decoding is written to the log (caught there, or by the app-wide handler). */
+  logsDecoding: boolean;
+};
+
+const CODE_LIST: ListFamily = { waiting: 'indicator', toastsBadStatus: true, partialAfterSearch: false, emptyText: 'Data Not Found', logsDecoding: true };
+const ITEM_SEARCH: ListFamily = { waiting: 'blank', toastsBadStatus: true, partialAfterSearch: true, emptyText: 'No Search Found', logsDecoding: true };
+const RATE_UPDATE: ListFamily = { waiting: 'indicator', toastsBadStatus: false, partialAfterSearch: false, emptyText: 'Data not found', logsDecoding: true };
+const USER_LIST: ListFamily = { waiting: 'indicator', toastsBadStatus: false, partialAfterSearch: false, emptyText: 'No Data Found', logsDecoding: true };
+
+type Ctx = { page: Page; app: App; faults: Faults; service: Service; collector: Collector };
+
+type ListCase = {
+  exchange: string;
+  role: Role;
+  path: string;
+  family: ListFamily;
+  /** One record of the probe answer, and the key that the third record gets wrong. */
+  record: MakeRecord;
+  badKey: string;
+  /** From the home to the screen that opens the faulty one (nothing for a home tile). */
+  enter?: (ctx: Ctx) => Promise<void>;
+  /** Opens the screen whose exchange is faulty. */
+  open: (ctx: Ctx) => Promise<void>;
+};
+
+const category: MakeRecord = (label, i) => ({ tctgcod: `F${i + 1}`, tctgdsc: label });
+const company: MakeRecord = (label, i) => ({ tcmpcod: `F${i + 1}`, tcmpdsc: label });
+const item: MakeRecord = (label, i) => ({
+  id: String(900 + i),
+  titmcod: `P-${i}`,
+  titmdsc: label,
+  tpurrat: '1000',
+  tmanrat: '1100',
+  trtlrat: '1250',
+  tfixrat: '1200',
+  tgrprat: '1150',
+  tsalrat: '1180',
+  titmqnt: '5',
+  tcomamt: '20',
+  tcapdsc: 'probe',
+});
+const account: MakeRecord = (label, i) => ({
+  id: String(900 + i),
+  tusrid: label.toLowerCase().replace(' ', '-'),
+  tusrpwd: 'not-shown',
+  tusrnam: label,
+  tusrsts: 'Yes',
+  tusrtyp: 'Salesman',
+});
+
+/** The first record of a service list, from the service itself. */
+async function firstOf<T>(service: Service, path: string, fields?: [string, string][]): Promise<T> {
+  const answer = fields ? await service.post(path, fields) : await service.get(path);
+  const list = answer.json as T[];
+  expect(list.length).toBeGreaterThan(0);
+  return list[0];
+}
+
+type Ctg = { tctgcod: string; tctgdsc: string };
+type Cmp = { tcmpcod: string; tcmpdsc: string };
+
+async function openRow(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
+const openTile = (label: string) => async ({ app }: Ctx) => app.openTile(label);
+
+const listCases: ListCase[] = [
+  { exchange: 'category', role: 'Admin', path: '/category.php', family: CODE_LIST, record: category, badKey: 'tctgdsc', open: openTile('Category') },
+  { exchange: 'company', role: 'Salesman', path: '/company.php', family: CODE_LIST, record: company, badKey: 'tcmpcod', open: openTile('Company') },
+  {
+    exchange: 'categorycompany',
+    role: 'Salesman',
+    path: '/categorycompany.php',
+    family: CODE_LIST,
+    record: company,
+    badKey: 'tcmpdsc',
+    enter: async ({ app }) => app.openTile('Category'),
+    open: async ({ page, service }) => {
+      const c = await firstOf<Ctg>(service, '/category.php');
+      await openRow(page, `${c.tctgcod} - ${c.tctgdsc}`);
+    },
+  },
+  {
+    exchange: 'companycategory',
+    role: 'Admin',
+    path: '/companycategory.php',
+    family: CODE_LIST,
+    record: category,
+    badKey: 'tctgcod',
+    enter: async ({ app }) => app.openTile('Company'),
+    open: async ({ page, service }) => {
+      const c = await firstOf<Cmp>(service, '/company.php');
+      await openRow(page, `${c.tcmpcod} - ${c.tcmpdsc}`);
+    },
+  },
+  {
+    exchange: 'companycategoryitem',
+    role: 'Admin',
+    path: '/companycategoryitem.php',
+    family: CODE_LIST,
+    record: item,
+    badKey: 'tmanrat',
+    enter: async ({ page, app, service }) => {
+      await app.openTile('Category');
+      const c = await firstOf<Ctg>(service, '/category.php');
+      await openRow(page, `${c.tctgcod} - ${c.tctgdsc}`);
+    },
+    open: async ({ page, service }) => {
+      const c = await firstOf<Ctg>(service, '/category.php');
+      const m = await firstOf<Cmp>(service, '/categorycompany.php', [['PCtgCod', c.tctgcod]]);
+      await openRow(page, `${m.tcmpcod} - ${m.tcmpdsc}`);
+    },
+  },
+  { exchange: 'SearchItemAll', role: 'Salesman', path: '/SearchItemAll.php', family: ITEM_SEARCH, record: item, badKey: 'titmqnt', open: openTile('Search') },
+  { exchange: 'itemall', role: 'Admin', path: '/itemall.php', family: RATE_UPDATE, record: item, badKey: 'titmdsc', open: openTile('Rate Update') },
+  { exchange: 'GetUsers', role: 'Admin', path: '/GetUsers.php', family: USER_LIST, record: account, badKey: 'tusrnam', open: openTile('Users') },
+];
+
+/** The records of a probe answer as the screen lists them. */
+function probeRow(page: Page, c: ListCase, label: string) {
+  if (c.record === account) return shownText(page, label.toLowerCase().replace(' ', '-'));
+  if (c.record === item) return shownText(page, label);
+  return shownText(page, label);
+}
+
+async function expectWaiting(page: Page, c: ListCase): Promise<void> {
+  if (c.family.waiting === 'indicator') await expect(loading(page)).toBeVisible();
+  else await expect(loading(page)).toHaveCount(0);
+  await expect(shownText(page, c.family.emptyText)).toHaveCount(0);
+  for (const label of LABELS) await expect(probeRow(page, c, label)).toHaveCount(0);
+}
+
+for (const c of listCases) {
+  test(`${c.exchange}: every fault gives the screen's own outcome (${c.role})`, async ({ page, app, faults, service, collector }) => {
+    test.setTimeout(120_000);
+    const ctx: Ctx = { page, app, faults, service, collector };
+    await recordAlerts(page);
+    await app.signIn(c.role);
+    await c.enter?.(ctx);
+    const parentText = await screenTextSettled(page);
+
+    for (const kind of KINDS) {
+      await test.step(kind, async () => {
+        await faults.set(listFault(kind, c.path, c.record, c.badKey));
+        const before = await mark(page, collector);
+        const ended = exchangeEnded(page, c.path);
+
+        if (kind === 'an answer 10 s late, after the screen closed') {
+          const sent = page.waitForRequest((r) => pathOf(r).endsWith(c.path));
+          await c.open(ctx);
+          await sent;
+          await app.back();
+          await expect.poll(() => screenText(page)).toBe(parentText);
+          const closed = await mark(page, collector);
+          await ended;
+          await settle(page);
+          expect(await alertsSince(page, closed)).toEqual([]);
+          expect(await screenText(page)).toBe(parentText);
+          return;
+        }
+
+        await c.open(ctx);
+        await ended;
+        await settle(page);
+        const alerts = await alertsSince(page, before);
+        const logged = logLines(collector).slice(before.logs);
+
+        if (kind === 'status 200 with a wrong field type in the third element') {
+          expect(alerts).toEqual([]);
+          if (c.family.partialAfterSearch) {
+            await expect(shownText(page, c.family.emptyText)).toBeVisible();
+            await visible(page, 'Search').fill('PROBE');
+          }
+          await expect(probeRow(page, c, 'PROBE ALPHA')).toBeVisible();
+          await expect(probeRow(page, c, 'PROBE BRAVO')).toBeVisible();
+          await expect(probeRow(page, c, 'PROBE CHARLIE')).toHaveCount(0);
+          await expect(probeRow(page, c, 'PROBE DELTA')).toHaveCount(0);
+          await expect(loading(page)).toHaveCount(0);
+          await expect.poll(() => logLines(collector).length).toBeGreaterThan(before.logs);
+        } else if (kind === 'status 404 with a JSON body') {
+          expect(alerts).toEqual(c.family.toastsBadStatus ? ['Something Wrong'] : []);
+          await expectWaiting(page, c);
+          expect(logged).toEqual([]);
+        } else {
+          // No answer, or one that does not decode: nothing shown, the screen keeps waiting.
+          expect(alerts).toEqual([]);
+          await expectWaiting(page, c);
+          await expect.poll(() => logLines(collector).length).toBeGreaterThan(before.logs);
+        }
+        await expectSearchResponds(page);
+        await app.back();
+        await expect.poll(() => screenText(page)).toBe(parentText);
+        await faults.reset();
+      });
+    }
+  });
+}
+
+/** The screen's text once no notice is showing. */
+async function screenTextSettled(page: Page): Promise<string> {
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 6000 });
+  await settle(page);
+  return screenText(page);
+}
