@@ -86,6 +86,8 @@ export function ListScreen<T>(props: Props<T>): ReactElement {
               onPress={props.inStock.onToggle}
               color={Cosmic.app_color}
               accessibilityLabel="In-Stock"
+              // the toolkit states it only through accessibilityState, which web pages do not get
+              aria-checked={props.inStock.value}
             />
           </View>
         )}
