@@ -47,7 +47,10 @@ test('the Admin adds a Salesman with codes, edits it to Admin and clears its dev
     APP_COLOUR,
   );
   await expect(page.getByText(accounts.Salesman.userid, { exact: true })).toHaveCSS('color', BLACK);
-  await app.shot('users-list');
+  if (process.env.E2E_SHOTS) {
+    await expect(page.getByRole('alert')).toHaveCount(0); // the login's notices have run out
+    await app.shot('users-list');
+  }
 
   // The add form checks only on a tap.
   await app.control('Add user').click();
