@@ -10,7 +10,7 @@
  */
 import type { Page, Request } from '@playwright/test';
 
-import { type App, type Collector, expect, type FaultSpec, type Faults, type Role, type Service, test } from './fixtures';
+import { accounts, type App, type Collector, expect, type FaultSpec, type Faults, type Role, type Service, test } from './fixtures';
 
 // ---------------------------------------------------------------------------------------------
 // Fault kinds
@@ -121,7 +121,10 @@ async function recordAlerts(page: Page): Promise<void> {
   });
 }
 
-const alertsShown = (page: Page) => page.evaluate(() => [...(window as unknown as { __alerts: string[] }).__alerts]);
+const alertsShown = (page: Page) => page.evaluate(() => [...((window as unknown as { __alerts?: string[] }).__alerts ?? [])]);
+
+/** Waits until no notice shows, so that the next one is a new one (a notice may repeat its text). */
+const noticesGone = (page: Page) => expect(page.getByRole('alert')).toHaveCount(0, { timeout: 6000 });
 
 /** Where the lists of alerts and log lines stand now, to compare with later. */
 async function mark(page: Page, collector: Collector) {
@@ -389,7 +392,367 @@ for (const c of listCases) {
 
 /** The screen's text once no notice is showing. */
 async function screenTextSettled(page: Page): Promise<string> {
-  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 6000 });
+  await noticesGone(page);
   await settle(page);
   return screenText(page);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The update stamp of the homes
+
+function stampFault(kind: Kind): FaultSpec {
+  const path = '/UpdateDate.php';
+  const stamp = { id: '1', tdate: '01-01-2024', ttime: '10:00 AM' };
+  switch (kind) {
+    case 'status 404 with a JSON body':
+      return { path, status: 404, contentType: UTF8_JSON, body: JSON.stringify(stamp) };
+    case 'status 200 with a wrong field type in the third element':
+      // The stamp is one object: its third field has the wrong type.
+      return { path, status: 200, contentType: UTF8_JSON, body: JSON.stringify({ ...stamp, ttime: 1000 }) };
+    case 'bytes invalid in the named charset':
+      return { path, status: 200, contentType: UTF8_JSON, bodyBase64: withBadUtf8('{"id":"1","tdate":"01-01-', '2024","ttime":"10:00 AM"}') };
+    case 'an answer 10 s late, after the screen closed':
+      return { path, delayMs: LATE_MS, times: 1 };
+    default:
+      return listFault(kind, path, category, 'tctgdsc');
+  }
+}
+
+const stampLine = (page: Page) => page.getByTestId('stamp-line').filter({ visible: true });
+
+test('UpdateDate: no fault of the stamp shows, and the homes and their screens go on without it', async ({ page, app, faults, collector }) => {
+  test.setTimeout(150_000);
+  await recordAlerts(page);
+  let signedIn = false;
+  for (const kind of KINDS.filter((k) => k !== 'an answer 10 s late, after the screen closed')) {
+    await test.step(kind, async () => {
+      await faults.set(stampFault(kind));
+      const before = await mark(page, collector);
+      const ended = exchangeEnded(page, '/UpdateDate.php');
+      if (signedIn) {
+        await app.restart();
+        await app.expectHome('Admin');
+      } else {
+        await app.signIn('Admin');
+        signedIn = true;
+      }
+      await ended;
+      await settle(page);
+      expect((await alertsSince(page, before)).filter((a) => !a.includes('Login Successfully'))).toEqual([]);
+      await expect(stampLine(page)).toHaveCount(0);
+      const logged = logLines(collector).slice(before.logs);
+      expect(logged.length).toBeGreaterThan(0);
+      if (kind === 'status 404 with a JSON body') expect(logged).toEqual(['log: Error: Failed to load Data']);
+
+      // The home works: a tile opens its screen, which has no stamp, and the back action returns.
+      await app.openTile('Category');
+      await expect(shownText(page, 'Categories')).toBeVisible();
+      await expect(loading(page)).toHaveCount(0);
+      await expect(stampLine(page)).toHaveCount(0);
+      await expectSearchResponds(page);
+      await app.back();
+      await expect(app.tile('Users')).toBeVisible();
+    });
+  }
+
+  await test.step('an answer 10 s late: a screen opened meanwhile keeps no stamp; the home takes it', async () => {
+    await faults.set(stampFault('an answer 10 s late, after the screen closed'));
+    const sent = page.waitForRequest((r) => pathOf(r).endsWith('/UpdateDate.php'));
+    const ended = exchangeEnded(page, '/UpdateDate.php');
+    await app.restart();
+    await app.expectHome('Admin');
+    await sent;
+    await app.openTile('Category');
+    await expect(shownText(page, 'Categories')).toBeVisible();
+    const before = await mark(page, collector);
+    await ended;
+    await settle(page);
+    await expect(stampLine(page)).toHaveCount(0);
+    expect(await alertsSince(page, before)).toEqual([]);
+    await app.back();
+    await expect(stampLine(page)).toHaveCount(1);
+  });
+
+  await test.step('an answer 10 s late, after the home closed by logout: nothing changes', async () => {
+    await faults.set(stampFault('an answer 10 s late, after the screen closed'));
+    const sent = page.waitForRequest((r) => pathOf(r).endsWith('/UpdateDate.php'));
+    const ended = exchangeEnded(page, '/UpdateDate.php');
+    await app.restart();
+    await app.expectHome('Admin');
+    await sent;
+    await app.logout();
+    const loginText = await screenTextSettled(page);
+    const before = await mark(page, collector);
+    await ended;
+    await settle(page);
+    expect(await alertsSince(page, before)).toEqual([]);
+    expect(logLines(collector).slice(before.logs)).toEqual([]);
+    expect(await screenText(page)).toBe(loginText);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Login
+
+const prefKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zelmor.pref.')).sort());
+
+test('login: every failure is logged and shows nothing; the fields keep their text', async ({ page, app, faults, collector }) => {
+  test.setTimeout(120_000);
+  const { userid, password } = accounts.Admin;
+  await recordAlerts(page);
+  await app.openApp();
+  await app.expectLoginScreen();
+  await app.control('User Id').fill(userid);
+  await app.control('Password').fill(password);
+  const logIn = page.getByRole('button', { name: 'Log In', exact: true });
+
+  for (const kind of KINDS.filter((k) => k !== 'an answer 10 s late, after the screen closed')) {
+    await test.step(kind, async () => {
+      await faults.set(envelopeFault(kind, '/login.php'));
+      await noticesGone(page);
+      const before = await mark(page, collector);
+      const ended = exchangeEnded(page, '/login.php');
+      await logIn.click();
+      await ended;
+      await settle(page);
+      const alerts = await alertsSince(page, before);
+      const logged = logLines(collector).slice(before.logs);
+      if (kind === 'status 404 with a JSON body') {
+        // The status is not looked at: the envelope is a refusal, shown as its message.
+        expect(alerts).toEqual([REFUSAL_MESSAGE]);
+        expect(logged).toEqual([]);
+      } else {
+        expect(alerts).toEqual([]);
+        expect(logged.length).toBe(1);
+      }
+      await expect(app.control('User Id')).toHaveValue(userid);
+      await expect(app.control('Password')).toHaveValue(password);
+      await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
+      expect(await prefKeys(page)).toEqual([]);
+      // Not frozen: the eye still answers.
+      await app.control('Show password').click();
+      await app.control('Hide password').click();
+      await expect(app.control('Password')).toHaveAttribute('type', 'password');
+    });
+  }
+
+  await test.step('an answer 10 s late, after a second tap signed in: no notice, no toast, no screen change', async () => {
+    await faults.set(envelopeFault('an answer 10 s late, after the screen closed', '/login.php'));
+    const sent = page.waitForRequest((r) => pathOf(r).endsWith('/login.php'));
+    const late = exchangeEnded(page, '/login.php');
+    await logIn.click();
+    await sent;
+    await logIn.click();
+    await app.expectHome('Admin');
+    await expect(page.getByRole('alert').filter({ hasText: 'Admin Login Successfully' })).toBeVisible();
+    const homeText = await screenTextSettled(page);
+    const before = await mark(page, collector);
+    await late;
+    await settle(page);
+    expect(await alertsSince(page, before)).toEqual([]);
+    expect(await screenText(page)).toBe(homeText);
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    expect((await prefKeys(page)).length).toBe(13);
+    await app.restart();
+    await app.expectHome('Admin');
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The account forms
+
+type FormCase = {
+  exchange: string;
+  path: string;
+  heading: string;
+  submit: string;
+  /** The log line a caught failure starts with, or null when the app-wide handler logs it. */
+  caughtAs: string | null;
+  /** Signs in and opens the form, filled in; returns what the fields must keep. */
+  open: (ctx: Ctx) => Promise<Record<string, string>>;
+  /** After a failure: nothing was stored (the self-update only). */
+  expectNothingStored?: (ctx: Ctx) => Promise<void>;
+  /** After the late answer, with the form closed. */
+  afterLate?: (ctx: Ctx) => Promise<void>;
+  /** Puts back what the journey changed at the service. */
+  restore?: (ctx: Ctx) => Promise<void>;
+};
+
+async function choose(page: Page, dropDown: string, choice: string): Promise<void> {
+  await page.getByRole('button', { name: dropDown, exact: true }).click();
+  await page.getByRole('menuitem', { name: choice, exact: true }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+}
+
+async function fillAll(app: App, texts: Record<string, string>): Promise<void> {
+  for (const [label, text] of Object.entries(texts)) await app.control(label).fill(text);
+}
+
+async function openUsers({ page, app }: Ctx): Promise<void> {
+  await app.signIn('Admin');
+  await app.openTile('Users');
+  await expect(shownText(page, accounts.Admin.userid)).toBeVisible();
+}
+
+/** The second Salesman of the demo data: the journeys of other files use the first. */
+const other = accounts.all.find((a) => a.type === 'Salesman' && a.status === 'Yes' && a.userid !== accounts.Salesman.userid)!;
+
+type ServiceAccount = Record<string, string | null>;
+async function serviceAccount(service: Service, userid: string): Promise<ServiceAccount> {
+  const all = (await service.get('/GetUsers.php')).json as ServiceAccount[];
+  return all.find((a) => a.tusrid === userid)!;
+}
+
+/** Writes an account back as it was, through the service's own update. */
+async function putBack(service: Service, a: ServiceAccount): Promise<void> {
+  const v = (x: string | null) => x ?? '';
+  const answer = await service.post('/update_user.php', [
+    ['id', v(a.id)],
+    ['username', v(a.tusrnam)],
+    ['mobile', v(a.tmobnum)],
+    ['email', v(a.temladd)],
+    ['password', v(a.tusrpwd)],
+    ['status', v(a.tusrsts)],
+    ['userType', v(a.tusrtyp)],
+    ['fImei', v(a.tempimei)],
+    ['location_id', v(a.tloccod)],
+    ['saleManCode', v(a.tempcod)],
+  ]);
+  expect((answer.json as { error: number }).error).toBe(200);
+}
+
+const storedName = (page: Page) => page.evaluate(() => localStorage.getItem('zelmor.pref.name'));
+const FAULT_NAME = 'Name Under Fault';
+let kept: ServiceAccount | undefined;
+
+const formCases: FormCase[] = [
+  {
+    exchange: 'AddUser',
+    path: '/AddUser.php',
+    heading: 'Add New User',
+    submit: 'Add User',
+    caughtAs: 'log: Try Catch Error ------------------- ',
+    open: async (ctx) => {
+      await openUsers(ctx);
+      await ctx.app.control('Add user').click();
+      const id = `flt-${test.info().workerIndex}-${Date.now().toString(36)}`;
+      const texts = { 'Enter User Id': id, 'Enter Name': 'Fault Probe', 'Enter Password': 'probe-pass-1', 'Enter Mobile#': '0300', 'Enter Email': `${id}@x.example` };
+      await fillAll(ctx.app, texts);
+      await choose(ctx.page, 'Select User Status', 'Yes');
+      await choose(ctx.page, 'Select User Type', 'Customer');
+      return texts;
+    },
+  },
+  {
+    exchange: 'update_user from the Admin form',
+    path: '/update_user.php',
+    heading: 'Update User',
+    submit: 'Update',
+    caughtAs: 'log: Try Catch Error ------------------- ',
+    open: async (ctx) => {
+      kept = await serviceAccount(ctx.service, other.userid);
+      await openUsers(ctx);
+      await shownText(ctx.page, other.userid).click();
+      await ctx.page.getByRole('button', { name: 'Edit user', exact: true }).filter({ visible: true }).click();
+      await expect(ctx.app.control('Name')).toHaveValue(other.name);
+      await ctx.app.control('Mobile #').fill('0399');
+      return { Name: other.name, 'Mobile #': '0399', Password: other.password };
+    },
+    restore: async ({ service }) => putBack(service, kept!),
+  },
+  {
+    exchange: 'update_user from the Salesman self-update',
+    path: '/update_user.php',
+    heading: 'Update User',
+    submit: 'Submit',
+    caughtAs: null,
+    open: async ({ page, app, service }) => {
+      kept = await serviceAccount(service, other.userid);
+      await app.signIn(other);
+      await app.openMenu();
+      await app.chooseMenuEntry('User Profile');
+      await page.getByRole('button', { name: 'Update', exact: true }).click();
+      await expect(app.control('Name')).toHaveValue(other.name);
+      await app.control('Name').fill(FAULT_NAME);
+      return { Name: FAULT_NAME, Password: other.password };
+    },
+    expectNothingStored: async ({ page }) => {
+      expect(await storedName(page)).toBe(other.name);
+    },
+    afterLate: async ({ page, app }) => {
+      // The accepted update is still stored; the profile read the sign-in when the form closed.
+      await expect.poll(() => storedName(page)).toBe(FAULT_NAME);
+      await expect(shownText(page, other.name)).toBeVisible();
+      await app.back();
+      await app.openMenu();
+      await app.chooseMenuEntry('User Profile');
+      await expect(shownText(page, FAULT_NAME)).toBeVisible();
+    },
+    restore: async ({ service }) => putBack(service, kept!),
+  },
+];
+
+for (const f of formCases) {
+  test(`${f.exchange}: every failure leaves the form open and filled, and shows nothing but its notice`, async ({ page, app, faults, service, collector }) => {
+    test.setTimeout(120_000);
+    const ctx: Ctx = { page, app, faults, service, collector };
+    await recordAlerts(page);
+    const texts = await f.open(ctx);
+    const heading = page.getByRole('heading', { name: f.heading, exact: true });
+    const submit = page.getByRole('button', { name: f.submit, exact: true });
+    try {
+      for (const kind of KINDS.filter((k) => k !== 'an answer 10 s late, after the screen closed')) {
+        await test.step(kind, async () => {
+          await faults.set(envelopeFault(kind, f.path));
+          await noticesGone(page);
+          const before = await mark(page, collector);
+          const ended = exchangeEnded(page, f.path);
+          await submit.click();
+          await ended;
+          await settle(page);
+          const alerts = await alertsSince(page, before);
+          const logged = logLines(collector).slice(before.logs);
+          if (kind === 'status 404 with a JSON body') {
+            expect(alerts).toEqual(['Please Wait', REFUSAL_MESSAGE]);
+            expect(logged).toEqual([]);
+          } else {
+            expect(alerts).toEqual(['Please Wait']);
+            expect(logged.length).toBe(1);
+            if (f.caughtAs) expect(logged[0].startsWith(f.caughtAs)).toBe(true);
+          }
+          await expect(heading).toBeVisible();
+          for (const [label, text] of Object.entries(texts)) await expect(app.control(label)).toHaveValue(text);
+          await f.expectNothingStored?.(ctx);
+        });
+      }
+
+      await test.step('an answer 10 s late, after the form closed: nothing shows, the screen below stays', async () => {
+        await faults.set(envelopeFault('an answer 10 s late, after the screen closed', f.path));
+        await noticesGone(page);
+        const sent = page.waitForRequest((r) => pathOf(r).endsWith(f.path));
+        const late = exchangeEnded(page, f.path);
+        await submit.click();
+        await sent;
+        const reloaded = f.caughtAs ? exchangeEnded(page, '/GetUsers.php') : Promise.resolve();
+        await app.back();
+        await expect(heading).toHaveCount(0);
+        await reloaded;
+        const belowText = await screenTextSettled(page);
+        const before = await mark(page, collector);
+        await late;
+        await settle(page);
+        expect(await alertsSince(page, before)).toEqual([]);
+        expect(await screenText(page)).toBe(belowText);
+        if (f.caughtAs) {
+          expect(logLines(collector).slice(before.logs)).toEqual([`${f.caughtAs}Error: The form closed before the answer arrived`]);
+          await expectSearchResponds(page);
+        }
+        await f.afterLate?.(ctx);
+      });
+    } finally {
+      await faults.reset();
+      await f.restore?.(ctx);
+    }
+  });
 }

@@ -86,16 +86,39 @@ async function writeEntries(entries: readonly (readonly [PrefKey, string])[]): P
   for (const [k, v] of plain) store.set(k, v);
 }
 
+const USER_TYPE: PrefKey = 'userType';
+const PLAIN_KEYS = ENTRIES.map(([key]) => key).filter((key) => key !== PASSWORD);
+
+/** Removes every entry of the stored sign-in, the password too; at once in memory. */
+async function removeSignIn(): Promise<void> {
+  const store = await getStore();
+  store.clear();
+  await Promise.allSettled([
+    AsyncStorage.multiRemove(PLAIN_KEYS.map((k) => PREFIX + k)),
+    secureStore.remove(PASSWORD),
+  ]);
+}
+
 /**
- * Stores a signed-in account. Every entry is computed first and written in one batch, so a
- * failure leaves either the previous sign-in or the new one, never a mixture.
+ * Stores a signed-in account. "userType" is what makes a stored sign-in (start-up routes by
+ * it), so it is removed first and written last, once every other entry is in; a write that
+ * fails on the way (a full storage fails one key and takes the others) removes the whole
+ * sign-in. Storage thus holds either no "userType" or all fourteen entries of one account.
  */
 async function saveUser(user: User): Promise<void> {
   const entries = ENTRIES.map(([key, field]): [PrefKey, string] => [
     key,
     field === 'tcrttim' ? crtTimeText(user.tcrttim) : ((user[field] as string | undefined) ?? ''),
   ]);
-  await writeEntries(entries);
+  try {
+    (await getStore()).delete(USER_TYPE);
+    await AsyncStorage.removeItem(PREFIX + USER_TYPE);
+    await writeEntries(entries.filter(([key]) => key !== USER_TYPE));
+    await writeEntries(entries.filter(([key]) => key === USER_TYPE));
+  } catch (error) {
+    await removeSignIn().catch(() => undefined);
+    throw error;
+  }
 }
 
 /** Stores what a self-update changed: name, password, mobile and e-mail, as given. */
