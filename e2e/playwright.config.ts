@@ -5,7 +5,7 @@ import { chromiumPath, resultsDirOf, runId, tmpRoot } from './global-setup';
 const CI = !!process.env.CI;
 const workersSetting = process.env.E2E_WORKERS;
 /** E2E_WORKERS: a number ("2") or a share of the CPUs ("50%"). */
-const workers = workersSetting ? (/^\d+$/.test(workersSetting) ? Number(workersSetting) : workersSetting) : CI ? 4 : 6;
+const workers = workersSetting ? (/^\d+$/.test(workersSetting) ? Number(workersSetting) : workersSetting) : '50%';
 
 /**
  * Browser journeys: Debian's chromium at a phone's size against the web build. Each worker has

@@ -62,10 +62,12 @@ const refusals = [
   { name: 'a wrong password', userid: accounts.Admin.userid, password: `${accounts.Admin.password}x` },
   { name: 'an unknown user id', userid: 'nobody-here', password: 'whatever1' },
   { name: 'a disabled account', userid: 'disabled', password: 'disabled123' },
+  // Blanks count as a user id: sent as typed, and refused by the service.
+  { name: 'a user id of three blanks', userid: '   ', password: 'whatever1' },
 ];
 
 for (const r of refusals) {
-  test(`a refusal for ${r.name} shows the service's message and keeps the fields`, async ({ page, app, service }) => {
+  test(`a refusal for ${r.name} shows the service's message and keeps the fields`, async ({ page, app, service, deviceId }) => {
     const expected = (await service.post('/login.php', [['userid', r.userid], ['password', r.password], ['imei', 'probe']])).json as {
       error: number;
       message: string;
@@ -79,8 +81,8 @@ for (const r of refusals) {
     await expect(page.getByText('Login Successfully')).toHaveCount(0);
     await expect(app.control('User Id')).toHaveValue(r.userid);
     await expect(app.control('Password')).toHaveValue(r.password);
-    expect(app.apiRequests().map((q) => [q.method, q.path, q.fields.map(([k]) => k)])).toEqual([
-      ['POST', '/login.php', ['userid', 'password', 'imei']],
+    expect(app.apiRequests().map((q) => [q.method, q.path, q.fields])).toEqual([
+      ['POST', '/login.php', [['userid', r.userid], ['password', r.password], ['imei', deviceId]]],
     ]);
     const stored = await app.storage();
     expect(Object.keys(stored.localStorage).filter((k) => k.startsWith('zelmor.pref.'))).toEqual([]);
@@ -90,7 +92,7 @@ for (const r of refusals) {
 /** The client's own log lines (it logs every failure, caught or not). */
 const logLines = (lines: readonly string[]) => lines.filter((l) => l.startsWith('log:'));
 
-test('an Admin login reaches the Admin home, and a restart returns there without a login', async ({ page, app, service, collector }) => {
+test('an Admin login reaches the Admin home, and a restart returns there without a login', async ({ page, app, service, collector, deviceId }) => {
   const admin = accounts.Admin;
   const stamp = await stampOf(service);
   await app.signIn('Admin');
@@ -100,10 +102,10 @@ test('an Admin login reaches the Admin home, and a restart returns there without
   await expect(page.getByText(`${stamp.tdate} - ${stamp.ttime}`, { exact: true })).toBeVisible();
   for (const tile of ['Company', 'Category', 'Search', 'Rate Update', 'Users', 'Support']) await expect(app.tile(tile)).toBeVisible();
   const sent = app.apiRequests().find((q) => q.path === '/login.php');
-  expect(sent?.fields.map(([k, v]) => (k === 'imei' ? [k, v !== ''] : [k, v]))).toEqual([
+  expect(sent?.fields).toEqual([
     ['userid', admin.userid],
     ['password', admin.password],
-    ['imei', true],
+    ['imei', deviceId],
   ]);
   await app.shot('04-admin-home');
 
