@@ -1,6 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, type TextInput as RNTextInput, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput as RNTextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +32,15 @@ export const validators = {
   userid: (text: string) => (text.length === 0 ? 'Please enter some text' : null),
   password: (text: string) => (text.length === 0 ? 'Please enter password' : null),
 };
+
+/**
+ * The e-mail keyboard. On web only the input mode is asked for: an input of type "email" would
+ * strip the blanks that a user id may hold.
+ */
+const EMAIL_KEYBOARD = Platform.select<{ keyboardType?: 'email-address'; inputMode?: 'email' }>({
+  web: { inputMode: 'email' },
+  default: { keyboardType: 'email-address' },
+});
 
 type Errors = { userid: string | null; password: string | null };
 const NO_ERRORS: Errors = { userid: null, password: null };
@@ -80,7 +99,10 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={[styles.column, { paddingTop: height * 0.15 }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingTop: height * 0.15 }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Image
           source={images.logo}
           style={{ width: 280, height: 280 / logoAspect() }}
@@ -95,7 +117,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
             accessibilityLabel="User Id"
             value={userid}
             onChangeText={setUserid}
-            keyboardType="email-address"
+            {...EMAIL_KEYBOARD}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="next"
@@ -133,8 +155,18 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
             {errors.password ?? ''}
           </HelperText>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Log In" onPress={onLogIn} style={styles.buttonShadow}>
-          <LinearGradient colors={Cosmic.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.button}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Log In"
+          onPress={onLogIn}
+          style={styles.buttonShadow}
+        >
+          <LinearGradient
+            colors={Cosmic.gradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.button}
+          >
             <Text style={styles.buttonText}>Log In</Text>
           </LinearGradient>
         </Pressable>
@@ -157,6 +189,17 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  button: { width: 320, height: 50, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: Cosmic.white, fontSize: 24, fontFamily: Platform.select({ web: '"Rubik Medium", Roboto, sans-serif' }), fontWeight: '500' },
+  button: {
+    width: 320,
+    height: 50,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: {
+    color: Cosmic.white,
+    fontSize: 24,
+    fontFamily: Platform.select({ web: '"Rubik Medium", Roboto, sans-serif' }),
+    fontWeight: '500',
+  },
 });

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -11,9 +11,22 @@ import type { UpdateDateModel } from '../../Models';
 import type { ScreenName } from '../../navigation';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** A side-menu entry: a screen opened with the stamp, or the Logout entry. */
-export type MenuEntry = { icon: IconName; label: string; opens: ScreenName | 'logout' };
+export type MenuEntry = {
+  icon: IconName | { community: CommunityIconName };
+  label: string;
+  opens: ScreenName | 'logout';
+};
+
+function EntryIcon({ icon }: { icon: MenuEntry['icon'] }) {
+  return typeof icon === 'string' ? (
+    <MaterialIcons name={icon} size={30} color={Cosmic.app_color} />
+  ) : (
+    <MaterialCommunityIcons name={icon.community} size={30} color={Cosmic.app_color} />
+  );
+}
 
 type Props = {
   entries: readonly MenuEntry[];
@@ -29,8 +42,18 @@ export function HomeDrawer({ entries, stamp, name, onOpen, onLogout }: Props) {
   const { height } = useWindowDimensions();
   return (
     <ScrollView style={styles.menu}>
-      <LinearGradient colors={Cosmic.drawerGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
-        <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Zelmor Electronics logo" />
+      <LinearGradient
+        colors={Cosmic.drawerGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.header}
+      >
+        <Image
+          source={images.logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Zelmor Electronics logo"
+        />
         <Text style={[styles.name, { fontSize: height * 0.027 }]} numberOfLines={1}>
           {textForm(name)}
         </Text>
@@ -44,7 +67,7 @@ export function HomeDrawer({ entries, stamp, name, onOpen, onLogout }: Props) {
           onPress={() => (entry.opens === 'logout' ? onLogout() : onOpen(entry.opens, stamp))}
         >
           <View style={styles.entry}>
-            <MaterialIcons name={entry.icon} size={30} color={Cosmic.app_color} />
+            <EntryIcon icon={entry.icon} />
             <Text style={styles.label}>{entry.label}</Text>
           </View>
         </TouchableRipple>
@@ -57,7 +80,7 @@ export const ADMIN_MENU: readonly MenuEntry[] = [
   { icon: 'local-post-office', label: 'Company', opens: 'Company_Ui' },
   { icon: 'trending-up', label: 'Category', opens: 'Category_Ui' },
   { icon: 'search', label: 'Search', opens: 'Search_UI' },
-  { icon: 'rate-review', label: 'Rate Update', opens: 'RateUpdate_UI' },
+  { icon: { community: 'message-star-outline' }, label: 'Rate Update', opens: 'RateUpdate_UI' },
   { icon: 'supervised-user-circle', label: 'User Management', opens: 'GetUser_Ui' },
   { icon: 'support-agent', label: 'Support', opens: 'Support_UI' },
   { icon: 'login', label: 'Logout', opens: 'logout' },

@@ -32,7 +32,9 @@ describe('the homes', () => {
     expect(await screen.findByText('Nadia')).toBeTruthy();
     expect(await screen.findByText('20-12-2026 - ')).toBeTruthy();
     for (const tile of TILES) expect(screen.getAllByLabelText(tile).length).toBeGreaterThan(0);
-    expect(fake.requests.map((r) => [r.method, r.path, r.body])).toEqual([['GET', '/UpdateDate.php', null]]);
+    expect(fake.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['GET', '/UpdateDate.php', null],
+    ]);
   });
 
   it('keeps an empty stamp line and logs "Failed to load Data" on a status other than 200', async () => {
@@ -59,7 +61,9 @@ describe('the homes', () => {
     expect(screen.queryByLabelText('Users')).toBeNull();
     expect(screen.queryByLabelText('User Management')).toBeNull();
     fireEvent.press(screen.getByLabelText('Open menu'));
-    expect(await screen.findByLabelText('User Profile', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      await screen.findByLabelText('User Profile', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it('shows "null" without a stored name', async () => {

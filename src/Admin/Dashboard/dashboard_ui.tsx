@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Card, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useCallback, useEffect, useState } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -35,7 +35,8 @@ export async function fetch_UpdateDate(): Promise<UpdateDateModel> {
   return UpdateDateModel.fromJson(answer.value);
 }
 
-type Navigation = ScreenProps<'Dashboard_UI'>['navigation'] | ScreenProps<'SM_Dashboard_ui'>['navigation'];
+type Navigation =
+  ScreenProps<'Dashboard_UI'>['navigation'] | ScreenProps<'SM_Dashboard_ui'>['navigation'];
 
 /**
  * A role's home: on opening it fetches the update stamp and reads the signed-in name, one right
@@ -77,7 +78,7 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
   const body = layout.rows.map((row, r) => (
     <View key={r} style={[styles.row, row.length === 1 && styles.single]}>
       {row.map((tile) => (
-        <Card key={tile.label} elevation={5} style={styles.tile}>
+        <View key={tile.label} style={styles.tile}>
           <TouchableRipple
             borderless
             style={styles.ripple}
@@ -90,7 +91,7 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
               <Text style={[styles.tileLabel, { fontSize: labelSize }]}>{tile.label}</Text>
             </View>
           </TouchableRipple>
-        </Card>
+        </View>
       ))}
     </View>
   ));
@@ -102,22 +103,34 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
       onClose={() => setMenuOpen(false)}
       drawerStyle={styles.drawer}
       swipeEdgeWidth={32}
-      renderDrawerContent={() => (
-        <HomeDrawer
-          entries={layout.menu}
-          stamp={stamp}
-          name={name}
-          onOpen={(screen, s) => {
-            setMenuOpen(false);
-            open(screen, s);
-          }}
-          onLogout={() => void Shared_Pref.logout(navigation)}
-        />
-      )}
+      renderDrawerContent={() =>
+        // The menu exists only while it is open.
+        menuOpen && (
+          <HomeDrawer
+            entries={layout.menu}
+            stamp={stamp}
+            name={name}
+            onOpen={(screen, s) => {
+              setMenuOpen(false);
+              open(screen, s);
+            }}
+            onLogout={() => void Shared_Pref.logout(navigation)}
+          />
+        )
+      }
     >
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
-        <GradientBar title={textForm(name)} stamp={stampLine(stamp, 'blank')} ink={ink} onMenu={() => setMenuOpen(true)} />
-        {layout.scrolls ? <ScrollView contentContainerStyle={styles.body}>{body}</ScrollView> : <View style={styles.body}>{body}</View>}
+        <GradientBar
+          title={textForm(name)}
+          stamp={stampLine(stamp, 'blank')}
+          ink={ink}
+          onMenu={() => setMenuOpen(true)}
+        />
+        {layout.scrolls ? (
+          <ScrollView contentContainerStyle={styles.body}>{body}</ScrollView>
+        ) : (
+          <View style={styles.body}>{body}</View>
+        )}
       </SafeAreaView>
     </Drawer>
   );
@@ -154,7 +167,17 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 30, paddingBottom: 20 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
   single: { justifyContent: 'center' },
-  tile: { margin: 6, borderRadius: 12, backgroundColor: Cosmic.white },
+  // A raised card at elevation 10.
+  tile: {
+    margin: 6,
+    borderRadius: 12,
+    backgroundColor: Cosmic.white,
+    elevation: 10,
+    shadowColor: Cosmic.black,
+    shadowOpacity: 0.28,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 5 },
+  },
   ripple: { borderRadius: 12 },
   tileBox: { alignItems: 'center', justifyContent: 'center' },
   tileImage: { width: 90, height: 60 },

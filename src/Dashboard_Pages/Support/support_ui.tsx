@@ -36,8 +36,18 @@ export function Support_UI({ navigation, route }: ScreenProps<'Support_UI'>) {
         onBack={() => navigation.goBack()}
       />
       <ScrollView contentContainerStyle={styles.body}>
-        <Image source={images.brivane_logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Brivane Solutions logo" />
-        <GradientText text="Brivane Solutions" fontSize={30} fontWeight="700" colors={Cosmic.supportGradient} />
+        <Image
+          source={images.brivane_logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Brivane Solutions logo"
+        />
+        <GradientText
+          text="Brivane Solutions"
+          fontSize={30}
+          fontWeight="700"
+          colors={Cosmic.supportGradient}
+        />
         <View style={styles.gap} />
         <Card elevation={5} style={styles.card}>
           <View style={styles.cardInner}>
@@ -48,8 +58,18 @@ export function Support_UI({ navigation, route }: ScreenProps<'Support_UI'>) {
           </View>
         </Card>
       </ScrollView>
-      <LinearGradient colors={Cosmic.supportGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.band}>
-        <Image source={images.bottom_logo} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityLabel="Brivane Solutions" />
+      <LinearGradient
+        colors={Cosmic.supportGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.band}
+      >
+        <Image
+          source={images.bottom_logo}
+          style={StyleSheet.absoluteFill}
+          resizeMode="stretch"
+          accessibilityLabel="Brivane Solutions"
+        />
       </LinearGradient>
     </SafeAreaView>
   );
