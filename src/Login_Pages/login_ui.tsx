@@ -34,11 +34,11 @@ export const validators = {
 };
 
 /**
- * The e-mail keyboard. On web only the input mode is asked for: an input of type "email" would
- * strip the blanks that a user id may hold.
+ * The e-mail keyboard on phones. The web has no way to ask for it without an input of type
+ * "email", which strips the blanks that a user id may hold, so the web field stays plain text.
  */
-const EMAIL_KEYBOARD = Platform.select<{ keyboardType?: 'email-address'; inputMode?: 'email' }>({
-  web: { inputMode: 'email' },
+const EMAIL_KEYBOARD = Platform.select<{ keyboardType?: 'email-address' }>({
+  web: {},
   default: { keyboardType: 'email-address' },
 });
 
