@@ -756,3 +756,36 @@ for (const f of formCases) {
     }
   });
 }
+
+// ---------------------------------------------------------------------------------------------
+// Answers that repeat themselves
+
+test('a user list whose answer repeats a record id still lists and filters every account', async ({ page, app, faults }) => {
+  const users = [
+    { id: '5', tusrid: 'dup-one', tusrtyp: 'Salesman' },
+    { id: '5', tusrid: 'dup-two', tusrtyp: 'Salesman' },
+    { tusrid: 'dup-three', tusrtyp: 'Admin' },
+    { id: '#4', tusrid: 'dup-four', tusrtyp: 'Admin' },
+    { tusrid: 'dup-five', tusrtyp: 'Admin' },
+  ];
+  await faults.set({ path: '/GetUsers.php', status: 200, contentType: UTF8_JSON, body: JSON.stringify(users) });
+  await app.signIn('Admin');
+  await app.openTile('Users');
+  const search = visible(page, 'Search');
+  const titles = page.getByTestId('user-title').filter({ visible: true });
+  await expect(titles).toHaveText(users.map((u) => u.tusrid));
+  await search.fill('dup-t');
+  await expect(titles).toHaveText(['dup-two', 'dup-three']);
+  await search.fill('dup-f');
+  await expect(titles).toHaveText(['dup-four', 'dup-five']);
+  await search.fill('dup-fi');
+  await expect(titles).toHaveText(['dup-five']);
+  await search.fill('dup-o');
+  await expect(titles).toHaveText(['dup-one']);
+  await search.fill('dup-');
+  await expect(titles).toHaveText(users.map((u) => u.tusrid));
+  await search.fill('dup-tw');
+  await expect(titles).toHaveText(['dup-two']);
+  await visible(page, 'Clear search').click();
+  await expect(titles).toHaveText(users.map((u) => u.tusrid));
+});

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, FAB, List } from 'react-native-paper';
 
@@ -22,6 +22,24 @@ export function userIdFilter(list: readonly GetUserModel[], query: string): GetU
 
 const fetch_GetUsers = () => send(api.GetUsers);
 
+/**
+ * The list keys of the accounts of one answer: each account keeps its record id across searches
+ * and reloads (an expanded card stays expanded), made unique by a count where an answer repeats
+ * an id or has accounts without one. A key never depends on a row's place in the shown list, so
+ * a search can never show a card left over from another account.
+ */
+export function accountKeys(list: readonly GetUserModel[]): WeakMap<GetUserModel, string> {
+  const keys = new WeakMap<GetUserModel, string>();
+  const seen = new Map<string | null, number>();
+  for (const user of list) {
+    const id = user.id ?? null;
+    const n = (seen.get(id) ?? 0) + 1;
+    seen.set(id, n);
+    keys.set(user, JSON.stringify([id, n]));
+  }
+  return keys;
+}
+
 /** The Admin's list of every account, searchable by user id, with the add and edit forms. */
 export function GetUser_Ui({ navigation, route }: ScreenProps<'GetUser_Ui'>) {
   const stamp = route.params?.stamp;
@@ -32,6 +50,7 @@ export function GetUser_Ui({ navigation, route }: ScreenProps<'GetUser_Ui'>) {
     failures: 'uncaught',
   });
   const { query, shownList, searchFilter, clear } = useSearch(fullList, userIdFilter);
+  const keys = useMemo(() => accountKeys(fullList), [fullList]);
   // The list loads again whenever the add or update form it opened has closed.
   const openingChild = useChildScreen(navigation, refresh);
 
@@ -61,7 +80,7 @@ export function GetUser_Ui({ navigation, route }: ScreenProps<'GetUser_Ui'>) {
         emptyText={shownList.length === 0 ? 'No Data Found' : null}
         rows={shownList}
         renderRow={({ item }) => <UserCard user={item} onEdit={onEdit} />}
-        keyOf={(user, index) => (user.id === undefined ? `#${index}` : user.id)}
+        keyOf={(user) => keys.get(user) ?? ''}
       />
       <FAB
         icon="plus"
