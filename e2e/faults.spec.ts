@@ -214,6 +214,8 @@ type ListCase = {
   enter?: (ctx: Ctx) => Promise<void>;
   /** Opens the screen whose exchange is faulty. */
   open: (ctx: Ctx) => Promise<void>;
+  /** The screen's own way to ask again, with the fault gone, where it has one. */
+  retry?: (ctx: Ctx) => Promise<void>;
 };
 
 const category: MakeRecord = (label, i) => ({ tctgcod: `F${i + 1}`, tctgdsc: label });
@@ -306,7 +308,21 @@ const listCases: ListCase[] = [
     },
   },
   { exchange: 'SearchItemAll', role: 'Salesman', path: '/SearchItemAll.php', family: ITEM_SEARCH, record: item, badKey: 'titmqnt', open: openTile('Search') },
-  { exchange: 'itemall', role: 'Admin', path: '/itemall.php', family: RATE_UPDATE, record: item, badKey: 'titmdsc', open: openTile('Rate Update') },
+  {
+    exchange: 'itemall',
+    role: 'Admin',
+    path: '/itemall.php',
+    family: RATE_UPDATE,
+    record: item,
+    badKey: 'titmdsc',
+    open: openTile('Rate Update'),
+    // A closed date picker asks again for the date in the box.
+    retry: async ({ page }) => {
+      await page.getByRole('button', { name: /^\d{2}-\d{1,2}-\d{4}$/ }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(loading(page)).toHaveCount(0);
+    },
+  },
   { exchange: 'GetUsers', role: 'Admin', path: '/GetUsers.php', family: USER_LIST, record: account, badKey: 'tusrnam', open: openTile('Users') },
 ];
 
@@ -382,9 +398,10 @@ for (const c of listCases) {
           await expect.poll(() => logLines(collector).length).toBeGreaterThan(before.logs);
         }
         await expectSearchResponds(page);
+        await faults.reset();
+        await c.retry?.(ctx);
         await app.back();
         await expect.poll(() => screenText(page)).toBe(parentText);
-        await faults.reset();
       });
     }
   });
@@ -788,4 +805,42 @@ test('a user list whose answer repeats a record id still lists and filters every
   await expect(titles).toHaveText(['dup-two']);
   await visible(page, 'Clear search').click();
   await expect(titles).toHaveText(users.map((u) => u.tusrid));
+});
+
+test('GetUsers: a reload after a form closed keeps the cards under a failure', async ({ page, app, faults, collector }) => {
+  test.setTimeout(90_000);
+  await recordAlerts(page);
+  await app.signIn('Admin');
+  await app.openTile('Users');
+  const titles = page.getByTestId('user-title').filter({ visible: true });
+  await expect(shownText(page, accounts.Admin.userid)).toBeVisible();
+  const listed = await titles.allTextContents();
+  const path = '/GetUsers.php';
+  for (const kind of KINDS.filter((k) => k !== 'an answer 10 s late, after the screen closed')) {
+    await test.step(kind, async () => {
+      await app.control('Add user').click();
+      await expect(page.getByRole('heading', { name: 'Add New User', exact: true })).toBeVisible();
+      await faults.set(listFault(kind, path, account, 'tusrnam'));
+      const before = await mark(page, collector);
+      const ended = exchangeEnded(page, path);
+      await app.back();
+      await ended;
+      await settle(page);
+      expect(await alertsSince(page, before)).toEqual([]);
+      if (kind === 'status 200 with a wrong field type in the third element') {
+        await expect(titles).toHaveText(['probe-alpha', 'probe-bravo']);
+      } else {
+        await expect(titles).toHaveText(listed);
+      }
+      await expect(loading(page)).toHaveCount(0);
+      await faults.reset();
+      await expectSearchResponds(page);
+      if (kind === 'status 200 with a wrong field type in the third element') {
+        // The next reload brings the accounts back.
+        await app.control('Add user').click();
+        await app.back();
+        await expect(titles).toHaveText(listed);
+      }
+    });
+  }
 });
