@@ -7,26 +7,19 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFakeTransport, type FakeTransport } from '../../api/fakeTransport';
 import { setTransport } from '../../api/transport';
-import { Cosmic } from '../../cosmos/Cosmic';
 import { setLogSink } from '../../cosmos/log';
 import { NoticeHost } from '../../cosmos/NoticeHost';
+import { AppProviders } from '../../main';
 import type { RootStackParamList, ScreenName } from '../../navigation';
 import { SM_UpdateUser } from '../../Salesman/User_Management/update_user';
 import { SM_UserProfile_UI } from '../../Salesman/User_Management/userProfile_ui';
+import { PHONE } from '../../testing/renderApp';
 import { Add_User } from './add_user';
 import { GetUser_Ui } from './getUser_ui';
 import { Update_User } from './update_user';
-
-const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: Cosmic.app_color } };
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 870 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -71,26 +64,24 @@ export function renderOnStack<S extends ScreenName>(
   params: RootStackParamList[S],
 ): void {
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
-        <NavigationContainer
-          ref={harness.navigation}
-          initialState={{ routes: [{ name: 'Dashboard_UI' }, { name, params: params as object }] }}
-        >
-          <View style={{ flex: 1 }}>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Dashboard_UI" component={Opener} />
-              <Stack.Screen name="GetUser_Ui" component={GetUser_Ui} />
-              <Stack.Screen name="Add_User" component={Add_User} />
-              <Stack.Screen name="Update_User" component={Update_User} />
-              <Stack.Screen name="SM_UserProfile_UI" component={SM_UserProfile_UI} />
-              <Stack.Screen name="SM_UpdateUser" component={SM_UpdateUser} />
-            </Stack.Navigator>
-            <NoticeHost />
-          </View>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppProviders metrics={PHONE}>
+      <NavigationContainer
+        ref={harness.navigation}
+        initialState={{ routes: [{ name: 'Dashboard_UI' }, { name, params: params as object }] }}
+      >
+        <View style={{ flex: 1 }}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Dashboard_UI" component={Opener} />
+            <Stack.Screen name="GetUser_Ui" component={GetUser_Ui} />
+            <Stack.Screen name="Add_User" component={Add_User} />
+            <Stack.Screen name="Update_User" component={Update_User} />
+            <Stack.Screen name="SM_UserProfile_UI" component={SM_UserProfile_UI} />
+            <Stack.Screen name="SM_UpdateUser" component={SM_UpdateUser} />
+          </Stack.Navigator>
+          <NoticeHost />
+        </View>
+      </NavigationContainer>
+    </AppProviders>,
   );
 }
 

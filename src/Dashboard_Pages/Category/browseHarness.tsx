@@ -6,15 +6,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFakeTransport, type FakeTransport } from '../../api/fakeTransport';
 import { setTransport } from '../../api/transport';
-import { Cosmic } from '../../cosmos/Cosmic';
 import { setLogSink } from '../../cosmos/log';
 import { NoticeHost } from '../../cosmos/NoticeHost';
+import { AppProviders } from '../../main';
 import type { RootStackParamList } from '../../navigation';
+import { PHONE } from '../../testing/renderApp';
 import { CompCategory_UI, SM_CompCategory_UI } from '../Company/compCategory';
 import { CompCategoryItems_UI, SM_CompCategoryItems_UI } from '../Company/compCategoryItems';
 import { Company_Ui, SM_Company_UI } from '../Company/company_ui';
@@ -36,14 +35,7 @@ const screens = {
 
 export type BrowseScreen = keyof typeof screens;
 
-const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: Cosmic.app_color } };
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 870 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 export type Harness = { fake: FakeTransport; logs: string[] };
 
@@ -62,27 +54,25 @@ export function setUpHarness(): Harness {
 /** Opens `name` with `params` as the only screen of the stack; the others are a tap away. */
 export function openScreen<S extends BrowseScreen>(name: S, params: RootStackParamList[S]) {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
-        <NavigationContainer>
-          <View style={{ flex: 1 }}>
-            <Stack.Navigator
-              initialRouteName={name}
-              screenOptions={{ headerShown: false, animation: 'none' }}
-            >
-              {(Object.keys(screens) as BrowseScreen[]).map((screen) => (
-                <Stack.Screen
-                  key={screen}
-                  name={screen}
-                  component={screens[screen] as never}
-                  initialParams={screen === name ? (params as never) : undefined}
-                />
-              ))}
-            </Stack.Navigator>
-            <NoticeHost />
-          </View>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppProviders metrics={PHONE}>
+      <NavigationContainer>
+        <View style={{ flex: 1 }}>
+          <Stack.Navigator
+            initialRouteName={name}
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
+            {(Object.keys(screens) as BrowseScreen[]).map((screen) => (
+              <Stack.Screen
+                key={screen}
+                name={screen}
+                component={screens[screen] as never}
+                initialParams={screen === name ? (params as never) : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+          <NoticeHost />
+        </View>
+      </NavigationContainer>
+    </AppProviders>,
   );
 }

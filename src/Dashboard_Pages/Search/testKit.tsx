@@ -1,22 +1,14 @@
 import { render, type RenderResult, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setTransport } from '../../api';
 import { createFakeTransport, type FakeTransport } from '../../api/fakeTransport';
 import { NoticeHost } from '../../cosmos/NoticeHost';
 import { setLogSink } from '../../cosmos/log';
+import { AppProviders } from '../../main';
+import { PHONE } from '../../testing/renderApp';
 import type { CompCategoryItemsModel, UpdateDateModel } from '../../Models';
-
-registerTranslation('en', en);
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 870 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /** An item with a description and a stock, the rest of its fields left out. */
 export function item(
@@ -63,12 +55,10 @@ export function openScreen(
   const navigation = { goBack, navigate: jest.fn(), push: jest.fn() };
   const route = { key: `${name}-1`, name, params: { stamp } };
   const screen = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <Screen navigation={navigation} route={route} />
-        <NoticeHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppProviders metrics={PHONE}>
+      <Screen navigation={navigation} route={route} />
+      <NoticeHost />
+    </AppProviders>,
   );
   return Object.assign(screen, { fake, logged, goBack });
 }
