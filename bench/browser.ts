@@ -1,0 +1,289 @@
+/**
+ * The browser figures, in Debian's Chromium on the web build against the stand-in service:
+ * keystroke to paint on the search screen, cards mounted while scrolling, and the main-thread
+ * tasks between the search answer's arrival and the first painted list.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { sleep } from './procs';
+import type { Service } from './web';
+
+const ARGS = ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
+const VIEWPORT = { width: 412, height: 870 };
+const SCREEN_MS = 60_000;
+
+export function chromiumPath(): string {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'chromium');
+    if (fs.existsSync(candidate)) return candidate;
+  }
+  throw new Error('chromium is not on PATH (apt-get install -y chromium).');
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: ARGS });
+}
+
+/** What the page records for the benchmark (installed before the client starts). */
+function instrument(): void {
+  type Stroke = { t0: number; frame: number; listFrame: number; mutations: number; pending: number };
+  type Task = { start: number; duration: number };
+  type Call = { what: string; start: number; duration: number };
+  const bench = {
+    strokes: [] as Stroke[],
+    current: null as Stroke | null,
+    longTasks: [] as Task[],
+    calls: [] as Call[],
+    /** Cards that were there when the watch began (the home screen's tiles), and whether it runs. */
+    oldCards: new WeakSet<Element>(),
+    watching: false,
+    /** When the first new card appeared, and the end of the frame that painted it. */
+    firstCard: 0,
+    firstCardFrame: 0,
+    watchCards() {
+      for (const card of Array.from(document.querySelectorAll('[data-testid="card-container"]'))) bench.oldCards.add(card);
+      bench.watching = true;
+    },
+  };
+  (window as unknown as { __bench: typeof bench }).__bench = bench;
+
+  const afterPaint = (done: () => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done();
+      channel.port2.postMessage(0);
+    });
+
+  addEventListener(
+    'keydown',
+    () => {
+      const stroke: Stroke = { t0: performance.now(), frame: 0, listFrame: 0, mutations: 0, pending: 1 };
+      bench.current = stroke;
+      bench.strokes.push(stroke);
+      afterPaint(() => {
+        stroke.frame = performance.now();
+        stroke.pending--;
+      });
+    },
+    true,
+  );
+
+  const observer = new MutationObserver(() => {
+    const stroke = bench.current;
+    if (stroke && stroke.mutations++ === 0) {
+      stroke.pending++;
+      afterPaint(() => {
+        stroke.listFrame = performance.now();
+        stroke.pending--;
+      });
+    }
+    if (bench.watching && bench.firstCard === 0) {
+      for (const card of Array.from(document.querySelectorAll('[data-testid="card-container"]'))) {
+        if (bench.oldCards.has(card)) continue;
+        bench.firstCard = performance.now();
+        afterPaint(() => (bench.firstCardFrame = performance.now()));
+        break;
+      }
+    }
+  });
+  const observe = () => observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  if (document.body) observe();
+  else addEventListener('DOMContentLoaded', observe);
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long task timing: the figure says so
+  }
+
+  // Time the platform's decoding calls, to name what a long task was.
+  const parse = JSON.parse;
+  JSON.parse = function (this: unknown, text: string, reviver?: (k: string, v: unknown) => unknown) {
+    const start = performance.now();
+    try {
+      return parse.call(this, text, reviver);
+    } finally {
+      const duration = performance.now() - start;
+      if (duration > 1) bench.calls.push({ what: `JSON.parse of ${(text.length / 1e6).toFixed(1)} M characters`, start, duration });
+    }
+  } as typeof JSON.parse;
+  const decode = TextDecoder.prototype.decode;
+  TextDecoder.prototype.decode = function (this: TextDecoder, input?: AllowSharedBufferSource, options?: TextDecodeOptions) {
+    const start = performance.now();
+    try {
+      return decode.call(this, input, options);
+    } finally {
+      const duration = performance.now() - start;
+      if (duration > 1) bench.calls.push({ what: `TextDecoder (${this.encoding}) of ${((input?.byteLength ?? 0) / 1e6).toFixed(1)} MB`, start, duration });
+    }
+  };
+}
+
+export interface SearchPage {
+  context: BrowserContext;
+  page: Page;
+  service: Service;
+  close(): Promise<void>;
+}
+
+/** Signs in as the demo Admin, opens the search screen and waits for the catalogue. */
+export async function openSearch(browser: Browser, service: Service, opts: { beforeAnswer?: (page: Page) => Promise<void> } = {}): Promise<SearchPage> {
+  const accounts = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'server', 'demo-accounts.json'), 'utf8')) as { tusrid: string; password: string; tusrtyp: string; tusrsts: string }[];
+  const admin = accounts.find((a) => a.tusrtyp === 'Admin' && a.tusrsts === 'Yes');
+  if (!admin) throw new Error('server/demo-accounts.json holds no active Admin.');
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+  const close = () => context.close().catch(() => undefined);
+  try {
+    // The functions sent to the page are compiled with esbuild's keepNames, which calls __name.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    await context.addInitScript(() => localStorage.setItem('zelmor.device-id', 'bench-phone'));
+    await context.addInitScript(instrument);
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.getByLabel('User Id', { exact: true }).fill(admin.tusrid, { timeout: SCREEN_MS });
+    await page.getByLabel('Password', { exact: true }).fill(admin.password);
+    await page.getByRole('button', { name: 'Log In', exact: true }).click();
+    await page.getByRole('button', { name: 'Search', exact: true }).last().click({ timeout: SCREEN_MS });
+    const field = searchField(page);
+    await field.waitFor({ timeout: SCREEN_MS });
+    if (opts.beforeAnswer) await opts.beforeAnswer(page);
+    else await page.getByText('No Search Found').waitFor({ timeout: SCREEN_MS });
+    return { context, page, service, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+export const searchField = (page: Page) => page.locator('input[aria-label="Search"]');
+
+/** Cards of items in the page's DOM. */
+const CARDS = '[data-testid="card-container"] button[aria-label]';
+
+/** The keystrokes of one word: typed letter by letter, then deleted letter by letter. */
+export function strokesOf(word: string): string[] {
+  return [...word.split(''), ...word.split('').map(() => 'Backspace')];
+}
+
+/**
+ * Presses each key and measures from the key press to the end of the first frame painted after
+ * the list changed in the DOM (or, when the DOM did not change, the first frame after the key).
+ */
+export async function keystrokesToPaint(page: Page, keys: readonly string[]): Promise<number[]> {
+  await page.bringToFront();
+  await searchField(page).click();
+  const out: number[] = [];
+  for (const key of keys) {
+    const before = await page.evaluate(() => (window as any).__bench.strokes.length as number);
+    if (key === 'Backspace') await page.keyboard.press('Backspace');
+    else await page.keyboard.type(key);
+    // Wait until the frames are in and the DOM has been still for a moment.
+    const ms = await page.waitForFunction(
+      (n) => {
+        const b = (window as any).__bench;
+        const s = b.strokes[n];
+        if (!s || s.pending > 0 || performance.now() - s.t0 < 150) return null;
+        return (s.mutations > 0 ? s.listFrame : s.frame) - s.t0;
+      },
+      before,
+      { timeout: 30_000, polling: 50 },
+    );
+    out.push((await ms.jsonValue()) as number);
+    const count = await page.evaluate(() => (window as any).__bench.strokes.length as number);
+    if (count !== before + 1) throw new Error(`one key press gave ${count - before} keydown events`);
+  }
+  return out;
+}
+
+/** Types a query that lists every item, then scrolls the list and counts the mounted cards. */
+export async function mountedWhileScrolling(page: Page, steps: number): Promise<{ max: number; samples: number[] }> {
+  await page.bringToFront();
+  await searchField(page).click();
+  await page.keyboard.type(' '); // every description holds a blank
+  const firstItem = page.locator(`${CARDS} >> visible=true`).first();
+  await firstItem.waitFor({ timeout: SCREEN_MS });
+  const box = await firstItem.boundingBox();
+  if (!box) throw new Error('no card on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + 200);
+  const samples: number[] = [];
+  // Cards of hidden screens (the home's tiles) do not count; cards off screen in the list do.
+  const count = () => page.evaluate((sel) => Array.from(document.querySelectorAll(sel)).filter((e) => e.checkVisibility()).length, CARDS);
+  samples.push(await count());
+  for (let i = 0; i < steps; i++) {
+    await page.mouse.wheel(0, 1500);
+    await sleep(60);
+    samples.push(await count());
+  }
+  // Then jump far down the list and back, as a fling would, and count again.
+  for (const fraction of [0.5, 1, 0]) {
+    await page.evaluate((f) => {
+      const card = Array.from(document.querySelectorAll('[data-testid="card-container"]')).find((e) => e.checkVisibility());
+      let el = (card ?? null) as HTMLElement | null;
+      while (el && !(el.scrollHeight > el.clientHeight && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+      if (!el) throw new Error('no scrolling list');
+      el.scrollTop = f * (el.scrollHeight - el.clientHeight);
+    }, fraction);
+    for (let k = 0; k < 10; k++) {
+      await sleep(100);
+      samples.push(await count());
+    }
+  }
+  return { max: Math.max(...samples), samples };
+}
+
+export interface Opening {
+  /** Long tasks from the answer's arrival to the painted list. */
+  tasks: { start: number; duration: number; parts: string[] }[];
+  arrival: number;
+  painted: number;
+}
+
+/**
+ * Opens the search screen with the answer held back by the service for a moment, types a query
+ * that lists every item before it arrives, and collects the long tasks between the answer's
+ * arrival and the frame that painted the first cards.
+ */
+export async function opening(browser: Browser, service: Service): Promise<Opening> {
+  const res = await fetch(`${service.url}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/SearchItemAll.php', delayMs: 2500, times: 1 }),
+  });
+  if (!res.ok) throw new Error(`the fault control answered ${res.status}`);
+  const search = await openSearch(browser, service, {
+    beforeAnswer: async (page) => {
+      await page.evaluate(() => (window as any).__bench.watchCards());
+      await searchField(page).click();
+      await page.keyboard.type(' ');
+    },
+  });
+  try {
+    const { page } = search;
+    await page.waitForFunction(() => (window as any).__bench.firstCardFrame > 0, null, { timeout: SCREEN_MS });
+    await sleep(500);
+    return await page.evaluate(() => {
+      const b = (window as any).__bench;
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/SearchItemAll.php')) as PerformanceResourceTiming | undefined;
+      const arrival = entry ? entry.responseEnd : 0;
+      const painted = b.firstCardFrame as number;
+      const tasks = (b.longTasks as { start: number; duration: number }[])
+        .filter((t) => t.start + t.duration > arrival && t.start < painted)
+        .map((t) => {
+          const inside = (b.calls as { what: string; start: number; duration: number }[]).filter((c) => c.start >= t.start && c.start < t.start + t.duration);
+          const named = inside.reduce((s, c) => s + c.duration, 0);
+          return {
+            start: t.start,
+            duration: t.duration,
+            parts: [...inside.map((c) => `${c.what} ${c.duration.toFixed(0)} ms`), `the rest ${(t.duration - named).toFixed(0)} ms`],
+          };
+        });
+      return { tasks, arrival, painted };
+    });
+  } finally {
+    await search.close();
+  }
+}

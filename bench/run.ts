@@ -1,0 +1,223 @@
+/**
+ * `npm run bench`: the speed of the rate list on a catalogue of 100,000 items, each figure a ratio
+ * against the bare work measured in the same run. One line per figure, then how many goals held.
+ *
+ *   BENCH_REUSE_BUILD=1 npm run bench   # reuse the last web builds in bench/.tmp
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { keystrokesToPaint, launch, mountedWhileScrolling, opening, openSearch, strokesOf } from './browser';
+import { buildBlank, bundleFigure } from './bundle';
+import { runDecodeBench } from './decode';
+import { runFilterBench } from './filter';
+import { runServiceBench } from './service';
+import { ms, quantile, times } from './stats';
+import { copyBuild, exportWeb, jsFiles, REPO, type Service, startService, TMP } from './web';
+
+/** Ports of this benchmark: the build talks to the first; copies of it to the others. */
+const PORT = { big: 8120, small: 8121, thousand: 8122 } as const;
+const baseUrlOf = (port: number) => `http://127.0.0.1:${port}/api`;
+
+const TYPED = ['led tv 43', 'inverter', 'ab-12', 'zqxv'];
+const ROUNDS = 2;
+const KEY_RATIO_GOAL = 1.5;
+const KEY_P75_GOAL = 100;
+const MOUNT_GOAL = 1.1;
+const TASK_GOAL = 50;
+
+interface Figure {
+  line: string;
+  /** Goals of this figure and whether each held. */
+  goals: boolean[];
+  detail?: string[];
+}
+
+const figures: Figure[] = [];
+function report(figure: Figure): void {
+  figures.push(figure);
+  console.log(figure.line);
+  for (const d of figure.detail ?? []) console.log(d);
+}
+
+function failed(name: string, goals: number, error: unknown): void {
+  const text = error instanceof Error ? error.message.split('\n')[0] : String(error);
+  report({ line: `${name}: not measured (${text})`, goals: new Array<boolean>(goals).fill(false) });
+}
+
+async function builds(): Promise<{ app: string; blank: string }> {
+  const app = path.join(TMP, 'dist');
+  const blank = path.join(TMP, 'blank-dist');
+  const reuse = process.env.BENCH_REUSE_BUILD === '1' && fs.existsSync(app) && fs.existsSync(blank);
+  if (!reuse) {
+    await exportWeb({ projectRoot: REPO, out: app, baseUrl: baseUrlOf(PORT.big), log: path.join(TMP, 'export-app.log') });
+    await buildBlank();
+  }
+  if (jsFiles(app).length === 0 || jsFiles(blank).length === 0) throw new Error('a build holds no JavaScript');
+  copyBuild(app, path.join(TMP, 'dist-small'), baseUrlOf(PORT.big), baseUrlOf(PORT.small));
+  copyBuild(app, path.join(TMP, 'dist-thousand'), baseUrlOf(PORT.big), baseUrlOf(PORT.thousand));
+  return { app, blank };
+}
+
+async function keystrokeFigures(browser: Browser, big: Service, small: Service): Promise<void> {
+  const onBig = await openSearch(browser, big);
+  const onSmall = await openSearch(browser, small);
+  try {
+    const bigTimes: number[] = [];
+    const smallTimes: number[] = [];
+    // Word by word, alternately, so that both lists see the same moments of the machine.
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const word of TYPED) {
+        const keys = strokesOf(word);
+        if (round % 2 === 0) {
+          bigTimes.push(...(await keystrokesToPaint(onBig.page, keys)));
+          smallTimes.push(...(await keystrokesToPaint(onSmall.page, keys)));
+        } else {
+          smallTimes.push(...(await keystrokesToPaint(onSmall.page, keys)));
+          bigTimes.push(...(await keystrokesToPaint(onBig.page, keys)));
+        }
+      }
+    }
+    const bigP75 = quantile(bigTimes, 0.75);
+    const smallP75 = quantile(smallTimes, 0.75);
+    const ratio = bigP75 / smallP75;
+    report({
+      line:
+        `keystroke to paint: ${times(ratio)} (goal: at most ${KEY_RATIO_GOAL}×), p75 ${ms(bigP75, 0)} (goal: at most ${KEY_P75_GOAL} ms) — ` +
+        `search screen in Chromium, p75 over ${bigTimes.length} keystrokes: ${big.items.toLocaleString('en-US')} items ${ms(bigP75, 0)}, ` +
+        `${small.items} items ${ms(smallP75, 0)}`,
+      goals: [ratio <= KEY_RATIO_GOAL, bigP75 <= KEY_P75_GOAL],
+      detail: [
+        `  keystroke p50/p95: ${big.items.toLocaleString('en-US')} items ${ms(quantile(bigTimes, 0.5), 0)}/${ms(quantile(bigTimes, 0.95), 0)}, ` +
+          `${small.items} items ${ms(quantile(smallTimes, 0.5), 0)}/${ms(quantile(smallTimes, 0.95), 0)} (typed and deleted: ${TYPED.map((w) => `"${w}"`).join(', ')})`,
+      ],
+    });
+  } finally {
+    await onBig.close();
+    await onSmall.close();
+  }
+}
+
+async function mountFigure(browser: Browser, big: Service, thousand: Service): Promise<void> {
+  const counts: { max: number; samples: number[] }[] = [];
+  for (const service of [big, thousand]) {
+    const search = await openSearch(browser, service);
+    try {
+      counts.push(await mountedWhileScrolling(search.page, 40));
+    } finally {
+      await search.close();
+    }
+  }
+  const [onBig, onThousand] = counts;
+  const ratio = onBig.max / onThousand.max;
+  report({
+    line:
+      `mounted cards: ${times(ratio)} (goal: at most ${MOUNT_GOAL}×) — most item cards in the DOM while scrolling the search screen's list ` +
+      `of every item: ${big.items.toLocaleString('en-US')} items ${onBig.max}, ${thousand.items.toLocaleString('en-US')} items ${onThousand.max}`,
+    goals: [ratio <= MOUNT_GOAL],
+  });
+}
+
+async function openingFigure(browser: Browser, big: Service): Promise<void> {
+  const result = await opening(browser, big);
+  const longest = result.tasks.reduce<(typeof result.tasks)[number] | undefined>((a, t) => (a && a.duration >= t.duration ? a : t), undefined);
+  const span = result.painted - result.arrival;
+  const longestMs = longest?.duration ?? 0;
+  const detail = result.tasks.map(
+    (t, i) => `  long task ${i + 1}: ${ms(t.duration, 0)} at +${ms(t.start - result.arrival, 0)}: ${t.parts.join(', ')}`,
+  );
+  report({
+    line:
+      `opening: longest task ${ms(longestMs, 0)} (goal: at most ${TASK_GOAL} ms) — search screen in Chromium, ${big.items.toLocaleString('en-US')} items: ` +
+      `${result.tasks.length} long tasks in the ${ms(span, 0)} from the answer's arrival to the first painted list`,
+    goals: [longest !== undefined && longestMs <= TASK_GOAL],
+    detail,
+  });
+}
+
+async function main(): Promise<void> {
+  fs.mkdirSync(TMP, { recursive: true });
+  console.log(`bench: ${new Date().toISOString()}, Node ${process.version}, load average ${(await import('node:os')).loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+
+  try {
+    const filter = runFilterBench();
+    report({ line: filter.line, goals: [filter.met], detail: filter.detail });
+  } catch (error) {
+    failed('filter', 1, error);
+  }
+  try {
+    const decode = await runDecodeBench();
+    report({ line: decode.line, goals: [decode.met] });
+  } catch (error) {
+    failed('decode', 1, error);
+  }
+
+  let built: { app: string; blank: string } | undefined;
+  try {
+    built = await builds();
+  } catch (error) {
+    failed('web build', 0, error);
+  }
+
+  if (built) {
+    const services: Service[] = [];
+    let browser: Browser | undefined;
+    try {
+      const started = await Promise.allSettled([
+        startService({ port: PORT.big, items: 100_000, dist: built.app, faults: true }),
+        startService({ port: PORT.small, items: 100, dist: path.join(TMP, 'dist-small') }),
+        startService({ port: PORT.thousand, items: 1000, dist: path.join(TMP, 'dist-thousand') }),
+      ]);
+      for (const s of started) if (s.status === 'fulfilled') services.push(s.value);
+      const refused = started.find((s) => s.status === 'rejected');
+      if (refused) throw refused.reason;
+      const [big, small, thousand] = services;
+      browser = await launch();
+      try {
+        await keystrokeFigures(browser, big, small);
+      } catch (error) {
+        failed('keystroke to paint', 2, error);
+      }
+      try {
+        await mountFigure(browser, big, thousand);
+      } catch (error) {
+        failed('mounted cards', 1, error);
+      }
+      try {
+        await openingFigure(browser, big);
+      } catch (error) {
+        failed('opening', 1, error);
+      }
+    } catch (error) {
+      failed('browser figures', 4, error);
+    } finally {
+      await browser?.close().catch(() => undefined);
+      await Promise.all(services.map((s) => s.stop()));
+    }
+    try {
+      const bundle = bundleFigure(built.app, built.blank);
+      report({ line: bundle.line, goals: [bundle.met], detail: bundle.detail });
+    } catch (error) {
+      failed('bundle', 1, error);
+    }
+  } else {
+    failed('browser figures', 4, new Error('no web build'));
+    failed('bundle', 1, new Error('no web build'));
+  }
+
+  try {
+    const service = await runServiceBench();
+    report({ line: service.line, goals: [service.met] });
+  } catch (error) {
+    failed('service', 1, error);
+  }
+
+  const goals = figures.flatMap((f) => f.goals);
+  console.log(`${goals.filter(Boolean).length} of ${goals.length} goals met`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
