@@ -844,3 +844,79 @@ test('GetUsers: a reload after a form closed keeps the cards under a failure', a
     });
   }
 });
+
+// ---------------------------------------------------------------------------------------------
+// Answers of the right types but odd values
+
+const LONG = 'W'.repeat(20_000);
+const ODD_TEXTS = ['', ' ', LONG, '\u202eRTL\u202c \ud83d\ude00', '<b>bold</b>', 'null', '1e400', '-0', 'NaN', 'Infinity', '0x1F', '١٢٣'];
+
+test('odd values of the right types are listed as sent, with no failure on any screen', async ({ page, app, faults, collector }) => {
+  test.setTimeout(90_000);
+  const oddItems = ODD_TEXTS.map((t, i) => ({
+    id: String(i),
+    titmdsc: i === 0 ? undefined : `ODD ${i} ${t}`,
+    tpurrat: t,
+    tmanrat: t,
+    trtlrat: t,
+    tfixrat: t,
+    tgrprat: t,
+    tsalrat: t,
+    titmqnt: t,
+    tcomamt: t,
+    tcapdsc: t,
+  }));
+  const oddCodes = (code: string, dsc: string) => [{}, ...ODD_TEXTS.map((t, i) => ({ [code]: t, [dsc]: `ODD ${i} ${t}` }))];
+  const answer = (value: unknown): Omit<FaultSpec, 'path'> => ({ status: 200, contentType: UTF8_JSON, body: JSON.stringify(value) });
+  const set = (path: string, value: unknown) => faults.set({ path, ...answer(value) });
+  await set('/UpdateDate.php', { id: LONG, tdate: '', ttime: `  ${LONG}  ` });
+  await set('/category.php', oddCodes('tctgcod', 'tctgdsc'));
+  await set('/company.php', oddCodes('tcmpcod', 'tcmpdsc'));
+  await set('/categorycompany.php', oddCodes('tcmpcod', 'tcmpdsc'));
+  await set('/companycategoryitem.php', oddItems);
+  await set('/SearchItemAll.php', oddItems);
+  await set('/itemall.php', oddItems);
+  await set('/GetUsers.php', [{}, ...ODD_TEXTS.map((t, i) => ({ id: String(i), tusrid: `odd-${i}`, tusrpwd: t, tusrnam: t, tcrttim: { t }, tusrtyp: t }))]);
+
+  await app.signIn('Admin');
+  const bold = 'ODD 4 <b>bold</b>';
+  const rtl = `ODD 3 ${ODD_TEXTS[3]}`;
+  await app.shot('faults-odd-home');
+  // A stamp of any length leaves the title its room.
+  await expect(page.getByRole('heading', { name: accounts.Admin.name, exact: true })).toBeVisible();
+  await app.openTile('Category');
+  await expect(page.getByRole('heading', { name: 'Categories', exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'null - null', exact: true })).toBeVisible();
+  await expect(shownText(page, rtl)).toBeVisible();
+  const boldRow = page.getByRole('button', { name: `<b>bold</b> - ${bold}`, exact: true }).filter({ visible: true });
+  await boldRow.click();
+  await expect(page.getByRole('heading', { name: bold, exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(shownText(page, rtl)).toBeVisible();
+  await boldRow.click();
+  await expect(page.getByRole('heading', { name: 'null', exact: true }).filter({ visible: true })).toHaveCount(0);
+  const card = (title: string) => visible(page, title);
+  await expect(card(bold)).toBeVisible();
+  await visible(page, 'In-Stock').click();
+  await expect(card(bold)).toBeVisible();
+  await app.shot('faults-odd-items');
+  await visible(page, 'Search').fill('ODD 2');
+  await expect(card(`ODD 2 ${LONG}`)).toBeVisible();
+  for (let n = 0; n < 3; n++) await app.back();
+  for (const tile of ['Search', 'Rate Update']) {
+    await app.openTile(tile);
+    await visible(page, 'Search').fill('ODD');
+    await expect(card(bold)).toBeVisible();
+    await visible(page, 'In-Stock').click();
+    await visible(page, 'Search').fill('O');
+    await expect(card(bold)).toBeVisible();
+    await app.back();
+  }
+  await app.openTile('Users');
+  await expect(shownText(page, 'odd-2')).toBeVisible();
+  await shownText(page, 'odd-2').click();
+  await expect(shownText(page, '\u2022'.repeat(LONG.length))).toBeVisible();
+  await app.back();
+  await app.openTile('Support');
+  await app.back();
+  expect(logLines(collector)).toEqual([]);
+});

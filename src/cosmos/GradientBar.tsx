@@ -65,5 +65,6 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 20, fontWeight: '500', marginLeft: 8 },
-  stamp: { fontSize: 13, marginRight: 10, marginLeft: 8 },
+  // However long a stamp the service sends, the title keeps its room.
+  stamp: { fontSize: 13, marginRight: 10, marginLeft: 8, flexShrink: 1, maxWidth: '60%' },
 });
