@@ -16,12 +16,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/images/logo.png',
   userInterfaceStyle: 'light',
-  locales: {},
   android: {
     package: 'com.zelmor.ratelist',
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#FFFFFF' },
   },
-  ios: { bundleIdentifier: 'com.zelmor.ratelist', supportsTablet: false },
+  // English (United States) is the only language of the app.
+  ios: {
+    bundleIdentifier: 'com.zelmor.ratelist',
+    supportsTablet: false,
+    infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleLocalizations: ['en'] },
+  },
   web: { output: 'single', favicon: './assets/images/logo.png', name: 'Zelmor Electronics', lang: 'en-US' },
   plugins: ['expo-secure-store'],
   extra: { baseUrl },
