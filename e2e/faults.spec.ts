@@ -191,14 +191,12 @@ type ListFamily = {
   partialAfterSearch: boolean;
   /** Its text for an empty list. */
   emptyText: string;
-  /** Whether a failed decoding is written to the log (caught there, or by the app-wide handler). */
-  logsDecoding: boolean;
 };
 
-const CODE_LIST: ListFamily = { waiting: 'indicator', toastsBadStatus: true, partialAfterSearch: false, emptyText: 'Data Not Found', logsDecoding: true };
-const ITEM_SEARCH: ListFamily = { waiting: 'blank', toastsBadStatus: true, partialAfterSearch: true, emptyText: 'No Search Found', logsDecoding: true };
-const RATE_UPDATE: ListFamily = { waiting: 'indicator', toastsBadStatus: false, partialAfterSearch: false, emptyText: 'Data not found', logsDecoding: true };
-const USER_LIST: ListFamily = { waiting: 'indicator', toastsBadStatus: false, partialAfterSearch: false, emptyText: 'No Data Found', logsDecoding: true };
+const CODE_LIST: ListFamily = { waiting: 'indicator', toastsBadStatus: true, partialAfterSearch: false, emptyText: 'Data Not Found' };
+const ITEM_SEARCH: ListFamily = { waiting: 'blank', toastsBadStatus: true, partialAfterSearch: true, emptyText: 'No Search Found' };
+const RATE_UPDATE: ListFamily = { waiting: 'indicator', toastsBadStatus: false, partialAfterSearch: false, emptyText: 'Data not found' };
+const USER_LIST: ListFamily = { waiting: 'indicator', toastsBadStatus: false, partialAfterSearch: false, emptyText: 'No Data Found' };
 
 type Ctx = { page: Page; app: App; faults: Faults; service: Service; collector: Collector };
 
@@ -328,9 +326,7 @@ const listCases: ListCase[] = [
 
 /** The records of a probe answer as the screen lists them. */
 function probeRow(page: Page, c: ListCase, label: string) {
-  if (c.record === account) return shownText(page, label.toLowerCase().replace(' ', '-'));
-  if (c.record === item) return shownText(page, label);
-  return shownText(page, label);
+  return shownText(page, c.record === account ? label.toLowerCase().replace(' ', '-') : label);
 }
 
 async function expectWaiting(page: Page, c: ListCase): Promise<void> {
