@@ -2,8 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+// The toolkit's DefaultTheme is its Material 3 light theme; under that name a release build imports
+// the theme module alone instead of the whole toolkit (react-native-paper/babel).
+import { DefaultTheme as MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import {
   initialWindowMetrics,
@@ -16,6 +17,7 @@ import { Add_User } from './Admin/User_Management/add_user';
 import { GetUser_Ui } from './Admin/User_Management/getUser_ui';
 import { Update_User } from './Admin/User_Management/update_user';
 import { Cosmic } from './cosmos/Cosmic';
+import { GestureRoot } from './cosmos/GestureRoot';
 import { installErrorHandler } from './cosmos/errorHandler';
 import { NoticeHost } from './cosmos/NoticeHost';
 import { CatCompany_UI, SM_CatCompany_UI } from './Dashboard_Pages/Category/catCompany';
@@ -150,11 +152,11 @@ export type Initial = {
 /** What every screen is drawn inside: gestures, safe areas and the theme. */
 export function AppProviders({ metrics, children }: { metrics?: Metrics; children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={metrics ?? initialWindowMetrics}>
         <PaperProvider theme={theme}>{children}</PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,0 +1,26 @@
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+/**
+ * The two icon fonts come with glyph maps of every icon they hold (7,000 names, a sixth of the web
+ * bundle). Wherever they are imported (the client, the toolkit), the bundle gets the fonts with the
+ * glyphs in use instead (src/cosmos/icons, written by scripts/icon-glyphs.cjs).
+ */
+const ICONS = path.join(__dirname, 'src', 'cosmos', 'icons');
+const FONTS = {
+  '@expo/vector-icons/MaterialCommunityIcons': path.join(ICONS, 'MaterialCommunityIcons.ts'),
+  '@expo/vector-icons/MaterialIcons': path.join(ICONS, 'MaterialIcons.ts'),
+  // the toolkit's second choice, which Expo maps to its own icon package
+  'react-native-vector-icons/MaterialCommunityIcons': path.join(ICONS, 'MaterialCommunityIcons.ts'),
+  'react-native-vector-icons/MaterialIcons': path.join(ICONS, 'MaterialIcons.ts'),
+};
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const font = FONTS[moduleName];
+  if (font && !context.originModulePath.startsWith(ICONS)) return { type: 'sourceFile', filePath: font };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
