@@ -5,6 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Cosmic } from './Cosmic';
 import { currentNotices, dismissNotice, subscribeNotices } from './notices';
 
+/** The height a snack-bar notice takes at the bottom of the screen, margins included. */
+export const NOTICE_BAND = 64;
+
+/** Whether a snack-bar notice is showing, so that floating buttons can make room for it. */
+export function useNoticeShown(): boolean {
+  const [shown, setShown] = useState(() => currentNotices().notice !== null);
+  useEffect(() => subscribeNotices((s) => setShown(s.notice !== null)), []);
+  return shown;
+}
+
 /** Draws the app-wide notice area over every screen. */
 export function NoticeHost() {
   const [{ notice, toast }, setState] = useState(currentNotices);
@@ -28,7 +38,12 @@ export function NoticeHost() {
         >
           <Text style={styles.noticeText}>{notice.message}</Text>
           {notice.action !== '' && (
-            <Pressable accessibilityRole="button" accessibilityLabel={notice.action} onPress={() => dismissNotice(notice.id)} hitSlop={8}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={notice.action}
+              onPress={() => dismissNotice(notice.id)}
+              hitSlop={8}
+            >
               <Text style={styles.action}>{notice.action}</Text>
             </Pressable>
           )}
@@ -39,8 +54,22 @@ export function NoticeHost() {
 }
 
 const styles = StyleSheet.create({
-  toastLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  toast: { backgroundColor: Cosmic.app_color, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10, maxWidth: '85%' },
+  toastLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toast: {
+    backgroundColor: Cosmic.app_color,
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    maxWidth: '85%',
+  },
   toastText: { color: Cosmic.white, fontSize: 16, textAlign: 'center' },
   notice: {
     position: 'absolute',

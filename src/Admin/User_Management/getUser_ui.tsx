@@ -12,6 +12,7 @@ import { ListScreen } from '../../cosmos/ListScreen';
 import { blankForm, stampLine, textForm } from '../../cosmos/textForms';
 import { useChildScreen } from '../../cosmos/useChildScreen';
 import { useListExchange, useSearch } from '../../cosmos/useListScreen';
+import { NOTICE_BAND, useNoticeShown } from '../../cosmos/NoticeHost';
 import { GetUserModel } from '../../Models';
 import type { ScreenProps } from '../../navigation';
 
@@ -66,6 +67,7 @@ export function GetUser_Ui({ navigation, route }: ScreenProps<'GetUser_Ui'>) {
     [navigation, openingChild, stamp],
   );
 
+  const noticeShown = useNoticeShown();
   return (
     <View style={styles.fill}>
       <ListScreen
@@ -84,7 +86,7 @@ export function GetUser_Ui({ navigation, route }: ScreenProps<'GetUser_Ui'>) {
       />
       <FAB
         icon="plus"
-        style={styles.fab}
+        style={[styles.fab, noticeShown && styles.fabAboveNotice]}
         color={Cosmic.white}
         accessibilityLabel="Add user"
         onPress={onAdd}
@@ -171,7 +173,15 @@ const UserCard = memo(function UserCard({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28, backgroundColor: Cosmic.app_color },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    borderRadius: 28,
+    backgroundColor: Cosmic.app_color,
+  },
+  // The notice band rises from the bottom: the button moves up above it, as on a phone.
+  fabAboveNotice: { bottom: 16 + NOTICE_BAND },
   card: { marginHorizontal: 8, marginVertical: 4, borderRadius: 5, backgroundColor: Cosmic.white },
   accordion: { backgroundColor: 'transparent', borderRadius: 5, paddingVertical: 2 },
   cardText: { fontWeight: 'bold', fontSize: 15 },
