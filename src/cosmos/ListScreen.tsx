@@ -7,6 +7,22 @@ import { Cosmic } from './Cosmic';
 import { GradientBar } from './GradientBar';
 import { SearchField } from './SearchField';
 
+const keys = new WeakMap<object, string>();
+let nextKey = 1;
+
+/**
+ * A list key that stays with the record itself, whatever the row's position: codes may repeat or
+ * be missing, and a filtered list moves records to other positions.
+ */
+export function keyOfRecord(record: object): string {
+  let key = keys.get(record);
+  if (key === undefined) {
+    key = String(nextKey++);
+    keys.set(record, key);
+  }
+  return key;
+}
+
 type Props<T> = {
   title: string;
   /** The update stamp line, already in the screen's form. */
@@ -28,7 +44,8 @@ type Props<T> = {
   emptyText: string | null;
   rows: readonly T[];
   renderRow: ListRenderItem<T>;
-  keyOf: (row: T, index: number) => string;
+  /** The list key of a row; by default one that stays with the record whatever its position. */
+  keyOf?: (row: T, index: number) => string;
 };
 
 /**
@@ -36,7 +53,7 @@ type Props<T> = {
  * list area (loading, a virtualized list that builds rows only as they scroll into view, or the
  * empty text).
  */
-export function ListScreen<T>(props: Props<T>): ReactElement {
+export function ListScreen<T extends object>(props: Props<T>): ReactElement {
   const { loading, emptyText, rows } = props;
   let area: ReactNode;
   if (loading === 'indicator') {
@@ -59,7 +76,7 @@ export function ListScreen<T>(props: Props<T>): ReactElement {
         style={styles.fill}
         data={rows}
         renderItem={props.renderRow}
-        keyExtractor={props.keyOf}
+        keyExtractor={props.keyOf ?? keyOfRecord}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={7}
@@ -102,7 +119,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Cosmic.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontWeight: 'bold', fontSize: 15, color: Cosmic.defaultText },
-  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 6, paddingBottom: 4 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingTop: 6,
+    paddingBottom: 4,
+  },
   inStock: { flexDirection: 'row', alignItems: 'center', marginLeft: 5 },
   inStockText: { fontSize: 14, color: Cosmic.defaultText },
 });

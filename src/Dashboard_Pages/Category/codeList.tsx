@@ -8,7 +8,7 @@ import { barInk, type Role } from '../../cosmos/GradientBar';
 import { ListScreen } from '../../cosmos/ListScreen';
 import { stampLine, type StampForm, textForm } from '../../cosmos/textForms';
 import type { UpdateDateModel } from '../../Models';
-import { type CodeRecord, keyOfRecord, useCodeList } from './useCodeList';
+import { type CodeRecord, useCodeList } from './useCodeList';
 
 type RowProps<T> = {
   record: T;
@@ -86,7 +86,6 @@ export function CodeList<T extends CodeRecord>(props: CodeListProps<T>) {
       emptyText={list.shownList.length === 0 ? 'Data Not Found' : null}
       rows={list.shownList}
       renderRow={renderRow}
-      keyOf={keyOfRecord}
     />
   );
 }

@@ -45,19 +45,3 @@ export function useCodeList<T extends CodeRecord>(
   const { query, shownList, searchFilter, clear } = useSearch(fullList, filter);
   return { fullList, shownList, isLoading, query, searchFilter, clear };
 }
-
-const keys = new WeakMap<object, string>();
-let nextKey = 1;
-
-/**
- * A list key that stays with the record itself, whatever the row's position: codes may repeat or
- * be missing, and a filtered list moves records to other positions.
- */
-export function keyOfRecord(record: object): string {
-  let key = keys.get(record);
-  if (key === undefined) {
-    key = String(nextKey++);
-    keys.set(record, key);
-  }
-  return key;
-}

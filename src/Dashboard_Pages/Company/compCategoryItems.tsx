@@ -8,7 +8,6 @@ import { rateFormat } from '../../cosmos/rateFormat';
 import { stampLine, textForm } from '../../cosmos/textForms';
 import type { CompCategoryItemsModel } from '../../Models';
 import type { ScreenProps } from '../../navigation';
-import { keyOfRecord } from '../Category/useCodeList';
 import { useCompCategoryItems } from './useCompCategoryItems';
 
 type Props = ScreenProps<'CompCategoryItems_UI'> | ScreenProps<'SM_CompCategoryItems_UI'>;
@@ -39,7 +38,6 @@ function CompCategoryItemsList({ role, navigation, route }: Props & { role: Role
       emptyText={items.shownList.length === 0 ? 'Data Not Found' : null}
       rows={items.visible}
       renderRow={renderRow}
-      keyOf={keyOfRecord}
     />
   );
 }

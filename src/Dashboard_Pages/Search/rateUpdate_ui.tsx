@@ -11,7 +11,6 @@ import { stampLine } from '../../cosmos/textForms';
 import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScreen';
 import { CompCategoryItemsModel } from '../../Models';
 import type { ScreenProps } from '../../navigation';
-import { keyOfRecord } from '../Category/useCodeList';
 import { openingDateText, pickedDateText, pickerRange, pickerYears } from './dates';
 import { descriptionSearch, itemInStock, itemRowOf } from './itemList';
 
@@ -95,7 +94,6 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
         emptyText={shownList.length === 0 ? 'Data not found' : null}
         rows={rows}
         renderRow={itemRowOf(role)}
-        keyOf={keyOfRecord}
       />
       <DatePickerModal
         locale="en"

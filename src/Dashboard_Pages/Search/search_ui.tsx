@@ -7,7 +7,6 @@ import { stampLine } from '../../cosmos/textForms';
 import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScreen';
 import { CompCategoryItemsModel } from '../../Models';
 import type { ScreenProps } from '../../navigation';
-import { keyOfRecord } from '../Category/useCodeList';
 import { descriptionSearch, itemInStock, itemRowOf } from './itemList';
 
 /** The search request: every item of the catalogue, asked for with an empty POST. */
@@ -51,7 +50,6 @@ function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
       emptyText={shownList.length === 0 ? 'No Search Found' : null}
       rows={rows}
       renderRow={itemRowOf(role)}
-      keyOf={keyOfRecord}
     />
   );
 }
