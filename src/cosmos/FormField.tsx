@@ -13,7 +13,7 @@ import { Cosmic } from './Cosmic';
 
 export type Keyboard = 'default' | 'numeric' | 'email-address';
 
-type FieldProps = {
+export type FieldProps = {
   label: string;
   /** The hint inside the empty field. */
   hint?: string;

@@ -16,6 +16,7 @@ import {
   sendAdminAccount,
   useIsOpen,
 } from './accountForm';
+import { SalesmanCodeFields } from './codeFields';
 
 type TextKey = 'userid' | 'name' | 'password' | 'mobile' | 'email' | 'loccod' | 'empcod';
 type ErrorKey = TextKey | 'status' | 'type';
@@ -117,24 +118,7 @@ export function Add_User({ navigation, route }: ScreenProps<'Add_User'>) {
           onSelect={chooseType}
           error={errors.type}
         />
-        {isSalesman && (
-          <>
-            <FormField
-              label="Location Code"
-              hint="Enter Location Code"
-              keyboard="numeric"
-              maxLength={2}
-              {...field('loccod')}
-            />
-            <FormField
-              label="Salesman Code"
-              hint="Enter Salesman Code"
-              keyboard="numeric"
-              maxLength={3}
-              {...field('empcod')}
-            />
-          </>
-        )}
+        {isSalesman && <SalesmanCodeFields loccod={field('loccod')} empcod={field('empcod')} />}
         <View style={styles.button}>
           <FormButton caption="Add User" onPress={onSubmit} />
         </View>

@@ -17,6 +17,7 @@ import {
   sendAdminAccount,
   useIsOpen,
 } from './accountForm';
+import { SalesmanCodeFields } from './codeFields';
 
 export type AccountTexts = {
   userid: string;
@@ -139,22 +140,7 @@ export function UpdateUserForm({ role, stamp, onBack, initial, onSubmit }: FormP
               onSelect={chooseType}
             />
             {type === 'Salesman' && (
-              <>
-                <FormField
-                  label="Location Code"
-                  hint="Enter Location Code"
-                  keyboard="numeric"
-                  maxLength={2}
-                  {...field('loccod')}
-                />
-                <FormField
-                  label="Salesman Code"
-                  hint="Enter Salesman Code"
-                  keyboard="numeric"
-                  maxLength={3}
-                  {...field('empcod')}
-                />
-              </>
+              <SalesmanCodeFields loccod={field('loccod')} empcod={field('empcod')} />
             )}
           </>
         )}
