@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
-import { Card, List } from 'react-native-paper';
+import { List, Surface } from 'react-native-paper';
 
 import type { CompCategoryItemsModel } from '../Models';
 import { Cosmic } from './Cosmic';
@@ -35,13 +35,16 @@ function Pair({ label, value, colour, valueSize = 16 }: { label: string; value: 
 
 /**
  * An item on a card: collapsed, its description; expanded, its rates, stock and commission.
+ * The raised card is the toolkit's surface at elevation 3, as its card draws it at rest: the
+ * card itself animates its elevation and costs several times as much to build and redraw, which
+ * a search over many items pays for every row on every keystroke (bench/run.ts).
  * The Admin card has the purchase rate as its first line; the Salesman card does not.
  */
 export const ItemRateCard = memo(function ItemRateCard({ item, role, labels, format = rateFormat }: Props) {
   const [stockLabel, comLabel] = STOCK_COM[labels];
   const title = textForm(item.titmdsc);
   return (
-    <Card style={styles.card} elevation={3}>
+    <Surface style={styles.card} elevation={3}>
       <List.Accordion
         title={title}
         titleStyle={styles.title}
@@ -70,7 +73,7 @@ export const ItemRateCard = memo(function ItemRateCard({ item, role, labels, for
           </View>
         </View>
       </List.Accordion>
-    </Card>
+    </Surface>
   );
 });
 

@@ -79,7 +79,10 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
         keyExtractor={props.keyOf ?? keyOfRecord}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
-        windowSize={7}
+        // Rows are built for the screenful in view only: each change of a search replaces every
+        // built row, and a wider window made each keystroke over a large list four times the
+        // work (bench/run.ts, "keystroke to paint").
+        windowSize={1}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
       />

@@ -3,38 +3,77 @@
  * the list's order and builds a new list; only the query is converted, never the stored texts.
  * A missing text is searched as "null", as the screens show it.
  *
- * The scan runs over the searched texts of the list laid out side by side (one array of texts
- * per searched key), taken from the records the first time the list is searched and kept as long
- * as the list itself. Reading each text out of its record on every keystroke costs a lookup in a
- * record of one of several shapes (the service leaves out different fields) and a memory fetch
- * of the record; over the 100,000 items of the item search that made each keystroke a quarter
- * slower than the scan of the texts alone (bench/filter.ts). The lists and records of the screens
- * are never changed once received, so the texts stay those of the records.
+ * The scan runs over the searched texts of the list laid end to end in one text, one line per
+ * record, taken from the records the first time the list is searched and kept as long as the
+ * list itself (the lists and records of the screens are never changed once received). One search
+ * of that text finds the next record that holds the query, where reading each text out of its
+ * record and searching it on its own costs a property lookup, a memory fetch and a call per
+ * record: over the 100,000 items of the item search, several times the time per keystroke
+ * (bench/filter.ts). A query that holds the line break itself is searched text by text.
  */
 
-type Texts = readonly string[];
+const BREAK = '\n';
+
+interface Texts {
+  /** The text form of each record's value, in list order. */
+  readonly texts: readonly string[];
+  /** The texts joined by line breaks, and where each one starts in it. */
+  readonly joined: string;
+  readonly starts: Int32Array;
+}
 
 const textsOfLists = new WeakMap<object, Map<PropertyKey, Texts>>();
 
-/** The text form of every record's value under `key`, in list order. */
+/** The texts of every record's value under `key`, laid out for searching. */
 function textsOf<T extends object>(list: readonly T[], key: keyof T): Texts {
   let byKey = textsOfLists.get(list);
   if (byKey === undefined) {
     byKey = new Map();
     textsOfLists.set(list, byKey);
   }
-  let texts = byKey.get(key);
-  if (texts === undefined || texts.length !== list.length) {
+  let laid = byKey.get(key);
+  if (laid === undefined || laid.texts.length !== list.length) {
     const n = list.length;
-    const made: string[] = new Array<string>(n);
+    const texts: string[] = new Array<string>(n);
+    const starts = new Int32Array(n + 1);
+    let at = 0;
     for (let i = 0; i < n; i++) {
-      const text = list[i][key] as unknown as string | undefined;
-      made[i] = text === undefined ? 'null' : text;
+      const value = list[i][key] as unknown as string | undefined;
+      const text = value === undefined ? 'null' : value;
+      texts[i] = text;
+      starts[i] = at;
+      at += text.length + 1;
     }
-    texts = made;
-    byKey.set(key, texts);
+    starts[n] = at;
+    laid = { texts, joined: texts.join(BREAK), starts };
+    byKey.set(key, laid);
   }
-  return texts;
+  return laid;
+}
+
+/** Marks in `hits` every record whose text contains the query. */
+function markHits(laid: Texts, query: string, hits: Uint8Array): void {
+  const { texts, joined, starts } = laid;
+  const n = texts.length;
+  if (query === '') {
+    hits.fill(1);
+    return;
+  }
+  if (query.includes(BREAK)) {
+    for (let i = 0; i < n; i++) if (texts[i].includes(query)) hits[i] = 1;
+    return;
+  }
+  // No match can run over a line break, so each one lies inside one record's text.
+  let record = 0;
+  let from = 0;
+  for (;;) {
+    const at = joined.indexOf(query, from);
+    if (at < 0) return;
+    while (starts[record + 1] <= at) record++;
+    hits[record] = 1;
+    from = starts[record + 1];
+    record++;
+  }
 }
 
 /** Records whose text under any of `keys` contains the query converted to upper case. */
@@ -52,23 +91,10 @@ export function containsFilter<T extends object>(
   query: string,
   keys: readonly (keyof T)[],
 ): T[] {
-  const out: T[] = [];
   const n = list.length;
-  if (keys.length === 1) {
-    const texts = textsOf(list, keys[0]);
-    for (let i = 0; i < n; i++) {
-      if (texts[i].includes(query)) out.push(list[i]);
-    }
-    return out;
-  }
-  const columns = keys.map((key) => textsOf(list, key));
-  for (let i = 0; i < n; i++) {
-    for (let k = 0; k < columns.length; k++) {
-      if (columns[k][i].includes(query)) {
-        out.push(list[i]);
-        break;
-      }
-    }
-  }
+  const hits = new Uint8Array(n);
+  for (let k = 0; k < keys.length; k++) markHits(textsOf(list, keys[k]), query, hits);
+  const out: T[] = [];
+  for (let i = 0; i < n; i++) if (hits[i] === 1) out.push(list[i]);
   return out;
 }
