@@ -1,6 +1,7 @@
 import { baseUrl } from '../settings';
 import { decodeAnswer } from './answer';
 import { formBody } from './form';
+import { decodeAnswerInSlices, SLICE_BYTES } from './slices';
 import { getTransport, type TransportInit } from './transport';
 
 /**
@@ -205,7 +206,12 @@ export async function send(endpoint: Endpoint, fields: readonly Field[] = []): P
   const init = requestOf(endpoint, checkedFields(endpoint, fields));
   const answer = await getTransport()(urlOf(endpoint), init);
   const bytes = new Uint8Array(await answer.arrayBuffer());
-  return { status: answer.status, value: decodeAnswer(bytes, answer.headers.get('content-type')) };
+  const contentType = answer.headers.get('content-type');
+  const value =
+    bytes.length > SLICE_BYTES
+      ? await decodeAnswerInSlices(bytes, contentType)
+      : decodeAnswer(bytes, contentType);
+  return { status: answer.status, value };
 }
 
 export { decodeAnswer, parseJson } from './answer';

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { pacer } from '../api/slices';
 import { decodeListInto } from '../Models/list';
 import { runUncaught } from './errorHandler';
 import { errorText, log } from './log';
@@ -39,6 +40,33 @@ export type ListExchangeState<T> = {
 
 const EMPTY: readonly never[] = [];
 
+/** Answers of more elements than this are turned into records a slice at a time. */
+const SLICE_RECORDS = 2000;
+
+/**
+ * Decodes a long answer's elements into `records` in array order, a slice at a time, with a
+ * pause between slices for input and drawing (the 100,000 items of the item search took a
+ * quarter of a second in one go), stopping when the answer is no longer wanted (a later request,
+ * a closed screen). Throws at the first element that does not decode, with the records before it
+ * in `records`.
+ */
+async function decodeInSlices<T>(
+  records: T[],
+  value: readonly unknown[],
+  decode: (value: unknown) => T,
+  wanted: () => boolean,
+): Promise<void> {
+  const pace = pacer();
+  for (let i = 0; i < value.length; ) {
+    const end = Math.min(value.length, i + 500);
+    for (; i < end; i++) records.push(decode(value[i]));
+    if (i < value.length) {
+      await pace();
+      if (!wanted()) return;
+    }
+  }
+}
+
 /**
  * The exchange of a list screen. The answer of the latest request alone is applied, so a slow
  * earlier answer never replaces a newer list; an answer that arrives after the screen closed
@@ -68,10 +96,16 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
       }
       const records: T[] = [];
       try {
-        decodeListInto(records, answer.value, decode);
+        if (Array.isArray(answer.value) && answer.value.length > SLICE_RECORDS) {
+          await decodeInSlices(records, answer.value, decode, current);
+        } else {
+          decodeListInto(records, answer.value, decode);
+        }
       } finally {
-        setFullList(records);
-        setLoading(false);
+        if (current()) {
+          setFullList(records);
+          setLoading(false);
+        }
       }
     };
     if (failures === 'logged') {
