@@ -10,7 +10,14 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { sleep } from './procs';
 import type { Service } from './web';
 
-const ARGS = ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
+const ARGS = [
+  '--no-sandbox',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+];
 const VIEWPORT = { width: 412, height: 870 };
 const SCREEN_MS = 60_000;
 
@@ -28,7 +35,13 @@ export function launch(): Promise<Browser> {
 
 /** What the page records for the benchmark (installed before the client starts). */
 function instrument(): void {
-  type Stroke = { t0: number; frame: number; listFrame: number; mutations: number; pending: number };
+  type Stroke = {
+    t0: number;
+    frame: number;
+    listFrame: number;
+    mutations: number;
+    pending: number;
+  };
   type Task = { start: number; duration: number };
   type Call = { what: string; start: number; duration: number };
   const bench = {
@@ -43,7 +56,8 @@ function instrument(): void {
     firstCard: 0,
     firstCardFrame: 0,
     watchCards() {
-      for (const card of Array.from(document.querySelectorAll('[data-testid="card-container"]'))) bench.oldCards.add(card);
+      for (const card of Array.from(document.querySelectorAll('[data-testid="surface"]')))
+        bench.oldCards.add(card);
       bench.watching = true;
     },
   };
@@ -59,7 +73,13 @@ function instrument(): void {
   addEventListener(
     'keydown',
     () => {
-      const stroke: Stroke = { t0: performance.now(), frame: 0, listFrame: 0, mutations: 0, pending: 1 };
+      const stroke: Stroke = {
+        t0: performance.now(),
+        frame: 0,
+        listFrame: 0,
+        mutations: 0,
+        pending: 1,
+      };
       bench.current = stroke;
       bench.strokes.push(stroke);
       afterPaint(() => {
@@ -80,7 +100,7 @@ function instrument(): void {
       });
     }
     if (bench.watching && bench.firstCard === 0) {
-      for (const card of Array.from(document.querySelectorAll('[data-testid="card-container"]'))) {
+      for (const card of Array.from(document.querySelectorAll('[data-testid="surface"]'))) {
         if (bench.oldCards.has(card)) continue;
         bench.firstCard = performance.now();
         afterPaint(() => (bench.firstCardFrame = performance.now()));
@@ -88,13 +108,15 @@ function instrument(): void {
       }
     }
   });
-  const observe = () => observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  const observe = () =>
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
   if (document.body) observe();
   else addEventListener('DOMContentLoaded', observe);
 
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+      for (const e of list.getEntries())
+        bench.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // no long task timing: the figure says so
@@ -102,23 +124,41 @@ function instrument(): void {
 
   // Time the platform's decoding calls, to name what a long task was.
   const parse = JSON.parse;
-  JSON.parse = function (this: unknown, text: string, reviver?: (k: string, v: unknown) => unknown) {
+  JSON.parse = function (
+    this: unknown,
+    text: string,
+    reviver?: (k: string, v: unknown) => unknown,
+  ) {
     const start = performance.now();
     try {
       return parse.call(this, text, reviver);
     } finally {
       const duration = performance.now() - start;
-      if (duration > 1) bench.calls.push({ what: `JSON.parse of ${(text.length / 1e6).toFixed(1)} M characters`, start, duration });
+      if (duration > 1)
+        bench.calls.push({
+          what: `JSON.parse of ${(text.length / 1e6).toFixed(1)} M characters`,
+          start,
+          duration,
+        });
     }
   } as typeof JSON.parse;
   const decode = TextDecoder.prototype.decode;
-  TextDecoder.prototype.decode = function (this: TextDecoder, input?: AllowSharedBufferSource, options?: TextDecodeOptions) {
+  TextDecoder.prototype.decode = function (
+    this: TextDecoder,
+    input?: AllowSharedBufferSource,
+    options?: TextDecodeOptions,
+  ) {
     const start = performance.now();
     try {
       return decode.call(this, input, options);
     } finally {
       const duration = performance.now() - start;
-      if (duration > 1) bench.calls.push({ what: `TextDecoder (${this.encoding}) of ${((input?.byteLength ?? 0) / 1e6).toFixed(1)} MB`, start, duration });
+      if (duration > 1)
+        bench.calls.push({
+          what: `TextDecoder (${this.encoding}) of ${((input?.byteLength ?? 0) / 1e6).toFixed(1)} MB`,
+          start,
+          duration,
+        });
     }
   };
 }
@@ -131,8 +171,14 @@ export interface SearchPage {
 }
 
 /** Signs in as the demo Admin, opens the search screen and waits for the catalogue. */
-export async function openSearch(browser: Browser, service: Service, opts: { beforeAnswer?: (page: Page) => Promise<void> } = {}): Promise<SearchPage> {
-  const accounts = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'server', 'demo-accounts.json'), 'utf8')) as { tusrid: string; password: string; tusrtyp: string; tusrsts: string }[];
+export async function openSearch(
+  browser: Browser,
+  service: Service,
+  opts: { beforeAnswer?: (page: Page) => Promise<void> } = {},
+): Promise<SearchPage> {
+  const accounts = JSON.parse(
+    fs.readFileSync(path.join(__dirname, '..', 'server', 'demo-accounts.json'), 'utf8'),
+  ) as { tusrid: string; password: string; tusrtyp: string; tusrsts: string }[];
   const admin = accounts.find((a) => a.tusrtyp === 'Admin' && a.tusrsts === 'Yes');
   if (!admin) throw new Error('server/demo-accounts.json holds no active Admin.');
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
@@ -147,7 +193,10 @@ export async function openSearch(browser: Browser, service: Service, opts: { bef
     await page.getByLabel('User Id', { exact: true }).fill(admin.tusrid, { timeout: SCREEN_MS });
     await page.getByLabel('Password', { exact: true }).fill(admin.password);
     await page.getByRole('button', { name: 'Log In', exact: true }).click();
-    await page.getByRole('button', { name: 'Search', exact: true }).last().click({ timeout: SCREEN_MS });
+    await page
+      .getByRole('button', { name: 'Search', exact: true })
+      .last()
+      .click({ timeout: SCREEN_MS });
     const field = searchField(page);
     await field.waitFor({ timeout: SCREEN_MS });
     if (opts.beforeAnswer) await opts.beforeAnswer(page);
@@ -162,7 +211,7 @@ export async function openSearch(browser: Browser, service: Service, opts: { bef
 export const searchField = (page: Page) => page.locator('input[aria-label="Search"]');
 
 /** Cards of items in the page's DOM. */
-const CARDS = '[data-testid="card-container"] button[aria-label]';
+const CARDS = '[data-testid="surface"] button[aria-label]';
 
 /** The keystrokes of one word: typed letter by letter, then deleted letter by letter. */
 export function strokesOf(word: string): string[] {
@@ -170,37 +219,53 @@ export function strokesOf(word: string): string[] {
 }
 
 /**
- * Presses each key and measures from the key press to the end of the first frame painted after
+ * Presses each key on each page in turn (so that every page sees the same moments of the
+ * machine) and measures, per page, from the key press to the end of the first frame painted after
  * the list changed in the DOM (or, when the DOM did not change, the first frame after the key).
+ * After each key the page is left alone until at least `paceMs` have passed since the press.
  */
-export async function keystrokesToPaint(page: Page, keys: readonly string[]): Promise<number[]> {
-  await page.bringToFront();
-  await searchField(page).click();
-  const out: number[] = [];
+export async function keystrokesToPaint(
+  pages: readonly Page[],
+  keys: readonly string[],
+  paceMs = 200,
+): Promise<number[][]> {
+  for (const page of pages) {
+    await page.bringToFront();
+    await searchField(page).click();
+  }
+  const out: number[][] = pages.map(() => []);
   for (const key of keys) {
-    const before = await page.evaluate(() => (window as any).__bench.strokes.length as number);
-    if (key === 'Backspace') await page.keyboard.press('Backspace');
-    else await page.keyboard.type(key);
-    // Wait until the frames are in and the DOM has been still for a moment.
-    const ms = await page.waitForFunction(
-      (n) => {
-        const b = (window as any).__bench;
-        const s = b.strokes[n];
-        if (!s || s.pending > 0 || performance.now() - s.t0 < 150) return null;
-        return (s.mutations > 0 ? s.listFrame : s.frame) - s.t0;
-      },
-      before,
-      { timeout: 30_000, polling: 50 },
-    );
-    out.push((await ms.jsonValue()) as number);
-    const count = await page.evaluate(() => (window as any).__bench.strokes.length as number);
-    if (count !== before + 1) throw new Error(`one key press gave ${count - before} keydown events`);
+    for (let p = 0; p < pages.length; p++) {
+      const page = pages[p];
+      await page.bringToFront();
+      const before = await page.evaluate(() => (window as any).__bench.strokes.length as number);
+      if (key === 'Backspace') await page.keyboard.press('Backspace');
+      else await page.keyboard.type(key);
+      // Wait until the frames are in and the pace has passed.
+      const ms = await page.waitForFunction(
+        ([n, pace]) => {
+          const b = (window as any).__bench;
+          const s = b.strokes[n];
+          if (!s || s.pending > 0 || performance.now() - s.t0 < pace) return null;
+          return (s.mutations > 0 ? s.listFrame : s.frame) - s.t0;
+        },
+        [before, paceMs] as const,
+        { timeout: 30_000, polling: 20 },
+      );
+      out[p].push((await ms.jsonValue()) as number);
+      const count = await page.evaluate(() => (window as any).__bench.strokes.length as number);
+      if (count !== before + 1)
+        throw new Error(`one key press gave ${count - before} keydown events`);
+    }
   }
   return out;
 }
 
 /** Types a query that lists every item, then scrolls the list and counts the mounted cards. */
-export async function mountedWhileScrolling(page: Page, steps: number): Promise<{ max: number; samples: number[] }> {
+export async function mountedWhileScrolling(
+  page: Page,
+  steps: number,
+): Promise<{ max: number; samples: number[] }> {
   await page.bringToFront();
   await searchField(page).click();
   await page.keyboard.type(' '); // every description holds a blank
@@ -211,7 +276,11 @@ export async function mountedWhileScrolling(page: Page, steps: number): Promise<
   await page.mouse.move(box.x + box.width / 2, box.y + 200);
   const samples: number[] = [];
   // Cards of hidden screens (the home's tiles) do not count; cards off screen in the list do.
-  const count = () => page.evaluate((sel) => Array.from(document.querySelectorAll(sel)).filter((e) => e.checkVisibility()).length, CARDS);
+  const count = () =>
+    page.evaluate(
+      (sel) => Array.from(document.querySelectorAll(sel)).filter((e) => e.checkVisibility()).length,
+      CARDS,
+    );
   samples.push(await count());
   for (let i = 0; i < steps; i++) {
     await page.mouse.wheel(0, 1500);
@@ -221,9 +290,15 @@ export async function mountedWhileScrolling(page: Page, steps: number): Promise<
   // Then jump far down the list and back, as a fling would, and count again.
   for (const fraction of [0.5, 1, 0]) {
     await page.evaluate((f) => {
-      const card = Array.from(document.querySelectorAll('[data-testid="card-container"]')).find((e) => e.checkVisibility());
+      const card = Array.from(document.querySelectorAll('[data-testid="surface"]')).find(
+        (e) => e.checkVisibility(),
+      );
       let el = (card ?? null) as HTMLElement | null;
-      while (el && !(el.scrollHeight > el.clientHeight && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+      while (
+        el &&
+        !(el.scrollHeight > el.clientHeight && /(auto|scroll)/.test(getComputedStyle(el).overflowY))
+      )
+        el = el.parentElement;
       if (!el) throw new Error('no scrolling list');
       el.scrollTop = f * (el.scrollHeight - el.clientHeight);
     }, fraction);
@@ -263,22 +338,32 @@ export async function opening(browser: Browser, service: Service): Promise<Openi
   });
   try {
     const { page } = search;
-    await page.waitForFunction(() => (window as any).__bench.firstCardFrame > 0, null, { timeout: SCREEN_MS });
+    await page.waitForFunction(() => (window as any).__bench.firstCardFrame > 0, null, {
+      timeout: SCREEN_MS,
+    });
     await sleep(500);
     return await page.evaluate(() => {
       const b = (window as any).__bench;
-      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/SearchItemAll.php')) as PerformanceResourceTiming | undefined;
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/SearchItemAll.php')) as
+        PerformanceResourceTiming | undefined;
       const arrival = entry ? entry.responseEnd : 0;
       const painted = b.firstCardFrame as number;
       const tasks = (b.longTasks as { start: number; duration: number }[])
         .filter((t) => t.start + t.duration > arrival && t.start < painted)
         .map((t) => {
-          const inside = (b.calls as { what: string; start: number; duration: number }[]).filter((c) => c.start >= t.start && c.start < t.start + t.duration);
+          const inside = (b.calls as { what: string; start: number; duration: number }[]).filter(
+            (c) => c.start >= t.start && c.start < t.start + t.duration,
+          );
           const named = inside.reduce((s, c) => s + c.duration, 0);
           return {
             start: t.start,
             duration: t.duration,
-            parts: [...inside.map((c) => `${c.what} ${c.duration.toFixed(0)} ms`), `the rest ${(t.duration - named).toFixed(0)} ms`],
+            parts: [
+              ...inside.map((c) => `${c.what} ${c.duration.toFixed(0)} ms`),
+              `the rest ${(t.duration - named).toFixed(0)} ms`,
+            ],
           };
         });
       return { tasks, arrival, painted };

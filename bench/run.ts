@@ -3,12 +3,22 @@
  * against the bare work measured in the same run. One line per figure, then how many goals held.
  *
  *   BENCH_REUSE_BUILD=1 npm run bench   # reuse the last web builds in bench/.tmp
+ *   BENCH_ONLY=keystroke,opening npm run bench   # some figures only (filter, decode, keystroke,
+ *                                                # mounted, opening, bundle, service)
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { keystrokesToPaint, launch, mountedWhileScrolling, opening, openSearch, strokesOf } from './browser';
+import {
+  keystrokesToPaint,
+  launch,
+  mountedWhileScrolling,
+  opening,
+  openSearch,
+  type SearchPage,
+  strokesOf,
+} from './browser';
 import { buildBlank, bundleFigure } from './bundle';
 import { runDecodeBench } from './decode';
 import { runFilterBench } from './filter';
@@ -21,11 +31,14 @@ const PORT = { big: 8120, small: 8121, thousand: 8122 } as const;
 const baseUrlOf = (port: number) => `http://127.0.0.1:${port}/api`;
 
 const TYPED = ['led tv 43', 'inverter', 'ab-12', 'zqxv'];
-const ROUNDS = 2;
+const ROUNDS = 4;
 const KEY_RATIO_GOAL = 1.5;
 const KEY_P75_GOAL = 100;
 const MOUNT_GOAL = 1.1;
 const TASK_GOAL = 50;
+
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
+const wanted = (name: string) => !only || only.has(name);
 
 interface Figure {
   line: string;
@@ -51,32 +64,40 @@ async function builds(): Promise<{ app: string; blank: string }> {
   const blank = path.join(TMP, 'blank-dist');
   const reuse = process.env.BENCH_REUSE_BUILD === '1' && fs.existsSync(app) && fs.existsSync(blank);
   if (!reuse) {
-    await exportWeb({ projectRoot: REPO, out: app, baseUrl: baseUrlOf(PORT.big), log: path.join(TMP, 'export-app.log') });
+    await exportWeb({
+      projectRoot: REPO,
+      out: app,
+      baseUrl: baseUrlOf(PORT.big),
+      log: path.join(TMP, 'export-app.log'),
+    });
     await buildBlank();
   }
-  if (jsFiles(app).length === 0 || jsFiles(blank).length === 0) throw new Error('a build holds no JavaScript');
+  if (jsFiles(app).length === 0 || jsFiles(blank).length === 0)
+    throw new Error('a build holds no JavaScript');
   copyBuild(app, path.join(TMP, 'dist-small'), baseUrlOf(PORT.big), baseUrlOf(PORT.small));
   copyBuild(app, path.join(TMP, 'dist-thousand'), baseUrlOf(PORT.big), baseUrlOf(PORT.thousand));
   return { app, blank };
 }
 
 async function keystrokeFigures(browser: Browser, big: Service, small: Service): Promise<void> {
-  const onBig = await openSearch(browser, big);
-  const onSmall = await openSearch(browser, small);
+  // A browser of its own for the small list: pages of one browser can share one renderer's main
+  // thread, and then each would wait for the other's work.
+  const second = await launch();
+  let onBig: SearchPage | undefined;
+  let onSmall: SearchPage | undefined;
   try {
+    onBig = await openSearch(browser, big);
+    onSmall = await openSearch(second, small);
     const bigTimes: number[] = [];
     const smallTimes: number[] = [];
-    // Word by word, alternately, so that both lists see the same moments of the machine.
+    // A first word on each page warms it up; then every key goes to both pages in turn.
+    await keystrokesToPaint([onBig.page, onSmall.page], strokesOf(TYPED[0]));
     for (let round = 0; round < ROUNDS; round++) {
       for (const word of TYPED) {
-        const keys = strokesOf(word);
-        if (round % 2 === 0) {
-          bigTimes.push(...(await keystrokesToPaint(onBig.page, keys)));
-          smallTimes.push(...(await keystrokesToPaint(onSmall.page, keys)));
-        } else {
-          smallTimes.push(...(await keystrokesToPaint(onSmall.page, keys)));
-          bigTimes.push(...(await keystrokesToPaint(onBig.page, keys)));
-        }
+        const pages = round % 2 === 0 ? [onBig.page, onSmall.page] : [onSmall.page, onBig.page];
+        const [first, second] = await keystrokesToPaint(pages, strokesOf(word));
+        bigTimes.push(...(round % 2 === 0 ? first : second));
+        smallTimes.push(...(round % 2 === 0 ? second : first));
       }
     }
     const bigP75 = quantile(bigTimes, 0.75);
@@ -94,8 +115,9 @@ async function keystrokeFigures(browser: Browser, big: Service, small: Service):
       ],
     });
   } finally {
-    await onBig.close();
-    await onSmall.close();
+    await onBig?.close();
+    await onSmall?.close();
+    await second.close().catch(() => undefined);
   }
 }
 
@@ -121,11 +143,15 @@ async function mountFigure(browser: Browser, big: Service, thousand: Service): P
 
 async function openingFigure(browser: Browser, big: Service): Promise<void> {
   const result = await opening(browser, big);
-  const longest = result.tasks.reduce<(typeof result.tasks)[number] | undefined>((a, t) => (a && a.duration >= t.duration ? a : t), undefined);
+  const longest = result.tasks.reduce<(typeof result.tasks)[number] | undefined>(
+    (a, t) => (a && a.duration >= t.duration ? a : t),
+    undefined,
+  );
   const span = result.painted - result.arrival;
   const longestMs = longest?.duration ?? 0;
   const detail = result.tasks.map(
-    (t, i) => `  long task ${i + 1}: ${ms(t.duration, 0)} at +${ms(t.start - result.arrival, 0)}: ${t.parts.join(', ')}`,
+    (t, i) =>
+      `  long task ${i + 1}: ${ms(t.duration, 0)} at +${ms(t.start - result.arrival, 0)}: ${t.parts.join(', ')}`,
   );
   report({
     line:
@@ -138,29 +164,40 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
 
 async function main(): Promise<void> {
   fs.mkdirSync(TMP, { recursive: true });
-  console.log(`bench: ${new Date().toISOString()}, Node ${process.version}, load average ${(await import('node:os')).loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+  console.log(
+    `bench: ${new Date().toISOString()}, Node ${process.version}, load average ${(
+      await import('node:os')
+    )
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  );
 
-  try {
-    const filter = runFilterBench();
-    report({ line: filter.line, goals: [filter.met], detail: filter.detail });
-  } catch (error) {
-    failed('filter', 1, error);
-  }
-  try {
-    const decode = await runDecodeBench();
-    report({ line: decode.line, goals: [decode.met] });
-  } catch (error) {
-    failed('decode', 1, error);
-  }
+  if (wanted('filter'))
+    try {
+      const filter = runFilterBench();
+      report({ line: filter.line, goals: [filter.met], detail: filter.detail });
+    } catch (error) {
+      failed('filter', 1, error);
+    }
+  if (wanted('decode'))
+    try {
+      const decode = await runDecodeBench();
+      report({ line: decode.line, goals: [decode.met] });
+    } catch (error) {
+      failed('decode', 1, error);
+    }
 
   let built: { app: string; blank: string } | undefined;
-  try {
-    built = await builds();
-  } catch (error) {
-    failed('web build', 0, error);
-  }
+  const browserFigures = ['keystroke', 'mounted', 'opening'].filter(wanted);
+  if (browserFigures.length > 0 || wanted('bundle'))
+    try {
+      built = await builds();
+    } catch (error) {
+      failed('web build', 0, error);
+    }
 
-  if (built) {
+  if (built && browserFigures.length > 0) {
     const services: Service[] = [];
     let browser: Browser | undefined;
     try {
@@ -174,44 +211,50 @@ async function main(): Promise<void> {
       if (refused) throw refused.reason;
       const [big, small, thousand] = services;
       browser = await launch();
-      try {
-        await keystrokeFigures(browser, big, small);
-      } catch (error) {
-        failed('keystroke to paint', 2, error);
-      }
-      try {
-        await mountFigure(browser, big, thousand);
-      } catch (error) {
-        failed('mounted cards', 1, error);
-      }
-      try {
-        await openingFigure(browser, big);
-      } catch (error) {
-        failed('opening', 1, error);
-      }
+      if (wanted('keystroke'))
+        try {
+          await keystrokeFigures(browser, big, small);
+        } catch (error) {
+          failed('keystroke to paint', 2, error);
+        }
+      if (wanted('mounted'))
+        try {
+          await mountFigure(browser, big, thousand);
+        } catch (error) {
+          failed('mounted cards', 1, error);
+        }
+      if (wanted('opening'))
+        try {
+          await openingFigure(browser, big);
+        } catch (error) {
+          failed('opening', 1, error);
+        }
     } catch (error) {
       failed('browser figures', 4, error);
     } finally {
       await browser?.close().catch(() => undefined);
       await Promise.all(services.map((s) => s.stop()));
     }
+  } else if (browserFigures.length > 0) {
+    failed('browser figures', 4, new Error('no web build'));
+  }
+  if (wanted('bundle')) {
     try {
+      if (!built) throw new Error('no web build');
       const bundle = bundleFigure(built.app, built.blank);
       report({ line: bundle.line, goals: [bundle.met], detail: bundle.detail });
     } catch (error) {
       failed('bundle', 1, error);
     }
-  } else {
-    failed('browser figures', 4, new Error('no web build'));
-    failed('bundle', 1, new Error('no web build'));
   }
 
-  try {
-    const service = await runServiceBench();
-    report({ line: service.line, goals: [service.met] });
-  } catch (error) {
-    failed('service', 1, error);
-  }
+  if (wanted('service'))
+    try {
+      const service = await runServiceBench();
+      report({ line: service.line, goals: [service.met] });
+    } catch (error) {
+      failed('service', 1, error);
+    }
 
   const goals = figures.flatMap((f) => f.goals);
   console.log(`${goals.filter(Boolean).length} of ${goals.length} goals met`);
