@@ -103,7 +103,10 @@ function instrument(): void {
       for (const card of Array.from(document.querySelectorAll('[data-testid="surface"]'))) {
         if (bench.oldCards.has(card)) continue;
         bench.firstCard = performance.now();
-        afterPaint(() => (bench.firstCardFrame = performance.now()));
+        afterPaint(() => {
+          bench.firstCardFrame = performance.now();
+          performance.mark('bench:first-card-painted');
+        });
         break;
       }
     }
@@ -290,8 +293,8 @@ export async function mountedWhileScrolling(
   // Then jump far down the list and back, as a fling would, and count again.
   for (const fraction of [0.5, 1, 0]) {
     await page.evaluate((f) => {
-      const card = Array.from(document.querySelectorAll('[data-testid="surface"]')).find(
-        (e) => e.checkVisibility(),
+      const card = Array.from(document.querySelectorAll('[data-testid="surface"]')).find((e) =>
+        e.checkVisibility(),
       );
       let el = (card ?? null) as HTMLElement | null;
       while (
@@ -323,12 +326,7 @@ export interface Opening {
  * arrival and the frame that painted the first cards.
  */
 export async function opening(browser: Browser, service: Service): Promise<Opening> {
-  const res = await fetch(`${service.url}/__faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '/SearchItemAll.php', delayMs: 2500, times: 1 }),
-  });
-  if (!res.ok) throw new Error(`the fault control answered ${res.status}`);
+  await setFault(service, { path: '/SearchItemAll.php', delayMs: 2500, times: 1 });
   const search = await openSearch(browser, service, {
     beforeAnswer: async (page) => {
       await page.evaluate(() => (window as any).__bench.watchCards());
@@ -370,5 +368,138 @@ export async function opening(browser: Browser, service: Service): Promise<Openi
     });
   } finally {
     await search.close();
+  }
+}
+
+export interface TracedTask {
+  duration: number;
+  script: number;
+  gc: number;
+  /** Work of the page outside scripts and garbage collection (such as taking in the body). */
+  other: number;
+}
+
+/**
+ * The opening again, traced, to say what each long task was: script, garbage collection, or
+ * neither (the browser's own work, such as handing the answer's body to the page). Tracing slows
+ * the page a little; the durations of `opening` are the measured ones.
+ */
+export async function openingTraced(browser: Browser, service: Service): Promise<TracedTask[]> {
+  await setFault(service, { path: '/SearchItemAll.php', delayMs: 2500, times: 1 });
+  let tracing = false;
+  const search = await openSearch(browser, service, {
+    beforeAnswer: async (page) => {
+      await page.evaluate(() => (window as any).__bench.watchCards());
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8', 'disabled-by-default-v8.gc'],
+      });
+      tracing = true;
+      await searchField(page).click();
+      await page.keyboard.type(' ');
+    },
+  });
+  try {
+    await search.page.waitForFunction(() => (window as any).__bench.firstCardFrame > 0, null, {
+      timeout: SCREEN_MS,
+    });
+    await sleep(300);
+    const events = (
+      JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+    ).traceEvents;
+    tracing = false;
+    return longTasksOf(events);
+  } finally {
+    if (tracing) await browser.stopTracing().catch(() => undefined);
+    await search.close();
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: {
+    data?: {
+      url?: string;
+      requestId?: string;
+      decodedBodyLength?: number;
+      encodedDataLength?: number;
+    };
+  };
+}
+
+function longTasksOf(events: TraceEvent[]): TracedTask[] {
+  // The search's request went out before the trace began; its answer is by far the largest.
+  const bodyOf = (e: TraceEvent) =>
+    Number(e.args?.data?.decodedBodyLength ?? e.args?.data?.encodedDataLength ?? 0);
+  const finished = events
+    .filter((e) => e.name === 'ResourceFinish')
+    .sort((a, b) => bodyOf(b) - bodyOf(a))[0];
+  const painted = events.find((e) => e.name === 'bench:first-card-painted');
+  if (!finished || !painted) throw new Error('the trace lacks the answer or the painted list');
+  const main = (e: TraceEvent) => e.pid === painted.pid && e.tid === painted.tid;
+  const spans = events.filter((e) => main(e) && e.ph === 'X' && e.dur !== undefined);
+  const sum = (inside: TraceEvent[], names: string[]) =>
+    inside.filter((e) => names.includes(e.name)).reduce((s, e) => s + (e.dur ?? 0) / 1000, 0);
+  return spans
+    .filter(
+      (t) =>
+        t.name === 'RunTask' &&
+        (t.dur ?? 0) > 50_000 &&
+        t.ts + (t.dur ?? 0) > finished.ts &&
+        t.ts < painted.ts,
+    )
+    .map((t) => {
+      const inside = spans.filter(
+        (e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0),
+      );
+      const duration = (t.dur ?? 0) / 1000;
+      const script = sum(inside, [
+        'FunctionCall',
+        'RunMicrotasks',
+        'EvaluateScript',
+        'TimerFire',
+        'FireAnimationFrame',
+        'EventDispatch',
+      ]);
+      const gc = sum(inside, ['MajorGC', 'MinorGC']);
+      return { duration, script, gc, other: Math.max(0, duration - script) };
+    });
+}
+
+async function setFault(service: Service, fault: object): Promise<void> {
+  const res = await fetch(`${service.url}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!res.ok) throw new Error(`the fault control answered ${res.status}`);
+}
+
+/** Chromium decoding and parsing the same answer whole, in a page of the service: one task. */
+export async function platformDecode(browser: Browser, service: Service): Promise<number[]> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.goto(`${service.url}/favicon.ico`);
+    return await page.evaluate(async (url) => {
+      const bytes = new Uint8Array(await (await fetch(url, { method: 'POST' })).arrayBuffer());
+      const out: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const t0 = performance.now();
+        const value = JSON.parse(
+          new TextDecoder('utf-8', { fatal: true }).decode(bytes),
+        ) as unknown[];
+        out.push(performance.now() - t0);
+        if (value.length === 0) throw new Error('empty answer');
+      }
+      return out;
+    }, `${service.apiUrl}/SearchItemAll.php`);
+  } finally {
+    await context.close();
   }
 }

@@ -7,6 +7,7 @@
  *                                                # mounted, opening, bundle, service)
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
@@ -15,15 +16,18 @@ import {
   launch,
   mountedWhileScrolling,
   opening,
+  openingTraced,
   openSearch,
+  platformDecode,
   type SearchPage,
   strokesOf,
 } from './browser';
 import { buildBlank, bundleFigure } from './bundle';
 import { runDecodeBench } from './decode';
 import { runFilterBench } from './filter';
+import { runSlicedDecodeBench } from './slicedDecode';
 import { runServiceBench } from './service';
-import { ms, quantile, times } from './stats';
+import { median, ms, quantile, times } from './stats';
 import { copyBuild, exportWeb, jsFiles, REPO, type Service, startService, TMP } from './web';
 
 /** Ports of this benchmark: the build talks to the first; copies of it to the others. */
@@ -90,28 +94,37 @@ async function keystrokeFigures(browser: Browser, big: Service, small: Service):
     onSmall = await openSearch(second, small);
     const bigTimes: number[] = [];
     const smallTimes: number[] = [];
+    const rounds: { big: number; small: number }[] = [];
     // A first word on each page warms it up; then every key goes to both pages in turn.
     await keystrokesToPaint([onBig.page, onSmall.page], strokesOf(TYPED[0]));
     for (let round = 0; round < ROUNDS; round++) {
+      const bigRound: number[] = [];
+      const smallRound: number[] = [];
       for (const word of TYPED) {
         const pages = round % 2 === 0 ? [onBig.page, onSmall.page] : [onSmall.page, onBig.page];
         const [first, second] = await keystrokesToPaint(pages, strokesOf(word));
-        bigTimes.push(...(round % 2 === 0 ? first : second));
-        smallTimes.push(...(round % 2 === 0 ? second : first));
+        bigRound.push(...(round % 2 === 0 ? first : second));
+        smallRound.push(...(round % 2 === 0 ? second : first));
       }
+      rounds.push({ big: quantile(bigRound, 0.75), small: quantile(smallRound, 0.75) });
+      bigTimes.push(...bigRound);
+      smallTimes.push(...smallRound);
     }
-    const bigP75 = quantile(bigTimes, 0.75);
-    const smallP75 = quantile(smallTimes, 0.75);
-    const ratio = bigP75 / smallP75;
+    // Each round's p75s come from the same minutes of the machine; the median round is the figure,
+    // so that a burst of other work during one round does not decide it.
+    const ratio = median(rounds.map((r) => r.big / r.small));
+    const bigP75 = median(rounds.map((r) => r.big));
+    const smallP75 = median(rounds.map((r) => r.small));
     report({
       line:
         `keystroke to paint: ${times(ratio)} (goal: at most ${KEY_RATIO_GOAL}×), p75 ${ms(bigP75, 0)} (goal: at most ${KEY_P75_GOAL} ms) — ` +
-        `search screen in Chromium, p75 over ${bigTimes.length} keystrokes: ${big.items.toLocaleString('en-US')} items ${ms(bigP75, 0)}, ` +
-        `${small.items} items ${ms(smallP75, 0)}`,
+        `search screen in Chromium, median of ${ROUNDS} rounds of ${bigTimes.length / ROUNDS} keystrokes: p75 with ${big.items.toLocaleString('en-US')} items ${ms(bigP75, 0)}, ` +
+        `with ${small.items} items ${ms(smallP75, 0)}`,
       goals: [ratio <= KEY_RATIO_GOAL, bigP75 <= KEY_P75_GOAL],
       detail: [
-        `  keystroke p50/p95: ${big.items.toLocaleString('en-US')} items ${ms(quantile(bigTimes, 0.5), 0)}/${ms(quantile(bigTimes, 0.95), 0)}, ` +
-          `${small.items} items ${ms(quantile(smallTimes, 0.5), 0)}/${ms(quantile(smallTimes, 0.95), 0)} (typed and deleted: ${TYPED.map((w) => `"${w}"`).join(', ')})`,
+        `  keystroke rounds (p75 ${big.items.toLocaleString('en-US')} / ${small.items} items): ${rounds.map((r) => `${r.big.toFixed(0)}/${r.small.toFixed(0)} ms`).join(', ')}; ` +
+          `all keystrokes p50/p75/p95: ${ms(quantile(bigTimes, 0.5), 0)}/${ms(quantile(bigTimes, 0.75), 0)}/${ms(quantile(bigTimes, 0.95), 0)} and ` +
+          `${ms(quantile(smallTimes, 0.5), 0)}/${ms(quantile(smallTimes, 0.75), 0)}/${ms(quantile(smallTimes, 0.95), 0)} (typed and deleted: ${TYPED.map((w) => `"${w}"`).join(', ')})`,
       ],
     });
   } finally {
@@ -141,36 +154,58 @@ async function mountFigure(browser: Browser, big: Service, thousand: Service): P
   });
 }
 
+const OPENINGS = 3;
+
 async function openingFigure(browser: Browser, big: Service): Promise<void> {
-  const result = await opening(browser, big);
-  const longest = result.tasks.reduce<(typeof result.tasks)[number] | undefined>(
-    (a, t) => (a && a.duration >= t.duration ? a : t),
-    undefined,
-  );
+  const runs: Awaited<ReturnType<typeof opening>>[] = [];
+  for (let i = 0; i < OPENINGS; i++) runs.push(await opening(browser, big));
+  const longestOf = (r: (typeof runs)[number]) => Math.max(0, ...r.tasks.map((t) => t.duration));
+  runs.sort((a, b) => longestOf(a) - longestOf(b));
+  const result = runs[runs.length >> 1]; // the median opening
+  const longestMs = longestOf(result);
   const span = result.painted - result.arrival;
-  const longestMs = longest?.duration ?? 0;
   const detail = result.tasks.map(
     (t, i) =>
       `  long task ${i + 1}: ${ms(t.duration, 0)} at +${ms(t.start - result.arrival, 0)}: ${t.parts.join(', ')}`,
   );
+  try {
+    const traced = await openingTraced(browser, big);
+    detail.push(
+      `  what the long tasks were (a traced opening): ${traced
+        .map(
+          (t) =>
+            `${ms(t.duration, 0)} = script ${ms(t.script - t.gc, 0)} + garbage collection ${ms(t.gc, 0)} + no script ${ms(t.other, 0)}`,
+        )
+        .join('; ')}` +
+        ' ("no script": the browser\'s own work, such as handing the answer\'s body to the page)',
+    );
+  } catch (error) {
+    detail.push(
+      `  traced opening failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  const whole = median(await platformDecode(browser, big));
+  detail.push(
+    `  bound: Chromium's TextDecoder + JSON.parse of the whole answer is one task of ${ms(whole, 0)}; the app parses it in runs of 256 KB ` +
+      `with pauses (longest opening of ${OPENINGS}: ${ms(longestOf(runs[runs.length - 1]), 0)}, spans ${runs.map((r) => ms(r.painted - r.arrival, 0)).join(', ')})`,
+  );
   report({
     line:
-      `opening: longest task ${ms(longestMs, 0)} (goal: at most ${TASK_GOAL} ms) — search screen in Chromium, ${big.items.toLocaleString('en-US')} items: ` +
-      `${result.tasks.length} long tasks in the ${ms(span, 0)} from the answer's arrival to the first painted list`,
-    goals: [longest !== undefined && longestMs <= TASK_GOAL],
+      `opening: longest task ${ms(longestMs, 0)} (goal: at most ${TASK_GOAL} ms) — search screen in Chromium, ${big.items.toLocaleString('en-US')} items, ` +
+      `median of ${OPENINGS} openings: ${result.tasks.length} long tasks in the ${ms(span, 0)} from the answer's arrival to the first painted list`,
+    goals: [longestMs <= TASK_GOAL],
     detail,
   });
 }
 
 async function main(): Promise<void> {
   fs.mkdirSync(TMP, { recursive: true });
+  const load = os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
   console.log(
-    `bench: ${new Date().toISOString()}, Node ${process.version}, load average ${(
-      await import('node:os')
-    )
-      .loadavg()
-      .map((l) => l.toFixed(1))
-      .join(' ')}`,
+    `bench: ${new Date().toISOString()}, Node ${process.version}, ${os.cpus().length} CPUs, load average ${load}`,
   );
 
   if (wanted('filter'))
@@ -180,13 +215,20 @@ async function main(): Promise<void> {
     } catch (error) {
       failed('filter', 1, error);
     }
-  if (wanted('decode'))
+  if (wanted('decode')) {
     try {
       const decode = await runDecodeBench();
       report({ line: decode.line, goals: [decode.met] });
     } catch (error) {
       failed('decode', 1, error);
     }
+    try {
+      const sliced = await runSlicedDecodeBench();
+      report({ line: sliced.line, goals: [sliced.met] });
+    } catch (error) {
+      failed('decode in slices', 1, error);
+    }
+  }
 
   let built: { app: string; blank: string } | undefined;
   const browserFigures = ['keystroke', 'mounted', 'opening'].filter(wanted);
