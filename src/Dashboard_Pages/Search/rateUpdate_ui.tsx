@@ -5,6 +5,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { api, send } from '../../api';
 import { Cosmic } from '../../cosmos/Cosmic';
 import { barInk, type Role } from '../../cosmos/GradientBar';
+import { keyOfItemRow } from '../../cosmos/ItemRateCard';
 import { ListScreen } from '../../cosmos/ListScreen';
 import { Cosmos } from '../../cosmos/notices';
 import { stampLine } from '../../cosmos/textForms';
@@ -94,6 +95,7 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
         emptyText={shownList.length === 0 ? 'Data not found' : null}
         rows={rows}
         renderRow={itemRowOf(role)}
+        keyOf={keyOfItemRow}
       />
       <DatePickerModal
         locale="en"

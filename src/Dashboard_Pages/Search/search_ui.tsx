@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { api, send } from '../../api';
 import { barInk, type Role } from '../../cosmos/GradientBar';
+import { keyOfItemRow } from '../../cosmos/ItemRateCard';
 import { ListScreen } from '../../cosmos/ListScreen';
 import { stampLine } from '../../cosmos/textForms';
 import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScreen';
@@ -50,6 +51,7 @@ function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
       emptyText={shownList.length === 0 ? 'No Search Found' : null}
       rows={rows}
       renderRow={itemRowOf(role)}
+      keyOf={keyOfItemRow}
     />
   );
 }
