@@ -39,7 +39,11 @@ export interface Started {
 }
 
 /** Starts a command in a new process group, its output appended to `logFile`. */
-export function start(command: string, args: string[], options: SpawnOptions & { logFile: string }): Started {
+export function start(
+  command: string,
+  args: string[],
+  options: SpawnOptions & { logFile: string },
+): Started {
   hookExit();
   const out = fs.openSync(options.logFile, 'a');
   const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', out, out] });
@@ -69,7 +73,11 @@ export function start(command: string, args: string[], options: SpawnOptions & {
 }
 
 /** Runs a command to its end within `timeoutMs`; throws with the log's tail when it fails. */
-export async function run(command: string, args: string[], options: SpawnOptions & { logFile: string; timeoutMs: number }): Promise<void> {
+export async function run(
+  command: string,
+  args: string[],
+  options: SpawnOptions & { logFile: string; timeoutMs: number },
+): Promise<void> {
   const started = start(command, args, options);
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -80,8 +88,29 @@ export async function run(command: string, args: string[], options: SpawnOptions
   clearTimeout(timer);
   if (timedOut || code !== 0) {
     const tail = fs.readFileSync(options.logFile, 'utf8').split('\n').slice(-30).join('\n');
-    throw new Error(`${command} ${args.join(' ')} ${timedOut ? `took over ${options.timeoutMs / 1000} s` : `exited with ${code}`}:\n${tail}`);
+    throw new Error(
+      `${command} ${args.join(' ')} ${timedOut ? `took over ${options.timeoutMs / 1000} s` : `exited with ${code}`}:\n${tail}`,
+    );
   }
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Runs a command to its end (within ten minutes) and resolves with what it printed. */
+export function output(command: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    hookExit();
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    running.add(child);
+    let out = '';
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10 * 60_000);
+    child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      running.delete(child);
+      if (code === 0) resolve(out);
+      else reject(new Error(`${command} ${args.join(' ')} exited with ${code}`));
+    });
+  });
+}

@@ -11,6 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
+import { SLICE_BYTES } from '../src/api/slices';
+
 import {
   keystrokesToPaint,
   launch,
@@ -25,9 +27,9 @@ import {
 import { buildBlank, bundleFigure } from './bundle';
 import { runDecodeBench } from './decode';
 import { runFilterBench } from './filter';
-import { runSlicedDecodeBench } from './slicedDecode';
 import { runServiceBench } from './service';
 import { median, ms, quantile, times } from './stats';
+import { output } from './procs';
 import { copyBuild, exportWeb, jsFiles, REPO, type Service, startService, TMP } from './web';
 
 /** Ports of this benchmark: the build talks to the first; copies of it to the others. */
@@ -186,7 +188,7 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
   }
   const whole = median(await platformDecode(browser, big));
   detail.push(
-    `  bound: Chromium's TextDecoder + JSON.parse of the whole answer is one task of ${ms(whole, 0)}; the app parses it in runs of 256 KB ` +
+    `  bound: Chromium's TextDecoder + JSON.parse of the whole answer is one task of ${ms(whole, 0)}; the app parses it in runs of ${SLICE_BYTES >> 10} KB ` +
       `with pauses (longest opening of ${OPENINGS}: ${ms(longestOf(runs[runs.length - 1]), 0)}, spans ${runs.map((r) => ms(r.painted - r.arrival, 0)).join(', ')})`,
   );
   report({
@@ -223,8 +225,16 @@ async function main(): Promise<void> {
       failed('decode', 1, error);
     }
     try {
-      const sliced = await runSlicedDecodeBench();
-      report({ line: sliced.line, goals: [sliced.met] });
+      // In a process of its own, so that both ways start from the same fresh heap.
+      const line = (
+        await output(process.execPath, [
+          path.join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+          path.join(REPO, 'bench', 'slicedDecode.ts'),
+        ])
+      ).trim();
+      const ratio = Number(/^decode in slices: ([0-9.]+)×/.exec(line)?.[1]);
+      if (!Number.isFinite(ratio)) throw new Error(line || 'no output');
+      report({ line, goals: [ratio <= 1.3] });
     } catch (error) {
       failed('decode in slices', 1, error);
     }

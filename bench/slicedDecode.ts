@@ -3,7 +3,7 @@
  * `decodeAnswerInSlices` (runs of elements, pauses between them) and the records decoder, against
  * the platform alone (UTF-8 decoding and JSON.parse of the whole text) on the same bytes.
  */
-import { decodeAnswerInSlices } from '../src/api/slices';
+import { decodeAnswerInSlices, SLICE_BYTES } from '../src/api/slices';
 import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
 import { decodeListInto } from '../src/Models/list';
 import { answerBytes, ITEMS } from './catalogue';
@@ -48,7 +48,7 @@ export async function runSlicedDecodeBench(): Promise<{
   if (sink === 0) throw new Error('nothing decoded');
   const ratio = median(realTimes) / median(bareTimes);
   const line =
-    `decode in slices: ${times(ratio)} (goal: at most ${GOAL}×) — the app's way for answers over 256 KB, ${ITEMS.toLocaleString('en-US')} items, ` +
+    `decode in slices: ${times(ratio)} (goal: at most ${GOAL}×) — the app's way for answers over ${SLICE_BYTES >> 10} KB, ${ITEMS.toLocaleString('en-US')} items, ` +
     `${(bytes.length / 1e6).toFixed(1)} MB: ${ms(median(realTimes), 0)} through decodeAnswerInSlices + CompCategoryItemsModel.fromJson, ` +
     `${ms(median(bareTimes), 0)} for TextDecoder + JSON.parse (median of ${RUNS}, Node)`;
   return { ratio, met: ratio <= GOAL, line };

@@ -7,14 +7,14 @@ import { type Charset, charsetOf, decodeBytes, DecodingError } from './charset';
  * the answer froze the screen for half a second to a second in Chromium (bench/run.ts,
  * "opening"). The result is exactly that of `decodeAnswer`: the same JSON value, the same errors.
  * The price is time: parsing the answer as many small arrays takes two to three times as long in
- * Chromium as parsing it whole (a tenth more in Node).
+ * Chromium as parsing it whole (a tenth to a fifth more in Node).
  */
 
 /** Answers of more bytes than this are decoded in slices of about this size. */
-export const SLICE_BYTES = 1 << 18;
+export const SLICE_BYTES = 1 << 19;
 
 /** Work between two pauses, at most (plus one slice). */
-const BUDGET_MS = 20;
+const BUDGET_MS = 10;
 
 /** Lets the event loop run what waits (input, drawing) before going on. */
 export function nextTask(): Promise<void> {
