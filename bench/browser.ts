@@ -373,9 +373,12 @@ export async function opening(browser: Browser, service: Service): Promise<Openi
 
 export interface TracedTask {
   duration: number;
+  /** Garbage collection: V8's full collections (marking and compacting) and its young ones. */
+  majorGc: number;
+  minorGc: number;
+  /** Script outside collections: the app, the toolkit, React. */
   script: number;
-  gc: number;
-  /** Work of the page outside scripts and garbage collection (such as taking in the body). */
+  /** Work of the page outside scripts (such as taking in the body, style and layout). */
   other: number;
 }
 
@@ -431,6 +434,8 @@ interface TraceEvent {
   };
 }
 
+const SCRIPT = ['FunctionCall', 'RunMicrotasks', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction'];
+
 function longTasksOf(events: TraceEvent[]): TracedTask[] {
   // The search's request went out before the trace began; its answer is by far the largest.
   const bodyOf = (e: TraceEvent) =>
@@ -442,31 +447,26 @@ function longTasksOf(events: TraceEvent[]): TracedTask[] {
   if (!finished || !painted) throw new Error('the trace lacks the answer or the painted list');
   const main = (e: TraceEvent) => e.pid === painted.pid && e.tid === painted.tid;
   const spans = events.filter((e) => main(e) && e.ph === 'X' && e.dur !== undefined);
-  const sum = (inside: TraceEvent[], names: string[]) =>
-    inside.filter((e) => names.includes(e.name)).reduce((s, e) => s + (e.dur ?? 0) / 1000, 0);
+  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+  const within = (outer: TraceEvent, e: TraceEvent) => e !== outer && e.ts >= outer.ts && end(e) <= end(outer);
+  /** Summed time of the events so named that no other of them holds. */
+  const outermost = (inside: TraceEvent[], names: string[]) => {
+    const named = inside.filter((e) => names.includes(e.name));
+    return named
+      .filter((e) => !named.some((o) => within(o, e)))
+      .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
+  };
   return spans
-    .filter(
-      (t) =>
-        t.name === 'RunTask' &&
-        (t.dur ?? 0) > 50_000 &&
-        t.ts + (t.dur ?? 0) > finished.ts &&
-        t.ts < painted.ts,
-    )
+    .filter((t) => t.name === 'RunTask' && (t.dur ?? 0) > 10_000 && end(t) > finished.ts && t.ts < painted.ts)
     .map((t) => {
-      const inside = spans.filter(
-        (e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0),
-      );
+      const inside = spans.filter((e) => within(t, e));
       const duration = (t.dur ?? 0) / 1000;
-      const script = sum(inside, [
-        'FunctionCall',
-        'RunMicrotasks',
-        'EvaluateScript',
-        'TimerFire',
-        'FireAnimationFrame',
-        'EventDispatch',
-      ]);
-      const gc = sum(inside, ['MajorGC', 'MinorGC']);
-      return { duration, script, gc, other: Math.max(0, duration - script) };
+      const majorGc = outermost(inside, ['MajorGC']);
+      const minorGc = outermost(inside, ['MinorGC']);
+      const scripted = outermost(inside, SCRIPT);
+      // Collections mostly run inside a script's allocation; one outside it is counted whole.
+      const script = Math.max(0, scripted - majorGc - minorGc);
+      return { duration, majorGc, minorGc, script, other: Math.max(0, duration - script - majorGc - minorGc) };
     });
 }
 

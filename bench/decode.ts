@@ -1,116 +1,90 @@
 /**
- * Decode speed of the item search's answer: 100,000 items from bytes to records through the real
- * path (charset, JSON, records), against the platform alone (UTF-8 decoding and JSON.parse).
+ * Decode speed of the item search's answer: the 100,000 items of the stand-in's catalogue from
+ * bytes to records through the real path (charset, JSON, records), against the platform alone
+ * (UTF-8 decoding and JSON.parse of the whole text) on the same bytes, median against median.
+ * Two ways: whole, as answers up to SLICE_BYTES are decoded, and in slices, as the app decodes
+ * larger ones (the item search's among them).
  *
- *   npx tsx bench/decode.ts
+ * Each way is timed in a process of its own, so that both sides start from the same fresh heap:
+ * timed after the other figures, the heap those leave behind made the collections of the side
+ * that builds records dearer than its work.
+ *
+ *   npx tsx bench/decode.ts whole|sliced
  */
 import { decodeAnswer } from '../src/api/answer';
+import { decodeAnswerInSlices, SLICE_BYTES } from '../src/api/slices';
 import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
 import { decodeListInto } from '../src/Models/list';
+import { answerBytes, ITEMS } from './catalogue';
+import { median, ms, times } from './stats';
 
-const ITEMS = 100_000;
+export const DECODE_GOAL = 1.3;
 const RUNS = 9;
-const GOAL = 1.3;
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
-const COMPANIES = ['Haier', 'Dawlance', 'Orient', 'Gree', 'Kenwood', 'PEL', 'Waves', 'Samsung'];
-const KINDS = [
-  'LED TV 43"',
-  'Kühlschrank',
-  'Inverter AC 1.5 ton',
-  'Washing Machine',
-  'Microwave',
-  'Café Machine',
-];
+export type Way = 'whole' | 'sliced';
 
-/** One item as the shop's service writes it: 21 texts, rates with and without decimals. */
-function item(i: number): Record<string, string> {
-  const rate = (base: number) => String(base + (i % 997) * 13 + (i % 3 === 0 ? 0.5 : 0));
-  return {
-    id: String(i + 1),
-    titmcod: `ITM-${String(i).padStart(6, '0')}`,
-    titmdsc: `${COMPANIES[i % COMPANIES.length]} ${KINDS[i % KINDS.length]} Model ${i % 500}`,
-    titmsts: i % 17 === 0 ? 'No' : 'Yes',
-    tcmpcod: String(i % COMPANIES.length),
-    tctgcod: String(i % KINDS.length),
-    tcapcod: String(i % 40),
-    tactrat: rate(1000),
-    tpurrat: rate(40000),
-    tmanrat: rate(42000),
-    trtlrat: rate(45000),
-    thlfrat: rate(41000),
-    tfixrat: rate(43000),
-    tgrprat: rate(43500),
-    tlckrat: rate(39000),
-    tlstdat: `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
-    tlsttim: `${String(i % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
-    titmqnt: String(i % 9 === 0 ? 0 : i % 50),
-    tcomamt: String(i % 500),
-    tsalrat: rate(44000),
-    tcapdsc: i % 4 === 0 ? 'Énergie A++ · 5 yrs warranty' : 'Standard',
-  };
-}
+const WAYS: Record<Way, { figure: string; path: string; value: (bytes: Uint8Array) => Promise<unknown> }> = {
+  whole: {
+    figure: 'decode',
+    path: 'decodeAnswer',
+    value: (bytes) => Promise.resolve(decodeAnswer(bytes, CONTENT_TYPE)),
+  },
+  sliced: {
+    figure: 'decode in slices',
+    path: 'decodeAnswerInSlices',
+    value: (bytes) => decodeAnswerInSlices(bytes, CONTENT_TYPE),
+  },
+};
 
-export function buildAnswer(count = ITEMS): Uint8Array {
-  const items: Record<string, string>[] = [];
-  for (let i = 0; i < count; i++) items.push(item(i));
-  return new TextEncoder().encode(JSON.stringify(items));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
-}
-
-function time(run: () => void): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
-
-export async function runDecodeBench(): Promise<{ ratio: number; met: boolean; line: string }> {
-  const bytes = buildAnswer();
-  const platformDecoder = new TextDecoder('utf-8', { fatal: true });
+export async function decodeLine(way: Way): Promise<string> {
+  const { figure, path, value } = WAYS[way];
+  const bytes = answerBytes();
+  const decoder = new TextDecoder('utf-8', { fatal: true });
   let sink = 0;
-  const baseline = () => {
-    const value = JSON.parse(platformDecoder.decode(bytes)) as unknown[];
-    sink += value.length;
+  const bare = () => {
+    sink += (JSON.parse(decoder.decode(bytes)) as unknown[]).length;
   };
-  const real = () => {
-    const fullList: CompCategoryItemsModel[] = [];
-    decodeListInto(fullList, decodeAnswer(bytes, CONTENT_TYPE), CompCategoryItemsModel.fromJson);
-    sink += fullList.length;
+  const real = async () => {
+    const list: CompCategoryItemsModel[] = [];
+    decodeListInto(list, await value(bytes), CompCategoryItemsModel.fromJson);
+    sink += list.length;
   };
-  // Warm both paths, then alternate them so that neither gets the quieter moments.
-  baseline();
-  real();
-  const baseTimes: number[] = [];
+  // Warm both sides, then alternate them so that neither gets the quieter moments.
+  bare();
+  await real();
+  const bareTimes: number[] = [];
   const realTimes: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    baseTimes.push(time(baseline));
-    realTimes.push(time(real));
+    let t0 = performance.now();
+    bare();
+    bareTimes.push(performance.now() - t0);
+    t0 = performance.now();
+    await real();
+    realTimes.push(performance.now() - t0);
   }
   if (sink === 0) throw new Error('nothing decoded');
-  const base = median(baseTimes);
-  const full = median(realTimes);
-  const ratio = full / base;
-  const mb = (bytes.length / 1e6).toFixed(1);
-  const line =
-    `decode: ${ratio.toFixed(2)}× (goal: at most ${GOAL}×) — ${ITEMS} items, ${mb} MB: ` +
-    `${full.toFixed(0)} ms through decodeAnswer + CompCategoryItemsModel.fromJson, ` +
-    `${base.toFixed(0)} ms for TextDecoder + JSON.parse (median of ${RUNS})`;
-  return { ratio, met: ratio <= GOAL, line };
+  const ratio = median(realTimes) / median(bareTimes);
+  const how = way === 'sliced' ? `, the app's way for answers over ${SLICE_BYTES >> 10} KB` : '';
+  return (
+    `${figure}: ${times(ratio)} (goal: at most ${DECODE_GOAL}×)${how} — ${ITEMS.toLocaleString('en-US')} items, ` +
+    `${(bytes.length / 1e6).toFixed(1)} MB: ${ms(median(realTimes), 0)} through ${path} + CompCategoryItemsModel.fromJson, ` +
+    `${ms(median(bareTimes), 0)} for TextDecoder + JSON.parse (median of ${RUNS}, Node)`
+  );
 }
 
 if (process.argv[1] && /decode\.ts$/.test(process.argv[1])) {
-  runDecodeBench().then(
-    (result) => {
-      console.log(result.line);
-      if (!result.met) process.exitCode = 1;
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
+  const way = process.argv[2] as Way;
+  if (!(way in WAYS)) {
+    console.error('usage: npx tsx bench/decode.ts whole|sliced');
+    process.exitCode = 2;
+  } else {
+    decodeLine(way).then(
+      (line) => console.log(line),
+      (error: unknown) => {
+        console.error(error);
+        process.exitCode = 1;
+      },
+    );
+  }
 }

@@ -25,7 +25,7 @@ import {
   strokesOf,
 } from './browser';
 import { buildBlank, bundleFigure } from './bundle';
-import { runDecodeBench } from './decode';
+import { DECODE_GOAL } from './decode';
 import { runFilterBench } from './filter';
 import { runServiceBench } from './service';
 import { median, ms, quantile, times } from './stats';
@@ -174,13 +174,16 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
     const traced = await openingTraced(browser, big);
     detail.push(
       `  what the long tasks were (a traced opening): ${traced
+        .filter((t) => t.duration > TASK_GOAL)
         .map(
           (t) =>
-            `${ms(t.duration, 0)} = script ${ms(t.script - t.gc, 0)} + garbage collection ${ms(t.gc, 0)} + no script ${ms(t.other, 0)}`,
+            `${ms(t.duration, 0)} = full collection ${ms(t.majorGc, 0)} + young collection ${ms(t.minorGc, 0)} + ` +
+            `script ${ms(t.script, 0)} + the page's own work ${ms(t.other, 0)}`,
         )
-        .join('; ')}` +
-        ' ("no script": the browser\'s own work, such as handing the answer\'s body to the page)',
+        .join('; ')}`,
     );
+    const work = Math.max(0, ...traced.map((t) => t.duration - t.majorGc - t.minorGc));
+    detail.push(`  longest task of the traced opening without its collections: ${ms(work, 0)}`);
   } catch (error) {
     detail.push(
       `  traced opening failed: ${error instanceof Error ? error.message : String(error)}`,
@@ -217,28 +220,23 @@ async function main(): Promise<void> {
     } catch (error) {
       failed('filter', 1, error);
     }
-  if (wanted('decode')) {
-    try {
-      const decode = await runDecodeBench();
-      report({ line: decode.line, goals: [decode.met] });
-    } catch (error) {
-      failed('decode', 1, error);
+  if (wanted('decode'))
+    for (const way of ['whole', 'sliced'] as const) {
+      try {
+        const line = (
+          await output(process.execPath, [
+            path.join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+            path.join(REPO, 'bench', 'decode.ts'),
+            way,
+          ])
+        ).trim();
+        const ratio = Number(/^[a-z ]+: ([0-9.]+)×/.exec(line)?.[1]);
+        if (!Number.isFinite(ratio)) throw new Error(line || 'no output');
+        report({ line, goals: [ratio <= DECODE_GOAL] });
+      } catch (error) {
+        failed(way === 'whole' ? 'decode' : 'decode in slices', 1, error);
+      }
     }
-    try {
-      // In a process of its own, so that both ways start from the same fresh heap.
-      const line = (
-        await output(process.execPath, [
-          path.join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-          path.join(REPO, 'bench', 'slicedDecode.ts'),
-        ])
-      ).trim();
-      const ratio = Number(/^decode in slices: ([0-9.]+)×/.exec(line)?.[1]);
-      if (!Number.isFinite(ratio)) throw new Error(line || 'no output');
-      report({ line, goals: [ratio <= 1.3] });
-    } catch (error) {
-      failed('decode in slices', 1, error);
-    }
-  }
 
   let built: { app: string; blank: string } | undefined;
   const browserFigures = ['keystroke', 'mounted', 'opening'].filter(wanted);

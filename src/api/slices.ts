@@ -6,12 +6,14 @@ import { type Charset, charsetOf, decodeBytes, DecodingError } from './charset';
  * pauses between slices in which the page or the app handles input and draws: decoded in one go,
  * the answer froze the screen for half a second to a second in Chromium (bench/run.ts,
  * "opening"). The result is exactly that of `decodeAnswer`: the same JSON value, the same errors.
- * The price is time: parsing the answer as many small arrays takes two to three times as long in
- * Chromium as parsing it whole (a tenth to a fifth more in Node).
+ * The price is time: in Chromium the item search lists its first cards 1.5 to 2.5 s after the
+ * answer arrives, where one parse of the whole answer takes about half a second; in Node the
+ * slices take a tenth to a fifth more than one parse (bench/decode.ts). Slices of 512 KB still
+ * took 50 to 60 ms each in Chromium; those of 128 KB take about 5, at most some 25.
  */
 
 /** Answers of more bytes than this are decoded in slices of about this size. */
-export const SLICE_BYTES = 1 << 19;
+export const SLICE_BYTES = 1 << 17;
 
 /** Work between two pauses, at most (plus one slice). */
 const BUDGET_MS = 10;

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { containsFilter, upperQueryFilter } from './listFilter';
+import { containsFilter, layOutForSearch, upperQueryFilter } from './listFilter';
 
 type Rec = { a?: string; b?: string };
 const shown = (t: string | undefined) => (t === undefined ? 'null' : t);
@@ -40,4 +40,20 @@ test('a list that grew since its last search is searched whole; only the query i
   expect(upperQueryFilter(list, 'led', ['a'])).toHaveLength(1);
   list.push({ a: 'LED TV' }, { a: 'led' });
   expect(upperQueryFilter(list, 'led', ['a'])).toEqual([{ a: 'LED' }, { a: 'LED TV' }]);
+});
+
+test('texts laid out ahead, in slices with searches between them, give the results of a search that lays them out itself', async () => {
+  const list: Rec[] = Array.from({ length: 12_345 }, (_, i) => (i % 7 === 0 ? {} : { a: `item ${i}`, b: i % 2 ? 'ODD' : 'even' }));
+  const fresh = () => list.map((r) => ({ ...r }));
+  const queries = ['', 'item 1', '99', 'null', 'zz', 'm 12344'];
+  const expected = queries.map((q) => containsFilter(fresh(), q, ['a', 'b']).map((r) => r.a));
+  let pauses = 0;
+  await layOutForSearch(list, ['a', 'b'], async () => {
+    pauses++;
+    // a search made while the texts are being laid out
+    if (pauses === 2) expect(containsFilter(list, 'item 1', ['a', 'b']).map((r) => r.a)).toEqual(expected[1]);
+    await Promise.resolve();
+  });
+  expect(pauses).toBeGreaterThan(1);
+  queries.forEach((q, i) => expect(containsFilter(list, q, ['a', 'b']).map((r) => r.a)).toEqual(expected[i]));
 });

@@ -24,31 +24,82 @@ interface Texts {
 
 const textsOfLists = new WeakMap<object, Map<PropertyKey, Texts>>();
 
-/** The texts of every record's value under `key`, laid out for searching. */
-function textsOf<T extends object>(list: readonly T[], key: keyof T): Texts {
-  let byKey = textsOfLists.get(list);
-  if (byKey === undefined) {
-    byKey = new Map();
-    textsOfLists.set(list, byKey);
-  }
-  let laid = byKey.get(key);
-  if (laid === undefined || laid.texts.length !== list.length) {
-    const n = list.length;
-    const texts: string[] = new Array<string>(n);
-    const starts = new Int32Array(n + 1);
-    let at = 0;
-    for (let i = 0; i < n; i++) {
+/** Records laid out between two pauses of `layOutForSearch`. */
+const LAY_OUT_SLICE = 5000;
+
+/**
+ * Lays out the texts under `key`, stopping after each slice of records: run to its end at once
+ * by a search, or with pauses between slices by `layOutForSearch`.
+ */
+function* layingOut<T extends object>(list: readonly T[], key: keyof T): Generator<void, Texts> {
+  const n = list.length;
+  const texts: string[] = new Array<string>(n);
+  const starts = new Int32Array(n + 1);
+  const parts: string[] = [];
+  let at = 0;
+  for (let from = 0; from < n; from += LAY_OUT_SLICE) {
+    const end = Math.min(n, from + LAY_OUT_SLICE);
+    for (let i = from; i < end; i++) {
       const value = list[i][key] as unknown as string | undefined;
       const text = value === undefined ? 'null' : value;
       texts[i] = text;
       starts[i] = at;
       at += text.length + 1;
     }
-    starts[n] = at;
-    laid = { texts, joined: texts.join(BREAK), starts };
-    byKey.set(key, laid);
+    parts.push(texts.slice(from, end).join(BREAK));
+    if (end < n) yield;
   }
+  starts[n] = at;
+  return { texts, joined: parts.join(BREAK), starts };
+}
+
+function laidOut<T extends object>(list: readonly T[], key: keyof T): Texts | undefined {
+  const laid = textsOfLists.get(list)?.get(key);
+  return laid !== undefined && laid.texts.length === list.length ? laid : undefined;
+}
+
+function keep<T extends object>(list: readonly T[], key: keyof T, laid: Texts): Texts {
+  let byKey = textsOfLists.get(list);
+  if (byKey === undefined) {
+    byKey = new Map();
+    textsOfLists.set(list, byKey);
+  }
+  byKey.set(key, laid);
   return laid;
+}
+
+/** The texts of every record's value under `key`, laid out for searching. */
+function textsOf<T extends object>(list: readonly T[], key: keyof T): Texts {
+  const laid = laidOut(list, key);
+  if (laid !== undefined) return laid;
+  const steps = layingOut(list, key);
+  let step = steps.next();
+  while (step.done !== true) step = steps.next();
+  return keep(list, key, step.value);
+}
+
+/**
+ * Lays out the texts that searches of the list under `keys` look through ahead of the first
+ * search, a slice of records at a time with a pause between slices, so that a long list's first
+ * search does not take the time of laying them out. The searches' results are the same with or
+ * without it.
+ */
+export async function layOutForSearch<T extends object>(
+  list: readonly T[],
+  keys: readonly (keyof T)[],
+  pause: () => Promise<void>,
+): Promise<void> {
+  for (const key of keys) {
+    if (laidOut(list, key) !== undefined) continue;
+    const steps = layingOut(list, key);
+    let step = steps.next();
+    while (step.done !== true) {
+      await pause();
+      step = steps.next();
+    }
+    // A search made during the pauses may have laid them out already.
+    if (laidOut(list, key) === undefined) keep(list, key, step.value);
+  }
 }
 
 /** Marks in `hits` every record whose text contains the query. */

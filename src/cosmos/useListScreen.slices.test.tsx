@@ -58,3 +58,27 @@ test('a long answer still being decoded when a later request is sent is dropped'
   await new Promise((r) => setTimeout(r, 600)); // time for the first answer to finish, were it still going
   expect(hook.result.current.fullList.map((r) => r.tctgcod)).toEqual(['b0', 'b1', 'b2']);
 });
+
+test("a long answer's records are prepared before they are shown", async () => {
+  let finish: () => void = () => undefined;
+  const prepared: (readonly CategoryModel[])[] = [];
+  const hook = renderHook(() =>
+    useListExchange({
+      request: () => Promise.resolve({ status: 200, value: rows('a', LONG) }),
+      decode: CategoryModel.fromJson,
+      onBadStatus: 'nothing',
+      failures: 'logged',
+      prepare: async (records, pause) => {
+        prepared.push(records);
+        await pause();
+        await new Promise<void>((resolve) => (finish = resolve));
+      },
+    }),
+  );
+  await waitFor(() => expect(prepared).toHaveLength(1));
+  expect(prepared[0]).toHaveLength(LONG);
+  expect(hook.result.current.isLoading).toBe(true);
+  finish();
+  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+  expect(hook.result.current.fullList).toBe(prepared[0]);
+});

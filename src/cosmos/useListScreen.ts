@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { pacer } from '../api/slices';
 import { decodeListInto } from '../Models/list';
@@ -22,6 +22,11 @@ export type ListExchange<T> = {
   failures: 'uncaught' | 'logged';
   /** Start the first load when the screen opens (default true). */
   loadOnOpen?: boolean;
+  /**
+   * Work on a long answer's records before they are shown, such as laying out what the screen's
+   * search looks through; it pauses between slices of its work by awaiting the function it is given.
+   */
+  prepare?: (records: readonly T[], pause: () => Promise<void>) => Promise<void>;
 };
 
 export type ListExchangeState<T> = {
@@ -55,8 +60,8 @@ async function decodeInSlices<T>(
   value: readonly unknown[],
   decode: (value: unknown) => T,
   wanted: () => boolean,
+  pace: () => Promise<void>,
 ): Promise<void> {
-  const pace = pacer();
   for (let i = 0; i < value.length; ) {
     const end = Math.min(value.length, i + 500);
     for (; i < end; i++) records.push(decode(value[i]));
@@ -86,7 +91,7 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
   const load = useCallback(() => {
     const ticket = ++latest.current;
     const current = () => open.current && ticket === latest.current;
-    const { request, decode, onBadStatus, failures } = spec.current;
+    const { request, decode, onBadStatus, failures, prepare } = spec.current;
     const run = async () => {
       const answer = await request();
       if (!current()) return;
@@ -95,16 +100,26 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
         return;
       }
       const records: T[] = [];
+      const { value } = answer;
+      const long = Array.isArray(value) && value.length > SLICE_RECORDS;
       try {
-        if (Array.isArray(answer.value) && answer.value.length > SLICE_RECORDS) {
-          await decodeInSlices(records, answer.value, decode, current);
+        if (long) {
+          const pace = pacer();
+          await decodeInSlices(records, value as readonly unknown[], decode, current, pace);
+          if (prepare !== undefined && current()) await prepare(records, pace);
         } else {
-          decodeListInto(records, answer.value, decode);
+          decodeListInto(records, value, decode);
         }
       } finally {
         if (current()) {
-          setFullList(records);
-          setLoading(false);
+          const show = () => {
+            setFullList(records);
+            setLoading(false);
+          };
+          // A long list's first drawing (its search, its first cards) is done in slices too,
+          // yielding to input: as a transition React renders it in pieces.
+          if (long) startTransition(show);
+          else show();
         }
       }
     };

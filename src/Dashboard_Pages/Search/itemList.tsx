@@ -2,7 +2,7 @@ import { type ListRenderItem } from 'react-native';
 
 import type { Role } from '../../cosmos/GradientBar';
 import { ItemRateCard } from '../../cosmos/ItemRateCard';
-import { upperQueryFilter } from '../../cosmos/listFilter';
+import { layOutForSearch, upperQueryFilter } from '../../cosmos/listFilter';
 import { rateFormat, stockIsNonZeroFloat, stockIsNonZeroWhole } from '../../cosmos/rateFormat';
 import type { CompCategoryItemsModel } from '../../Models';
 
@@ -19,6 +19,14 @@ export function descriptionSearch(
   query: string,
 ): CompCategoryItemsModel[] {
   return upperQueryFilter(list, query, DESCRIPTION);
+}
+
+/** Lays out ahead what `descriptionSearch` looks through, pausing between slices. */
+export function prepareDescriptionSearch(
+  list: readonly CompCategoryItemsModel[],
+  pause: () => Promise<void>,
+): Promise<void> {
+  return layOutForSearch(list, DESCRIPTION, pause);
 }
 
 /**

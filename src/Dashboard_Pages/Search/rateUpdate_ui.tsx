@@ -13,7 +13,7 @@ import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScre
 import { CompCategoryItemsModel } from '../../Models';
 import type { ScreenProps } from '../../navigation';
 import { openingDateText, pickedDateText, pickerRange, pickerYears } from './dates';
-import { descriptionSearch, itemInStock, itemRowOf } from './itemList';
+import { descriptionSearch, itemInStock, itemRowOf, prepareDescriptionSearch } from './itemList';
 
 type Props = ScreenProps<'RateUpdate_UI'> | ScreenProps<'SM_RateUpdate_UI'>;
 
@@ -33,6 +33,7 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
   const { fullList, isLoading, reload } = useListExchange({
     request: fetch_itemall,
     decode: CompCategoryItemsModel.fromJson,
+    prepare: prepareDescriptionSearch,
     onBadStatus: 'nothing',
     failures: 'logged',
   });

@@ -8,7 +8,7 @@ import { stampLine } from '../../cosmos/textForms';
 import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScreen';
 import { CompCategoryItemsModel } from '../../Models';
 import type { ScreenProps } from '../../navigation';
-import { descriptionSearch, itemInStock, itemRowOf } from './itemList';
+import { descriptionSearch, itemInStock, itemRowOf, prepareDescriptionSearch } from './itemList';
 
 /** The search request: every item of the catalogue, asked for with an empty POST. */
 export function fetch_SearchItemAll() {
@@ -28,6 +28,7 @@ function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
   const { fullList, isLoading } = useListExchange({
     request: fetch_SearchItemAll,
     decode: CompCategoryItemsModel.fromJson,
+    prepare: prepareDescriptionSearch,
     onBadStatus: 'toast',
     failures: 'uncaught',
   });
