@@ -9,7 +9,7 @@
  * timed after the other figures, the heap those leave behind made the collections of the side
  * that builds records dearer than its work.
  *
- *   npx tsx bench/decode.ts whole|sliced
+ *   node --expose-gc node_modules/tsx/dist/cli.mjs bench/decode.ts whole|sliced
  */
 import { decodeAnswer } from '../src/api/answer';
 import { decodeAnswerInSlices, SLICE_BYTES } from '../src/api/slices';
@@ -19,7 +19,7 @@ import { answerBytes, ITEMS } from './catalogue';
 import { median, ms, times } from './stats';
 
 export const DECODE_GOAL = 1.3;
-const RUNS = 9;
+const RUNS = 15;
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export type Way = 'whole' | 'sliced';
@@ -55,10 +55,15 @@ export async function decodeLine(way: Way): Promise<string> {
   await real();
   const bareTimes: number[] = [];
   const realTimes: number[] = [];
+  // Each run starts from a collected heap (when the process may collect it), so that neither side
+  // pays for the other's garbage.
+  const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
   for (let i = 0; i < RUNS; i++) {
+    collect();
     let t0 = performance.now();
     bare();
     bareTimes.push(performance.now() - t0);
+    collect();
     t0 = performance.now();
     await real();
     realTimes.push(performance.now() - t0);

@@ -225,6 +225,7 @@ async function main(): Promise<void> {
       try {
         const line = (
           await output(process.execPath, [
+            '--expose-gc',
             path.join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
             path.join(REPO, 'bench', 'decode.ts'),
             way,
