@@ -43,6 +43,15 @@ export function resultsDirOf(root: string, id: string): string {
   return path.join(root, 'results', id);
 }
 
+/** Chromium's switches for the journeys and the benchmarks: headless, quiet, no updates. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+];
+
 /** Debian's chromium: CHROMIUM_PATH, or `chromium` on PATH. */
 export function chromiumPath(): string {
   const set = process.env.CHROMIUM_PATH;

@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { chromiumPath, resultsDirOf, runId, tmpRoot } from './global-setup';
+import { CHROMIUM_ARGS, chromiumPath, resultsDirOf, runId, tmpRoot } from './global-setup';
 
 const CI = !!process.env.CI;
 const workersSetting = process.env.E2E_WORKERS;
@@ -36,7 +36,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     },
   },
 });
