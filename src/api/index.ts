@@ -2,7 +2,7 @@ import { baseUrl } from '../settings';
 import { decodeAnswer } from './answer';
 import { formBody } from './form';
 import { decodeAnswerInSlices, SLICE_BYTES } from './slices';
-import { getTransport, type TransportInit } from './transport';
+import { bodyBytes, getTransport, type TransportInit } from './transport';
 
 /**
  * One script of the shop's service. `body` says what a request carries: nothing (GET), an empty
@@ -205,7 +205,7 @@ function requestOf(endpoint: Endpoint, fields: [string, string][]): TransportIni
 export async function send(endpoint: Endpoint, fields: readonly Field[] = []): Promise<Answer> {
   const init = requestOf(endpoint, checkedFields(endpoint, fields));
   const answer = await getTransport()(urlOf(endpoint), init);
-  const bytes = new Uint8Array(await answer.arrayBuffer());
+  const bytes = await bodyBytes(answer);
   const contentType = answer.headers.get('content-type');
   const value =
     bytes.length > SLICE_BYTES

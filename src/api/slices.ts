@@ -13,7 +13,7 @@ import { type Charset, charsetOf, decodeBytes, DecodingError } from './charset';
  */
 
 /** Answers of more bytes than this are decoded in slices of about this size. */
-export const SLICE_BYTES = 1 << 17;
+export const SLICE_BYTES = 1 << 15;
 
 /** Work between two pauses, at most (plus one slice). */
 const BUDGET_MS = 10;
@@ -107,13 +107,21 @@ export async function decodeAnswerInSlices(
 
   const pace = pacer();
   const elements: unknown[] = [];
+  // A run's bytes are copied between brackets of their own and decoded as one text, which JSON
+  // parses as it is: brackets added to the text instead would make a second copy of it to parse.
+  let bracketed = new Uint8Array(0);
   let from = first + 1;
   for (;;) {
     const cut = last - from > slice ? nextCut(bytes, from + slice, last) : null;
     const to = cut === null ? last : cut[0];
+    const length = to - from + 2;
+    if (bracketed.length < length) bracketed = new Uint8Array(Math.max(length, 2 * slice));
+    bracketed[0] = OPEN;
+    bracketed.set(bytes.subarray(from, to), 1);
+    bracketed[length - 1] = CLOSE;
     let run: unknown[];
     try {
-      run = JSON.parse(`[${textOf(bytes.subarray(from, to))}]`) as unknown[];
+      run = JSON.parse(textOf(bracketed.subarray(0, length))) as unknown[];
     } catch {
       return whole();
     }

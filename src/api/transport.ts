@@ -1,3 +1,5 @@
+import { pacer } from './slices';
+
 /** What one exchange needs of an HTTP client: a request, and the answer's status, headers and bytes. */
 export interface TransportInit {
   method: string;
@@ -11,6 +13,38 @@ export interface TransportAnswer {
   status: number;
   headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
+  /** The body as a stream, where the platform has one (browsers; not React Native's fetch). */
+  body?: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }> } } | null;
+}
+
+/**
+ * The whole body's bytes, taken in as the body streams in, a piece per task, where the platform
+ * offers a stream: taken whole, Chromium hands the 40 MB of the item search's answer to the page
+ * in one task of 35 to 60 ms (bench/run.ts, "opening"). Each piece is copied into place as it
+ * comes, into room for the length the answer announces (a compressed answer may announce less
+ * than it holds: the room then grows).
+ */
+export async function bodyBytes(answer: TransportAnswer): Promise<Uint8Array> {
+  const reader = answer.body ? answer.body.getReader() : null;
+  if (reader === null) return new Uint8Array(await answer.arrayBuffer());
+  const announced = Number(answer.headers.get('content-length'));
+  let bytes = new Uint8Array(Number.isSafeInteger(announced) && announced > 0 ? announced : 1 << 16);
+  let total = 0;
+  // Pieces that have come already are handed over within one task: pause between them.
+  const pace = pacer();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return bytes.subarray(0, total);
+    if (value === undefined) continue;
+    if (total + value.length > bytes.length) {
+      const grown = new Uint8Array(Math.max(2 * bytes.length, total + value.length));
+      grown.set(bytes.subarray(0, total));
+      bytes = grown;
+    }
+    bytes.set(value, total);
+    total += value.length;
+    await pace();
+  }
 }
 
 export type Transport = (url: string, init: TransportInit) => Promise<TransportAnswer>;

@@ -1,0 +1,47 @@
+import { bodyBytes, type TransportAnswer } from './transport';
+
+/** An answer whose body streams in the given pieces, announcing `length` (or no length). */
+function streamed(pieces: number[][], length: number | null): TransportAnswer {
+  let next = 0;
+  return {
+    status: 200,
+    headers: { get: (name) => (name === 'content-length' && length !== null ? String(length) : null) },
+    arrayBuffer: () => Promise.reject(new Error('read as a stream')),
+    body: {
+      getReader: () => ({
+        read: () =>
+          Promise.resolve(
+            next < pieces.length ? { done: false, value: Uint8Array.from(pieces[next++]) } : { done: true },
+          ),
+      }),
+    },
+  };
+}
+
+const PIECES = [[1, 2, 3], [], [4], [5, 6, 7, 8, 9]];
+const ALL = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+
+test.each([
+  ['the announced length', 9],
+  ['less than it holds, as a compressed answer announces', 2],
+  ['no length', null],
+  ['a length that is no number', NaN],
+])('a streamed body is read whole, piece after piece, announcing %s', async (_what, length) => {
+  expect(Array.from(await bodyBytes(streamed(PIECES, length)))).toEqual(ALL);
+});
+
+test('a body without a stream is read whole at once', async () => {
+  const answer: TransportAnswer = {
+    status: 200,
+    headers: { get: () => null },
+    arrayBuffer: () => Promise.resolve(Uint8Array.from(ALL).buffer),
+  };
+  expect(Array.from(await bodyBytes(answer))).toEqual(ALL);
+});
+
+test('a stream that fails part-way fails the read', async () => {
+  const answer = streamed(PIECES, 9);
+  const reader = answer.body!.getReader();
+  answer.body = { getReader: () => ({ read: () => (reader.read(), Promise.reject(new TypeError('network error'))) }) };
+  await expect(bodyBytes(answer)).rejects.toThrow('network error');
+});
