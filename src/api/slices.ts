@@ -8,8 +8,10 @@ import { type Charset, charsetOf, decodeBytes, DecodingError } from './charset';
  * "opening"). The result is exactly that of `decodeAnswer`: the same JSON value, the same errors.
  * The price is time: in Chromium the item search lists its first cards 1.5 to 2.5 s after the
  * answer arrives, where one parse of the whole answer takes about half a second; in Node the
- * slices take a tenth to a fifth more than one parse (bench/decode.ts). Slices of 512 KB still
- * took 50 to 60 ms each in Chromium; those of 128 KB take about 5, at most some 25.
+ * slices take about as long as one parse (bench/decode.ts). Slices are small so that a slice's
+ * text (twice its bytes, where it holds a non-ASCII character) stays out of the engine's space
+ * for large objects: slices of 128 KB and more filled that space with texts that died at once,
+ * which brought on full collections of 50 to 130 ms while the item search opened.
  */
 
 /** Answers of more bytes than this are decoded in slices of about this size. */
