@@ -1,41 +1,26 @@
 /**
- * Renders the catalogue-browsing screens in a real stack, over a fake HTTP client, for the
+ * Renders the catalogue-browsing screens in the app's own stack, over a fake HTTP client, for the
  * screen tests of this folder and of Company/.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
-import { View } from 'react-native';
-
 import { createFakeTransport, type FakeTransport } from '../../api/fakeTransport';
 import { setTransport } from '../../api/transport';
 import { setLogSink } from '../../cosmos/log';
-import { NoticeHost } from '../../cosmos/NoticeHost';
-import { AppProviders } from '../../main';
+import type { Initial } from '../../main';
 import type { RootStackParamList } from '../../navigation';
-import { PHONE } from '../../testing/renderApp';
-import { CompCategory_UI, SM_CompCategory_UI } from '../Company/compCategory';
-import { CompCategoryItems_UI, SM_CompCategoryItems_UI } from '../Company/compCategoryItems';
-import { Company_Ui, SM_Company_UI } from '../Company/company_ui';
-import { CatCompany_UI, SM_CatCompany_UI } from './catCompany';
-import { Category_Ui, SM_Category_UI } from './category_ui';
+import { renderApp } from '../../testing/renderApp';
 
-const screens = {
-  Category_Ui,
-  SM_Category_UI,
-  Company_Ui,
-  SM_Company_UI,
-  CatCompany_UI,
-  SM_CatCompany_UI,
-  CompCategory_UI,
-  SM_CompCategory_UI,
-  CompCategoryItems_UI,
-  SM_CompCategoryItems_UI,
-} as const;
-
-export type BrowseScreen = keyof typeof screens;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+/** The screens of catalogue browsing, each role's. */
+export type BrowseScreen =
+  | 'Category_Ui'
+  | 'SM_Category_UI'
+  | 'Company_Ui'
+  | 'SM_Company_UI'
+  | 'CatCompany_UI'
+  | 'SM_CatCompany_UI'
+  | 'CompCategory_UI'
+  | 'SM_CompCategory_UI'
+  | 'CompCategoryItems_UI'
+  | 'SM_CompCategoryItems_UI';
 
 export type Harness = { fake: FakeTransport; logs: string[] };
 
@@ -51,28 +36,7 @@ export function setUpHarness(): Harness {
   return harness;
 }
 
-/** Opens `name` with `params` as the only screen of the stack; the others are a tap away. */
+/** Opens `name` with `params` in the app's stack; the other screens are a tap away. */
 export function openScreen<S extends BrowseScreen>(name: S, params: RootStackParamList[S]) {
-  return render(
-    <AppProviders metrics={PHONE}>
-      <NavigationContainer>
-        <View style={{ flex: 1 }}>
-          <Stack.Navigator
-            initialRouteName={name}
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            {(Object.keys(screens) as BrowseScreen[]).map((screen) => (
-              <Stack.Screen
-                key={screen}
-                name={screen}
-                component={screens[screen] as never}
-                initialParams={screen === name ? (params as never) : undefined}
-              />
-            ))}
-          </Stack.Navigator>
-          <NoticeHost />
-        </View>
-      </NavigationContainer>
-    </AppProviders>,
-  );
+  return renderApp({ name, params } as Initial);
 }
