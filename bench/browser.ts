@@ -111,44 +111,28 @@ function instrument(): void {
   }
 
   // Time the platform's decoding calls, to name what a long task was.
-  const parse = JSON.parse;
-  JSON.parse = function (
-    this: unknown,
-    text: string,
-    reviver?: (k: string, v: unknown) => unknown,
-  ) {
-    const start = performance.now();
-    try {
-      return parse.call(this, text, reviver);
-    } finally {
-      const duration = performance.now() - start;
-      if (duration > 1)
-        bench.calls.push({
-          what: `JSON.parse of ${(text.length / 1e6).toFixed(1)} M characters`,
-          start,
-          duration,
-        });
-    }
-  } as typeof JSON.parse;
-  const decode = TextDecoder.prototype.decode;
-  TextDecoder.prototype.decode = function (
-    this: TextDecoder,
-    input?: AllowSharedBufferSource,
-    options?: TextDecodeOptions,
-  ) {
-    const start = performance.now();
-    try {
-      return decode.call(this, input, options);
-    } finally {
-      const duration = performance.now() - start;
-      if (duration > 1)
-        bench.calls.push({
-          what: `TextDecoder (${this.encoding}) of ${((input?.byteLength ?? 0) / 1e6).toFixed(1)} MB`,
-          start,
-          duration,
-        });
-    }
-  };
+  const size = (n: number, unit: string) =>
+    n >= 1e6 ? `${(n / 1e6).toFixed(1)} M${unit}` : `${Math.round(n / 1e3)} K${unit}`;
+  function timed<A extends unknown[], R, S>(
+    call: (this: S, ...args: A) => R,
+    what: (self: S, ...args: A) => string,
+  ): (this: S, ...args: A) => R {
+    return function (this: S, ...args: A): R {
+      const start = performance.now();
+      try {
+        return call.apply(this, args);
+      } finally {
+        const duration = performance.now() - start;
+        if (duration > 1) bench.calls.push({ what: what(this, ...args), start, duration });
+      }
+    };
+  }
+  JSON.parse = timed(JSON.parse, (_self, text: string) => `JSON.parse of ${size(text.length, ' characters')}`);
+  TextDecoder.prototype.decode = timed(
+    TextDecoder.prototype.decode,
+    (self: TextDecoder, input?: AllowSharedBufferSource) =>
+      `TextDecoder (${self.encoding}) of ${size(input?.byteLength ?? 0, 'B')}`,
+  );
 }
 
 export interface SearchPage {

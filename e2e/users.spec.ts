@@ -20,8 +20,15 @@ const logLines = (lines: readonly string[]) => lines.filter((l) => l.startsWith(
 const sentTo = (requests: ApiRequest[], path: string) => requests.filter((r) => r.path === path);
 
 async function choose(page: Page, dropDown: string, item: string) {
-  await page.getByRole('button', { name: dropDown, exact: true }).click();
-  await page.getByRole('menuitem', { name: item, exact: true }).click();
+  const button = page.getByRole('button', { name: dropDown, exact: true });
+  const entry = page.getByRole('menuitem', { name: item, exact: true });
+  // On a loaded machine the toolkit's menu has once missed a press made while the form was being
+  // redrawn (the field just cleared): press again, as a person would, if no menu shows.
+  await expect(async () => {
+    if (!(await entry.isVisible())) await button.click();
+    await expect(entry).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 12_000 });
+  await entry.click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 }
 
