@@ -1,7 +1,6 @@
 import { baseUrl } from '../settings';
-import { decodeAnswer } from './answer';
 import { formBody } from './form';
-import { decodeAnswerInSlices, SLICE_BYTES } from './slices';
+import { decodeAnswerInSlices } from './slices';
 import { bodyBytes, getTransport, type TransportInit } from './transport';
 
 /**
@@ -206,11 +205,8 @@ export async function send(endpoint: Endpoint, fields: readonly Field[] = []): P
   const init = requestOf(endpoint, checkedFields(endpoint, fields));
   const answer = await getTransport()(urlOf(endpoint), init);
   const bytes = await bodyBytes(answer);
-  const contentType = answer.headers.get('content-type');
-  const value =
-    bytes.length > SLICE_BYTES
-      ? await decodeAnswerInSlices(bytes, contentType)
-      : decodeAnswer(bytes, contentType);
+  // A short answer is decoded whole at once; a long one in slices, with pauses.
+  const value = await decodeAnswerInSlices(bytes, answer.headers.get('content-type'));
   return { status: answer.status, value };
 }
 
