@@ -1,3 +1,5 @@
+const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
+
 const transformable = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -16,10 +18,39 @@ const transformable = [
   'simple-swizzle',
 ].join('|');
 
-module.exports = {
-  preset: 'jest-expo',
+/** One project a platform the app ships to, so that `.ios`, `.android` and `.web` files are all tested. */
+const project = ({ watchPlugins, passWithNoTests, ...preset }) => ({
+  ...preset,
   roots: ['<rootDir>/src'],
-  setupFiles: ['<rootDir>/jest.setup.js'],
+  resolver: 'react-native-reanimated/jest/resolver',
+  moduleNameMapper: {
+    // The web preset's react-native-web alias must come before the catch-all for react-native's files.
+    ...(preset.moduleNameMapper['^react-native$'] && { '^react-native$': preset.moduleNameMapper['^react-native$'] }),
+    ...preset.moduleNameMapper,
+    // Metro gives this old name of React Native's asset registry to the packages that still use it.
+    '^@react-native/assets-registry/registry$':
+      preset.moduleNameMapper['^react-native/asset-registry$'],
+  },
+  setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [`node_modules/(?!(${transformable}))`],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/server/', '/bench/'],
+});
+
+/** JEST_PLATFORMS=ios,web runs some platforms only. */
+const wanted = (process.env.JEST_PLATFORMS ?? 'ios,android,web').split(',');
+const presets = {
+  ios: getIOSPreset,
+  android: getAndroidPreset,
+  // On the web the screens are tried in Chromium by the browser journeys (the toolkit's queries
+  // read React Native's props, which react-native-web turns into DOM attributes); Jest runs the
+  // modules, the hooks and the web adapters there.
+  web: () => ({
+    ...getWebPreset(),
+    testEnvironment: '<rootDir>/jest.web-env.js',
+    testMatch: ['**/?(*.)+(test).?(web.)ts'],
+  }),
+};
+
+module.exports = {
+  projects: wanted.map((name) => project(presets[name]())),
 };

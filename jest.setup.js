@@ -1,6 +1,9 @@
-require('react-native-gesture-handler/jestSetup');
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-require('react-native-reanimated').setUpTests();
+// Phones only: the web build carries no gesture handler or animation library.
+if (process.env.EXPO_OS !== 'web') {
+  require('react-native-gesture-handler/jestSetup');
+  jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+  require('react-native-reanimated').setUpTests();
+}
 // A faithful in-memory AsyncStorage (the package's own mock turns empty strings into null).
 jest.mock('@react-native-async-storage/async-storage', () => {
   const data = new Map();

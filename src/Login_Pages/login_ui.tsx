@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  type TextInput as RNTextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -51,7 +50,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
   const [password, setPassword] = useState('');
   const [masked, setMasked] = useState(true);
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
-  const passwordField = useRef<RNTextInput>(null);
+  const passwordField = useRef<{ focus(): void } | null>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -130,7 +129,9 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
             {errors.userid ?? ''}
           </HelperText>
           <TextInput
-            ref={passwordField}
+            ref={(field: unknown) => {
+              passwordField.current = field as { focus(): void } | null;
+            }}
             mode="flat"
             placeholder="Password"
             accessibilityLabel="Password"

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 
 import type { User } from '../Models';
 import { forgetStoreForTests, getPref, PREFIX, Shared_Pref } from './shared_pref';
+import { clearProtected, protectedEntries } from '../testing/protectedStore';
+import { secureStore } from './secureStore';
 
 /**
  * A storage that fails part-way, as a full one does on the web: the write of one key throws, and
  * the writes of the other keys in the same batch still happen.
  */
-const secret = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 const account = (n: number): User => ({
   id: `${n}`,
@@ -44,7 +44,7 @@ function failWritesOf(key: string): void {
 beforeEach(async () => {
   jest.restoreAllMocks();
   await AsyncStorage.clear();
-  secret.clear();
+  await clearProtected();
   forgetStoreForTests();
 });
 
@@ -53,14 +53,14 @@ describe('saveUser on a storage that fails part-way', () => {
     failWritesOf(key);
     await expect(Shared_Pref.saveUser(account(2))).rejects.toThrow('QuotaExceededError');
     expect(await ourEntries()).toEqual([]);
-    expect(secret.size).toBe(0);
+    expect(await protectedEntries()).toEqual([]);
     expect(await getPref('userType')).toBeUndefined();
     forgetStoreForTests();
     expect(await getPref('userType')).toBeUndefined();
   });
 
   it('failing at the password leaves no sign-in either', async () => {
-    (SecureStore.setItemAsync as jest.Mock).mockRejectedValueOnce(new Error('KeystoreFull'));
+    jest.spyOn(secureStore, 'set').mockRejectedValueOnce(new Error('KeystoreFull'));
     await expect(Shared_Pref.saveUser(account(2))).rejects.toThrow('KeystoreFull');
     expect(await ourEntries()).toEqual([]);
     expect(await getPref('password')).toBeUndefined();

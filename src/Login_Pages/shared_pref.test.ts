@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 
 import type { User } from '../Models';
 import { currentNotices } from '../cosmos/notices';
 import { forgetStoreForTests, getPref, PREFIX, Shared_Pref } from './shared_pref';
+import { clearProtected, protectedEntries } from '../testing/protectedStore';
 
-const secret = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 async function storedEntries(): Promise<Record<string, string>> {
   const keys = await AsyncStorage.getAllKeys();
@@ -31,7 +30,7 @@ const account: User = {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  secret.clear();
+  await clearProtected();
   forgetStoreForTests();
 });
 
@@ -53,7 +52,7 @@ describe('saveUser', () => {
       [`${PREFIX}empcod`]: '101',
       [`${PREFIX}loccod`]: '01',
     });
-    expect([...secret.entries()]).toEqual([['password', 's3cret&pw']]);
+    expect(await protectedEntries()).toEqual([['password', 's3cret&pw']]);
     expect(await getPref('password')).toBe('s3cret&pw');
   });
 
@@ -76,7 +75,7 @@ describe('saveUser', () => {
     expect(entries[`${PREFIX}userid`]).toBe('admin');
     expect(entries[`${PREFIX}name`]).toBe('');
     expect(entries[`${PREFIX}empcod`]).toBe('');
-    expect(secret.get('password')).toBe('');
+    expect(await protectedEntries()).toEqual([['password', '']]);
   });
 
   it('leaves no half-written sign-in when the store fails', async () => {
@@ -122,6 +121,6 @@ describe('logout', () => {
     expect(currentNotices().notice).toMatchObject({ message: 'Logout Successfully', action: 'Ok', seconds: 3 });
     expect(await getPref('userType')).toBeUndefined();
     expect(await storedEntries()).toEqual({ 'other-app-key': 'kept' });
-    expect(secret.size).toBe(0);
+    expect(await protectedEntries()).toEqual([]);
   });
 });

@@ -1,0 +1,39 @@
+// jsdom with the platform objects that browsers have and jsdom lacks: the web adapters (WebCrypto,
+// IndexedDB) and the exchange (TextDecoder, streams, MessageChannel) run on them as in a browser.
+const { TestEnvironment } = require('jest-environment-jsdom');
+const { webcrypto } = require('node:crypto');
+
+class BrowserLikeEnvironment extends TestEnvironment {
+  async setup() {
+    await super.setup();
+    const g = this.global;
+    // Bytes made in this realm, so that instanceof and deep equality hold in the tests.
+    class BrowserTextEncoder extends TextEncoder {
+      encode(text) {
+        return new g.Uint8Array(super.encode(text));
+      }
+    }
+    const fromNode = {
+      TextDecoder,
+      TextEncoder: BrowserTextEncoder,
+      ReadableStream,
+      Response,
+      Headers,
+      Request,
+      Blob,
+      MessageChannel,
+      MessagePort,
+      structuredClone,
+      AbortController,
+      AbortSignal,
+    };
+    for (const [name, value] of Object.entries(fromNode)) g[name] = value;
+    Object.defineProperty(g, 'crypto', { value: webcrypto, configurable: true });
+    g.matchMedia ??= () => ({ matches: false, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} });
+    const fake = require('fake-indexeddb');
+    g.indexedDB = fake.indexedDB;
+    g.IDBKeyRange = fake.IDBKeyRange;
+  }
+}
+
+module.exports = BrowserLikeEnvironment;
