@@ -17,9 +17,10 @@ import { Add_User } from './Admin/User_Management/add_user';
 import { GetUser_Ui } from './Admin/User_Management/getUser_ui';
 import { Update_User } from './Admin/User_Management/update_user';
 import { Cosmic } from './cosmos/Cosmic';
-import { GestureRoot } from './cosmos/GestureRoot';
+import { PlatformRoot } from './cosmos/PlatformRoot';
 import { installErrorHandler } from './cosmos/errorHandler';
 import { NoticeHost } from './cosmos/NoticeHost';
+import { RootErrorBoundary } from './cosmos/RootErrorBoundary';
 import { CatCompany_UI, SM_CatCompany_UI } from './Dashboard_Pages/Category/catCompany';
 import { Category_Ui, SM_Category_UI } from './Dashboard_Pages/Category/category_ui';
 import { CompCategory_UI, SM_CompCategory_UI } from './Dashboard_Pages/Company/compCategory';
@@ -102,11 +103,13 @@ export type Initial = {
 /** What every screen is drawn inside: gestures, safe areas and the theme. */
 export function AppProviders({ metrics, children }: { metrics?: Metrics; children: ReactNode }) {
   return (
-    <GestureRoot style={styles.fill}>
+    <PlatformRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={metrics ?? initialWindowMetrics}>
-        <PaperProvider theme={theme}>{children}</PaperProvider>
+        <PaperProvider theme={theme}>
+          <RootErrorBoundary>{children}</RootErrorBoundary>
+        </PaperProvider>
       </SafeAreaProvider>
-    </GestureRoot>
+    </PlatformRoot>
   );
 }
 

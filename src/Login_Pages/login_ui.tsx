@@ -4,7 +4,6 @@ import {
   Image,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -21,6 +20,7 @@ import { images, logoAspect } from '../cosmos/images';
 import { errorText, log } from '../cosmos/log';
 import { Cosmos, toast } from '../cosmos/notices';
 import { textForm } from '../cosmos/textForms';
+import { FormScroll } from '../cosmos/FormScroll';
 import { ResponseModel } from '../Models';
 import type { ScreenProps } from '../navigation';
 import { getDeviceInfo } from './deviceId';
@@ -98,10 +98,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView
-        contentContainerStyle={[styles.column, { paddingTop: height * 0.15 }]}
-        keyboardShouldPersistTaps="handled"
-      >
+      <FormScroll contentContainerStyle={[styles.column, { paddingTop: height * 0.15 }]}>
         <Image
           source={images.logo}
           style={{ width: 280, height: 280 / logoAspect() }}
@@ -171,7 +168,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
             <Text style={styles.buttonText}>Log In</Text>
           </LinearGradient>
         </Pressable>
-      </ScrollView>
+      </FormScroll>
     </SafeAreaView>
   );
 }

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,6 +36,8 @@ export function GradientBar({ title, stamp, ink, colors = Cosmic.gradient, onBac
       end={{ x: 1, y: 1 }}
       style={[styles.bar, { paddingTop: insets.top }]}
     >
+      {/* The status bar lies over the gradient's dark end: its content is drawn light. */}
+      <StatusBar style="light" />
       <View style={styles.row}>
         {onBack && (
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.icon} hitSlop={8}>

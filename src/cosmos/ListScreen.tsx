@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Checkbox } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,6 +38,8 @@ type Props<T> = {
   inStock?: { value: boolean; onToggle: () => void };
   /** Anything between the search row and the list area (the rate update screen's date box). */
   below?: ReactNode;
+  /** Room left under the last row, for a floating button over the list. */
+  footerRoom?: number;
   /** What the list area shows while loading: a progress indicator or nothing. */
   loading: 'indicator' | 'blank' | false;
   /** The text shown when there is nothing to list ("Data Not Found"), or null to show nothing. */
@@ -79,10 +81,10 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
         keyExtractor={props.keyOf ?? keyOfRecord}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
-        // Rows are built for the screenful in view only: each change of a search replaces every
-        // built row, and a wider window made each keystroke over a large list four times the
-        // work (bench/run.ts, "keystroke to paint").
-        windowSize={1}
+        // On the web rows are built for the screenful in view only, since each change of a search
+        // replaces every built row; a phone's fling outruns that, so phones build screens ahead.
+        windowSize={Platform.OS === 'web' ? 1 : PHONE_WINDOW}
+        contentContainerStyle={props.footerRoom ? { paddingBottom: props.footerRoom } : undefined}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
       />
@@ -117,6 +119,9 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
     </SafeAreaView>
   );
 }
+
+/** Screens of rows a phone keeps built: the one in view and three on each side. */
+const PHONE_WINDOW = 7;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Cosmic.white },

@@ -13,6 +13,20 @@ export function runUncaught(task: () => Promise<unknown>): void {
   task().catch(reportUnhandled);
 }
 
+const fatalListeners = new Set<() => void>();
+
+/** Listens for errors the phone's platform reports as fatal; returns the way to stop listening. */
+export function onFatal(listener: () => void): () => void {
+  fatalListeners.add(listener);
+  return () => fatalListeners.delete(listener);
+}
+
+/** A fatal error on a phone: logged, then the root shows its restart screen. */
+export function reportFatal(error: unknown): void {
+  reportUnhandled(error);
+  for (const listener of fatalListeners) listener();
+}
+
 let installed = false;
 
 type ErrorUtilsLike = {
@@ -44,7 +58,9 @@ export function installErrorHandler(): void {
     });
     return;
   }
-  g.ErrorUtils?.setGlobalHandler((error) => reportUnhandled(error));
+  g.ErrorUtils?.setGlobalHandler((error, isFatal) =>
+    isFatal ? reportFatal(error) : reportUnhandled(error),
+  );
   g.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
     onUnhandled: (_id, error) => reportUnhandled(error),

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { setTransport } from '../../api';
 import { createFakeTransport, type FakeTransport } from '../../api/fakeTransport';
@@ -82,5 +83,35 @@ describe('the homes', () => {
     expect(await screen.findByLabelText('Log In')).toBeTruthy();
     expect(within(screen.getByTestId('snack-bar')).getByText('Logout Successfully')).toBeTruthy();
     expect(await getPref('userType')).toBeUndefined();
+  });
+
+  it("closes the open menu with Android's back button, and only then lets back go to the stack", async () => {
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    /** A press of the back button: the newest listener first, as on Android; true if one took it. */
+    const pressBack = () => {
+      let taken = false;
+      act(() => {
+        taken = [...handlers].reverse().some((h) => h({} as never));
+      });
+      return taken;
+    };
+    fake.respond('/UpdateDate.php', { body: {} });
+    renderApp({ name: 'Dashboard_UI' });
+    await screen.findByText('Nadia');
+    const handlersBefore = handlers.length;
+
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    expect(await screen.findByLabelText('Logout', { includeHiddenElements: true })).toBeTruthy();
+    expect(handlers.length).toBe(handlersBefore + 1);
+    expect(pressBack()).toBe(true);
+    // Closed: the menu's listener is gone, and the next press is the stack's again.
+    await waitFor(() => expect(handlers.length).toBe(handlersBefore));
+    expect(pressBack()).toBe(false);
+    expect(screen.getByText('Nadia')).toBeTruthy();
+    add.mockRestore();
   });
 });

@@ -1,5 +1,13 @@
 import type { ImageSourcePropType } from 'react-native';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  BackHandler,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { TouchableRipple } from 'react-native-paper';
 import { useCallback, useEffect, useState } from 'react';
@@ -47,6 +55,18 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
   const [stamp, setStamp] = useState<UpdateDateModel | undefined>(undefined);
   const [name, setName] = useState<string | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu is drawn while a finger drags it or it slides, not only once it is open.
+  const [menuMoving, setMenuMoving] = useState(false);
+
+  // Android's back button closes an open menu before it goes back.
+  useEffect(() => {
+    if (!menuOpen) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setMenuOpen(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [menuOpen]);
 
   useEffect(() => {
     let shown = true;
@@ -101,11 +121,15 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
       open={menuOpen}
       onOpen={() => setMenuOpen(true)}
       onClose={() => setMenuOpen(false)}
+      onGestureStart={() => setMenuMoving(true)}
+      onTransitionStart={() => setMenuMoving(true)}
+      onTransitionEnd={() => setMenuMoving(false)}
+      onGestureCancel={() => setMenuMoving(false)}
       drawerStyle={styles.drawer}
       swipeEdgeWidth={32}
       renderDrawerContent={() =>
-        // The menu exists only while it is open.
-        menuOpen && (
+        // The menu exists only while it is open or moving.
+        (menuOpen || menuMoving) && (
           <HomeDrawer
             entries={layout.menu}
             stamp={stamp}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '../../api';
@@ -8,6 +8,7 @@ import { FormButton } from '../../cosmos/FormButton';
 import { DropDownField, FormField, PasswordField } from '../../cosmos/FormField';
 import { barInk, GradientBar } from '../../cosmos/GradientBar';
 import { stampLine } from '../../cosmos/textForms';
+import { FormScroll } from '../../cosmos/FormScroll';
 import type { ScreenProps } from '../../navigation';
 import {
   ddMenuItem_uStatus,
@@ -98,7 +99,7 @@ export function Add_User({ navigation, route }: ScreenProps<'Add_User'>) {
         ink={barInk('Admin')}
         onBack={() => navigation.goBack()}
       />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.form}>
         <FormField label=" Enter User Id" hint="User Id" {...field('userid')} />
         <FormField label="Enter Name" hint="Name" {...field('name')} />
         <PasswordField label="Enter Password" hint="Password" {...field('password')} />
@@ -122,7 +123,7 @@ export function Add_User({ navigation, route }: ScreenProps<'Add_User'>) {
         <View style={styles.button}>
           <FormButton caption="Add User" onPress={onSubmit} />
         </View>
-      </ScrollView>
+      </FormScroll>
     </SafeAreaView>
   );
 }

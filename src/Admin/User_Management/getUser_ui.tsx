@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, FAB, List } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, send } from '../../api';
 import { Cosmic } from '../../cosmos/Cosmic';
@@ -22,6 +23,9 @@ export function userIdFilter(list: readonly GetUserModel[], query: string): GetU
 }
 
 const fetch_GetUsers = () => send(api.GetUsers);
+
+/** Room under the last card for the add button (56 high, 16 above the list's end) and a margin. */
+const FAB_ROOM = 56 + 16 + 16;
 
 /**
  * The list keys of the accounts of one answer: each account keeps its record id across searches
@@ -68,6 +72,7 @@ export function GetUser_Ui({ navigation, route }: ScreenProps<'GetUser_Ui'>) {
   );
 
   const noticeShown = useNoticeShown();
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.fill}>
       <ListScreen
@@ -83,10 +88,12 @@ export function GetUser_Ui({ navigation, route }: ScreenProps<'GetUser_Ui'>) {
         rows={shownList}
         renderRow={({ item }) => <UserCard user={item} onEdit={onEdit} />}
         keyOf={(user) => keys.get(user) ?? ''}
+        footerRoom={FAB_ROOM}
       />
       <FAB
         icon="plus"
-        style={[styles.fab, noticeShown && styles.fabAboveNotice]}
+        // Above the bottom inset, and above the notice band while one shows.
+        style={[styles.fab, { bottom: 16 + insets.bottom + (noticeShown ? NOTICE_BAND : 0) }]}
         color={Cosmic.white}
         accessibilityLabel="Add user"
         onPress={onAdd}
@@ -176,12 +183,9 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 16,
-    bottom: 16,
     borderRadius: 28,
     backgroundColor: Cosmic.app_color,
   },
-  // The notice band rises from the bottom: the button moves up above it, as on a phone.
-  fabAboveNotice: { bottom: 16 + NOTICE_BAND },
   card: { marginHorizontal: 8, marginVertical: 4, borderRadius: 5, backgroundColor: Cosmic.white },
   accordion: { backgroundColor: 'transparent', borderRadius: 5, paddingVertical: 2 },
   cardText: { fontWeight: 'bold', fontSize: 15 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '../../api';
@@ -8,6 +8,7 @@ import { FormButton } from '../../cosmos/FormButton';
 import { DropDownField, FormField, PasswordField } from '../../cosmos/FormField';
 import { barInk, GradientBar, type Role } from '../../cosmos/GradientBar';
 import { blankForm, stampLine } from '../../cosmos/textForms';
+import { FormScroll } from '../../cosmos/FormScroll';
 import type { GetUserModel, UpdateDateModel } from '../../Models';
 import type { ScreenProps } from '../../navigation';
 import {
@@ -111,7 +112,7 @@ export function UpdateUserForm({ role, stamp, onBack, initial, onSubmit }: FormP
         ink={barInk(role)}
         onBack={onBack}
       />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.form}>
         <FormField label="User Id" hint="Enter User Id" value={texts.userid} disabled />
         <FormField label="Name" hint="Enter Name" {...field('name')} />
         <PasswordField label="Password" hint="Enter Password" {...field('password')} />
@@ -150,7 +151,7 @@ export function UpdateUserForm({ role, stamp, onBack, initial, onSubmit }: FormP
             onPress={() => onSubmit({ texts, status, type })}
           />
         </View>
-      </ScrollView>
+      </FormScroll>
     </SafeAreaView>
   );
 }

@@ -27,7 +27,7 @@ function ContactRow({ icon, lines }: { icon: IconName; lines: readonly string[] 
 /** The contact page of the company that services the rate list. It makes no request. */
 export function Support_UI({ navigation, route }: ScreenProps<'Support_UI'>) {
   return (
-    <SafeAreaView style={styles.screen} edges={['left', 'right']}>
+    <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
       <GradientBar
         title="Contact Us"
         stamp={stampLine(route.params?.stamp, 'text')}
