@@ -82,7 +82,7 @@ export function DropDownField({ label, items, value, onSelect, error }: DropDown
   const shown = value !== undefined && items.includes(value) ? value : '';
   const ink = error ? Cosmic.error : Cosmic.hint;
 
-  // While open, the list follows the field when the keyboard goes or the window turns.
+  // While open, the list follows the field when the keyboard goes or the window changes size.
   useEffect(() => {
     if (!open) return;
     let current = true;
@@ -95,12 +95,12 @@ export function DropDownField({ label, items, value, onSelect, error }: DropDown
     measure();
     const late = setTimeout(() => setPlacement((p) => p ?? 'centred'), MEASURE_WAIT_MS);
     const keyboard = Keyboard.addListener('keyboardDidHide', measure);
-    const turned = Dimensions.addEventListener('change', measure);
+    const resized = Dimensions.addEventListener('change', measure);
     return () => {
       current = false;
       clearTimeout(late);
       keyboard.remove();
-      turned.remove();
+      resized.remove();
     };
   }, [open, items.length]);
 
@@ -158,7 +158,6 @@ export function DropDownField({ label, items, value, onSelect, error }: DropDown
         animationType="none"
         statusBarTranslucent
         navigationBarTranslucent
-        supportedOrientations={['portrait', 'landscape']}
         onRequestClose={close}
       >
         <View style={styles.layer}>
