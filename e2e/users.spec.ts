@@ -19,17 +19,32 @@ const logLines = (lines: readonly string[]) => lines.filter((l) => l.startsWith(
 
 const sentTo = (requests: ApiRequest[], path: string) => requests.filter((r) => r.path === path);
 
-async function choose(page: Page, dropDown: string, item: string) {
-  const button = page.getByRole('button', { name: dropDown, exact: true });
-  const entry = page.getByRole('menuitem', { name: item, exact: true });
-  // On a loaded machine the toolkit's menu has once missed a press made while the form was being
-  // redrawn (the field just cleared): press again, as a person would, if no menu shows.
+/**
+ * One press on a drop-down: its list shows at once, right under the field and at its width.
+ * Returns the field.
+ */
+async function openList(page: Page, dropDown: string) {
+  const field = page.getByRole('button', { name: dropDown, exact: true });
+  await field.click();
+  await expect(page.getByRole('menuitem').first()).toBeVisible({ timeout: 3000 });
   await expect(async () => {
-    if (!(await entry.isVisible())) await button.click();
-    await expect(entry).toBeVisible({ timeout: 3000 });
-  }).toPass({ timeout: 12_000 });
-  await entry.click();
+    const [box, list] = [await field.boundingBox(), await page.getByRole('menu').boundingBox()];
+    expect(Math.abs(list!.y - (box!.y + box!.height))).toBeLessThan(1.5);
+    expect(Math.abs(list!.width - box!.width)).toBeLessThan(1.5);
+  }).toPass({ timeout: 3000 });
+  return field;
+}
+
+/**
+ * One press on a drop-down and one on an item: the list goes, the field shows the item and keeps
+ * the focus.
+ */
+async function choose(page: Page, dropDown: string, item: string) {
+  const field = await openList(page, dropDown);
+  await page.getByRole('menuitem', { name: item, exact: true }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(field).toContainText(item);
+  await expect(field).toBeFocused();
 }
 
 /** The value beside a label on an expanded card or the profile. */
@@ -60,12 +75,21 @@ test('the Admin adds a Salesman with codes, edits it to Admin and clears its dev
   }
 
   // The add form checks only on a tap.
+  // A drop-down pressed as soon as the form shows opens; a tap beside its list closes it unchosen.
   await app.control('Add user').click();
+  const typeField = await openList(page, 'Select User Type');
   await expect(page.getByRole('heading', { name: 'Add New User', exact: true })).toBeVisible();
+  await expect(page.getByRole('menuitem')).toHaveText(['Admin', 'Salesman', 'Customer']);
+  await page.mouse.click(200, 30);
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(typeField).toBeFocused();
+  await expect(typeField).not.toContainText(/Admin|Salesman|Customer/);
   await expect(page.getByText('Required', { exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Add User', exact: true }).click();
   await expect(page.getByText('Required', { exact: true })).toHaveCount(7);
   await app.shot('users-add-required');
+  // Pressed at once after the messages show.
+  await choose(page, 'Select User Status', 'Yes');
 
   await app.control('Enter User Id').fill(userid);
   await app.control('Enter Name').fill('Journey Salesman');
@@ -73,13 +97,9 @@ test('the Admin adds a Salesman with codes, edits it to Admin and clears its dev
   await expect(app.control('Enter Password')).toHaveAttribute('type', 'password');
   await app.control('Enter Mobile#').fill('03001112223');
   await app.control('Enter Email').fill(`${userid}@zelmor.example`);
-  await choose(page, 'Select User Status', 'Yes');
-  await page.getByRole('button', { name: 'Select User Type', exact: true }).click();
+  await openList(page, 'Select User Type');
   await expect(page.getByRole('menuitem')).toHaveText(['Admin', 'Salesman', 'Customer']);
-  if (process.env.E2E_SHOTS) {
-    await page.waitForTimeout(400); // the menu's opening animation, for the picture only
-    await app.shot('users-add-type-menu');
-  }
+  await app.shot('users-add-type-menu');
   await page.getByRole('menuitem', { name: 'Salesman', exact: true }).click();
   await page.getByRole('button', { name: 'Add User', exact: true }).click();
   await expect(page.getByText("Value Can't be Empty", { exact: true })).toHaveCount(2);
@@ -152,6 +172,7 @@ test('the Admin adds a Salesman with codes, edits it to Admin and clears its dev
   await expect(valueOf(page, 'Device id:')).toHaveText('journey-phone');
 
   await page.getByRole('button', { name: 'Edit user', exact: true }).click();
+  await choose(page, 'Edit User Status', 'Yes'); // pressed as soon as the form shows
   await expect(app.control('User Id')).toHaveValue(userid);
   await expect(app.control('User Id')).toBeDisabled();
   await expect(app.control('Password')).toHaveValue(password);

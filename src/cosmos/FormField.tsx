@@ -1,14 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { Cosmic } from './Cosmic';
 
 /**
- * The pieces of the account forms: an outlined text field (with an optional input limit and
- * counter, a clear button, or masked entry), and a drop-down of fixed items. Messages under a
- * field come from the form, which runs its checks only when its button is tapped.
+ * The text fields of the account forms: an outlined text field (with an optional input limit and
+ * counter, a clear button, or masked entry); their drop-downs are in DropDown.tsx. Messages under
+ * a field come from the form, which runs its checks only when its button is tapped.
  */
 
 export type Keyboard = 'default' | 'numeric' | 'email-address';
@@ -95,7 +93,8 @@ export function maskedText(password: string | undefined): string {
   return password === undefined ? '' : '\u2022'.repeat(Array.from(password).length);
 }
 
-function Below({ error, counter }: { error?: string | null; counter?: string }) {
+/** The line under a field: its message, and the counter of a field with an input limit. */
+export function Below({ error, counter }: { error?: string | null; counter?: string }) {
   if (!error && counter === undefined) return null;
   return (
     <View style={styles.below}>
@@ -107,91 +106,9 @@ function Below({ error, counter }: { error?: string | null; counter?: string }) 
   );
 }
 
-type DropDownProps = {
-  label: string;
-  items: readonly string[];
-  /** The current selection; a value that is none of the items shows no choice. */
-  value: string | undefined;
-  onSelect: (item: string) => void;
-  error?: string | null;
-};
-
-/** A drop-down of fixed items, drawn like an outlined field with the label on its border. */
-export function DropDownField({ label, items, value, onSelect, error }: DropDownProps) {
-  const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  const shown = value !== undefined && items.includes(value) ? value : '';
-  const ink = error ? Cosmic.error : Cosmic.hint;
-  return (
-    <View style={styles.field} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={[styles.menu, width !== undefined && { width }]}
-        anchor={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityValue={{ text: shown }}
-            accessibilityState={{ expanded: open }}
-            onPress={() => setOpen(true)}
-            style={[styles.dropBox, { borderColor: error ? Cosmic.error : Cosmic.hint }]}
-          >
-            {shown === '' ? (
-              <Text style={[styles.dropHint, { color: ink }]}>{label}</Text>
-            ) : (
-              <>
-                <Text style={[styles.dropFloat, { color: ink }]}>{label}</Text>
-                <Text style={styles.dropValue}>{shown}</Text>
-              </>
-            )}
-            <MaterialIcons name="arrow-drop-down" size={24} color={Cosmic.defaultText} />
-          </Pressable>
-        }
-      >
-        {items.map((item) => (
-          <Menu.Item
-            key={item}
-            title={item}
-            style={styles.menuItem}
-            onPress={() => {
-              setOpen(false);
-              onSelect(item);
-            }}
-          />
-        ))}
-      </Menu>
-      <Below error={error} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   field: { marginBottom: 10 },
   below: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 3 },
   error: { flex: 1, fontSize: 12, color: Cosmic.error },
   counter: { fontSize: 12, color: Cosmic.hint },
-  menu: { backgroundColor: Cosmic.white },
-  menuItem: { maxWidth: '100%' },
-  dropBox: {
-    minHeight: 56,
-    borderWidth: 1,
-    borderRadius: 4,
-    marginTop: 6,
-    paddingHorizontal: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Cosmic.white,
-  },
-  dropHint: { flex: 1, fontSize: 16 },
-  dropFloat: {
-    position: 'absolute',
-    top: -9,
-    left: 10,
-    paddingHorizontal: 4,
-    fontSize: 12,
-    backgroundColor: Cosmic.white,
-  },
-  dropValue: { flex: 1, fontSize: 16, color: Cosmic.defaultText },
 });

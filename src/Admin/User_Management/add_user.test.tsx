@@ -35,6 +35,9 @@ const submit = async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Add User' }));
   await settle();
 };
+const listed = () => screen.queryAllByRole('menuitem').map((row) => row.props.accessibilityLabel);
+const chosen = (dropDown: string) =>
+  screen.getByRole('button', { name: dropDown }).props.accessibilityValue.text;
 const snackBar = () => screen.queryByTestId('snack-bar');
 const messages = (text: string) => screen.queryAllByText(text).length;
 
@@ -87,6 +90,28 @@ test('messages show only on a tap, and each tap checks again', async () => {
   h.fake.respond(ADD, { body: { error: 409, message: 'User id already exists' } });
   await submit();
   expect(messages('Required')).toBe(0);
+});
+
+test('a drop-down pressed at once when the form opens, and at once when the messages show, lists its items and takes the choice', async () => {
+  renderOnStack(h, 'Add_User', {});
+  fireEvent.press(screen.getByRole('button', { name: 'Select User Type' }));
+  expect(listed()).toEqual(['Admin', 'Salesman', 'Customer']);
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Salesman' }));
+  expect(listed()).toEqual([]);
+  expect(chosen('Select User Type')).toBe('Salesman');
+  expect(screen.getByLabelText('Location Code')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Add User' }));
+  expect(messages('Required')).toBe(6);
+  fireEvent.press(screen.getByRole('button', { name: 'Select User Status' }));
+  expect(listed()).toEqual(['Yes', 'No']);
+  fireEvent.press(screen.getByRole('menuitem', { name: 'No' }));
+  expect(listed()).toEqual([]);
+  expect(chosen('Select User Status')).toBe('No');
+  // A choice does not check the form again: the messages stay until the next tap.
+  expect(messages('Required')).toBe(6);
+  expect(messages("Value Can't be Empty")).toBe(2);
+  expect(h.fake.requests).toEqual([]);
 });
 
 describe('the code fields of a Salesman', () => {

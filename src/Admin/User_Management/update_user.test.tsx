@@ -49,6 +49,7 @@ const choose = (dropDown: string, item: string) => {
   fireEvent.press(screen.getByRole('button', { name: dropDown }));
   fireEvent.press(screen.getByRole('menuitem', { name: item }));
 };
+const listed = () => screen.queryAllByRole('menuitem').map((row) => row.props.accessibilityLabel);
 const chosen = (dropDown: string) =>
   screen.getByRole('button', { name: dropDown }).props.accessibilityValue.text;
 const submit = async () => {
@@ -122,6 +123,30 @@ test('a status and a type that are none of the items show no choice and are sent
   choose('Edit User Status', 'No');
   await submit();
   expect(sent()[1]?.[5]).toEqual(['status', 'No']);
+});
+
+test('a drop-down pressed at once when the form opens, and at once after a redraw, lists its items and takes the choice', async () => {
+  renderOnStack(h, 'Update_User', { user: salesman });
+  fireEvent.press(screen.getByRole('button', { name: 'Edit User Type' }));
+  expect(listed()).toEqual(['Admin', 'Salesman', 'Customer']);
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Admin' }));
+  expect(listed()).toEqual([]);
+  expect(chosen('Edit User Type')).toBe('Admin');
+  expect(screen.queryByLabelText('Location Code')).toBeNull();
+
+  fireEvent.press(screen.getByLabelText('Clear device id'));
+  fireEvent.press(screen.getByRole('button', { name: 'Edit User Status' }));
+  expect(listed()).toEqual(['Yes', 'No']);
+  fireEvent.press(screen.getByRole('menuitem', { name: 'No' }));
+  expect(chosen('Edit User Status')).toBe('No');
+  await submit();
+  expect(sent()[0]?.slice(5)).toEqual([
+    ['status', 'No'],
+    ['userType', 'Admin'],
+    ['fImei', ''],
+    ['location_id', ''],
+    ['saleManCode', ''],
+  ]);
 });
 
 test('a Salesman made Admin: the codes disappear and empty, and stay empty when Salesman comes back', async () => {
