@@ -6,7 +6,7 @@ import { servesDevelopmentBundles } from '../app.config';
 import { baseUrlProblem } from './baseUrlRule';
 
 const root = path.resolve(__dirname, '..');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the reader is a Node script
 const png = require('../scripts/png.cjs');
 
 /** The config as the native project would get it: `expo config --type introspect`, plugins run. */
