@@ -2,11 +2,25 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { baseUrlProblem, DEFAULT_BASE_URL } from './src/baseUrlRule.js';
 
+/**
+ * Whether this evaluation of the config serves development bundles: `expo start` (NODE_ENV
+ * "development"), and on EAS only the development profile. `expo export`, the release bundling of
+ * a native build and every other EAS profile count as release. The app checks again at start-up
+ * with `__DEV__`, which the bundler alone fixes.
+ */
+export function servesDevelopmentBundles(env: Record<string, string | undefined>): boolean {
+  return (
+    env.NODE_ENV === 'development' && (env.EAS_BUILD_PROFILE ?? 'development') === 'development'
+  );
+}
+
 const baseUrl = process.env.EXPO_PUBLIC_BASE_URL || DEFAULT_BASE_URL;
-const problem = baseUrlProblem(baseUrl);
+const problem = baseUrlProblem(baseUrl, { development: servesDevelopmentBundles(process.env) });
 if (problem) {
   throw new Error(`EXPO_PUBLIC_BASE_URL is not usable: ${problem}.`);
 }
+
+const brandOrange = '#FF5722';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -14,11 +28,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'zelmor-rate-list',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/images/logo.png',
+  // Opaque and full bleed: iOS rounds the corners itself.
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
   android: {
     package: 'com.zelmor.ratelist',
-    adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#FFFFFF' },
+    // The foreground is white on transparent, so it is the themed icon's monochrome layer too.
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/adaptive-icon.png',
+      backgroundColor: brandOrange,
+    },
+    // The app only talks to its service; the rest come from the template and libraries' manifests.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   // English (United States) is the only language of the app.
   ios: {
@@ -26,7 +54,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: false,
     infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleLocalizations: ['en'] },
   },
-  web: { output: 'single', favicon: './assets/images/logo.png', name: 'Zelmor Electronics', lang: 'en-US' },
-  plugins: ['expo-secure-store'],
+  web: {
+    output: 'single',
+    favicon: './assets/images/logo.png',
+    name: 'Zelmor Electronics',
+    lang: 'en-US',
+  },
+  plugins: [
+    // The password is kept without biometrics, so no Face ID prompt text.
+    ['expo-secure-store', { faceIDPermission: false }],
+    // Android 12 and later show the splash image inside a 192 dp circle of a 288 dp square: at
+    // 160 dp the whole badge, corners included, stays inside it.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/logo.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ],
+  ],
   extra: { baseUrl },
 });

@@ -1,10 +1,14 @@
 // Renders assets/images/src/*.svg to assets/images/*.png with headless Chromium.
 // Usage: node scripts/draw-assets.mjs [name ...]   (CHROMIUM_PATH overrides the browser path)
+// A drawing without a single transparent pixel is written without an alpha channel (app stores
+// refuse an icon that has one).
 import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import png from './png.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets', 'images', 'src');
@@ -45,9 +49,17 @@ try {
     await page.setContent(html, { waitUntil: 'load' });
     await page.evaluate(() => document.fonts.ready);
     const out = join(outDir, basename(file, '.svg') + '.png');
-    await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    const shot = await page.screenshot({
+      omitBackground: true,
+      clip: { x: 0, y: 0, width, height },
+    });
     await page.close();
-    console.log(`${out.slice(root.length + 1)}  ${width}x${height}`);
+    const { rgba } = png.decodePng(shot);
+    const opaque = rgba.every((v, i) => i % 4 !== 3 || v === 255);
+    writeFileSync(out, opaque ? png.encodeRgbPng(width, height, rgba) : shot);
+    console.log(
+      `${out.slice(root.length + 1)}  ${width}x${height}${opaque ? '  opaque (RGB)' : ''}`,
+    );
   }
 } finally {
   await browser.close();

@@ -1,3 +1,4 @@
-export function baseUrlProblem(value: string): string | null;
+export function baseUrlProblem(value: string, options?: { development?: boolean }): string | null;
 export function isLoopbackHost(host: string): boolean;
+export function isPrivateNetworkHost(host: string): boolean;
 export const DEFAULT_BASE_URL: string;

@@ -3,11 +3,12 @@ import { baseUrlProblem, DEFAULT_BASE_URL } from './baseUrlRule';
 /**
  * Fixed settings of the client, taken when the bundle is built. The service's base URL comes from
  * EXPO_PUBLIC_BASE_URL (inlined by the bundler); without it the client talks to the stand-in
- * service on this machine.
+ * service on this machine. Plain http to a private network address passes only in a development
+ * bundle: the bundler fixes `__DEV__`, and no setting turns it on in a release build.
  */
 function readBaseUrl(): string {
   const value = process.env.EXPO_PUBLIC_BASE_URL || DEFAULT_BASE_URL;
-  const problem = baseUrlProblem(value);
+  const problem = baseUrlProblem(value, { development: __DEV__ });
   if (problem) throw new Error(`The service base URL is not usable: ${problem}`);
   return value;
 }

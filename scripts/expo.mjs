@@ -1,0 +1,89 @@
+// npm run expo: says how a phone or an emulator reaches the service at the base URL that the
+// development bundles get, then starts the Expo development server (options go to `expo start`).
+//
+//   npm run expo                                                  the stand-in on 127.0.0.1:8080
+//   EXPO_PUBLIC_BASE_URL=http://192.168.1.20:8080/api npm run expo  a phone on this network
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+
+const require = createRequire(import.meta.url);
+const {
+  baseUrlProblem,
+  isLoopbackHost,
+  isPrivateNetworkHost,
+  DEFAULT_BASE_URL,
+} = require('../src/baseUrlRule.js');
+
+const baseUrl = process.env.EXPO_PUBLIC_BASE_URL || DEFAULT_BASE_URL;
+const problem = baseUrlProblem(baseUrl, { development: true });
+if (problem) {
+  console.error(`EXPO_PUBLIC_BASE_URL is not usable: ${problem}.`);
+  process.exit(2);
+}
+
+const url = new URL(baseUrl);
+const host = url.hostname.replace(/^\[|\]$/g, '');
+const port = url.port || (url.protocol === 'https:' ? '443' : '80');
+const withHost = (h) => {
+  const u = new URL(baseUrl);
+  u.hostname = h.includes(':') ? `[${h}]` : h;
+  return u.href.replace(/\/$/, '');
+};
+/** This machine's addresses on private networks, which a phone on the same network can reach. */
+const lanAddresses = Object.values(os.networkInterfaces())
+  .flat()
+  .filter((a) => a && !a.internal && isPrivateNetworkHost(a.address))
+  .filter((a) => !/^fe80:/i.test(a.address)) // needs a zone, which a URL cannot carry
+  .sort((a, b) => (a.family === b.family ? 0 : a.family === 'IPv4' ? -1 : 1))
+  .map((a) => a.address);
+const lanExample = lanAddresses[0] ?? '192.168.1.20';
+const everyAddress = (h) => (h.includes(':') ? '::' : '0.0.0.0');
+
+const lines = [`The development bundles talk to the service at ${baseUrl}.`];
+if (url.protocol === 'https:') {
+  lines.push('Any phone or emulator with a route to that host reaches it.');
+} else if (isLoopbackHost(host)) {
+  lines.push(
+    'On a phone or an emulator that address is the device itself. To reach the service on this machine:',
+    `  Android phone over USB, or Android emulator:  adb reverse tcp:${port} tcp:${port}`,
+    "  iOS simulator:                                nothing to do (it shares this machine's network)",
+    `  Android emulator, without adb reverse:        EXPO_PUBLIC_BASE_URL=${withHost('10.0.2.2')} npm run expo`,
+    `  any phone on this machine's network:          EXPO_PUBLIC_BASE_URL=${withHost(lanExample)} npm run expo`,
+    `      with the service listening there:         npm start -- --host ${everyAddress(lanExample)}   (or npm run service -- --host ${lanExample})`,
+  );
+  if (lanAddresses.length > 1)
+    lines.push(`  (this machine's network addresses: ${lanAddresses.join(', ')})`);
+} else if (host === '10.0.2.2') {
+  lines.push(
+    "That is how the Android emulator names this machine's loopback: the service's default address serves it.",
+  );
+} else {
+  lines.push(
+    `A phone on the same network reaches it when the service listens on ${host}:`,
+    `  npm start -- --host ${everyAddress(host)}   (every address of this machine), or npm run service -- --host ${host} --port ${port}`,
+  );
+  if (!lanAddresses.includes(host)) {
+    lines.push(
+      `  note: ${host} is not an address of this machine (its network addresses: ${lanAddresses.join(', ') || 'none'}).`,
+    );
+  }
+}
+lines.push(
+  'Plain http: to a private network address works in development builds only (Expo Go, or the',
+  'development profile of eas.json); preview and production builds take https: URLs (or loopback).',
+  '',
+);
+console.log(lines.join('\n'));
+
+const expo = spawn(
+  process.execPath,
+  [require.resolve('expo/bin/cli'), 'start', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+  },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => expo.kill(signal));
+}
+expo.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
