@@ -94,7 +94,8 @@ describe('the app config', () => {
 
   it('refuses plain http to a private address when building release bundles', () => {
     const run = expoConfig({
-      NODE_ENV: 'production',
+      // How EAS and the release commands ask the CLI to read the config for release bundles.
+      __EXPO_CONFIG_MODE: 'production',
       EXPO_PUBLIC_BASE_URL: 'http://192.168.1.20:8080/api',
     });
     expect(run.status).not.toBe(0);

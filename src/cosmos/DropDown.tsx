@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { type ComponentRef, useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   Keyboard,
@@ -77,7 +77,7 @@ type DropDownProps = {
 export function DropDownField({ label, items, value, onSelect, error }: DropDownProps) {
   const [open, setOpen] = useState(false);
   const [placement, setPlacement] = useState<Placement | null>(null);
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   const window = useWindowDimensions();
   const shown = value !== undefined && items.includes(value) ? value : '';
   const ink = error ? Cosmic.error : Cosmic.hint;
