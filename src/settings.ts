@@ -8,7 +8,9 @@ import { baseUrlProblem, DEFAULT_BASE_URL } from './baseUrlRule';
  */
 function readBaseUrl(): string {
   const value = process.env.EXPO_PUBLIC_BASE_URL || DEFAULT_BASE_URL;
-  const problem = baseUrlProblem(value, { development: __DEV__ });
+  // Read outside a bundle too (the browser journeys and benchmarks in Node), where it is not defined.
+  const development = typeof __DEV__ !== 'undefined' && __DEV__;
+  const problem = baseUrlProblem(value, { development });
   if (problem) throw new Error(`The service base URL is not usable: ${problem}`);
   return value;
 }
