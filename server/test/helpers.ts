@@ -22,6 +22,8 @@ export async function start(opts: ServerOptions = {}): Promise<TestServer> {
     port: 0,
     dist: path.join(dir, 'no-dist'),
     secret: '',
+    // Every test client shares one address: only the throttle's own tests slow logins.
+    throttle: { freePerUser: Infinity, freePerAddress: Infinity },
     ...opts,
   });
   return {
