@@ -113,20 +113,35 @@ function otherOrigin(baseUrl: string | undefined): string | null {
   }
 }
 
+/** The hash of an empty text, in a policy's form. */
+const EMPTY_HASH = `'sha256-${createHash('sha256').digest('base64')}'`;
+
+/** The policy's hashes of the inline style elements of a page. */
+export function inlineStyleHashes(html: string): string[] {
+  const out = new Set<string>();
+  for (const m of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) {
+    out.add(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  }
+  return [...out];
+}
+
 /**
  * The page's policy: only its own origin (and the configured service) for everything it loads.
- * Styles need 'unsafe-inline': react-native-web writes its style sheet as the text of style
- * elements it makes at run time, and the page carries the bundler's inline reset style. Fonts and
- * images may come as data: URLs (icon fonts loaded through FontFace, inlined images).
+ * Inline styles are allowed only by hash: the page's own style elements, and empty ones, which
+ * react-native-web and the font loader make at run time and fill through the style sheet's
+ * methods (a policy does not govern those). No 'unsafe-inline', no data: or blob: URLs.
  */
-export function contentSecurityPolicy(service: string | null): string {
+export function contentSecurityPolicy(
+  service: string | null,
+  styleHashes: readonly string[] = [],
+): string {
   const connect = service ? `'self' ${service}` : "'self'";
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self' data:",
-    "img-src 'self' data: blob:",
+    ["style-src 'self'", EMPTY_HASH, ...styleHashes].join(' '),
+    "font-src 'self'",
+    "img-src 'self'",
     `connect-src ${connect}`,
     "object-src 'none'",
     "base-uri 'none'",
@@ -158,10 +173,13 @@ export async function webClient(
   } catch {
     stamped = undefined;
   }
-  // The service the build talks to, when the build says ("npm start" stamps it); 'self' when it is this one.
-  const csp = contentSecurityPolicy(otherOrigin(stamped));
   const files = hasWebClient(dist) ? loadFiles(dist) : new Map<string, StaticFile>();
   const index = files.get('/index.html');
+  // The service the build talks to, when the build says ("npm start" stamps it).
+  const csp = contentSecurityPolicy(
+    otherOrigin(stamped),
+    index ? inlineStyleHashes(index.identity.toString('utf8')) : [],
+  );
 
   const send = (request: FastifyRequest, reply: FastifyReply, file: StaticFile) => {
     pageHeaders(reply, csp).header('etag', file.etag).type(file.type);

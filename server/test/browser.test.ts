@@ -3,11 +3,14 @@
  * list after rebinding its name to this address, or frame the web client. None of it.
  */
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { get, logLines, post, request, start, type TestServer } from './helpers';
+
+const RESET = '#root { display: flex; }';
 
 describe('browser origins and host names', () => {
   let s: TestServer;
@@ -15,7 +18,10 @@ describe('browser origins and host names', () => {
   const host = () => new URL(s.url).host;
   before(async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-dist-'));
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      `<!doctype html><style id="reset">${RESET}</style><div id="root"></div>`,
+    );
     fs.writeFileSync(path.join(dist, '.base-url'), 'http://127.0.0.1:1/api\n');
     fs.mkdirSync(path.join(dist, '.git'));
     fs.writeFileSync(path.join(dist, '.git', 'config'), '[core]\n');
@@ -50,7 +56,7 @@ describe('browser origins and host names', () => {
     saleManCode: '',
   };
 
-  const crossSite = [
+  const crossSite: { what: string; headers: Record<string, string> }[] = [
     { what: 'a page of another origin', headers: { origin: 'http://evil.example' } },
     { what: 'a page on another port of this address', headers: { origin: 'http://127.0.0.1:1' } },
     { what: 'a sandboxed frame or a file', headers: { origin: 'null' } },
@@ -80,7 +86,7 @@ describe('browser origins and host names', () => {
   }
 
   test("requests from the service's own origin, or with no origin, go on as before", async () => {
-    for (const headers of [
+    const sameSite: Record<string, string>[] = [
       {},
       { origin: s.url, 'sec-fetch-site': 'same-origin' },
       {
@@ -88,7 +94,8 @@ describe('browser origins and host names', () => {
         host: 'ratelist.test:' + new URL(s.url).port,
       },
       { 'sec-fetch-site': 'none' },
-    ]) {
+    ];
+    for (const headers of sameSite) {
       const a = await post(
         `${s.apiUrl}/login.php`,
         { userid: 'sales1', password: 'sales123', imei: 'phone-1' },
@@ -138,6 +145,8 @@ describe('browser origins and host names', () => {
         "script-src 'self'",
         "frame-ancestors 'none'",
         "connect-src 'self' http://127.0.0.1:1",
+        // the page's own inline style and the empty ones made at run time, by hash only
+        `style-src 'self' 'sha256-${createHash('sha256').digest('base64')}' 'sha256-${createHash('sha256').update(RESET).digest('base64')}';`,
       ]) {
         assert.ok(csp.includes(rule), `${p}: ${rule} in ${csp}`);
       }
