@@ -159,13 +159,10 @@ function pageHeaders(reply: FastifyReply, csp: string): FastifyReply {
 
 export async function webClient(
   app: FastifyInstance,
-  opts: { dist: string; apiPrefix: string; isControl?: (url: string) => boolean },
+  opts: { dist: string; apiPrefix: string },
 ): Promise<void> {
   const dist = path.resolve(opts.dist);
-  const isApi = (url: string) =>
-    url === opts.apiPrefix ||
-    url.startsWith(opts.apiPrefix + '/') ||
-    (opts.isControl?.(url) ?? false);
+  const isApi = (url: string) => url === opts.apiPrefix || url.startsWith(opts.apiPrefix + '/');
 
   let stamped: string | undefined;
   try {
