@@ -196,7 +196,7 @@ export async function webClient(
 
   const notFound = (request: FastifyRequest, reply: FastifyReply, url: string) => {
     if (isApi(url)) {
-      // A wrong method on an endpoint path reaches here through the file route.
+      // Under the API prefix a miss answers as the API's own misses do.
       return reply
         .code(404)
         .header('content-type', 'application/json; charset=utf-8')
