@@ -71,11 +71,18 @@ export class Accounts {
   private readonly change;
   /** Opened instead of a stored password when the user id is unknown, so both cases take the same work. */
   private readonly decoy: string;
+  /** The user list's answer, built again after a change here or through another connection. */
+  private listCache: { version: number; json: string } | null = null;
+  /** Each account's password as last opened, by id, with the sealed text it came from. */
+  private readonly opened = new Map<number, { sealed: string; plain: string }>();
+  /** Sealed passwords already reported as not opening. */
+  private readonly reported = new Set<string>();
 
   constructor(
-    db: DB,
+    private readonly db: DB,
     private readonly box: PasswordBox,
     private readonly clock: () => Date,
+    private readonly warn: (message: string) => void = () => undefined,
   ) {
     this.decoy = box.seal('\u0000no such account', '');
     this.byUserId = db.prepare('SELECT * FROM accounts WHERE tusrid = ?');
@@ -98,13 +105,39 @@ export class Accounts {
     );
   }
 
+  /**
+   * The account's password in clear, or null (reported once in the log) when it no longer opens
+   * with this key, e.g. a row written under another key or damaged.
+   */
+  private password(row: AccountRow): string | null {
+    const kept = this.opened.get(row.id);
+    if (kept && kept.sealed === row.tusrpwd) return kept.plain;
+    const plain = this.open(row);
+    if (plain === null) this.opened.delete(row.id);
+    else this.opened.set(row.id, { sealed: row.tusrpwd, plain });
+    return plain;
+  }
+
+  private open(row: AccountRow): string | null {
+    try {
+      return this.box.open(row.tusrpwd, row.tusrid);
+    } catch (err) {
+      if (!this.reported.has(row.tusrpwd)) {
+        this.reported.add(row.tusrpwd);
+        this.warn(
+          `The password of account id ${row.id} does not open (${(err as Error).message}); it is sent blank and the account cannot sign in until the Admin sets a new one.`,
+        );
+      }
+      return null;
+    }
+  }
+
   /** The account as the protocol sends it: every value text, the password decrypted. */
   private toJson(row: AccountRow): Account {
     const out = {} as Account;
     for (const key of ACCOUNT_KEYS) {
       const v = row[key];
-      out[key] =
-        key === 'tusrpwd' ? this.box.open(row.tusrpwd, row.tusrid) : v === null ? null : String(v);
+      out[key] = key === 'tusrpwd' ? (this.password(row) ?? '') : v === null ? null : String(v);
     }
     return out;
   }
@@ -113,14 +146,35 @@ export class Accounts {
     return (this.all.all() as AccountRow[]).map((r) => this.toJson(r));
   }
 
+  /** The user list's JSON text; read and built again only after the accounts changed. */
+  listJson(): string {
+    const version = this.db.pragma('data_version', { simple: true }) as number;
+    if (this.listCache?.version !== version) {
+      this.listCache = { version, json: JSON.stringify(this.list()) };
+    }
+    return this.listCache.json;
+  }
+
+  /** Forgets what was built from the accounts (they were written anew). */
+  clear(): void {
+    this.listCache = null;
+    this.opened.clear();
+  }
+
+  /** A login refused before its password was looked at; the same answer as a wrong one. */
+  refusedLogin(): Outcome {
+    return refuse(CODE.badCredentials, 'Invalid user id or password');
+  }
+
   login(fields: Fields): Outcome {
     const bad = checkFields(fields, ['userid', 'password', 'imei']);
     if (bad) return bad;
     const { userid, password, imei } = fields;
     const row = this.byUserId.get(userid) as AccountRow | undefined;
-    const stored = row ? this.box.open(row.tusrpwd, row.tusrid) : this.box.open(this.decoy, '');
-    const passwordOk = sameText(stored, password);
-    if (!row || !passwordOk) return refuse(CODE.badCredentials, 'Invalid user id or password');
+    // Opened anew each time (not from the list's store), so an unknown user id takes the same work.
+    const stored = row ? this.open(row) : this.box.open(this.decoy, '');
+    const passwordOk = stored !== null && sameText(stored, password);
+    if (!row || !passwordOk) return this.refusedLogin();
     if (row.tusrsts !== 'Yes') return refuse(CODE.forbidden, 'This account is disabled');
 
     let code: number;
@@ -132,7 +186,7 @@ export class Accounts {
 
     if (row.tempimei === null || row.tempimei === '') {
       if (imei === '') return refuse(CODE.invalid, 'The device id is missing');
-      this.bind.run(imei, row.id);
+      if (this.bind.run(imei, row.id).changes > 0) this.listCache = null;
     }
     const current = this.byId.get(row.id) as AccountRow;
     if (current.tempimei !== imei) {
@@ -187,6 +241,7 @@ export class Accounts {
         return refuse(CODE.exists, 'User id already exists');
       throw err;
     }
+    this.listCache = null;
     const row = this.byId.get(id) as AccountRow;
     return {
       status: 200,
@@ -234,6 +289,7 @@ export class Accounts {
       tempcod: fields.saleManCode,
       tupdat: formatDate(this.clock()),
     });
+    this.listCache = null;
     const updated = this.byId.get(row.id) as AccountRow;
     return {
       status: 200,

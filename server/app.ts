@@ -18,7 +18,9 @@ import { normaliseDateField } from './dates';
 import { type DB, openDatabase, seedDatabase } from './db';
 import { fieldsOf, MAX_FIELD_LENGTH, parseForm } from './form';
 import { Faults, installFaults } from './faults';
-import { loadKey, PasswordBox } from './secret';
+import { capConnections, installGuard } from './guard';
+import { keyFileFor, loadKey, PasswordBox } from './secret';
+import { LoginThrottle, type ThrottleOptions } from './throttle';
 import { webClient } from './web';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -45,9 +47,35 @@ export interface ServerOptions {
   secret?: string;
   /** The clock for created/updated dates and the demo data's dates. Default the real one. */
   now?: () => Date;
-  /** Log each request to stdout. Default false. */
+  /** Log each request to stdout. Default false (warnings and errors still go to stderr). */
   log?: boolean;
+  /** Where the log goes instead (tests). */
+  logStream?: NodeJS.WritableStream;
+  /** The key file; default the database file's name + ".key". Unused when `secret` is set. */
+  keyFile?: string;
+  /** Other names the Host header may carry besides the address listened on. */
+  hostNames?: readonly string[];
+  /** Time for a request's headers to come in. Default 10 000 ms. */
+  headersTimeoutMs?: number;
+  /** Time for a whole request, headers and body, to come in. Default 30 000 ms. */
+  bodyTimeoutMs?: number;
+  /** Time a connection may stay open with nothing sent either way. Default 30 000 ms. */
+  idleTimeoutMs?: number;
+  /** Open connections at most. Default 500. */
+  maxConnections?: number;
+  /** The login throttle's figures (tests). */
+  throttle?: Partial<ThrottleOptions>;
 }
+
+export const DEFAULT_LIMITS = {
+  headersTimeoutMs: 10_000,
+  bodyTimeoutMs: 30_000,
+  idleTimeoutMs: 30_000,
+  /** Below the common limit of 1,024 open files, with room for the database and the log. */
+  maxConnections: 500,
+  /** The wait between two requests on one connection. */
+  keepAliveMs: 5_000,
+} as const;
 
 export interface RunningServer {
   /** The origin, e.g. "http://127.0.0.1:8080". */
@@ -107,9 +135,10 @@ interface Parts {
   db: DB;
   accounts: Accounts;
   catalogue: Catalogue;
+  throttle: LoginThrottle;
 }
 
-async function api(app: FastifyInstance, { accounts, catalogue }: Parts): Promise<void> {
+async function api(app: FastifyInstance, { accounts, catalogue, throttle }: Parts): Promise<void> {
   // Only form bodies (or none) are read; JSON or text bodies are refused with 415.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
@@ -142,16 +171,23 @@ async function api(app: FastifyInstance, { accounts, catalogue }: Parts): Promis
   );
 
   const account = { config: { account: true } };
-  app.post('/login.php', account, (req, reply) =>
-    sendOutcome(reply, accounts.login(fieldsOf(req.body))),
-  );
+  app.post('/login.php', account, async (req, reply) => {
+    const fields = fieldsOf(req.body);
+    const userid = typeof fields.userid === 'string' ? fields.userid : '';
+    // Past a few failures each further guess waits its turn; a long queue is refused unheard.
+    const heard = await throttle.admit(req.ip, userid);
+    const outcome = heard ? accounts.login(fields) : accounts.refusedLogin();
+    if (outcome.body.error === CODE.badCredentials) throttle.failed(req.ip, userid);
+    else if (outcome.status === 200) throttle.succeeded(userid);
+    return sendOutcome(reply, outcome);
+  });
   app.post('/AddUser.php', account, (req, reply) =>
     sendOutcome(reply, accounts.add(fieldsOf(req.body))),
   );
   app.post('/update_user.php', account, (req, reply) =>
     sendOutcome(reply, accounts.update(fieldsOf(req.body))),
   );
-  app.get('/GetUsers.php', (_req, reply) => sendJson(reply, 200, JSON.stringify(accounts.list())));
+  app.get('/GetUsers.php', (_req, reply) => sendJson(reply, 200, accounts.listJson()));
 
   app.get('/UpdateDate.php', (_req, reply) => sendJson(reply, 200, catalogue.updateStamp()));
   app.get('/category.php', (_req, reply) => sendJson(reply, 200, catalogue.categories()));
@@ -203,22 +239,60 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const prefix = checkPrefix(opts.prefix ?? '/api');
   const clock = opts.now ?? (() => new Date());
 
+  const limits = {
+    headersTimeoutMs: opts.headersTimeoutMs ?? DEFAULT_LIMITS.headersTimeoutMs,
+    bodyTimeoutMs: opts.bodyTimeoutMs ?? DEFAULT_LIMITS.bodyTimeoutMs,
+    idleTimeoutMs: opts.idleTimeoutMs ?? DEFAULT_LIMITS.idleTimeoutMs,
+    maxConnections: opts.maxConnections ?? DEFAULT_LIMITS.maxConnections,
+  };
+  for (const [name, value] of Object.entries(limits)) {
+    if (!Number.isInteger(value) || value < 1)
+      throw new Error(`${name} must be a whole number, 1 or more.`);
+  }
+  // Node takes the headers' time out of the whole request's.
+  limits.headersTimeoutMs = Math.min(limits.headersTimeoutMs, limits.bodyTimeoutMs);
+
   fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const box = new PasswordBox(loadKey(dbPath, opts.secret ?? process.env.RATELIST_SECRET).key);
+  const box = new PasswordBox(
+    loadKey(opts.keyFile ?? keyFileFor(dbPath), opts.secret ?? process.env.RATELIST_SECRET).key,
+  );
   const { db, created } = openDatabase(dbPath, box, {
     items,
     now: clock(),
     fresh: opts.fresh ?? false,
   });
-  const parts: Parts = { db, accounts: new Accounts(db, box, clock), catalogue: new Catalogue(db) };
 
   const app = Fastify({
-    logger: opts.log ? { level: 'info' } : false,
+    logger: {
+      level: opts.log ? 'info' : 'warn',
+      stream: opts.logStream ?? (opts.log ? process.stdout : process.stderr),
+    },
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    connectionTimeout: limits.idleTimeoutMs,
+    requestTimeout: limits.bodyTimeoutMs,
+    keepAliveTimeout: Math.min(DEFAULT_LIMITS.keepAliveMs, limits.idleTimeoutMs),
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.bodyTimeoutMs,
+      // How often the two timeouts above are checked (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, limits.headersTimeoutMs / 4)),
+    },
   });
+  const parts: Parts = {
+    db,
+    accounts: new Accounts(db, box, clock, (message) => app.log.warn(message)),
+    catalogue: new Catalogue(db),
+    throttle: new LoginThrottle(opts.throttle),
+  };
   const faults = new Faults();
   try {
+    capConnections(app.server, limits.maxConnections);
+    installGuard(app, {
+      host,
+      hostNames: opts.hostNames ?? [],
+      isPage: (url) => !(url === prefix || url.startsWith(prefix + '/') || url.startsWith('/__')),
+    });
     app.addHook('onSend', async (_req, reply, payload) => {
       reply.header('x-content-type-options', 'nosniff');
       return payload;
@@ -231,6 +305,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         );
         seedDatabase(db, box, { items: seeded, now: clock() });
         parts.catalogue.clear();
+        parts.accounts.clear();
       });
     }
     await app.register(api, { prefix, ...parts });
@@ -255,6 +330,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     close() {
       closed ??= (async () => {
         faults.wake();
+        parts.throttle.wake();
         await app.close();
         db.close();
       })();

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatDate, formatTime } from './dates';
-import { PasswordBox } from './secret';
+import { ownerOnly, PasswordBox } from './secret';
 import { categories, companies, DEFAULT_SEED, generateItems, ITEM_KEYS } from './seed';
 
 export type DB = Database.Database;
@@ -159,6 +159,8 @@ export function openDatabase(file: string, box: PasswordBox, opts: OpenOptions):
   if (!fs.existsSync(file)) {
     const side = `${file}.creating-${process.pid}`;
     removeDatabaseFiles(side);
+    // SQLite gives the WAL and shared-memory files the database file's mode.
+    fs.writeFileSync(side, '', { mode: 0o600, flag: 'wx' });
     const fresh = new Database(side);
     try {
       // A side file that is renamed into place only when complete needs no journal.
@@ -172,6 +174,7 @@ export function openDatabase(file: string, box: PasswordBox, opts: OpenOptions):
     fs.renameSync(side, file);
     created = true;
   }
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) ownerOnly(f);
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');

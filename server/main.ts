@@ -1,9 +1,11 @@
 /**
  * Command line: tsx server/main.ts [--db PATH] [--items N] [--host H] [--port P]
- *   [--prefix /api] [--faults] [--dist DIR] [--fresh] [--log]
+ *   [--prefix /api] [--faults] [--dist DIR] [--fresh] [--log] [--key-file PATH]
+ *   [--host-name NAME]... [--headers-timeout S] [--body-timeout S] [--idle-timeout S]
+ *   [--max-connections N]
  */
 import { parseArgs } from 'node:util';
-import { startServer, type ServerOptions } from './app';
+import { DEFAULT_LIMITS, startServer, type ServerOptions } from './app';
 import { demoAccounts } from './db';
 
 const USAGE = `Usage: tsx server/main.ts [options]
@@ -16,6 +18,12 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --dist DIR     exported web client to serve at / (default dist)
   --fresh        delete the database and create it anew
   --log          log every request
+  --key-file PATH  the password key file (default the database file + ".key"; RATELIST_SECRET wins)
+  --host-name NAME another name the Host header may carry (repeatable; default only the address)
+  --headers-timeout S  seconds for a request's headers to come in (default ${DEFAULT_LIMITS.headersTimeoutMs / 1000})
+  --body-timeout S     seconds for a whole request, body included (default ${DEFAULT_LIMITS.bodyTimeoutMs / 1000})
+  --idle-timeout S     seconds a connection may stay silent (default ${DEFAULT_LIMITS.idleTimeoutMs / 1000})
+  --max-connections N  open connections at most (default ${DEFAULT_LIMITS.maxConnections})
   --help         show this text`;
 
 function wholeNumber(
@@ -44,6 +52,12 @@ function parseCommandLine(argv: string[]): ServerOptions | 'help' {
       dist: { type: 'string' },
       fresh: { type: 'boolean' },
       log: { type: 'boolean' },
+      'key-file': { type: 'string' },
+      'host-name': { type: 'string', multiple: true },
+      'headers-timeout': { type: 'string' },
+      'body-timeout': { type: 'string' },
+      'idle-timeout': { type: 'string' },
+      'max-connections': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
     strict: true,
@@ -59,7 +73,18 @@ function parseCommandLine(argv: string[]): ServerOptions | 'help' {
     dist: values.dist,
     fresh: values.fresh ?? false,
     log: values.log ?? false,
+    keyFile: values['key-file'],
+    hostNames: values['host-name'] ?? [],
+    headersTimeoutMs: seconds('headers-timeout', values['headers-timeout']),
+    bodyTimeoutMs: seconds('body-timeout', values['body-timeout']),
+    idleTimeoutMs: seconds('idle-timeout', values['idle-timeout']),
+    maxConnections: wholeNumber('max-connections', values['max-connections'], 1, 1_000_000),
   };
+}
+
+function seconds(name: string, text: string | undefined): number | undefined {
+  const s = wholeNumber(name, text, 1, 86_400);
+  return s === undefined ? undefined : s * 1000;
 }
 
 async function main(): Promise<void> {

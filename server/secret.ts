@@ -1,6 +1,6 @@
 /**
  * Passwords at rest: AES-256-GCM with a key from RATELIST_SECRET or from a key file
- * next to the database, created with mode 0600 on first start.
+ * (by default next to the database), created with mode 0600 on first start.
  */
 import {
   createCipheriv,
@@ -11,6 +11,7 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 
 const VERSION = 'v1';
 const IV_BYTES = 12;
@@ -27,11 +28,16 @@ export function keyFileFor(dbPath: string): string {
   return `${dbPath}.key`;
 }
 
+/** Narrows a file's mode to the owner's read and write when others may read it. */
+export function ownerOnly(file: string): void {
+  if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+}
+
 /**
  * The secret setting wins: 64 hex digits are the key itself, any other text is stretched
- * with scrypt. Without it the key file next to the database is read, or created.
+ * with scrypt. Without it the key file is read, or created.
  */
-export function loadKey(dbPath: string, secret: string | undefined): KeySource {
+export function loadKey(file: string, secret: string | undefined): KeySource {
   if (secret !== undefined && secret !== '') {
     if (/^[0-9a-fA-F]{64}$/.test(secret))
       return { key: Buffer.from(secret, 'hex'), origin: 'RATELIST_SECRET' };
@@ -40,12 +46,13 @@ export function loadKey(dbPath: string, secret: string | undefined): KeySource {
       origin: 'RATELIST_SECRET',
     };
   }
-  const file = keyFileFor(dbPath);
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   try {
     fs.writeFileSync(file, randomBytes(32).toString('base64') + '\n', { flag: 'wx', mode: 0o600 });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
   }
+  ownerOnly(file);
   const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
   if (key.length !== 32)
     throw new Error(`The key file ${file} does not hold a 32-byte key (base64).`);

@@ -17,6 +17,12 @@ function readBaseUrl(): string {
 
 export const baseUrl: string = readBaseUrl();
 
+/**
+ * The largest answer the client takes in, in bytes. The item search's answer for a catalogue of
+ * 100,000 items is some 40 MB; past this an answer fails as a transport failure.
+ */
+export const maxAnswerBytes = 256 * 1024 * 1024;
+
 /** Contact details of the company that services the rate list (the support page). */
 export const support = {
   addressLines: ['Office 12, Second Floor, Trade Centre', 'Main Boulevard, Lahore'] as const,

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startServer } from '../app';
 import { ACCOUNT_KEYS } from '../db';
-import { get, JSON_TYPE, nonTextValues, post, start, type TestServer } from './helpers';
+import { get, JSON_TYPE, logLines, nonTextValues, post, start, type TestServer } from './helpers';
 
 // A clock that the tests move on, so create and update dates are known.
 let clockNow = new Date(2024, 2, 10, 12, 0, 0);
@@ -376,4 +379,100 @@ test('a start with another key is refused before anything is served', async () =
   );
   await again.close();
   fs.rmSync(other.dir, { recursive: true, force: true });
+});
+
+test("the database, its WAL and the key file are the owner's alone; the key file may live elsewhere", async () => {
+  const keys = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-keys-'));
+  const keyFile = path.join(keys, 'sub', 'ratelist.key');
+  const other = await start({ keyFile });
+  try {
+    await post(`${other.apiUrl}/AddUser.php`, newUser('modes'));
+    const files = fs.readdirSync(other.dir).filter((f) => f.startsWith('ratelist.db'));
+    assert.deepEqual(files.sort(), ['ratelist.db', 'ratelist.db-shm', 'ratelist.db-wal']);
+    for (const f of [...files.map((n) => path.join(other.dir, n)), keyFile]) {
+      assert.equal(fs.statSync(f).mode & 0o777, 0o600, f);
+    }
+    await other.close();
+    // Files made readable by others are narrowed again at the next start.
+    fs.chmodSync(other.dbPath, 0o644);
+    fs.chmodSync(keyFile, 0o644);
+    const again = await startServer({ db: other.dbPath, keyFile, port: 0, secret: '' });
+    await again.close();
+    assert.equal(fs.statSync(other.dbPath).mode & 0o777, 0o600);
+    assert.equal(fs.statSync(keyFile).mode & 0o777, 0o600);
+  } finally {
+    await other.stop();
+    fs.rmSync(keys, { recursive: true, force: true });
+  }
+});
+
+test('an account whose password no longer opens is logged and listed with it blank; the list and the other logins go on', async () => {
+  const log = logLines();
+  const other = await start({ logStream: log.stream });
+  try {
+    await post(`${other.apiUrl}/AddUser.php`, newUser('broken', { password: 'was-fine' }));
+    const before = (await get(`${other.apiUrl}/GetUsers.php`)).json() as Record<string, string>[];
+    // Written through another connection, as a damaged or foreign row would be.
+    const db = new Database(other.dbPath);
+    const sealed = (
+      db.prepare(`SELECT tusrpwd FROM accounts WHERE tusrid = 'admin'`).get() as { tusrpwd: string }
+    ).tusrpwd;
+    db.prepare(`UPDATE accounts SET tusrpwd = ? WHERE tusrid = 'broken'`).run(sealed);
+    db.close();
+    const a = await get(`${other.apiUrl}/GetUsers.php`);
+    assert.equal(a.status, 200);
+    const list = a.json() as Record<string, string>[];
+    assert.deepEqual(
+      list.map((u) => [u.tusrid, u.tusrpwd]),
+      before.map((u) => [u.tusrid, u.tusrid === 'broken' ? '' : u.tusrpwd]),
+    );
+    const login = await post(`${other.apiUrl}/login.php`, {
+      userid: 'broken',
+      password: 'was-fine',
+      imei: 'p',
+    });
+    assert.equal(login.status, 401);
+    assert.equal(
+      (
+        await post(`${other.apiUrl}/login.php`, {
+          userid: 'sales1',
+          password: 'sales123',
+          imei: 'p',
+        })
+      ).json().error,
+      200,
+    );
+    const broken = list.find((u) => u.tusrid === 'broken')!;
+    assert.equal(
+      log.lines.filter((l) => l.includes(`account id ${broken.id} does not open`)).length,
+      1,
+      log.lines.join('\n'),
+    );
+    // The Admin sets a new password and the account signs in again.
+    const fixed = await post(`${other.apiUrl}/update_user.php`, {
+      id: broken.id,
+      username: broken.tusrnam,
+      mobile: '',
+      email: '',
+      password: 'new-one',
+      status: 'Yes',
+      userType: 'Salesman',
+      fImei: '',
+      location_id: '',
+      saleManCode: '',
+    });
+    assert.equal(fixed.json().error, 200);
+    assert.equal(
+      (
+        await post(`${other.apiUrl}/login.php`, {
+          userid: 'broken',
+          password: 'new-one',
+          imei: 'p',
+        })
+      ).json().error,
+      200,
+    );
+  } finally {
+    await other.stop();
+  }
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -22,6 +23,8 @@ export async function start(opts: ServerOptions = {}): Promise<TestServer> {
     port: 0,
     dist: path.join(dir, 'no-dist'),
     secret: '',
+    // Every test client shares one address: only the throttle's own tests slow logins.
+    throttle: { freePerUser: Infinity, freePerAddress: Infinity },
     ...opts,
   });
   return {
@@ -98,4 +101,16 @@ export function nonTextValues(value: unknown, at = '$'): string[] {
     return Object.entries(value).flatMap(([k, v]) => nonTextValues(v, `${at}.${k}`));
   }
   return value === null || typeof value === 'string' ? [] : [at];
+}
+
+/** A log stream for `logStream` that keeps its lines. */
+export function logLines(): { stream: NodeJS.WritableStream; lines: string[] } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  return { stream, lines };
 }

@@ -20,8 +20,17 @@ type Snapshot = Record<string, Row[]>;
 function snapshot(): Snapshot {
   const db = new Database(s.dbPath, { readonly: true, fileMustExist: true });
   try {
-    const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all() as { name: string }[];
-    return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT rowid AS _rowid, * FROM "${name}" ORDER BY rowid`).all() as Row[]]));
+    const tables = db
+      .prepare(
+        `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+      )
+      .all() as { name: string }[];
+    return Object.fromEntries(
+      tables.map(({ name }) => [
+        name,
+        db.prepare(`SELECT rowid AS _rowid, * FROM "${name}" ORDER BY rowid`).all() as Row[],
+      ]),
+    );
   } finally {
     db.close();
   }
@@ -33,7 +42,12 @@ const byUserId = (rows: Row[]) => new Map(rows.map((r) => [r.tusrid as string, r
  * Compares two snapshots: every table but the accounts is identical; every account is identical
  * except the user ids in `changed`; the accounts added are exactly `added`.
  */
-function assertOnlyAsked(before: Snapshot, after: Snapshot, changed: Set<string>, added: Set<string>): void {
+function assertOnlyAsked(
+  before: Snapshot,
+  after: Snapshot,
+  changed: Set<string>,
+  added: Set<string>,
+): void {
   assert.deepEqual(Object.keys(after), Object.keys(before));
   for (const table of Object.keys(before)) {
     if (table === 'accounts') continue;
@@ -43,7 +57,8 @@ function assertOnlyAsked(before: Snapshot, after: Snapshot, changed: Set<string>
   const is = byUserId(after.accounts);
   for (const [userid, row] of was) {
     assert.ok(is.has(userid), `the account ${JSON.stringify(userid)} was lost`);
-    if (!changed.has(userid)) assert.deepEqual(is.get(userid), row, `the account ${JSON.stringify(userid)} changed`);
+    if (!changed.has(userid))
+      assert.deepEqual(is.get(userid), row, `the account ${JSON.stringify(userid)} changed`);
   }
   const newIds = [...is.keys()].filter((u) => !was.has(u)).sort();
   assert.deepEqual(newIds, [...added].sort());
@@ -56,7 +71,10 @@ function assertSound(a: Answer, what: string): void {
   assert.doesNotThrow(() => a.json(), `${what} did not answer JSON`);
 }
 
-function assertEnvelope(a: Answer, what: string): { error: number; message: string; user: Row | null } {
+function assertEnvelope(
+  a: Answer,
+  what: string,
+): { error: number; message: string; user: Row | null } {
   assertSound(a, what);
   const e = a.json();
   assert.equal(typeof e.error, 'number', what);
@@ -89,7 +107,13 @@ before(async () => {
   ctg = (await get(api('/category.php'))).json()[0].tctgcod;
   cmp = (await post(api('/categorycompany.php'), { PCtgCod: ctg })).json()[0].tcmpcod;
   // Bind the demo Admin to the device of the load, so that its logins change nothing.
-  assert.equal(assertEnvelope(await post(api('/login.php'), { userid: 'admin', password: 'admin123', imei: DEVICE }), 'login').error, 400);
+  assert.equal(
+    assertEnvelope(
+      await post(api('/login.php'), { userid: 'admin', password: 'admin123', imei: DEVICE }),
+      'login',
+    ).error,
+    400,
+  );
   const added = assertEnvelope(
     await post(api('/AddUser.php'), {
       userid: 'load-base',
@@ -116,7 +140,10 @@ describe('a thousand requests at once', () => {
       ['company', () => get(api('/company.php'))],
       ['categorycompany', () => post(api('/categorycompany.php'), { PCtgCod: ctg })],
       ['companycategory', () => post(api('/companycategory.php'), { PCmpCod: cmp })],
-      ['companycategoryitem', () => post(api('/companycategoryitem.php'), { PCtgCod: ctg, PCmpCod: cmp })],
+      [
+        'companycategoryitem',
+        () => post(api('/companycategoryitem.php'), { PCtgCod: ctg, PCmpCod: cmp }),
+      ],
       ['itemall', () => post(api('/itemall.php'), { date: yesterday })],
       ['SearchItemAll', () => post(api('/SearchItemAll.php'))],
     ];
@@ -135,17 +162,24 @@ describe('a thousand requests at once', () => {
       const k = i % 12;
       if (k < reads.length) {
         const [name, call] = reads[k];
-        jobs.push({ name, call, check: (a) => assert.equal(a.text, expected.get(name), `${name} answered differently under load`) });
+        jobs.push({
+          name,
+          call,
+          check: (a) =>
+            assert.equal(a.text, expected.get(name), `${name} answered differently under load`),
+        });
       } else if (k === 8) {
         jobs.push({
           name: 'login',
-          call: () => post(api('/login.php'), { userid: 'admin', password: 'admin123', imei: DEVICE }),
+          call: () =>
+            post(api('/login.php'), { userid: 'admin', password: 'admin123', imei: DEVICE }),
           check: (a) => assert.equal(assertEnvelope(a, 'login').error, 400),
         });
       } else if (k === 9) {
         jobs.push({
           name: 'refused login',
-          call: () => post(api('/login.php'), { userid: 'admin', password: `wrong-${i}`, imei: DEVICE }),
+          call: () =>
+            post(api('/login.php'), { userid: 'admin', password: `wrong-${i}`, imei: DEVICE }),
           check: (a) => assert.equal(assertEnvelope(a, 'refused login').error, 401),
         });
       } else if (k === 10) {
@@ -183,12 +217,16 @@ describe('a thousand requests at once', () => {
               location_id: '',
               saleManCode: '',
             }),
-          check: (a) => assert.ok([200, 409].includes(assertEnvelope(a, 'AddUser of one id').error)),
+          check: (a) =>
+            assert.ok([200, 409].includes(assertEnvelope(a, 'AddUser of one id').error)),
         });
       } else {
         jobs.push({
           name: i % 24 === 11 ? 'GetUsers' : 'update_user',
-          call: i % 24 === 11 ? () => get(api('/GetUsers.php')) : () => post(api('/update_user.php'), baseUpdate()),
+          call:
+            i % 24 === 11
+              ? () => get(api('/GetUsers.php'))
+              : () => post(api('/update_user.php'), baseUpdate()),
           check: (a) => {
             assertSound(a, 'account');
             if (!Array.isArray(a.json())) assert.equal(a.json().error, 200);
@@ -203,9 +241,14 @@ describe('a thousand requests at once', () => {
       jobs[i].check(a);
     });
 
-    const same = answers.filter((a, i) => jobs[i].name === 'AddUser of one id').map((a) => a.json().error);
+    const same = answers
+      .filter((a, i) => jobs[i].name === 'AddUser of one id')
+      .map((a) => a.json().error);
     assert.ok(same.length > 10);
-    assert.deepEqual(same.filter((e) => e === 200), [200]);
+    assert.deepEqual(
+      same.filter((e) => e === 200),
+      [200],
+    );
     added.add('load-same');
     const afterRows = snapshot();
     assertOnlyAsked(beforeRows, afterRows, new Set(['load-base']), added);
@@ -213,13 +256,36 @@ describe('a thousand requests at once', () => {
     const base = accounts.find((a) => a.tusrid === 'load-base')!;
     const u = baseUpdate();
     assert.deepEqual(
-      [base.tusrnam, base.tmobnum, base.temladd, base.tusrpwd, base.tusrsts, base.tusrtyp, base.tempimei, base.tloccod, base.tempcod],
-      [u.username, u.mobile, u.email, u.password, u.status, u.userType, u.fImei, u.location_id, u.saleManCode],
+      [
+        base.tusrnam,
+        base.tmobnum,
+        base.temladd,
+        base.tusrpwd,
+        base.tusrsts,
+        base.tusrtyp,
+        base.tempimei,
+        base.tloccod,
+        base.tempcod,
+      ],
+      [
+        u.username,
+        u.mobile,
+        u.email,
+        u.password,
+        u.status,
+        u.userType,
+        u.fImei,
+        u.location_id,
+        u.saleManCode,
+      ],
     );
     for (const userid of [...added].filter((u) => u.startsWith('load-add-'))) {
       const a = accounts.find((x) => x.tusrid === userid)!;
       const i = userid.slice('load-add-'.length);
-      assert.deepEqual([a.tusrnam, a.tusrpwd, a.tmobnum, a.tusrsts, a.tusrtyp], [`Load ${i}`, `pw-${i}`, i, 'No', 'Customer']);
+      assert.deepEqual(
+        [a.tusrnam, a.tusrpwd, a.tmobnum, a.tusrsts, a.tusrtyp],
+        [`Load ${i}`, `pw-${i}`, i, 'No', 'Customer'],
+      );
     }
   });
 });
@@ -230,7 +296,7 @@ const HOSTILE = [
   "admin' --",
   "admin'/*",
   "'; DROP TABLE accounts; --",
-  "1; DELETE FROM items",
+  '1; DELETE FROM items',
   '" OR ""="',
   "') OR ('a'='a",
   "%' OR 1=1 --",
@@ -251,9 +317,31 @@ const HOSTILE = [
 function fieldSets(): [string, Record<string, string>][] {
   return [
     ['/login.php', { userid: 'admin', password: 'admin123', imei: DEVICE }],
-    ['/AddUser.php', { userid: 'hostile-new', username: 'n', password: 'p', mobile: '1', email: 'e', status: 'Yes', usertype: 'Customer', location_id: '', saleManCode: '' }],
+    [
+      '/AddUser.php',
+      {
+        userid: 'hostile-new',
+        username: 'n',
+        password: 'p',
+        mobile: '1',
+        email: 'e',
+        status: 'Yes',
+        usertype: 'Customer',
+        location_id: '',
+        saleManCode: '',
+      },
+    ],
     ['/update_user.php', baseUpdate()],
-    ['/update_user.php', { ...Object.fromEntries(Object.entries(baseUpdate()).filter(([k]) => k !== 'userType' && k !== 'fImei')), usertype: 'Salesman', FImei: '' }],
+    [
+      '/update_user.php',
+      {
+        ...Object.fromEntries(
+          Object.entries(baseUpdate()).filter(([k]) => k !== 'userType' && k !== 'fImei'),
+        ),
+        usertype: 'Salesman',
+        FImei: '',
+      },
+    ],
     ['/categorycompany.php', { PCtgCod: ctg }],
     ['/companycategory.php', { PCmpCod: cmp }],
     ['/companycategoryitem.php', { PCtgCod: ctg, PCmpCod: cmp }],
@@ -270,7 +358,8 @@ describe('hostile input in every field', () => {
         const answers = await Promise.all(
           HOSTILE.map(async (value) => {
             const sent = { ...fields, [name]: value };
-            if (path === '/AddUser.php' && name !== 'userid') sent.userid = `hostile-${name}-${HOSTILE.indexOf(value)}`;
+            if (path === '/AddUser.php' && name !== 'userid')
+              sent.userid = `hostile-${name}-${HOSTILE.indexOf(value)}`;
             return { value, sent, answer: await post(api(path), sent) };
           }),
         );
@@ -302,11 +391,31 @@ describe('hostile input in every field', () => {
     }
     // Bodies that are not well-formed forms.
     const raw: [string, string | Buffer, Record<string, string>][] = [
-      ['broken percent escape', 'PCtgCod=%E0%A4%A', { 'content-type': 'application/x-www-form-urlencoded' }],
-      ['bytes that are not UTF-8', Buffer.from([0x50, 0x43, 0x74, 0x67, 0x43, 0x6f, 0x64, 0x3d, 0xc3, 0x28]), { 'content-type': 'application/x-www-form-urlencoded' }],
-      ['a field sent twice', `PCtgCod=${ctg}&PCtgCod=x`, { 'content-type': 'application/x-www-form-urlencoded' }],
-      ['a thousand fields', Array.from({ length: 1000 }, (_, i) => `f${i}=1`).join('&'), { 'content-type': 'application/x-www-form-urlencoded' }],
-      ['JSON instead of a form', JSON.stringify({ PCtgCod: "' OR 1=1" }), { 'content-type': 'application/json' }],
+      [
+        'broken percent escape',
+        'PCtgCod=%E0%A4%A',
+        { 'content-type': 'application/x-www-form-urlencoded' },
+      ],
+      [
+        'bytes that are not UTF-8',
+        Buffer.from([0x50, 0x43, 0x74, 0x67, 0x43, 0x6f, 0x64, 0x3d, 0xc3, 0x28]),
+        { 'content-type': 'application/x-www-form-urlencoded' },
+      ],
+      [
+        'a field sent twice',
+        `PCtgCod=${ctg}&PCtgCod=x`,
+        { 'content-type': 'application/x-www-form-urlencoded' },
+      ],
+      [
+        'a thousand fields',
+        Array.from({ length: 1000 }, (_, i) => `f${i}=1`).join('&'),
+        { 'content-type': 'application/x-www-form-urlencoded' },
+      ],
+      [
+        'JSON instead of a form',
+        JSON.stringify({ PCtgCod: "' OR 1=1" }),
+        { 'content-type': 'application/json' },
+      ],
       ['a form without a content type', `PCtgCod=${ctg}`, {}],
     ];
     for (const [what, body, headers] of raw) {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { get, JSON_TYPE, post, request, start, type TestServer } from './helpers';
 
 test('without a web build, "/" says how to build it', async () => {
@@ -34,11 +34,21 @@ describe('with a web build', () => {
     await s.stop();
   });
 
-  test('serves its files gzip-compressed on the same origin as the API', async () => {
-    const a = await get(`${s.url}/_expo/app.js`, { 'accept-encoding': 'gzip' });
-    assert.equal(a.status, 200);
-    assert.equal(a.headers['content-encoding'], 'gzip');
-    assert.equal(gunzipSync(a.body).toString(), script);
+  test('serves its files compressed (brotli or gzip) on the same origin as the API', async () => {
+    for (const { accept, encoding, decode } of [
+      { accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+      { accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
+      { accept: 'br;q=0, gzip', encoding: 'gzip', decode: gunzipSync },
+      { accept: 'identity', encoding: undefined, decode: (b: Buffer) => b },
+    ]) {
+      const a = await get(`${s.url}/_expo/app.js`, { 'accept-encoding': accept });
+      assert.equal(a.status, 200, accept);
+      assert.equal(a.headers['content-encoding'], encoding, accept);
+      assert.equal(a.headers.vary, 'Accept-Encoding', accept);
+      assert.equal(decode(a.body).toString(), script, accept);
+      const again = await get(`${s.url}/_expo/app.js`, { 'if-none-match': a.headers.etag ?? '' });
+      assert.equal(again.status, 304, accept);
+    }
     assert.equal((await get(`${s.url}/`)).text, page);
   });
 

@@ -212,4 +212,4 @@ export async function send(endpoint: Endpoint, fields: readonly Field[] = []): P
 
 export { decodeAnswer, parseJson } from './answer';
 export { charsetOf, decodeBytes, DecodingError, type Charset } from './charset';
-export { resetTransport, setTransport, type Transport } from './transport';
+export { AnswerTooLarge, resetTransport, setTransport, type Transport } from './transport';

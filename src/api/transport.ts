@@ -1,3 +1,4 @@
+import { maxAnswerBytes } from '../settings';
 import { pacer } from './slices';
 
 /** What one exchange needs of an HTTP client: a request, and the answer's status, headers and bytes. */
@@ -14,21 +15,57 @@ export interface TransportAnswer {
   headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
   /** The body as a stream, where the platform has one (browsers; not React Native's fetch). */
-  body?: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }> } } | null;
+  body?: {
+    getReader(): {
+      read(): Promise<{ done: boolean; value?: Uint8Array }>;
+      cancel?(reason?: unknown): Promise<void>;
+    };
+  } | null;
 }
+
+/**
+ * An answer larger than the client takes in. A transport failure like a refused connection
+ * (fetch's own failures are TypeErrors too), so every screen handles it as one.
+ */
+export class AnswerTooLarge extends TypeError {
+  constructor(limit: number) {
+    super(`The answer is larger than ${limit} bytes`);
+    this.name = 'AnswerTooLarge';
+  }
+}
+
+/** Room taken at first, whatever the answer announces: the announced length is only a hint. */
+const FIRST_ROOM = 1 << 20;
 
 /**
  * The whole body's bytes, taken in as the body streams in, a piece per task, where the platform
  * offers a stream: taken whole, Chromium hands the 40 MB of the item search's answer to the page
  * in one task of 35 to 60 ms (bench/run.ts, "opening"). Each piece is copied into place as it
- * comes, into room for the length the answer announces (a compressed answer may announce less
- * than it holds: the room then grows).
+ * comes. The room doubles as the bytes come, up to the length the answer announces (a compressed
+ * answer may announce less than it holds: the room then grows past it), so no more than twice
+ * what arrived is ever taken. An answer that announces or sends more than `limit` bytes fails
+ * with AnswerTooLarge, and its stream is cancelled.
  */
-export async function bodyBytes(answer: TransportAnswer): Promise<Uint8Array> {
+export async function bodyBytes(
+  answer: TransportAnswer,
+  limit: number = maxAnswerBytes,
+): Promise<Uint8Array> {
+  const header = answer.headers.get('content-length');
+  const announced = header === null ? NaN : Number(header);
+  const known = Number.isSafeInteger(announced) && announced >= 0;
   const reader = answer.body ? answer.body.getReader() : null;
-  if (reader === null) return new Uint8Array(await answer.arrayBuffer());
-  const announced = Number(answer.headers.get('content-length'));
-  let bytes = new Uint8Array(Number.isSafeInteger(announced) && announced > 0 ? announced : 1 << 16);
+  if (known && announced > limit) {
+    void reader?.cancel?.().catch(() => undefined);
+    throw new AnswerTooLarge(limit);
+  }
+  if (reader === null) {
+    // React Native's fetch offers no stream: the body can only be judged once it is in.
+    const whole = await answer.arrayBuffer();
+    if (whole.byteLength > limit) throw new AnswerTooLarge(limit);
+    return new Uint8Array(whole);
+  }
+  const hint = known && announced > 0 ? announced : 1 << 16;
+  let bytes = new Uint8Array(Math.min(hint, FIRST_ROOM, limit));
   let total = 0;
   // Pieces that have come already are handed over within one task: pause between them.
   const pace = pacer();
@@ -36,8 +73,16 @@ export async function bodyBytes(answer: TransportAnswer): Promise<Uint8Array> {
     const { done, value } = await reader.read();
     if (done) return bytes.subarray(0, total);
     if (value === undefined) continue;
-    if (total + value.length > bytes.length) {
-      const grown = new Uint8Array(Math.max(2 * bytes.length, total + value.length));
+    const needed = total + value.length;
+    if (needed > limit) {
+      void reader.cancel?.().catch(() => undefined);
+      throw new AnswerTooLarge(limit);
+    }
+    if (needed > bytes.length) {
+      let room = Math.max(2 * bytes.length, needed);
+      // Up to the announced length when that is near; past it only as far as the bytes go.
+      if (known && announced >= needed && announced < room) room = announced;
+      const grown = new Uint8Array(Math.min(room, limit));
       grown.set(bytes.subarray(0, total));
       bytes = grown;
     }
