@@ -33,6 +33,8 @@ export function splitHost(value: string): { name: string; port: string } | null 
   return { name: m[1].toLowerCase().replace(/^\[|\]$/g, ''), port: m[2] ?? '' };
 }
 
+const LOOPBACK = new Set(['127.0.0.1', '::1']);
+
 export function installGuard(app: FastifyInstance, opts: GuardOptions): void {
   const names = new Set(opts.hostNames.map((n) => n.toLowerCase()));
   const listening = opts.host.toLowerCase().replace(/^\[|\]$/g, '');
@@ -44,6 +46,8 @@ export function installGuard(app: FastifyInstance, opts: GuardOptions): void {
     port ||= String((app.server.address() as net.AddressInfo | null)?.port ?? '');
     if (h.port !== port && !(h.port === '' && port === '80')) return false;
     if (h.name === listening || names.has(h.name)) return true;
+    // "localhost" is this machine's own name for loopback: no other site can rebind it.
+    if (LOOPBACK.has(listening) && h.name === 'localhost') return true;
     // Listening on every address: any address of this machine, written as an address.
     return ANY_ADDRESS.has(listening) && net.isIP(h.name) !== 0;
   };
