@@ -1,3 +1,2 @@
 export function baseUrlProblem(value: string): string | null;
 export function isLoopbackHost(host: string): boolean;
-export const DEFAULT_BASE_URL: string;

@@ -23,6 +23,4 @@ function baseUrlProblem(value) {
   return `"${value}" must be an https: URL (plain http: only for loopback hosts)`;
 }
 
-const DEFAULT_BASE_URL = 'http://127.0.0.1:8080/api';
-
-module.exports = { baseUrlProblem, isLoopbackHost, DEFAULT_BASE_URL };
+module.exports = { baseUrlProblem, isLoopbackHost };

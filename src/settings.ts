@@ -1,18 +1,21 @@
-import { baseUrlProblem, DEFAULT_BASE_URL } from './baseUrlRule';
+import { baseUrlProblem } from './baseUrlRule';
 
 /**
- * Fixed settings of the client, taken when the bundle is built. The service's base URL comes from
- * EXPO_PUBLIC_BASE_URL (inlined by the bundler); without it the client talks to the stand-in
- * service on this machine.
+ * What the bundler inlined from the build's environment. The build configuration (metro.config.js)
+ * sets EXPO_PUBLIC_BASE_URL to the stand-in service on this machine when none is given, so the
+ * bundle holds exactly one service address; scripts/bundleCheck.mjs finds it by this name.
  */
-function readBaseUrl(): string {
-  const value = process.env.EXPO_PUBLIC_BASE_URL || DEFAULT_BASE_URL;
+export const buildSettings = { serviceBaseUrl: process.env.EXPO_PUBLIC_BASE_URL };
+
+/** Fixed settings of the client, taken when the bundle is built. */
+function readBaseUrl(value: string | undefined): string {
+  if (!value) throw new Error('The service base URL was not set when the client was built');
   const problem = baseUrlProblem(value);
   if (problem) throw new Error(`The service base URL is not usable: ${problem}`);
   return value;
 }
 
-export const baseUrl: string = readBaseUrl();
+export const baseUrl: string = readBaseUrl(buildSettings.serviceBaseUrl);
 
 /** Contact details of the company that services the rate list (the support page). */
 export const support = {

@@ -1,0 +1,152 @@
+/**
+ * The client as a web page: every screen has an address, the browser's back and forward move
+ * through the app's own stack and never out of it while signed in, a reload keeps the place,
+ * every control has a name, and the console stays quiet.
+ */
+import type { Page } from '@playwright/test';
+
+import { accounts, type Collector, expect, test } from './fixtures';
+
+type Ctg = { tctgcod: string; tctgdsc: string };
+type Cmp = { tcmpcod: string; tcmpdsc: string };
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const row = (page: Page, code: string | undefined, description: string) =>
+  page.getByRole('button', { name: `${code ?? 'null'} - ${description}`, exact: true });
+
+/** Console lines a person sees besides the client's own log (the console hides verbose ones). */
+const noise = (c: Collector) => c.consoleLines.filter((l) => !l.startsWith('log: ') && !l.startsWith('verbose: '));
+
+/** Every control a keyboard can reach that has no accessible name, described for a message. */
+function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const focusable = document.querySelectorAll<HTMLElement>('button, input, textarea, select, a[href], [tabindex]');
+    const out: string[] = [];
+    for (const el of Array.from(focusable)) {
+      if (el.tabIndex < 0 || (el as HTMLInputElement).disabled || el.closest('[aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const labelledBy = (el.getAttribute('aria-labelledby') ?? '')
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join('');
+      const name = (el.getAttribute('aria-label') ?? '') + labelledBy + (el.innerText ?? '');
+      if (name.trim() === '') out.push(`${el.tagName.toLowerCase()}[role=${el.getAttribute('role')}] at ${Math.round(box.x)},${Math.round(box.y)}`);
+    }
+    return out;
+  });
+}
+
+test('back and forward move through category, company and items; a reload keeps the place', async ({ page, app, service, collector }) => {
+  test.setTimeout(120_000);
+  const categories = (await service.get('/category.php')).json as Ctg[];
+  const category = categories.find((c) => c.tctgdsc.trim() !== '')!;
+  const companies = (await service.post('/categorycompany.php', [['PCtgCod', category.tctgcod]])).json as Cmp[];
+  const company = companies[0];
+
+  await app.signIn('Admin');
+  expect(await unnamedControls(page), 'on the home').toEqual([]);
+  const home = new URL(page.url()).pathname;
+  expect(home).toBe('/Dashboard_UI');
+  await app.openTile('Category');
+  await row(page, category.tctgcod, category.tctgdsc).click();
+  await expect(heading(page, category.tctgdsc)).toBeVisible();
+  expect(await unnamedControls(page), 'on a code list').toEqual([]);
+  await row(page, company.tcmpcod, company.tcmpdsc).click();
+  const itemsTitle = heading(page, category.tctgdsc.trim());
+  await expect(app.control('In-Stock')).toBeVisible();
+  expect(await unnamedControls(page), 'on the items').toEqual([]);
+  const itemsPath = new URL(page.url()).pathname;
+  expect(itemsPath).toMatch(/^\/Dashboard_UI\/Category_Ui\/CatCompany_UI\/[^/]*\/[^/]*\/CompCategoryItems_UI\//);
+
+  // Back, as the title bar's arrow does, down to the home; there the app stays.
+  await page.goBack();
+  await expect(app.control('In-Stock')).toHaveCount(0);
+  await expect(row(page, company.tcmpcod, company.tcmpdsc)).toBeVisible();
+  await page.goBack();
+  await expect(row(page, category.tctgcod, category.tctgdsc)).toBeVisible();
+  await page.goBack();
+  await app.expectHome('Admin');
+  expect(new URL(page.url()).pathname).toBe(home);
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await app.expectHome('Admin');
+  expect(new URL(page.url()).pathname).toBe(home);
+
+  // Forward again, to the items.
+  await page.goForward();
+  await expect(row(page, category.tctgcod, category.tctgdsc)).toBeVisible();
+  await page.goForward();
+  await expect(row(page, company.tcmpcod, company.tcmpdsc)).toBeVisible();
+  await page.goForward();
+  await expect(app.control('In-Stock')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe(itemsPath);
+
+  // A reload opens the items at once (no start-up screen), and back still leads through the stack.
+  await page.reload();
+  await expect(itemsTitle).toBeVisible();
+  await expect(app.control('In-Stock')).toBeVisible();
+  await expect(page.getByText('Data Not Found', { exact: true })).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe(itemsPath);
+  await page.goBack();
+  await expect(row(page, company.tcmpcod, company.tcmpdsc)).toBeVisible();
+  await app.back();
+  await expect(row(page, category.tctgcod, category.tctgdsc)).toBeVisible();
+  await page.goBack();
+  await app.expectHome('Admin');
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await app.expectHome('Admin');
+  expect(noise(collector)).toEqual([]);
+});
+
+test('a reload of the update form falls back to the user list; signed out, every address shows the login', async ({ page, app, collector }) => {
+  await app.signIn('Admin');
+  await app.openTile('Users');
+  await page.getByText(accounts.Salesman.userid, { exact: true }).click();
+  await page.getByRole('button', { name: 'Edit user', exact: true }).filter({ visible: true }).click();
+  await expect(heading(page, 'Update User')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/Dashboard_UI/GetUser_Ui/Update_User');
+  expect(page.url()).not.toContain(accounts.Salesman.password);
+  expect(await unnamedControls(page), 'on the update form').toEqual([]);
+  await page.reload();
+  await expect(heading(page, 'Users')).toBeVisible();
+  await expect(page.getByText(accounts.Salesman.userid, { exact: true })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/Dashboard_UI/GetUser_Ui');
+
+  await app.back();
+  await app.logout();
+  expect(new URL(page.url()).pathname).toBe('/Login_UI');
+  expect(await unnamedControls(page), 'on the login').toEqual([]);
+  for (const address of ['/Login_UI', '/Dashboard_UI/GetUser_Ui', '/SM_Dashboard_ui/SM_Category_UI', '/nowhere']) {
+    await page.goto(address);
+    await app.expectLoginScreen();
+    await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
+  }
+  // A fresh start still shows the start-up screen for its 3 seconds.
+  await page.goto('/');
+  await expect(page.getByText('ZELMOR ELECTRONICS').first()).toBeVisible();
+  await expect(app.control('Loading')).toBeVisible();
+  await app.expectLoginScreen();
+  expect(noise(collector)).toEqual([]);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a swipe from the left edge stays in the app', async ({ page, app, collector }) => {
+    await app.signIn('Salesman');
+    const before = page.url();
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX)).toBe('none');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
+    await touch('touchStart', 2);
+    for (let x = 20; x <= 300; x += 40) await touch('touchMove', x);
+    await touch('touchEnd', 300);
+    await page.waitForTimeout(800);
+    expect(page.url()).toBe(before);
+    await expect(page.getByRole('button', { name: 'Logout', exact: true }).or(app.tile('Company')).first()).toBeVisible();
+    expect(noise(collector)).toEqual([]);
+  });
+});
