@@ -15,15 +15,23 @@ const row = (page: Page, code: string | undefined, description: string) =>
   page.getByRole('button', { name: `${code ?? 'null'} - ${description}`, exact: true });
 
 /** Console lines a person sees besides the client's own log (the console hides verbose ones). */
-const noise = (c: Collector) => c.consoleLines.filter((l) => !l.startsWith('log: ') && !l.startsWith('verbose: '));
+const noise = (c: Collector) =>
+  c.consoleLines.filter((l) => !l.startsWith('log: ') && !l.startsWith('verbose: '));
 
 /** Every control a keyboard can reach that has no accessible name, described for a message. */
 function unnamedControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const focusable = document.querySelectorAll<HTMLElement>('button, input, textarea, select, a[href], [tabindex]');
+    const focusable = document.querySelectorAll<HTMLElement>(
+      'button, input, textarea, select, a[href], [tabindex]',
+    );
     const out: string[] = [];
     for (const el of Array.from(focusable)) {
-      if (el.tabIndex < 0 || (el as HTMLInputElement).disabled || el.closest('[aria-hidden="true"]')) continue;
+      if (
+        el.tabIndex < 0 ||
+        (el as HTMLInputElement).disabled ||
+        el.closest('[aria-hidden="true"]')
+      )
+        continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const labelledBy = (el.getAttribute('aria-labelledby') ?? '')
@@ -31,17 +39,26 @@ function unnamedControls(page: Page): Promise<string[]> {
         .map((id) => document.getElementById(id)?.textContent ?? '')
         .join('');
       const name = (el.getAttribute('aria-label') ?? '') + labelledBy + (el.innerText ?? '');
-      if (name.trim() === '') out.push(`${el.tagName.toLowerCase()}[role=${el.getAttribute('role')}] at ${Math.round(box.x)},${Math.round(box.y)}`);
+      if (name.trim() === '')
+        out.push(
+          `${el.tagName.toLowerCase()}[role=${el.getAttribute('role')}] at ${Math.round(box.x)},${Math.round(box.y)}`,
+        );
     }
     return out;
   });
 }
 
-test('back and forward move through category, company and items; a reload keeps the place', async ({ page, app, service, collector }) => {
+test('back and forward move through category, company and items; a reload keeps the place', async ({
+  page,
+  app,
+  service,
+  collector,
+}) => {
   test.setTimeout(120_000);
   const categories = (await service.get('/category.php')).json as Ctg[];
   const category = categories.find((c) => c.tctgdsc.trim() !== '')!;
-  const companies = (await service.post('/categorycompany.php', [['PCtgCod', category.tctgcod]])).json as Cmp[];
+  const companies = (await service.post('/categorycompany.php', [['PCtgCod', category.tctgcod]]))
+    .json as Cmp[];
   const company = companies[0];
 
   await app.signIn('Admin');
@@ -57,7 +74,9 @@ test('back and forward move through category, company and items; a reload keeps 
   await expect(app.control('In-Stock')).toBeVisible();
   expect(await unnamedControls(page), 'on the items').toEqual([]);
   const itemsPath = new URL(page.url()).pathname;
-  expect(itemsPath).toMatch(/^\/Dashboard_UI\/Category_Ui\/CatCompany_UI\/[^/]*\/[^/]*\/CompCategoryItems_UI\//);
+  expect(itemsPath).toMatch(
+    /^\/Dashboard_UI\/Category_Ui\/CatCompany_UI\/[^/]*\/[^/]*\/CompCategoryItems_UI\//,
+  );
 
   // Back, as the title bar's arrow does, down to the home; there the app stays.
   await page.goBack();
@@ -100,11 +119,18 @@ test('back and forward move through category, company and items; a reload keeps 
   expect(noise(collector)).toEqual([]);
 });
 
-test('a reload of the update form falls back to the user list; signed out, every address shows the login', async ({ page, app, collector }) => {
+test('a reload of the update form falls back to the user list; signed out, every address shows the login', async ({
+  page,
+  app,
+  collector,
+}) => {
   await app.signIn('Admin');
   await app.openTile('Users');
   await page.getByText(accounts.Salesman.userid, { exact: true }).click();
-  await page.getByRole('button', { name: 'Edit user', exact: true }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: 'Edit user', exact: true })
+    .filter({ visible: true })
+    .click();
   await expect(heading(page, 'Update User')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/Dashboard_UI/GetUser_Ui/Update_User');
   expect(page.url()).not.toContain(accounts.Salesman.password);
@@ -118,7 +144,12 @@ test('a reload of the update form falls back to the user list; signed out, every
   await app.logout();
   expect(new URL(page.url()).pathname).toBe('/Login_UI');
   expect(await unnamedControls(page), 'on the login').toEqual([]);
-  for (const address of ['/Login_UI', '/Dashboard_UI/GetUser_Ui', '/SM_Dashboard_ui/SM_Category_UI', '/nowhere']) {
+  for (const address of [
+    '/Login_UI',
+    '/Dashboard_UI/GetUser_Ui',
+    '/SM_Dashboard_ui/SM_Category_UI',
+    '/nowhere',
+  ]) {
     await page.goto(address);
     await app.expectLoginScreen();
     await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
@@ -137,16 +168,44 @@ test.describe('on a touch screen', () => {
   test('a swipe from the left edge stays in the app', async ({ page, app, collector }) => {
     await app.signIn('Salesman');
     const before = page.url();
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX)).toBe('none');
+    expect(
+      await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX),
+    ).toBe('none');
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
+      });
     await touch('touchStart', 2);
     for (let x = 20; x <= 300; x += 40) await touch('touchMove', x);
     await touch('touchEnd', 300);
     await page.waitForTimeout(800);
     expect(page.url()).toBe(before);
-    await expect(page.getByRole('button', { name: 'Logout', exact: true }).or(app.tile('Company')).first()).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Logout', exact: true }).or(app.tile('Company')).first(),
+    ).toBeVisible();
     expect(noise(collector)).toEqual([]);
   });
+});
+
+test('a refused login: the toast, no warning, and nothing in the console but the browser’s line for the refusing answer', async ({
+  page,
+  app,
+  collector,
+}) => {
+  await app.openApp();
+  await app.expectLoginScreen();
+  await app.submitLogin(accounts.Admin.userid, 'not-the-password');
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(app.control('User Id')).toHaveValue(accounts.Admin.userid);
+  // Chromium reports every answer outside 2xx as a failed resource, whoever reads it; the
+  // stand-in answers a refusal with the envelope's code as its status.
+  expect(
+    noise(collector).filter(
+      (l) =>
+        !/^error: Failed to load resource: the server responded with a status of 4\d\d\b/.test(l),
+    ),
+  ).toEqual([]);
+  expect(collector.consoleLines.filter((l) => l.startsWith('log: '))).toEqual([]);
 });

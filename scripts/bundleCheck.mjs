@@ -32,7 +32,8 @@ export function addressesIn(text) {
  */
 export function bundleProblem(dist, baseUrl) {
   const files = bundleFiles(dist);
-  if (files.length === 0) return `no bundle was written under ${path.join(dist, '_expo', 'static', 'js')}`;
+  if (files.length === 0)
+    return `no bundle was written under ${path.join(dist, '_expo', 'static', 'js')}`;
   const text = files.map((f) => fs.readFileSync(f, 'latin1')).join('\n');
   const marked = [...text.matchAll(MARKED)].map((m) => m[2]);
   if (!marked.includes(baseUrl)) {

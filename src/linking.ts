@@ -11,7 +11,10 @@ import type { RootStackParamList, ScreenName } from './navigation';
 
 export type Role = 'Admin' | 'Salesman';
 
-export const HOMES: Record<Role, ScreenName> = { Admin: 'Dashboard_UI', Salesman: 'SM_Dashboard_ui' };
+export const HOMES: Record<Role, ScreenName> = {
+  Admin: 'Dashboard_UI',
+  Salesman: 'SM_Dashboard_ui',
+};
 
 /** What a screen is opened with beyond the stamp: a record of the address, or an account. */
 type Adds = 'category' | 'company' | 'user';
@@ -19,10 +22,22 @@ type Child = { name: ScreenName; adds?: Adds };
 
 /** The screens each screen pushes (the ways between screens), with the record each adds. */
 const OPENS: Partial<Record<ScreenName, readonly Child[]>> = {
-  Dashboard_UI: ['Company_Ui', 'Category_Ui', 'Search_UI', 'RateUpdate_UI', 'GetUser_Ui', 'Support_UI'].map((name) => ({ name }) as Child),
-  SM_Dashboard_ui: ['SM_Company_UI', 'SM_Category_UI', 'SM_Search_UI', 'SM_RateUpdate_UI', 'Support_UI', 'SM_UserProfile_UI'].map(
-    (name) => ({ name }) as Child,
-  ),
+  Dashboard_UI: [
+    'Company_Ui',
+    'Category_Ui',
+    'Search_UI',
+    'RateUpdate_UI',
+    'GetUser_Ui',
+    'Support_UI',
+  ].map((name) => ({ name }) as Child),
+  SM_Dashboard_ui: [
+    'SM_Company_UI',
+    'SM_Category_UI',
+    'SM_Search_UI',
+    'SM_RateUpdate_UI',
+    'Support_UI',
+    'SM_UserProfile_UI',
+  ].map((name) => ({ name }) as Child),
   Category_Ui: [{ name: 'CatCompany_UI', adds: 'category' }],
   SM_Category_UI: [{ name: 'SM_CatCompany_UI', adds: 'category' }],
   Company_Ui: [{ name: 'CompCategory_UI', adds: 'company' }],
@@ -55,7 +70,8 @@ export function pathOfStack(routes: readonly StackRoute[]): string {
     segments.push(name);
     if (!child?.adds) continue;
     if (child.adds === 'user') break;
-    const record = (params as Records | undefined)?.[child.adds] as Record<string, unknown> | undefined;
+    const record = (params as Records | undefined)?.[child.adds] as
+      Record<string, unknown> | undefined;
     const values = FIELDS[child.adds].map((key) => record?.[key]);
     // A record with a missing field cannot be told apart from another: the address stops here.
     if (!values.every((v): v is string => typeof v === 'string')) break;

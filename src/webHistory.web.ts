@@ -21,7 +21,10 @@ function storedRole(): Role | null {
 /** Every screen has an address (src/linking.ts); a reload rebuilds the stack from it. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  getPathFromState: (state) => pathOfStack(state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1) as StackRoute[]),
+  getPathFromState: (state) =>
+    pathOfStack(
+      state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1) as StackRoute[],
+    ),
   getStateFromPath: (path) => stateOfStack(stackOfPath(path, storedRole())),
 };
 
@@ -69,16 +72,25 @@ function installHistoryGuard(): void {
  * once and runs the animation in script anyway. Asking for the script driver says so up front.
  */
 function animateInScript(): void {
-  const api = Animated as unknown as Record<string, (...args: unknown[]) => unknown>;
+  type Starter = (...args: unknown[]) => unknown;
+  const api = Animated as unknown as {
+    timing: Starter;
+    spring: Starter;
+    decay: Starter;
+    event: Starter;
+  };
   // Each takes its configuration second: (value, config), or (mapping, config) for events.
-  for (const name of ['timing', 'spring', 'decay', 'event'] as const) {
-    const original = api[name];
-    api[name] = (...args: unknown[]) => {
+  const inScript =
+    (original: Starter): Starter =>
+    (...args) => {
       const config = args[1];
       if (config && typeof config === 'object') args[1] = { ...config, useNativeDriver: false };
       return original(...args);
     };
-  }
+  api.timing = inScript(api.timing);
+  api.spring = inScript(api.spring);
+  api.decay = inScript(api.decay);
+  api.event = inScript(api.event);
 }
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
