@@ -209,3 +209,48 @@ test('a refused login: the toast, no warning, and nothing in the console but the
   ).toEqual([]);
   expect(collector.consoleLines.filter((l) => l.startsWith('log: '))).toEqual([]);
 });
+
+/** The box of a locator, which must be on the page. */
+async function box(locator: ReturnType<Page['locator']>) {
+  const b = await locator.boundingBox();
+  expect(b, 'on the page').not.toBeNull();
+  return b!;
+}
+
+test('the gradient title fits the width from 320 pixels up; the support band is stretched over its band', async ({
+  page,
+  app,
+}) => {
+  test.setTimeout(90_000);
+  const title = page.getByRole('heading', { name: 'ZELMOR ELECTRONICS', exact: true });
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 740 });
+    for (const screen of ['start-up', 'login']) {
+      if (screen === 'start-up') await app.openApp();
+      else await app.expectLoginScreen();
+      // The letters themselves, inside the drawing that clips them and inside the page.
+      const drawing = await box(title.locator('svg'));
+      const letters = await box(title.locator('svg text'));
+      const where = `${screen} at ${width}`;
+      expect(letters.x, where).toBeGreaterThanOrEqual(Math.max(0, drawing.x) - 0.5);
+      expect(letters.x + letters.width, where).toBeLessThanOrEqual(
+        Math.min(width, drawing.x + drawing.width) + 0.5,
+      );
+      expect(letters.width, `${where}: scaled, not shrunk to nothing`).toBeGreaterThan(width * 0.8);
+    }
+  }
+  await app.signIn('Admin');
+  await app.openTile('Support');
+  const band = page.getByRole('img', { name: 'Brivane Solutions', exact: true });
+  for (const [width, height] of [
+    [360, 740],
+    [412, 870],
+    [1280, 800],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await expect.poll(async () => Math.round((await box(band)).width)).toBe(width);
+    const b = await box(band);
+    expect(Math.round(b.height), `the band at ${width}`).toBe(70);
+    expect(Math.round(b.y + b.height), `the band at ${width}`).toBe(height);
+  }
+});
