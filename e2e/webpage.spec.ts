@@ -26,19 +26,16 @@ function unnamedControls(page: Page): Promise<string[]> {
     );
     const out: string[] = [];
     for (const el of Array.from(focusable)) {
-      if (
-        el.tabIndex < 0 ||
-        (el as HTMLInputElement).disabled ||
-        el.closest('[aria-hidden="true"]')
-      )
-        continue;
+      if (el.tabIndex < 0 || (el as HTMLInputElement).disabled) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const labelledBy = (el.getAttribute('aria-labelledby') ?? '')
         .split(/\s+/)
         .map((id) => document.getElementById(id)?.textContent ?? '')
         .join('');
-      const name = (el.getAttribute('aria-label') ?? '') + labelledBy + (el.innerText ?? '');
+      // An icon font's glyph is a private-use character: it names nothing.
+      const text = (el.innerText ?? '').replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/gu, '');
+      const name = (el.getAttribute('aria-label') ?? '') + labelledBy + text;
       if (name.trim() === '')
         out.push(
           `${el.tagName.toLowerCase()}[role=${el.getAttribute('role')}] at ${Math.round(box.x)},${Math.round(box.y)}`,
@@ -252,5 +249,40 @@ test('the gradient title fits the width from 320 pixels up; the support band is 
     const b = await box(band);
     expect(Math.round(b.height), `the band at ${width}`).toBe(70);
     expect(Math.round(b.y + b.height), `the band at ${width}`).toBe(height);
+  }
+});
+
+test('every control a keyboard reaches has a name, on every screen of both roles', async ({
+  page,
+  app,
+}) => {
+  test.setTimeout(120_000);
+  const visit = async (where: string) => expect(await unnamedControls(page), where).toEqual([]);
+  for (const role of ['Admin', 'Salesman'] as const) {
+    await app.signIn(role);
+    await visit(`${role} home`);
+    await app.openMenu();
+    await visit(`${role} menu`);
+    await page.keyboard.press('Escape');
+    await app.restart();
+    await app.expectHome(role);
+    const tiles =
+      role === 'Admin'
+        ? ['Company', 'Category', 'Search', 'Rate Update', 'Users', 'Support']
+        : ['Company', 'Category', 'Search', 'Rate Update', 'Support'];
+    for (const tile of tiles) {
+      await app.openTile(tile);
+      await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await visit(`${role}: ${tile}`);
+      if (tile === 'Users') {
+        await app.control('Add user').click();
+        await expect(heading(page, 'Add New User')).toBeVisible();
+        await visit(`${role}: add user`);
+        await app.back();
+      }
+      await app.back();
+    }
+    await app.logout();
   }
 });

@@ -12,6 +12,7 @@ export function decorativeIcon(icon: string): ReactNode {
     <TextInput.Icon
       icon={icon}
       focusable={false}
+      tabIndex={-1}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
