@@ -340,6 +340,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (bad.length > 0) {
         throw new Error(`Uncaught page error(s):\n${bad.map((e) => e.stack ?? e.message).join('\n\n')}`);
       }
+      // A warning in the console is a fault of the page in every journey.
+      const warnings = consoleLines.filter((l) => l.startsWith('warning: '));
+      if (warnings.length > 0) throw new Error(`Console warning(s):\n${warnings.join('\n')}`);
     },
     { auto: true },
   ],
