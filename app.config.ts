@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { baseUrlProblem, DEFAULT_BASE_URL } from './src/baseUrlRule.js';
+import { DEFAULT_BASE_URL } from './src/baseUrlDefault.js';
+import { baseUrlProblem } from './src/baseUrlRule.js';
 
 /**
  * Whether this evaluation of the config serves development bundles: `expo start` (NODE_ENV

@@ -1,3 +1,5 @@
+// The client reads its base URL from the build's environment, as a bundle does (metro.config.js).
+process.env.EXPO_PUBLIC_BASE_URL ||= require('./src/baseUrlDefault').DEFAULT_BASE_URL;
 const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
 
 const transformable = [

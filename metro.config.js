@@ -1,7 +1,16 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { DEFAULT_BASE_URL } = require('./src/baseUrlDefault');
+
+// Every bundle inlines a base URL, so the client itself needs no fallback address of its own.
+process.env.EXPO_PUBLIC_BASE_URL ||= DEFAULT_BASE_URL;
+
 const config = getDefaultConfig(__dirname);
+
+// The bundler's cache does not notice a changed EXPO_PUBLIC_ setting: keyed on the base URL, a
+// build for another address never reuses modules inlined with an earlier one.
+config.cacheVersion = `${config.cacheVersion ?? ''}|base-url=${process.env.EXPO_PUBLIC_BASE_URL}`;
 
 /**
  * The two icon fonts come with glyph maps of every icon they hold (7,000 names, a sixth of the web

@@ -122,7 +122,7 @@ export interface StorageDump {
 export interface App {
   /** Opens "/" and waits for the start-up screen. */
   openApp(): Promise<void>;
-  /** Reloads the page and waits for the start-up screen (a new run of the client). */
+  /** Opens "/" again and waits for the start-up screen (a new run of the client). */
   restart(): Promise<void>;
   /** Waits (past the 3-second start-up) for the login screen. */
   expectLoginScreen(): Promise<void>;
@@ -340,6 +340,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (bad.length > 0) {
         throw new Error(`Uncaught page error(s):\n${bad.map((e) => e.stack ?? e.message).join('\n\n')}`);
       }
+      // A warning in the console is a fault of the page in every journey.
+      const warnings = consoleLines.filter((l) => l.startsWith('warning: '));
+      if (warnings.length > 0) throw new Error(`Console warning(s):\n${warnings.join('\n')}`);
     },
     { auto: true },
   ],
@@ -389,7 +392,8 @@ function makeApp(page: Page, requests: ApiRequest[]): App {
       await expect(page.getByText('ZELMOR ELECTRONICS').first()).toBeVisible();
     },
     async restart() {
-      await page.reload();
+      // A reload keeps the screen the address names; a new run starts at the app's root.
+      await page.goto('/');
       await expect(page.getByText('ZELMOR ELECTRONICS').first()).toBeVisible();
     },
     async expectLoginScreen() {

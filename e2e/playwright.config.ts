@@ -1,6 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath, resultsDirOf, runId, tmpRoot } from './global-setup';
+import { DEFAULT_BASE_URL } from '../src/baseUrlDefault';
+
+// The journeys read the client's settings outside a bundle, as the build does (metro.config.js).
+process.env.EXPO_PUBLIC_BASE_URL ||= DEFAULT_BASE_URL;
 
 const CI = !!process.env.CI;
 const workersSetting = process.env.E2E_WORKERS;

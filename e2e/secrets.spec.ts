@@ -119,6 +119,18 @@ async function expectNoSecretAnywhere(page: Page, seen: Seen, where: string): Pr
   }
 }
 
+/** The page's markup holds no password: not as an input's `value` attribute, nor anywhere else. */
+async function expectNoSecretInMarkup(page: Page, where: string): Promise<void> {
+  const html = await page.evaluate(() => document.documentElement.outerHTML);
+  const inputs = await page.evaluate(() => Array.from(document.querySelectorAll('input'), (i) => i.getAttribute('value') ?? ''));
+  for (const secret of secrets()) {
+    for (const form of formsOf(secret)) {
+      expect(html.includes(form), `${where}: a password in the page's markup`).toBe(false);
+    }
+  }
+  expect(inputs.filter((v) => secrets().includes(v)), `${where}: a password as an input's value attribute`).toEqual([]);
+}
+
 /** The stored sign-in as the page holds it: plain entries, and whether a password record exists. */
 async function storedSignIn(page: Page): Promise<{ keys: string[]; password: Described | undefined }> {
   const { local } = await webStorage(page);
@@ -174,9 +186,16 @@ test('no password is ever in a log line, a URL or the page storage in clear; the
     await faults.set({ path: '/login.php', status: 200, ...answer });
     const logged = collector.consoleLines.length;
     await app.submitLogin(admin.userid, admin.password);
+    await expectNoSecretInMarkup(page, 'while the login is under way');
     await expect.poll(() => collector.consoleLines.length).toBeGreaterThan(logged);
   }
   await faults.reset();
+  await app.control('Show password').click();
+  await expectNoSecretInMarkup(page, 'with the password shown');
+  await app.control('Hide password').click();
+  await app.submitLogin(admin.userid, `${admin.password}-wrong`);
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expectNoSecretInMarkup(page, 'after a refusal');
 
   // A day's use by the Admin: the user list carries every password, the edit form holds one.
   await app.submitLogin(admin.userid, admin.password);
@@ -226,6 +245,9 @@ test('no password is ever in a log line, a URL or the page storage in clear; the
   await expect(page.getByText('\u2022'.repeat(accounts.Salesman.password.length), { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Edit user', exact: true }).filter({ visible: true }).click();
   await expect(app.control('Password')).toHaveValue(accounts.Salesman.password);
+  await expectNoSecretInMarkup(page, "on the Admin's update form");
+  await app.control('Password').fill(NEW_PASSWORD);
+  await expectNoSecretInMarkup(page, "while typing on the Admin's update form");
   await app.back();
   await app.back();
   await app.openTile('Search');
@@ -245,6 +267,7 @@ test('no password is ever in a log line, a URL or the page storage in clear; the
     await openProfileForm(page, app);
     await expect(app.control('Password')).toHaveValue(salesman.password);
     await app.control('Password').fill(NEW_PASSWORD);
+    await expectNoSecretInMarkup(page, 'on the self-update form');
     await faults.set({ path: '/update_user.php', status: 200, contentType: 'text/plain', body: `updated password to ${NEW_PASSWORD}` });
     const logged = collector.consoleLines.length;
     await page.getByRole('button', { name: 'Submit', exact: true }).click();

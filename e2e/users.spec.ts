@@ -343,3 +343,45 @@ test('a Salesman changes their name, sees it on the profile, and a restart keeps
   const storage = await app.storage();
   expect(JSON.stringify(storage)).not.toContain(password);
 });
+
+test('the add form sends every field as typed: blanks and letters beyond ASCII kept', async ({ page, app }) => {
+  const userid = uniqueId('e2e-typed-');
+  const typed = { name: ' Zoë  Ğül ', password: ' pw ñ ', mobile: ' 0300 111 ', email: ' new@x.y ' };
+  await app.signIn('Admin');
+  await app.openTile('Users');
+  await app.control('Add user').click();
+  await app.control('Enter User Id').fill(` ${userid} `);
+  await app.control('Enter Name').fill(typed.name);
+  await app.control('Enter Password').fill(typed.password);
+  await app.control('Enter Mobile#').fill(typed.mobile);
+  await app.control('Enter Email').fill(typed.email);
+  await expect(app.control('Enter Email')).toHaveValue(typed.email);
+  await choose(page, 'Select User Status', 'No');
+  await choose(page, 'Select User Type', 'Customer');
+  await page.getByRole('button', { name: 'Add User', exact: true }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Data sent' })).toBeVisible();
+  expect(sentTo(app.apiRequests(), '/AddUser.php').map((r) => r.fields)).toEqual([
+    [
+      ['userid', ` ${userid} `],
+      ['username', typed.name],
+      ['password', typed.password],
+      ['mobile', typed.mobile],
+      ['email', typed.email],
+      ['status', 'No'],
+      ['usertype', 'Customer'],
+      ['location_id', ''],
+      ['saleManCode', ''],
+    ],
+  ]);
+
+  // The update form sends an international address as typed, too.
+  await page.getByRole('textbox', { name: 'Search', exact: true }).fill(` ${userid} `);
+  await page.getByText(` ${userid} `, { exact: true }).click();
+  await page.getByRole('button', { name: 'Edit user', exact: true }).filter({ visible: true }).click();
+  await expect(app.control('E-mail')).toHaveValue(typed.email);
+  await app.control('E-mail').fill(' ali@bücher.example ');
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Data sent' }).first()).toBeVisible();
+  const update = sentTo(app.apiRequests(), '/update_user.php').at(-1)!;
+  expect(update.fields.find(([k]) => k === 'email')).toEqual(['email', ' ali@bücher.example ']);
+});

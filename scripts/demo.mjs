@@ -9,6 +9,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { bundleProblem } from './bundleCheck.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 
@@ -53,13 +55,9 @@ function newestSource() {
   return newest;
 }
 
-/** Whether the exported bundle has the base URL inlined (the bundler's cache can keep an old one). */
+/** Whether the export names this base URL and no other service address. */
 function bundleHolds(url) {
-  const js = path.join(dist, '_expo', 'static', 'js', 'web');
-  if (!fs.existsSync(js)) return false;
-  return fs
-    .readdirSync(js)
-    .some((f) => f.endsWith('.js') && fs.readFileSync(path.join(js, f), 'utf8').includes(url));
+  return bundleProblem(dist, url) === null;
 }
 
 function exportWeb(clear) {
@@ -98,10 +96,8 @@ if (reason && !defaultDist) {
     `Building the web client (${reason}): npm run web:export with EXPO_PUBLIC_BASE_URL=${baseUrl}`,
   );
   let build = exportWeb(false);
-  if (build.status === 0 && !bundleHolds(baseUrl)) {
-    console.log(
-      `The bundle still holds an older base URL; exporting again with a cleared bundler cache.`,
-    );
+  if (build.status !== 0 || !bundleHolds(baseUrl)) {
+    console.log(`The export did not give a build for ${baseUrl}; exporting again with a cleared bundler cache.`);
     build = exportWeb(true);
   }
   if (build.status === 0 && fs.existsSync(path.join(dist, 'index.html')) && bundleHolds(baseUrl)) {
@@ -113,7 +109,7 @@ if (reason && !defaultDist) {
         build.error
           ? `failed: ${build.error.message}`
           : build.status === 0
-            ? 'left another base URL in the bundle'
+            ? bundleProblem(dist, baseUrl)
             : `exited with ${build.status}`
       }).` +
         '\nThe service starts anyway: the API works, and the address below says how to build the client.\n',

@@ -8,12 +8,8 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 
 const require = createRequire(import.meta.url);
-const {
-  baseUrlProblem,
-  isLoopbackHost,
-  isPrivateNetworkHost,
-  DEFAULT_BASE_URL,
-} = require('../src/baseUrlRule.js');
+const { baseUrlProblem, isLoopbackHost, isPrivateNetworkHost } = require('../src/baseUrlRule.js');
+const { DEFAULT_BASE_URL } = require('../src/baseUrlDefault.js');
 
 const baseUrl = process.env.EXPO_PUBLIC_BASE_URL || DEFAULT_BASE_URL;
 const problem = baseUrlProblem(baseUrl, { development: true });

@@ -1,4 +1,3 @@
 export function baseUrlProblem(value: string, options?: { development?: boolean }): string | null;
 export function isLoopbackHost(host: string): boolean;
 export function isPrivateNetworkHost(host: string): boolean;
-export const DEFAULT_BASE_URL: string;

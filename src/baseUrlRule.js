@@ -72,6 +72,4 @@ function baseUrlProblem(value, { development = false } = {}) {
     : `"${value}" must be an https: URL (plain http: only for loopback hosts; private network addresses only in a development build)`;
 }
 
-const DEFAULT_BASE_URL = 'http://127.0.0.1:8080/api';
-
-module.exports = { baseUrlProblem, isLoopbackHost, isPrivateNetworkHost, DEFAULT_BASE_URL };
+module.exports = { baseUrlProblem, isLoopbackHost, isPrivateNetworkHost };

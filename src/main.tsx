@@ -38,6 +38,7 @@ import type { RootStackParamList, ScreenName, ScreenProps } from './navigation';
 import { SM_Dashboard_ui } from './Salesman/Dashboard/dashboard_ui';
 import { SM_UpdateUser } from './Salesman/User_Management/update_user';
 import { SM_UserProfile_UI } from './Salesman/User_Management/userProfile_ui';
+import { linking, navigationRef } from './webHistory';
 
 installErrorHandler();
 registerTranslation('en', en);
@@ -116,7 +117,12 @@ export function AppProviders({ metrics, children }: { metrics?: Metrics; childre
 export default function MyApp({ initial, metrics }: { initial?: Initial; metrics?: Metrics }) {
   return (
     <AppProviders metrics={metrics}>
-      <NavigationContainer documentTitle={{ formatter: () => 'Zelmor Electronics' }}>
+      <NavigationContainer
+        // A test that starts on a screen of its own gets no address of the web's.
+        linking={initial ? undefined : linking}
+        ref={initial ? undefined : navigationRef}
+        documentTitle={{ formatter: () => 'Zelmor Electronics' }}
+      >
         <View style={styles.fill}>
           <RootStack initial={initial} />
           <NoticeHost />

@@ -1,13 +1,19 @@
-import { baseUrlProblem, DEFAULT_BASE_URL } from './baseUrlRule';
+import { baseUrlProblem } from './baseUrlRule';
 
 /**
- * Fixed settings of the client, taken when the bundle is built. The service's base URL comes from
- * EXPO_PUBLIC_BASE_URL (inlined by the bundler); without it the client talks to the stand-in
- * service on this machine. Plain http to a private network address passes only in a development
- * bundle: the bundler fixes `__DEV__`, and no setting turns it on in a release build.
+ * What the bundler inlined from the build's environment. The build configuration (metro.config.js)
+ * sets EXPO_PUBLIC_BASE_URL to the stand-in service on this machine when none is given, so the
+ * bundle holds exactly one service address; scripts/bundleCheck.mjs finds it by this name.
  */
-function readBaseUrl(): string {
-  const value = process.env.EXPO_PUBLIC_BASE_URL || DEFAULT_BASE_URL;
+export const buildSettings = { serviceBaseUrl: process.env.EXPO_PUBLIC_BASE_URL };
+
+/**
+ * Fixed settings of the client, taken when the bundle is built. Plain http to a private network
+ * address passes only in a development bundle: the bundler fixes `__DEV__`, and no setting turns
+ * it on in a release build.
+ */
+function readBaseUrl(value: string | undefined): string {
+  if (!value) throw new Error('The service base URL was not set when the client was built');
   // Read outside a bundle too (the browser journeys and benchmarks in Node), where it is not defined.
   const development = typeof __DEV__ !== 'undefined' && __DEV__;
   const problem = baseUrlProblem(value, { development });
@@ -15,7 +21,7 @@ function readBaseUrl(): string {
   return value;
 }
 
-export const baseUrl: string = readBaseUrl();
+export const baseUrl: string = readBaseUrl(buildSettings.serviceBaseUrl);
 
 /**
  * The largest answer the client takes in, in bytes. The item search's answer for a catalogue of

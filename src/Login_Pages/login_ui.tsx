@@ -17,6 +17,7 @@ import { Cosmic } from '../cosmos/Cosmic';
 import { runUncaught } from '../cosmos/errorHandler';
 import { GradientText } from '../cosmos/GradientText';
 import { images, logoAspect } from '../cosmos/images';
+import { decorativeIcon, keyboardOf, secretRender } from '../cosmos/fieldParts';
 import { errorText, log } from '../cosmos/log';
 import { Cosmos, toast } from '../cosmos/notices';
 import { textForm } from '../cosmos/textForms';
@@ -31,15 +32,6 @@ export const validators = {
   userid: (text: string) => (text.length === 0 ? 'Please enter some text' : null),
   password: (text: string) => (text.length === 0 ? 'Please enter password' : null),
 };
-
-/**
- * The e-mail keyboard on phones. The web has no way to ask for it without an input of type
- * "email", which strips the blanks that a user id may hold, so the web field stays plain text.
- */
-const EMAIL_KEYBOARD = Platform.select<{ keyboardType?: 'email-address' }>({
-  web: {},
-  default: { keyboardType: 'email-address' },
-});
 
 type Errors = { userid: string | null; password: string | null };
 const NO_ERRORS: Errors = { userid: null, password: null };
@@ -113,12 +105,12 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
             accessibilityLabel="User Id"
             value={userid}
             onChangeText={setUserid}
-            {...EMAIL_KEYBOARD}
+            keyboardType={keyboardOf('email-address')}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="next"
             onSubmitEditing={() => passwordField.current?.focus()}
-            left={<TextInput.Icon icon="account-circle" />}
+            left={decorativeIcon('account-circle')}
             style={styles.field}
             error={errors.userid !== null}
           />
@@ -135,10 +127,11 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
             value={password}
             onChangeText={setPassword}
             secureTextEntry={masked}
+            render={secretRender}
             autoCapitalize="none"
             autoCorrect={false}
             onSubmitEditing={onLogIn}
-            left={<TextInput.Icon icon="lock" />}
+            left={decorativeIcon('lock')}
             right={
               <TextInput.Icon
                 icon={masked ? 'eye-off' : 'eye'}

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { Cosmic } from './Cosmic';
+import { keyboardOf, secretRender } from './fieldParts';
 
 /**
  * The text fields of the account forms: an outlined text field (with an optional input limit and
@@ -53,13 +54,14 @@ export function FormField(props: FieldProps) {
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
-        keyboardType={keyboard}
+        keyboardType={keyboardOf(keyboard)}
         maxLength={maxLength}
         disabled={disabled}
         // On the web a disabled field is a disabled input: it cannot take the focus.
         aria-disabled={disabled || undefined}
         error={!!error}
         secureTextEntry={masked}
+        render={masked ? secretRender : undefined}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete={masked ? 'new-password' : 'off'}

@@ -11,25 +11,41 @@ type Props = {
   colors?: GradientColors;
 };
 
+type Size = { width: number; height: number };
+
 /**
- * Text whose letters are painted with a diagonal gradient (top left to bottom right). The text is
- * measured once by an invisible copy, then drawn as SVG text filled with the gradient.
+ * Text whose letters are painted with a diagonal gradient (top left to bottom right). An
+ * invisible copy, free of the screen's width, measures the text once; it is drawn as SVG text
+ * filled with the gradient, scaled down as a whole where the room is narrower than the text.
  */
 export function GradientText({ text, fontSize, fontWeight = '700', colors = Cosmic.gradient }: Props) {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [natural, setNatural] = useState<Size | null>(null);
+  const [room, setRoom] = useState<number | null>(null);
   const id = `g${text.length}${fontSize}`;
+  const scale = natural && room !== null ? Math.min(1, room / natural.width) : 1;
   return (
-    <View accessible accessibilityRole="header" accessibilityLabel={text}>
-      <Text
-        style={[styles.measure, { fontSize, fontWeight, fontFamily: FONT }]}
-        onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      >
-        {text}
-      </Text>
-      {size && (
-        <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill}>
+    <View
+      style={styles.room}
+      onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
+      accessible
+      accessibilityRole="header"
+      accessibilityLabel={text}
+    >
+      <View style={styles.measureBox} importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Text
+          style={[styles.measure, { fontSize, fontWeight, fontFamily: FONT }]}
+          numberOfLines={1}
+          onLayout={(e) => setNatural({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+        >
+          {text}
+        </Text>
+      </View>
+      {natural && room !== null ? (
+        <Svg
+          width={natural.width * scale}
+          height={natural.height * scale}
+          viewBox={`0 0 ${natural.width} ${natural.height}`}
+        >
           <Defs>
             <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor={colors[0]} />
@@ -37,8 +53,8 @@ export function GradientText({ text, fontSize, fontWeight = '700', colors = Cosm
             </LinearGradient>
           </Defs>
           <SvgText
-            x={size.width / 2}
-            y={size.height / 2 + fontSize * 0.35}
+            x={natural.width / 2}
+            y={natural.height / 2 + fontSize * 0.35}
             fontSize={fontSize}
             fontWeight={String(fontWeight)}
             fontFamily={FONT}
@@ -48,6 +64,9 @@ export function GradientText({ text, fontSize, fontWeight = '700', colors = Cosm
             {text}
           </SvgText>
         </Svg>
+      ) : (
+        // Holds the line's height until the text has been measured.
+        <View style={{ height: fontSize * 1.2 }} />
       )}
     </View>
   );
@@ -57,5 +76,8 @@ export function GradientText({ text, fontSize, fontWeight = '700', colors = Cosm
 const FONT = Platform.select({ web: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif' });
 
 const styles = StyleSheet.create({
-  measure: { opacity: 0 },
+  room: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
+  // Wide enough for any title, so the copy takes the text's own width; nothing of it shows.
+  measureBox: { position: 'absolute', top: 0, left: 0, width: 4000, alignItems: 'flex-start', opacity: 0 },
+  measure: {},
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { decorativeIcon } from './fieldParts';
+
 type Props = {
   value: string;
   onChangeText: (text: string) => void;
@@ -23,7 +25,7 @@ export function SearchField({ value, onChangeText, onClear, clearIcon = 'close' 
         onChangeText={onChangeText}
         autoCorrect={false}
         autoCapitalize="none"
-        left={<TextInput.Icon icon="magnify" accessibilityLabel="Search icon" />}
+        left={decorativeIcon('magnify')}
         right={<TextInput.Icon icon={clearIcon} onPress={onClear} accessibilityLabel="Clear search" />}
       />
     </View>

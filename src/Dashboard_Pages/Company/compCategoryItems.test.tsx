@@ -26,7 +26,7 @@ const items: CompCategoryItemsModel[] = [
 ];
 const titles = items.map((i) => i.titmdsc);
 
-const CONTROLS = new Set(['Back', 'Search icon', 'Clear search']);
+const CONTROLS = new Set(['Back', 'Clear search']);
 
 /** The titles of the cards the list draws, in order. */
 function cards(): string[] {

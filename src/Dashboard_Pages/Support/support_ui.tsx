@@ -66,7 +66,7 @@ export function Support_UI({ navigation, route }: ScreenProps<'Support_UI'>) {
       >
         <Image
           source={images.bottom_logo}
-          style={StyleSheet.absoluteFill}
+          style={styles.bandImage}
           resizeMode="stretch"
           accessibilityLabel="Brivane Solutions"
         />
@@ -85,4 +85,6 @@ const styles = StyleSheet.create({
   contact: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   contactText: { fontSize: 16, marginLeft: 15, flex: 1, color: Cosmic.defaultText },
   band: { height: 70, width: '100%' },
+  // Sized by the band itself: without a width and height of its own, an image takes its picture's.
+  bandImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
