@@ -109,7 +109,7 @@ describe('browser origins and host names', () => {
     const port = new URL(s.url).port;
     for (const name of [
       'evil.example:' + port,
-      'localhost:' + port,
+      'localhost.evil.example:' + port,
       '127.0.0.1:1',
       '127.0.0.1',
       `127.0.0.2:${port}`,
@@ -120,6 +120,8 @@ describe('browser origins and host names', () => {
     }
     assert.equal((await get(`${s.url}/`, { host: 'evil.example:' + port })).status, 421);
     assert.equal((await get(`${s.apiUrl}/category.php`, { host: host() })).status, 200);
+    // On loopback, "localhost" names the same address and no other site can rebind it.
+    assert.equal((await get(`${s.apiUrl}/category.php`, { host: `localhost:${port}` })).status, 200);
     assert.equal(
       (await get(`${s.apiUrl}/category.php`, { host: `RATELIST.test:${port}` })).status,
       200,
