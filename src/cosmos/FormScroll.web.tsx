@@ -1,14 +1,9 @@
-import type { ReactNode } from 'react';
-import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView } from 'react-native';
+
+import type { FormScrollProps } from './FormScroll';
 
 /** The scrolling body of a form on the web, where the browser keeps the focused field in view. */
-export function FormScroll({
-  contentContainerStyle,
-  children,
-}: {
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function FormScroll({ contentContainerStyle, children }: FormScrollProps) {
   return (
     <ScrollView
       testID="form-scroll"
