@@ -34,6 +34,7 @@ const project = ({ watchPlugins, passWithNoTests, ...preset }) => ({
       preset.moduleNameMapper['^react-native/asset-registry$'],
   },
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/jest.after-env.js'],
   transformIgnorePatterns: [`node_modules/(?!(${transformable}))`],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/server/', '/bench/'],
 });
