@@ -21,14 +21,20 @@ import { PlatformRoot } from './cosmos/PlatformRoot';
 import { installErrorHandler } from './cosmos/errorHandler';
 import { NoticeHost } from './cosmos/NoticeHost';
 import { RootErrorBoundary } from './cosmos/RootErrorBoundary';
-import { CatCompany_UI, SM_CatCompany_UI } from './Dashboard_Pages/Category/catCompany';
-import { Category_Ui, SM_Category_UI } from './Dashboard_Pages/Category/category_ui';
-import { CompCategory_UI, SM_CompCategory_UI } from './Dashboard_Pages/Company/compCategory';
+import {
+  CatCompany_UI,
+  Category_Ui,
+  CompCategory_UI,
+  Company_Ui,
+  SM_CatCompany_UI,
+  SM_Category_UI,
+  SM_CompCategory_UI,
+  SM_Company_UI,
+} from './Dashboard_Pages/CodeList/codeLists';
 import {
   CompCategoryItems_UI,
   SM_CompCategoryItems_UI,
 } from './Dashboard_Pages/Company/compCategoryItems';
-import { Company_Ui, SM_Company_UI } from './Dashboard_Pages/Company/company_ui';
 import { RateUpdate_UI, SM_RateUpdate_UI } from './Dashboard_Pages/Search/rateUpdate_ui';
 import { Search_UI, SM_Search_UI } from './Dashboard_Pages/Search/search_ui';
 import { Support_UI } from './Dashboard_Pages/Support/support_ui';

@@ -4,7 +4,7 @@ import { List, Surface } from 'react-native-paper';
 
 import type { CompCategoryItemsModel } from '../Models';
 import { Cosmic } from './Cosmic';
-import type { Role } from './GradientBar';
+import type { Role } from '../navigation';
 import { rateFormat } from './rateFormat';
 import { textForm } from './textForms';
 

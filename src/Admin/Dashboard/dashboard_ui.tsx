@@ -16,12 +16,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, send } from '../../api';
 import { Cosmic } from '../../cosmos/Cosmic';
 import { runUncaught } from '../../cosmos/errorHandler';
-import { barInk, GradientBar, type Role } from '../../cosmos/GradientBar';
+import { barInk, GradientBar } from '../../cosmos/GradientBar';
 import { images } from '../../cosmos/images';
 import { stampLine, textForm } from '../../cosmos/textForms';
 import { getPref, Shared_Pref } from '../../Login_Pages/shared_pref';
 import { UpdateDateModel } from '../../Models';
-import type { ScreenName, ScreenProps, StampParams } from '../../navigation';
+import type { Role, ScreenName, ScreenProps, StampParams } from '../../navigation';
 import { ADMIN_MENU, HomeDrawer, type MenuEntry } from './dashboard_drawer';
 
 /** A home tile: its image, its label and the screen it opens. */

@@ -7,11 +7,11 @@ import { Cosmic } from '../../cosmos/Cosmic';
 import { FormButton } from '../../cosmos/FormButton';
 import { DropDownField } from '../../cosmos/DropDown';
 import { FormField, PasswordField } from '../../cosmos/FormField';
-import { barInk, GradientBar, type Role } from '../../cosmos/GradientBar';
+import { barInk, GradientBar } from '../../cosmos/GradientBar';
 import { blankForm, stampLine } from '../../cosmos/textForms';
 import { FormScroll } from '../../cosmos/FormScroll';
 import type { GetUserModel, UpdateDateModel } from '../../Models';
-import type { ScreenProps } from '../../navigation';
+import type { Role, ScreenProps } from '../../navigation';
 import {
   ddMenuItem_uStatus,
   ddmMenuItem_uType,

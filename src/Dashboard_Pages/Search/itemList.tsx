@@ -1,10 +1,10 @@
 import { type ListRenderItem } from 'react-native';
 
-import type { Role } from '../../cosmos/GradientBar';
 import { ItemRateCard } from '../../cosmos/ItemRateCard';
 import { layOutForSearch, upperQueryFilter } from '../../cosmos/listFilter';
 import { rateFormat, stockIsNonZeroFloat, stockIsNonZeroWhole } from '../../cosmos/rateFormat';
 import type { CompCategoryItemsModel } from '../../Models';
+import type { Role } from '../../navigation';
 
 /**
  * What the item search and the rate update screens share: the search over item descriptions,

@@ -4,14 +4,14 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { api, send } from '../../api';
 import { Cosmic } from '../../cosmos/Cosmic';
-import { barInk, type Role } from '../../cosmos/GradientBar';
+import { barInk } from '../../cosmos/GradientBar';
 import { keyOfItemRow } from '../../cosmos/ItemRateCard';
 import { ListScreen } from '../../cosmos/ListScreen';
 import { Cosmos } from '../../cosmos/notices';
 import { stampLine } from '../../cosmos/textForms';
 import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScreen';
 import { CompCategoryItemsModel } from '../../Models';
-import type { ScreenProps } from '../../navigation';
+import type { Role, ScreenProps } from '../../navigation';
 import { openingDateText, pickedDateText, pickerRange, pickerYears } from './dates';
 import { descriptionSearch, itemInStock, itemRowOf, prepareDescriptionSearch } from './itemList';
 

@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 
 import { api, send } from '../../api';
-import { barInk, type Role } from '../../cosmos/GradientBar';
+import { barInk } from '../../cosmos/GradientBar';
 import { keyOfItemRow } from '../../cosmos/ItemRateCard';
 import { ListScreen } from '../../cosmos/ListScreen';
 import { stampLine } from '../../cosmos/textForms';
 import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScreen';
 import { CompCategoryItemsModel } from '../../Models';
-import type { ScreenProps } from '../../navigation';
+import type { Role, ScreenProps } from '../../navigation';
 import { descriptionSearch, itemInStock, itemRowOf, prepareDescriptionSearch } from './itemList';
 
 /** The search request: every item of the catalogue, asked for with an empty POST. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Cosmic } from '../../cosmos/Cosmic';
 import type { CategoryModel, CompanyModel, UpdateDateModel } from '../../Models';
-import { type BrowseScreen, openScreen, setUpHarness } from './browseHarness';
+import { type BrowseScreen, openScreen, setUpHarness } from '../Category/browseHarness';
 
 const h = setUpHarness();
 

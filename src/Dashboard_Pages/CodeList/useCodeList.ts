@@ -1,14 +1,11 @@
 import type { Answer } from '../../api';
-import { upperQueryFilter } from '../../cosmos/listFilter';
 import { useListExchange, useSearch } from '../../cosmos/useListScreen';
 
 /** A record of a code list: a category or a company, with its code and description. */
 export type CodeRecord = { readonly [key: string]: string | undefined };
 
 export type CodeListState<T> = {
-  /** The answer's records, in the answer's order. */
-  fullList: readonly T[];
-  /** What the list draws: `fullList` until the first search, then the records the search keeps. */
+  /** What the list draws: the answer's records until the first search, then those it keeps. */
   shownList: readonly T[];
   /** True until an answer with status 200 has arrived. */
   isLoading: boolean;
@@ -19,11 +16,6 @@ export type CodeListState<T> = {
   /** The clear button: empties the field and lists every record again. */
   clear: () => void;
 };
-
-/** A search over one description field: the query in upper case, the description as stored. */
-export function descriptionFilter<T extends CodeRecord>(key: keyof T & string) {
-  return (list: readonly T[], query: string): T[] => upperQueryFilter(list, query, [key]);
-}
 
 /**
  * The exchange and search of a code-list screen. The request starts once, when the screen opens.
@@ -43,5 +35,5 @@ export function useCodeList<T extends CodeRecord>(
     failures: 'uncaught',
   });
   const { query, shownList, searchFilter, clear } = useSearch(fullList, filter);
-  return { fullList, shownList, isLoading, query, searchFilter, clear };
+  return { shownList, isLoading, query, searchFilter, clear };
 }
