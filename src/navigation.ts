@@ -51,9 +51,9 @@ const SALESMAN_ROUTE = {
 } as const;
 
 /** A screen both roles have, under the Admin's route name. */
-export type RoleScreen = keyof typeof SALESMAN_ROUTE;
+type RoleScreen = keyof typeof SALESMAN_ROUTE;
 
-export type SalesmanRoute<S extends RoleScreen> = (typeof SALESMAN_ROUTE)[S];
+type SalesmanRoute<S extends RoleScreen> = (typeof SALESMAN_ROUTE)[S];
 
 /** The props of a screen drawn for either role's route. */
 export type RoleScreenProps<S extends RoleScreen> = ScreenProps<S> | ScreenProps<SalesmanRoute<S>>;
@@ -61,6 +61,11 @@ export type RoleScreenProps<S extends RoleScreen> = ScreenProps<S> | ScreenProps
 /** The route of `screen` for `role`. */
 export function routeOf<S extends RoleScreen>(screen: S, role: Role): S | SalesmanRoute<S> {
   return role === 'Admin' ? screen : SALESMAN_ROUTE[screen];
+}
+
+/** The route of any screen for `role`: its own name unless the Salesman has a route of it. */
+export function roleRoute(screen: ScreenName, role: Role): ScreenName {
+  return screen in SALESMAN_ROUTE ? routeOf(screen as RoleScreen, role) : screen;
 }
 
 /** A screen to open, under the Admin's route name, with what it is opened with. */

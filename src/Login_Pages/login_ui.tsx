@@ -22,7 +22,7 @@ import { Cosmos, toast } from '../cosmos/notices';
 import { textForm } from '../cosmos/textForms';
 import { FormScroll } from '../cosmos/FormScroll';
 import { ResponseModel } from '../Models';
-import type { ScreenProps } from '../navigation';
+import { routeOf, type ScreenProps } from '../navigation';
 import { getDeviceInfo } from './deviceId';
 import { Shared_Pref } from './shared_pref';
 
@@ -79,7 +79,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
       shown.current = false;
       Cosmos.snackBarToast(navigation, `${role} Login Successfully`, 'Ok', 3);
       toast(textForm(response.message));
-      navigation.replace(role === 'Admin' ? 'Dashboard_UI' : 'SM_Dashboard_ui');
+      navigation.replace(routeOf('Dashboard_UI', role));
     } catch (error) {
       log(errorText(error));
     }

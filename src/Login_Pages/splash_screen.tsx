@@ -6,17 +6,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Cosmic } from '../cosmos/Cosmic';
 import { GradientText } from '../cosmos/GradientText';
 import { images, logoAspect } from '../cosmos/images';
-import type { ScreenName, ScreenProps } from '../navigation';
+import { routeOf, type ScreenName, type ScreenProps } from '../navigation';
 import { getPref } from './shared_pref';
 
 /** Start-up waits this long before it looks at the stored sign-in. */
-export const SPLASH_MS = 3000;
+const SPLASH_MS = 3000;
 
 /** The screen that replaces start-up for a stored account type; anything else signs in anew. */
 export function routeFor(userType: string | undefined): ScreenName {
-  if (userType === 'Admin') return 'Dashboard_UI';
-  if (userType === 'Salesman') return 'SM_Dashboard_ui';
-  return 'Login_UI';
+  return userType === 'Admin' || userType === 'Salesman'
+    ? routeOf('Dashboard_UI', userType)
+    : 'Login_UI';
 }
 
 /** Reads the stored type; a store that cannot be opened leads to the login screen. */

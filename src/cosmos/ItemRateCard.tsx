@@ -8,7 +8,7 @@ import type { Role } from '../navigation';
 import { rateFormat } from './rateFormat';
 import { textForm } from './textForms';
 
-export type LabelSet = 'itemList' | 'search';
+type LabelSet = 'itemList' | 'search';
 
 const STOCK_COM: Record<LabelSet, readonly [string, string]> = {
   itemList: ['Stock  :', 'Com  :'],

@@ -14,7 +14,7 @@ let nextKey = 1;
  * A list key that stays with the record itself, whatever the row's position: codes may repeat or
  * be missing, and a filtered list moves records to other positions.
  */
-export function keyOfRecord(record: object): string {
+function keyOfRecord(record: object): string {
   let key = keys.get(record);
   if (key === undefined) {
     key = String(nextKey++);

@@ -1,14 +1,13 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import type { Answer } from '../api';
 import { pacer } from '../api/slices';
 import { decodeListInto } from '../Models/list';
 import { runUncaught } from './errorHandler';
 import { errorText, log } from './log';
 import { toast } from './notices';
 
-export type Answer = { status: number; value: unknown };
-
-export type ListExchange<T> = {
+type ListExchange<T> = {
   /** Sends the screen's one request and resolves with the decoded answer. */
   request: () => Promise<Answer>;
   /** Turns one element of the answer's array into a record. */
@@ -29,7 +28,7 @@ export type ListExchange<T> = {
   prepare?: (records: readonly T[], pause: () => Promise<void>) => Promise<void>;
 };
 
-export type ListExchangeState<T> = {
+type ListExchangeState<T> = {
   /** The records of the answer applied last, in the answer's order. */
   fullList: readonly T[];
   /** True from opening (and from each reload) until an answer with status 200 arrives. */
@@ -146,7 +145,7 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
   return { fullList, isLoading, reload, refresh: load };
 }
 
-export type SearchState<T> = {
+type SearchState<T> = {
   /** The text standing in the search field. */
   query: string;
   /** What the screen draws: `fullList` itself until the first search, then a filtered copy. */

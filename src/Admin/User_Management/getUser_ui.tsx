@@ -18,7 +18,7 @@ import { GetUserModel } from '../../Models';
 import type { ScreenProps } from '../../navigation';
 
 /** The user list's search: the user id in its text form holds the query exactly as typed. */
-export function userIdFilter(list: readonly GetUserModel[], query: string): GetUserModel[] {
+function userIdFilter(list: readonly GetUserModel[], query: string): GetUserModel[] {
   return containsFilter(list, query, ['tusrid']);
 }
 

@@ -21,7 +21,7 @@ import {
 } from './accountForm';
 import { SalesmanCodeFields } from './codeFields';
 
-export type AccountTexts = {
+type AccountTexts = {
   userid: string;
   name: string;
   password: string;

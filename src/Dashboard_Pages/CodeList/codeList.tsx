@@ -19,7 +19,7 @@ import {
 import { type CodeRecord, useCodeList } from './useCodeList';
 
 /** The code-list screens, under the Admin's route names. */
-export type CodeListScreen = 'Category_Ui' | 'Company_Ui' | 'CatCompany_UI' | 'CompCategory_UI';
+type CodeListScreen = 'Category_Ui' | 'Company_Ui' | 'CatCompany_UI' | 'CompCategory_UI';
 
 /** What sets one code list apart: everything else is the same on the four of them. */
 export type CodeListSpec<S extends CodeListScreen, T extends CodeRecord> = {

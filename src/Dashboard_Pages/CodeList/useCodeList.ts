@@ -4,7 +4,7 @@ import { useListExchange, useSearch } from '../../cosmos/useListScreen';
 /** A record of a code list: a category or a company, with its code and description. */
 export type CodeRecord = { readonly [key: string]: string | undefined };
 
-export type CodeListState<T> = {
+type CodeListState<T> = {
   /** What the list draws: the answer's records until the first search, then those it keeps. */
   shownList: readonly T[];
   /** True until an answer with status 200 has arrived. */

@@ -15,7 +15,7 @@ export function fetch_companycategoryitem(category: CategoryModel, company: Comp
 }
 
 /** Items whose description or second description contains the query in upper case. */
-export function itemFilter(
+function itemFilter(
   list: readonly CompCategoryItemsModel[],
   query: string,
 ): CompCategoryItemsModel[] {
@@ -51,7 +51,6 @@ export function useCompCategoryItems(category: CategoryModel, company: CompanyMo
   const toggleInStock = useCallback(() => setInStock((ticked) => !ticked), []);
   const visible = useVisible(shownList, inStock, isInStock);
   return {
-    fullList,
     shownList,
     visible,
     isLoading,
