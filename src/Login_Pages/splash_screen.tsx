@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Cosmic } from '../cosmos/Cosmic';
 import { GradientText } from '../cosmos/GradientText';
 import { images, logoAspect } from '../cosmos/images';
+import { useStillWanted } from '../cosmos/useStillWanted';
 import { routeOf, type ScreenName, type ScreenProps } from '../navigation';
 import { getPref } from './shared_pref';
 
@@ -30,18 +31,15 @@ async function storedType(): Promise<string | undefined> {
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const { width } = useWindowDimensions();
+  const { isOpen } = useStillWanted();
   useEffect(() => {
-    let shown = true;
     const getuserData = async () => {
       const userType = await storedType();
-      if (shown) navigation.replace(routeFor(userType) as 'Login_UI');
+      if (isOpen()) navigation.replace(routeFor(userType) as 'Login_UI');
     };
     const timer = setTimeout(() => void getuserData(), SPLASH_MS);
-    return () => {
-      shown = false;
-      clearTimeout(timer);
-    };
-  }, [navigation]);
+    return () => clearTimeout(timer);
+  }, [navigation, isOpen]);
   const logoWidth = width * 0.9;
   return (
     <SafeAreaView style={styles.screen}>

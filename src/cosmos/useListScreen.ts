@@ -6,6 +6,7 @@ import { decodeListInto } from '../Models/list';
 import { runUncaught } from './errorHandler';
 import { errorText, log } from './log';
 import { toast } from './notices';
+import { useStillWanted } from './useStillWanted';
 
 type ListExchange<T> = {
   /** Sends the screen's one request and resolves with the decoded answer. */
@@ -80,16 +81,14 @@ async function decodeInSlices<T>(
 export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState<T> {
   const [fullList, setFullList] = useState<readonly T[]>(EMPTY);
   const [isLoading, setLoading] = useState(true);
-  const latest = useRef(0);
-  const open = useRef(true);
+  const wanted = useStillWanted();
   const spec = useRef(exchange);
   useEffect(() => {
     spec.current = exchange;
   });
 
   const load = useCallback(() => {
-    const ticket = ++latest.current;
-    const current = () => open.current && ticket === latest.current;
+    const current = wanted.begin();
     const { request, decode, onBadStatus, failures, prepare } = spec.current;
     const run = async () => {
       const answer = await request();
@@ -127,7 +126,7 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
     } else {
       runUncaught(run);
     }
-  }, []);
+  }, [wanted]);
 
   const reload = useCallback(() => {
     setLoading(true);
@@ -135,11 +134,7 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
   }, [load]);
 
   useEffect(() => {
-    open.current = true;
     if (spec.current.loadOnOpen !== false) load();
-    return () => {
-      open.current = false;
-    };
   }, [load]);
 
   return { fullList, isLoading, reload, refresh: load };
@@ -180,7 +175,16 @@ export function useSearch<T>(
   return { query, shownList, searchFilter, clear };
 }
 
-/** The records the list draws: all of `shownList`, or only those in stock while the box is ticked. */
-export function useVisible<T>(shownList: readonly T[], inStock: boolean, isInStock: (r: T) => boolean): readonly T[] {
-  return useMemo(() => (inStock ? shownList.filter(isInStock) : shownList), [shownList, inStock, isInStock]);
+/**
+ * The In-Stock box of a list screen: whether it is ticked, its toggle, and the records the list
+ * draws (all of `shownList`, or those `isInStock` lets through while ticked; a stable function).
+ */
+export function useInStock<T>(shownList: readonly T[], isInStock: (record: T) => boolean) {
+  const [inStock, setInStock] = useState(false);
+  const toggleInStock = useCallback(() => setInStock((ticked) => !ticked), []);
+  const visible = useMemo(
+    () => (inStock ? shownList.filter(isInStock) : shownList),
+    [shownList, inStock, isInStock],
+  );
+  return { inStock, toggleInStock, visible };
 }

@@ -19,6 +19,7 @@ import { runUncaught } from '../../cosmos/errorHandler';
 import { barInk, GradientBar } from '../../cosmos/GradientBar';
 import { images } from '../../cosmos/images';
 import { stampLine, textForm } from '../../cosmos/textForms';
+import { useStillWanted } from '../../cosmos/useStillWanted';
 import { getPref, Shared_Pref } from '../../Login_Pages/shared_pref';
 import { UpdateDateModel } from '../../Models';
 import {
@@ -74,21 +75,18 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
     return () => sub.remove();
   }, [menuOpen]);
 
+  const { isOpen } = useStillWanted();
   useEffect(() => {
-    let shown = true;
     runUncaught(async () => {
       const s = await fetch_UpdateDate();
-      if (shown) setStamp(s);
+      if (isOpen()) setStamp(s);
       return s;
     });
     runUncaught(async () => {
       const n = await getPref('name');
-      if (shown) setName(n);
+      if (isOpen()) setName(n);
     });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  }, [isOpen]);
 
   const open = useCallback(
     (screen: ScreenName, withStamp: UpdateDateModel | undefined) => {

@@ -10,13 +10,13 @@ import { FormField, PasswordField } from '../../cosmos/FormField';
 import { barInk, GradientBar } from '../../cosmos/GradientBar';
 import { stampLine } from '../../cosmos/textForms';
 import { FormScroll } from '../../cosmos/FormScroll';
+import { useStillWanted } from '../../cosmos/useStillWanted';
 import type { ScreenProps } from '../../navigation';
 import {
   ddMenuItem_uStatus,
   ddmMenuItem_uType,
   pleaseWait,
   sendAdminAccount,
-  useIsOpen,
 } from './accountForm';
 import { SalesmanCodeFields } from './codeFields';
 
@@ -41,7 +41,7 @@ export function Add_User({ navigation, route }: ScreenProps<'Add_User'>) {
   const [status, setStatus] = useState<string | undefined>(undefined);
   const [type, setType] = useState<string | undefined>(undefined);
   const [errors, setErrors] = useState<Errors>({});
-  const isOpen = useIsOpen();
+  const { isOpen } = useStillWanted();
   const isSalesman = type === 'Salesman';
 
   const field = (key: TextKey) => ({

@@ -10,6 +10,7 @@ import { FormField, PasswordField } from '../../cosmos/FormField';
 import { barInk, GradientBar } from '../../cosmos/GradientBar';
 import { blankForm, stampLine } from '../../cosmos/textForms';
 import { FormScroll } from '../../cosmos/FormScroll';
+import { useStillWanted } from '../../cosmos/useStillWanted';
 import type { GetUserModel, UpdateDateModel } from '../../Models';
 import type { Role, ScreenProps } from '../../navigation';
 import {
@@ -17,7 +18,6 @@ import {
   ddmMenuItem_uType,
   pleaseWait,
   sendAdminAccount,
-  useIsOpen,
 } from './accountForm';
 import { SalesmanCodeFields } from './codeFields';
 
@@ -160,7 +160,7 @@ export function UpdateUserForm({ role, stamp, onBack, initial, onSubmit }: FormP
 /** The Admin's form for changing an account of the user list. */
 export function Update_User({ navigation, route }: ScreenProps<'Update_User'>) {
   const { user, stamp } = route.params;
-  const isOpen = useIsOpen();
+  const { isOpen } = useStillWanted();
   const [initial] = useState(() => setDataToController(user));
 
   const updateUser = ({ texts, status, type }: UpdateFormState) =>

@@ -1,9 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { api, send } from '../../api';
 import { upperQueryFilter } from '../../cosmos/listFilter';
 import { stockIsNonZeroFloat } from '../../cosmos/rateFormat';
-import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScreen';
+import { useInStock, useListExchange, useSearch } from '../../cosmos/useListScreen';
 import { type CategoryModel, CompCategoryItemsModel, type CompanyModel } from '../../Models';
 
 /** The items one company has in one category; fails before sending when a code is missing. */
@@ -47,17 +47,5 @@ export function useCompCategoryItems(category: CategoryModel, company: CompanyMo
     failures: 'uncaught',
   });
   const { query, shownList, searchFilter, clear } = useSearch(fullList, itemFilter);
-  const [inStock, setInStock] = useState(false);
-  const toggleInStock = useCallback(() => setInStock((ticked) => !ticked), []);
-  const visible = useVisible(shownList, inStock, isInStock);
-  return {
-    shownList,
-    visible,
-    isLoading,
-    query,
-    searchFilter,
-    clear,
-    inStock,
-    toggleInStock,
-  };
+  return { shownList, isLoading, query, searchFilter, clear, ...useInStock(shownList, isInStock) };
 }

@@ -9,7 +9,7 @@ import { keyOfItemRow } from '../../cosmos/ItemRateCard';
 import { ListScreen } from '../../cosmos/ListScreen';
 import { Cosmos } from '../../cosmos/notices';
 import { stampLine } from '../../cosmos/textForms';
-import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScreen';
+import { useInStock, useListExchange, useSearch } from '../../cosmos/useListScreen';
 import { CompCategoryItemsModel } from '../../Models';
 import type { Role, ScreenProps } from '../../navigation';
 import { openingDateText, pickedDateText, pickerRange, pickerYears } from './dates';
@@ -38,9 +38,7 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
     failures: 'logged',
   });
   const { query, shownList, searchFilter, clear } = useSearch(fullList, descriptionSearch, 'all');
-  const [inStock, setInStock] = useState(false);
-  const toggleInStock = useCallback(() => setInStock((v) => !v), []);
-  const rows = useVisible(shownList, inStock, itemInStock);
+  const { inStock, toggleInStock, visible } = useInStock(shownList, itemInStock);
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
 
   // The date the open picker started on (today at its opening), or null while it is closed.
@@ -94,7 +92,7 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
         below={dateBox}
         loading={isLoading ? 'indicator' : false}
         emptyText={shownList.length === 0 ? 'Data not found' : null}
-        rows={rows}
+        rows={visible}
         renderRow={itemRowOf(role)}
         keyOf={keyOfItemRow}
       />

@@ -1,11 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { api, send } from '../../api';
 import { barInk } from '../../cosmos/GradientBar';
 import { keyOfItemRow } from '../../cosmos/ItemRateCard';
 import { ListScreen } from '../../cosmos/ListScreen';
 import { stampLine } from '../../cosmos/textForms';
-import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScreen';
+import { useInStock, useListExchange, useSearch } from '../../cosmos/useListScreen';
 import { CompCategoryItemsModel } from '../../Models';
 import type { Role, ScreenProps } from '../../navigation';
 import { descriptionSearch, itemInStock, itemRowOf, prepareDescriptionSearch } from './itemList';
@@ -33,9 +33,7 @@ function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
     failures: 'uncaught',
   });
   const { query, shownList, searchFilter, clear } = useSearch(fullList, descriptionSearch, 'none');
-  const [inStock, setInStock] = useState(false);
-  const toggleInStock = useCallback(() => setInStock((v) => !v), []);
-  const rows = useVisible(shownList, inStock, itemInStock);
+  const { inStock, toggleInStock, visible } = useInStock(shownList, itemInStock);
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   return (
     <ListScreen
@@ -50,7 +48,7 @@ function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
       inStock={{ value: inStock, onToggle: toggleInStock }}
       loading={isLoading ? 'blank' : false}
       emptyText={shownList.length === 0 ? 'No Search Found' : null}
-      rows={rows}
+      rows={visible}
       renderRow={itemRowOf(role)}
       keyOf={keyOfItemRow}
     />

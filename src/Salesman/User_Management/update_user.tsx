@@ -5,16 +5,12 @@ import {
   UpdateUserForm,
   type UpdateFormState,
 } from '../../Admin/User_Management/update_user';
-import {
-  accountExchange,
-  ACCEPTED,
-  pleaseWait,
-  useIsOpen,
-} from '../../Admin/User_Management/accountForm';
+import { accountExchange, ACCEPTED, pleaseWait } from '../../Admin/User_Management/accountForm';
 import { api } from '../../api';
 import { runUncaught } from '../../cosmos/errorHandler';
 import { Cosmos, toast } from '../../cosmos/notices';
 import { blankForm, textForm } from '../../cosmos/textForms';
+import { useStillWanted } from '../../cosmos/useStillWanted';
 import { Shared_Pref } from '../../Login_Pages/shared_pref';
 import type { ScreenProps } from '../../navigation';
 import { readEntries, type Entries } from './storedSignIn';
@@ -56,7 +52,7 @@ function formOf(stored: Stored): UpdateFormState {
 export function SM_UpdateUser({ navigation, route }: ScreenProps<'SM_UpdateUser'>) {
   const stamp = route.params?.stamp;
   const [stored, setStored] = useState<Stored | null>(null);
-  const isOpen = useIsOpen();
+  const { isOpen } = useStillWanted();
 
   useEffect(() => {
     runUncaught(async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { maskedText } from '../../cosmos/FormField';
 import { barInk, GradientBar } from '../../cosmos/GradientBar';
 import { blankForm, stampLine } from '../../cosmos/textForms';
 import { useChildScreen } from '../../cosmos/useChildScreen';
+import { useStillWanted } from '../../cosmos/useStillWanted';
 import type { ScreenProps } from '../../navigation';
 import { readEntries, type Entries } from './storedSignIn';
 
@@ -30,24 +31,17 @@ type Profile = Entries<(typeof PROFILE_KEYS)[number]>;
 export function SM_UserProfile_UI({ navigation, route }: ScreenProps<'SM_UserProfile_UI'>) {
   const stamp = route.params?.stamp;
   const [profile, setProfile] = useState<Profile | null>(null);
-  const latest = useRef(0);
-  const open = useRef(true);
+  const wanted = useStillWanted();
 
   const get_sharedPref = useCallback(() => {
-    const ticket = ++latest.current;
+    const current = wanted.begin();
     runUncaught(async () => {
       const entries = await readEntries(PROFILE_KEYS);
-      if (open.current && ticket === latest.current) setProfile(entries);
+      if (current()) setProfile(entries);
     });
-  }, []);
+  }, [wanted]);
 
-  useEffect(() => {
-    open.current = true;
-    get_sharedPref();
-    return () => {
-      open.current = false;
-    };
-  }, [get_sharedPref]);
+  useEffect(get_sharedPref, [get_sharedPref]);
 
   // The stored sign-in is read again whenever the self-update form has closed.
   const openingChild = useChildScreen(navigation, get_sharedPref);
