@@ -69,7 +69,9 @@ export function roleRoute(screen: ScreenName, role: Role): ScreenName {
 }
 
 /** A screen to open, under the Admin's route name, with what it is opened with. */
-export type Opening = { [S in RoleScreen]: { screen: S; params: RootStackParamList[S] } }[RoleScreen];
+export type Opening = {
+  [S in RoleScreen]: { screen: S; params: RootStackParamList[S] };
+}[RoleScreen];
 
 type Pushing = { push(name: never, params: never): void };
 

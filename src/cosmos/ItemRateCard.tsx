@@ -7,6 +7,7 @@ import { Cosmic } from './Cosmic';
 import type { Role } from '../navigation';
 import { rateFormat } from './rateFormat';
 import { textForm } from './textForms';
+import { card } from './tokens';
 
 type LabelSet = 'itemList' | 'search';
 
@@ -81,17 +82,17 @@ export const ItemRateCard = memo(function ItemRateCard({ item, role, labels, for
     redraw();
   }, [item]);
   return (
-    <Surface style={styles.card} elevation={3}>
+    <Surface style={card.row} elevation={3}>
       <List.Accordion
         expanded={expandedItems.has(item)}
         onPress={toggle}
         title={title}
         titleStyle={styles.title}
         titleNumberOfLines={3}
-        style={styles.accordion}
+        style={card.accordion}
         accessibilityLabel={title}
       >
-        <View style={styles.body}>
+        <View style={card.body}>
           {role === 'Admin' && (
             <View style={styles.wideLine}>
               <Text style={[styles.label, styles.one]}>Pur Rate:</Text>
@@ -117,10 +118,7 @@ export const ItemRateCard = memo(function ItemRateCard({ item, role, labels, for
 });
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 8, marginVertical: 4, borderRadius: 5, backgroundColor: Cosmic.white },
-  accordion: { backgroundColor: 'transparent', borderRadius: 5, paddingVertical: 2 },
   title: { fontWeight: 'bold', fontSize: 14, color: Cosmic.black },
-  body: { paddingHorizontal: 16, paddingBottom: 12 },
   wideLine: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 2 },
   one: { flex: 1 },
   three: { flex: 3 },

@@ -5,7 +5,13 @@ import { table } from './tokens';
 export type LabelValue = readonly [label: string, value: string];
 
 /** Rows of a label and its value, dense on a card or wider on a page of its own. */
-export function LabelValueTable({ rows, on }: { rows: readonly LabelValue[]; on: 'card' | 'page' }) {
+export function LabelValueTable({
+  rows,
+  on,
+}: {
+  rows: readonly LabelValue[];
+  on: 'card' | 'page';
+}) {
   const [row, label, value] =
     on === 'card'
       ? [table.cardRow, table.cardLabel, table.cardValue]

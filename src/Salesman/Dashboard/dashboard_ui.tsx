@@ -6,7 +6,11 @@ import type { ScreenProps } from '../../navigation';
 const SALESMAN_HOME: HomeLayout = {
   role: 'Salesman',
   rows: [...SHARED_TILES, [{ image: images.support, label: 'Support', opens: 'Support_UI' }]],
-  menu: menuWith({ icon: 'supervised-user-circle', label: 'User Profile', opens: 'SM_UserProfile_UI' }),
+  menu: menuWith({
+    icon: 'supervised-user-circle',
+    label: 'User Profile',
+    opens: 'SM_UserProfile_UI',
+  }),
   scrolls: true,
 };
 

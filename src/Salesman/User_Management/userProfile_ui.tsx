@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,7 +8,9 @@ import { runUncaught } from '../../cosmos/errorHandler';
 import { FormButton } from '../../cosmos/FormButton';
 import { maskedText } from '../../cosmos/FormField';
 import { barInk, GradientBar } from '../../cosmos/GradientBar';
+import { type LabelValue, LabelValueTable } from '../../cosmos/LabelValueTable';
 import { blankForm, stampLine } from '../../cosmos/textForms';
+import { space } from '../../cosmos/tokens';
 import { useChildScreen } from '../../cosmos/useChildScreen';
 import { useStillWanted } from '../../cosmos/useStillWanted';
 import type { ScreenProps } from '../../navigation';
@@ -50,7 +52,7 @@ export function SM_UserProfile_UI({ navigation, route }: ScreenProps<'SM_UserPro
     navigation.push('SM_UpdateUser', { stamp });
   };
 
-  const rows: readonly (readonly [string, string])[] = [
+  const rows: readonly LabelValue[] = [
     ['Name :', blankForm(profile?.name)],
     ['Password :', maskedText(profile?.password)],
     ['Mobile # :', blankForm(profile?.mobile)],
@@ -72,12 +74,7 @@ export function SM_UserProfile_UI({ navigation, route }: ScreenProps<'SM_UserPro
       <ScrollView contentContainerStyle={styles.page}>
         <Card style={styles.card} elevation={3}>
           <View style={styles.table}>
-            {rows.map(([label, value]) => (
-              <View key={label} style={styles.row}>
-                <Text style={styles.label}>{label}</Text>
-                <Text style={styles.value}>{value}</Text>
-              </View>
-            ))}
+            <LabelValueTable rows={rows} on="page" />
           </View>
           <View style={styles.button}>
             <FormButton caption="Update" onPress={onUpdate} />
@@ -92,9 +89,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Cosmic.white },
   page: { padding: 12 },
   card: { backgroundColor: Cosmic.white, borderRadius: 8, paddingVertical: 14 },
-  table: { paddingHorizontal: 16 },
-  row: { flexDirection: 'row', paddingVertical: 5 },
-  label: { flex: 1, fontWeight: 'bold', fontSize: 15, color: Cosmic.defaultText },
-  value: { flex: 1.7, fontSize: 15, color: Cosmic.defaultText },
+  table: { paddingHorizontal: space.inside },
   button: { marginTop: 18 },
 });
