@@ -85,7 +85,7 @@ const SCREENS: { [S in ScreenName]: ComponentType<ScreenProps<S>> } = {
 };
 
 /** The stack of every screen; the start-up screen is the only initial one. */
-function RootStack({ initial }: { initial?: Initial } = {}) {
+export function RootStack({ initial }: { initial?: Initial } = {}) {
   const first = initial?.name ?? 'SplashScreen';
   return (
     <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
