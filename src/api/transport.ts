@@ -18,11 +18,9 @@ export interface TransportAnswer {
 }
 
 /**
- * The whole body's bytes, taken in as the body streams in, a piece per task, where the platform
- * offers a stream: taken whole, Chromium hands the 40 MB of the item search's answer to the page
- * in one task of 35 to 60 ms (bench/run.ts, "opening"). Each piece is copied into place as it
- * comes, into room for the length the answer announces (a compressed answer may announce less
- * than it holds: the room then grows).
+ * The whole body's bytes, taken in a piece per task where the platform offers a stream, since a
+ * large body taken whole arrives in one long task (bench/run.ts). Each piece is copied into room
+ * for the length the answer announces (a compressed answer may announce less: the room grows).
  */
 export async function bodyBytes(answer: TransportAnswer): Promise<Uint8Array> {
   const reader = answer.body ? answer.body.getReader() : null;

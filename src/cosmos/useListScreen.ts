@@ -50,9 +50,8 @@ const SLICE_RECORDS = 2000;
 
 /**
  * Decodes a long answer's elements into `records` in array order, a slice at a time, with a
- * pause between slices for input and drawing (the 100,000 items of the item search took a
- * quarter of a second in one go), stopping when the answer is no longer wanted (a later request,
- * a closed screen). Throws at the first element that does not decode, with the records before it
+ * pause between slices for input and drawing, stopping when the answer is no longer wanted (a
+ * later request, a closed screen). Throws at the first element that does not decode, with the records before it
  * in `records`.
  */
 async function decodeInSlices<T>(
