@@ -8,7 +8,7 @@ import { errorText, log } from './log';
 import { toast } from './notices';
 import { useStillWanted } from './useStillWanted';
 
-type ListExchange<T> = {
+export type ListExchange<T> = {
   /** Sends the screen's one request and resolves with the decoded answer. */
   request: () => Promise<Answer>;
   /** Turns one element of the answer's array into a record. */

@@ -5,10 +5,8 @@ import { barInk } from '../../cosmos/GradientBar';
 import { keyOfItemRow } from '../../cosmos/ItemRateCard';
 import { ListScreen } from '../../cosmos/ListScreen';
 import { stampLine } from '../../cosmos/textForms';
-import { useInStock, useListExchange, useSearch } from '../../cosmos/useListScreen';
-import { CompCategoryItemsModel } from '../../Models';
 import type { Role, ScreenProps } from '../../navigation';
-import { descriptionSearch, itemInStock, itemRowOf, prepareDescriptionSearch } from './itemList';
+import { itemRowOf, useItemList } from './itemList';
 
 /** The search request: every item of the catalogue, asked for with an empty POST. */
 export function fetch_SearchItemAll() {
@@ -25,15 +23,11 @@ type Props = ScreenProps<'Search_UI'> | ScreenProps<'SM_Search_UI'>;
  * handler.
  */
 function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
-  const { fullList, isLoading } = useListExchange({
-    request: fetch_SearchItemAll,
-    decode: CompCategoryItemsModel.fromJson,
-    prepare: prepareDescriptionSearch,
-    onBadStatus: 'toast',
-    failures: 'uncaught',
-  });
-  const { query, shownList, searchFilter, clear } = useSearch(fullList, descriptionSearch, 'none');
-  const { inStock, toggleInStock, visible } = useInStock(shownList, itemInStock);
+  const { isLoading, query, shownList, searchFilter, clear, inStock, toggleInStock, visible } =
+    useItemList(
+      { request: fetch_SearchItemAll, onBadStatus: 'toast', failures: 'uncaught' },
+      'none',
+    );
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   return (
     <ListScreen

@@ -13,25 +13,10 @@ import { blankForm, textForm } from '../../cosmos/textForms';
 import { useStillWanted } from '../../cosmos/useStillWanted';
 import { Shared_Pref } from '../../Login_Pages/shared_pref';
 import type { ScreenProps } from '../../navigation';
-import { readEntries, type Entries } from './storedSignIn';
-
-const FORM_KEYS = [
-  'id',
-  'userid',
-  'name',
-  'password',
-  'mobile',
-  'email',
-  'status',
-  'userType',
-  'deviceId',
-  'loccod',
-  'empcod',
-] as const;
-type Stored = Entries<(typeof FORM_KEYS)[number]>;
+import { readEntries, SIGN_IN_KEYS, type SignIn } from './storedSignIn';
 
 /** The form's fields from the stored sign-in (`setDataToController`). */
-function formOf(stored: Stored): UpdateFormState {
+function formOf(stored: SignIn): UpdateFormState {
   return {
     texts: {
       ...EMPTY_UPDATE_FORM.texts,
@@ -51,12 +36,12 @@ function formOf(stored: Stored): UpdateFormState {
  */
 export function SM_UpdateUser({ navigation, route }: ScreenProps<'SM_UpdateUser'>) {
   const stamp = route.params?.stamp;
-  const [stored, setStored] = useState<Stored | null>(null);
+  const [stored, setStored] = useState<SignIn | null>(null);
   const { isOpen } = useStillWanted();
 
   useEffect(() => {
     runUncaught(async () => {
-      const entries = await readEntries(FORM_KEYS);
+      const entries = await readEntries(SIGN_IN_KEYS);
       if (isOpen()) setStored(entries);
     });
   }, [isOpen]);

@@ -14,31 +14,19 @@ import { space } from '../../cosmos/tokens';
 import { useChildScreen } from '../../cosmos/useChildScreen';
 import { useStillWanted } from '../../cosmos/useStillWanted';
 import type { ScreenProps } from '../../navigation';
-import { readEntries, type Entries } from './storedSignIn';
+import { readEntries, SIGN_IN_KEYS, type SignIn } from './storedSignIn';
 
-const PROFILE_KEYS = [
-  'userid',
-  'name',
-  'password',
-  'mobile',
-  'email',
-  'status',
-  'userType',
-  'loccod',
-  'empcod',
-] as const;
-type Profile = Entries<(typeof PROFILE_KEYS)[number]>;
 
 /** The signed-in Salesman's account as the stored sign-in holds it. */
 export function SM_UserProfile_UI({ navigation, route }: ScreenProps<'SM_UserProfile_UI'>) {
   const stamp = route.params?.stamp;
-  const [profile, setProfile] = useState<Profile | null>(null);
+  const [profile, setProfile] = useState<SignIn | null>(null);
   const wanted = useStillWanted();
 
   const get_sharedPref = useCallback(() => {
     const current = wanted.begin();
     runUncaught(async () => {
-      const entries = await readEntries(PROFILE_KEYS);
+      const entries = await readEntries(SIGN_IN_KEYS);
       if (current()) setProfile(entries);
     });
   }, [wanted]);
