@@ -6,9 +6,9 @@
  * | `main.tsx` | the theme, the providers, `RootStack` (every route under its screen's name) |
  * | `navigation.ts` | the routes and their params, `Role`, `routeOf` / `roleRoute` / `pushFor` |
  * | `settings.ts`, `baseUrlRule.js` | the service's address and the support page's contacts |
- * | `api/` | the endpoint table `api`, `send`, the transport, the answer decoders |
+ * | `api/` | the endpoint table, the one sending function, the transport, the answer decoders |
  * | `Models/` | the records of the service, each read key by key from its key table |
- * | `cosmos/` | the shared parts: colours (`Cosmic`), `tokens`, `ListScreen`, `FormScreen`, |
+ * | `cosmos/` | the shared parts: colours (`Cosmic`), style tokens, `ListScreen`, `FormScreen`, |
  * |  | `FormScroll`, `GradientBar`, `ItemRateCard`, `LabelValueTable`, the list hooks |
  * |  | (`useListExchange`, `useSearch`, `useInStock`), `useStillWanted`, notices, the log |
  * | `Login_Pages/` | start-up, login, the stored sign-in (`shared_pref`), the device id |
