@@ -9,6 +9,7 @@ import { upperQueryFilter } from '../../cosmos/listFilter';
 import { ListScreen } from '../../cosmos/ListScreen';
 import { stampLine, type StampForm, textForm } from '../../cosmos/textForms';
 import { card, type } from '../../cosmos/tokens';
+import { useListExchange, useSearch } from '../../cosmos/useListScreen';
 import {
   type Opening,
   pushFor,
@@ -16,7 +17,9 @@ import {
   type RoleScreenProps,
   type RootStackParamList,
 } from '../../navigation';
-import { type CodeRecord, useCodeList } from './useCodeList';
+
+/** A record of a code list: a category or a company, with its code and description. */
+type CodeRecord = { readonly [key: string]: string | undefined };
 
 /** The code-list screens, under the Admin's route names. */
 type CodeListScreen = 'Category_Ui' | 'Company_Ui' | 'CatCompany_UI' | 'CompCategory_UI';
@@ -72,11 +75,20 @@ type Props<S extends CodeListScreen, T extends CodeRecord> = {
 
 /**
  * A searchable list of categories or companies: the title bar with the update stamp, the search
- * field, then a progress indicator while loading, the rows, or "Data Not Found".
+ * field, then a progress indicator while loading, the rows, or "Data Not Found". The request
+ * starts once, when the screen opens. A status other than 200 shows "Something Wrong" and leaves
+ * the screen loading; a failure without an answer, or an answer that does not decode, goes to the
+ * app-wide handler (records decoded before a bad element are kept).
  */
 function CodeList<S extends CodeListScreen, T extends CodeRecord>(props: Props<S, T>) {
   const { spec, role, navigation, params } = props;
-  const list = useCodeList(() => spec.request(params), spec.decode, props.filter);
+  const { fullList, isLoading } = useListExchange({
+    request: () => spec.request(params),
+    decode: spec.decode,
+    onBadStatus: 'toast',
+    failures: 'uncaught',
+  });
+  const list = useSearch(fullList, props.filter);
   const onOpen = useCallback(
     (record: T) => pushFor(navigation, role, spec.next(record, params)),
     [navigation, role, spec, params],
@@ -103,7 +115,7 @@ function CodeList<S extends CodeListScreen, T extends CodeRecord>(props: Props<S
       searchFilter={list.searchFilter}
       onClear={list.clear}
       clearIcon="close"
-      loading={list.isLoading ? 'indicator' : false}
+      loading={isLoading ? 'indicator' : false}
       emptyText={list.shownList.length === 0 ? 'Data Not Found' : null}
       rows={list.shownList}
       renderRow={renderRow}
@@ -111,15 +123,17 @@ function CodeList<S extends CodeListScreen, T extends CodeRecord>(props: Props<S
   );
 }
 
+const NO_PARAMS = {};
+
 /** The screen of one code list for one role. */
 export function codeListScreen<S extends CodeListScreen, T extends CodeRecord>(
   spec: CodeListSpec<S, T>,
   role: Role,
 ) {
-  const filter = (list: readonly T[], query: string) =>
-    upperQueryFilter(list, query, [spec.descriptionKey]);
+  const searched = [spec.descriptionKey];
+  const filter = (list: readonly T[], query: string) => upperQueryFilter(list, query, searched);
   return function CodeListRoute({ navigation, route }: RoleScreenProps<S>) {
-    const params = (route.params ?? {}) as RootStackParamList[S];
+    const params = (route.params ?? NO_PARAMS) as RootStackParamList[S];
     return (
       <CodeList spec={spec} role={role} filter={filter} navigation={navigation} params={params} />
     );
