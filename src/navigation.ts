@@ -48,7 +48,7 @@ const SALESMAN_ROUTE = {
   CompCategoryItems_UI: 'SM_CompCategoryItems_UI',
   Search_UI: 'SM_Search_UI',
   RateUpdate_UI: 'SM_RateUpdate_UI',
-} as const;
+} as const satisfies Partial<Record<ScreenName, ScreenName>>;
 
 /** A screen both roles have, under the Admin's route name. */
 type RoleScreen = keyof typeof SALESMAN_ROUTE;
