@@ -1,3 +1,27 @@
+/**
+ * The app: its providers, its stack of screens and the table of routes. The modules of `src/`:
+ *
+ * | module | what it holds |
+ * |---|---|
+ * | `main.tsx` | the theme, the providers, `RootStack` (every route under its screen's name) |
+ * | `navigation.ts` | the routes and their params, `Role`, `routeOf` / `roleRoute` / `pushFor` |
+ * | `settings.ts`, `baseUrlRule.js` | the service's address and the support page's contacts |
+ * | `api/` | the endpoint table, the one sending function, the transport, the answer decoders |
+ * | `Models/` | the records of the service, each read key by key from its key table |
+ * | `cosmos/` | the shared parts: colours (`Cosmic`), style tokens, `ListScreen`, `FormScreen`, |
+ * |  | `FormScroll`, `GradientBar`, `ItemRateCard`, `LabelValueTable`, the list hooks |
+ * |  | (`useListExchange`, `useSearch`, `useInStock`), `useStillWanted`, notices, the log |
+ * | `Login_Pages/` | start-up, login, the stored sign-in (`shared_pref`), the device id |
+ * | `Admin/Dashboard/` | `Home` and `HomeDrawer`, shared by both homes; the Admin's home |
+ * | `Salesman/Dashboard/` | the Salesman's home (its tiles and menu) |
+ * | `Dashboard_Pages/CodeList/` | the four code lists of each role, from one table (`codeLists.ts`) |
+ * | `Dashboard_Pages/Company/` | a company's items in a category |
+ * | `Dashboard_Pages/Search/` | the item search and the rate update, sharing `useItemList` |
+ * | `Dashboard_Pages/Support/` | the support page |
+ * | `Admin/User_Management/` | the user list and the Admin's account forms |
+ * | `Salesman/User_Management/` | the Salesman's profile and self-update |
+ * | `testing/` | the screen tests' harness (`renderApp`, `openScreen`, `setUpHarness`) |
+ */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
@@ -21,14 +45,20 @@ import { PlatformRoot } from './cosmos/PlatformRoot';
 import { installErrorHandler } from './cosmos/errorHandler';
 import { NoticeHost } from './cosmos/NoticeHost';
 import { RootErrorBoundary } from './cosmos/RootErrorBoundary';
-import { CatCompany_UI, SM_CatCompany_UI } from './Dashboard_Pages/Category/catCompany';
-import { Category_Ui, SM_Category_UI } from './Dashboard_Pages/Category/category_ui';
-import { CompCategory_UI, SM_CompCategory_UI } from './Dashboard_Pages/Company/compCategory';
+import {
+  CatCompany_UI,
+  Category_Ui,
+  CompCategory_UI,
+  Company_Ui,
+  SM_CatCompany_UI,
+  SM_Category_UI,
+  SM_CompCategory_UI,
+  SM_Company_UI,
+} from './Dashboard_Pages/CodeList/codeLists';
 import {
   CompCategoryItems_UI,
   SM_CompCategoryItems_UI,
 } from './Dashboard_Pages/Company/compCategoryItems';
-import { Company_Ui, SM_Company_UI } from './Dashboard_Pages/Company/company_ui';
 import { RateUpdate_UI, SM_RateUpdate_UI } from './Dashboard_Pages/Search/rateUpdate_ui';
 import { Search_UI, SM_Search_UI } from './Dashboard_Pages/Search/search_ui';
 import { Support_UI } from './Dashboard_Pages/Support/support_ui';

@@ -1,26 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setTransport } from '../api';
-import { createFakeTransport, type FakeTransport } from '../api/fakeTransport';
-import { setLogSink } from '../cosmos/log';
 import { currentNotices } from '../cosmos/notices';
-import { renderApp } from '../testing/renderApp';
+import { renderApp, setUpHarness } from '../testing/renderApp';
 import { forgetStoreForTests, getPref } from './shared_pref';
 
 jest.mock('./deviceId', () => ({ getDeviceInfo: jest.fn(async () => ({ id: 'device-42' })) }));
 
-let fake: FakeTransport;
-let logged: string[];
+const h = setUpHarness({ clock: 'real' });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   forgetStoreForTests();
-  fake = createFakeTransport();
-  setTransport(fake.transport);
-  fake.respond('/UpdateDate.php', { body: { id: '1', tdate: '20-12-2026', ttime: '10:15 AM' } });
-  logged = [];
-  setLogSink((line) => logged.push(line));
+  h.fake.respond('/UpdateDate.php', { body: { id: '1', tdate: '20-12-2026', ttime: '10:15 AM' } });
 });
 
 function fillAndTap(userid: string, password: string) {
@@ -38,15 +30,15 @@ describe('Login_UI', () => {
     fireEvent.press(screen.getByLabelText('Log In'));
     expect(await screen.findByText('Please enter some text')).toBeTruthy();
     expect(screen.getByText('Please enter password')).toBeTruthy();
-    expect(fake.requests).toHaveLength(0);
+    expect(h.fake.requests).toHaveLength(0);
   });
 
   it('sends the texts exactly as typed, blanks included, with the device identifier', async () => {
-    fake.respond('/login.php', { body: { user: null, error: 401, message: 'Wrong password' } });
+    h.fake.respond('/login.php', { body: { user: null, error: 401, message: 'Wrong password' } });
     renderApp({ name: 'Login_UI' });
     fillAndTap('   ', 'p&ss word');
     await screen.findByText('Wrong password');
-    expect(fake.requests[0]).toMatchObject({
+    expect(h.fake.requests[0]).toMatchObject({
       method: 'POST',
       path: '/login.php',
       fields: [
@@ -64,7 +56,7 @@ describe('Login_UI', () => {
     [400, 'Admin', 'Admin Login Successfully', 'Users'],
     [200.0, 'Salesman', 'Salesman Login Successfully', 'Rate Update'],
   ])('error %p signs in to the %s home, whatever the account type says', async (error, _role, notice, tile) => {
-    fake.respond('/login.php', { status: 500, body: { user: { ...admin, tusrtyp: 'Salesman' }, error, message: 'Welcome' } });
+    h.fake.respond('/login.php', { status: 500, body: { user: { ...admin, tusrtyp: 'Salesman' }, error, message: 'Welcome' } });
     renderApp({ name: 'Login_UI' });
     fillAndTap('admin', 'pw-admin');
     expect(await screen.findByLabelText(tile)).toBeTruthy();
@@ -75,7 +67,7 @@ describe('Login_UI', () => {
   });
 
   it('shows "null" for a refusal without a message', async () => {
-    fake.respond('/login.php', { body: { error: 0 } });
+    h.fake.respond('/login.php', { body: { error: 0 } });
     renderApp({ name: 'Login_UI' });
     fillAndTap('x', 'y');
     await waitFor(() => expect(currentNotices().toast?.text).toBe('null'));
@@ -86,20 +78,20 @@ describe('Login_UI', () => {
     ['a body that is not JSON', { body: 'oops pw-admin' }],
     ['an error code given as text', { body: { error: '400', user: admin } }],
   ])('logs %s without a secret, stores nothing and stays', async (_what, answer) => {
-    fake.respond('/login.php', answer);
+    h.fake.respond('/login.php', answer);
     renderApp({ name: 'Login_UI' });
     fillAndTap('admin', 'pw-admin');
-    await waitFor(() => expect(logged).toHaveLength(1));
-    expect(logged[0]).not.toContain('pw-admin');
+    await waitFor(() => expect(h.logs).toHaveLength(1));
+    expect(h.logs[0]).not.toContain('pw-admin');
     expect(screen.getByLabelText('Log In')).toBeTruthy();
     expect(await getPref('userType')).toBeUndefined();
   });
 
   it('logs a refused connection and stays', async () => {
-    fake.fail('/login.php', new TypeError('Network request failed'));
+    h.fake.fail('/login.php', new TypeError('Network request failed'));
     renderApp({ name: 'Login_UI' });
     fillAndTap('admin', 'pw-admin');
-    await waitFor(() => expect(logged).toEqual(['TypeError: Network request failed']));
+    await waitFor(() => expect(h.logs).toEqual(['TypeError: Network request failed']));
   });
 
   it('flips the password mask with the eye and back', async () => {

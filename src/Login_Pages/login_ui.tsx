@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -22,8 +22,9 @@ import { errorText, log } from '../cosmos/log';
 import { Cosmos, toast } from '../cosmos/notices';
 import { textForm } from '../cosmos/textForms';
 import { FormScroll } from '../cosmos/FormScroll';
+import { useStillWanted } from '../cosmos/useStillWanted';
 import { ResponseModel } from '../Models';
-import type { ScreenProps } from '../navigation';
+import { routeOf, type ScreenProps } from '../navigation';
 import { getDeviceInfo } from './deviceId';
 import { Shared_Pref } from './shared_pref';
 
@@ -43,13 +44,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
   const [masked, setMasked] = useState(true);
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
   const passwordField = useRef<{ focus(): void } | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const wanted = useStillWanted();
 
   /** The login exchange; every failure is caught and logged, and the screen stays. */
   const loginx = async (fields: { userid: string; password: string; imei: string }) => {
@@ -62,16 +57,16 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
       const response = ResponseModel.fromJson(answer.value);
       const role = response.error === 400 ? 'Admin' : response.error === 200 ? 'Salesman' : null;
       if (role === null) {
-        if (shown.current) toast(textForm(response.message));
+        if (wanted.isOpen()) toast(textForm(response.message));
         return;
       }
       if (!response.user) throw new TypeError('The login answer carries no account');
       await Shared_Pref.saveUser(response.user);
-      if (!shown.current) return;
-      shown.current = false;
+      if (!wanted.isOpen()) return;
+      wanted.leave();
       Cosmos.snackBarToast(navigation, `${role} Login Successfully`, 'Ok', 3);
       toast(textForm(response.message));
-      navigation.replace(role === 'Admin' ? 'Dashboard_UI' : 'SM_Dashboard_ui');
+      navigation.replace(routeOf('Dashboard_UI', role));
     } catch (error) {
       log(errorText(error));
     }

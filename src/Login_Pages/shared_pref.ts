@@ -51,7 +51,7 @@ type Store = Map<string, string>;
 let storePromise: Promise<Store> | undefined;
 
 /** Opens the preference store on first use and serves every later read from memory. */
-export function getStore(): Promise<Store> {
+function getStore(): Promise<Store> {
   storePromise ??= (async () => {
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
     const pairs = await AsyncStorage.multiGet(keys);

@@ -1,9 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
-import { setTransport } from '../api';
-import { createFakeTransport } from '../api/fakeTransport';
-import { renderApp } from '../testing/renderApp';
+import { renderApp, setUpHarness } from '../testing/renderApp';
 import { forgetStoreForTests, PREFIX } from './shared_pref';
 import { routeFor } from './splash_screen';
 
@@ -19,15 +17,12 @@ describe('start-up routing', () => {
     expect(routeFor(type)).toBe(screenName);
   });
 
+  const h = setUpHarness();
   beforeEach(async () => {
-    jest.useFakeTimers();
     await AsyncStorage.clear();
     forgetStoreForTests();
-    const fake = createFakeTransport();
-    fake.respond('/UpdateDate.php', { body: { tdate: '01-01-2026', ttime: '9:00' } });
-    setTransport(fake.transport);
+    h.fake.respond('/UpdateDate.php', { body: { tdate: '01-01-2026', ttime: '9:00' } });
   });
-  afterEach(() => jest.useRealTimers());
 
   it('shows the start-up screen for 3 seconds, reading nothing before, then the login', async () => {
     const getAll = jest.spyOn(AsyncStorage, 'getAllKeys');

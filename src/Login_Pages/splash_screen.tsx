@@ -6,17 +6,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Cosmic } from '../cosmos/Cosmic';
 import { GradientText } from '../cosmos/GradientText';
 import { images, logoAspect } from '../cosmos/images';
-import type { ScreenName, ScreenProps } from '../navigation';
+import { useStillWanted } from '../cosmos/useStillWanted';
+import { routeOf, type ScreenName, type ScreenProps } from '../navigation';
 import { getPref } from './shared_pref';
 
 /** Start-up waits this long before it looks at the stored sign-in. */
-export const SPLASH_MS = 3000;
+const SPLASH_MS = 3000;
 
 /** The screen that replaces start-up for a stored account type; anything else signs in anew. */
 export function routeFor(userType: string | undefined): ScreenName {
-  if (userType === 'Admin') return 'Dashboard_UI';
-  if (userType === 'Salesman') return 'SM_Dashboard_ui';
-  return 'Login_UI';
+  return userType === 'Admin' || userType === 'Salesman'
+    ? routeOf('Dashboard_UI', userType)
+    : 'Login_UI';
 }
 
 /** Reads the stored type; a store that cannot be opened leads to the login screen. */
@@ -30,18 +31,15 @@ async function storedType(): Promise<string | undefined> {
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const { width } = useWindowDimensions();
+  const { isOpen } = useStillWanted();
   useEffect(() => {
-    let shown = true;
     const getuserData = async () => {
       const userType = await storedType();
-      if (shown) navigation.replace(routeFor(userType) as 'Login_UI');
+      if (isOpen()) navigation.replace(routeFor(userType) as 'Login_UI');
     };
     const timer = setTimeout(() => void getuserData(), SPLASH_MS);
-    return () => {
-      shown = false;
-      clearTimeout(timer);
-    };
-  }, [navigation]);
+    return () => clearTimeout(timer);
+  }, [navigation, isOpen]);
   const logoWidth = width * 0.9;
   return (
     <SafeAreaView style={styles.screen}>

@@ -27,9 +27,9 @@ type TextKey = Exclude<AccountKey, 'tcrttim'>;
  */
 export type Account = TextRecord<TextKey> & { readonly tcrttim?: unknown };
 
-export type AccountJson = JsonOf<TextKey> & { tcrttim: unknown };
+type AccountJson = JsonOf<TextKey> & { tcrttim: unknown };
 
-export interface AccountCompanion {
+interface AccountCompanion {
   readonly keys: typeof accountKeys;
   fromJson(value: unknown): Account;
   toJson(record: Account): AccountJson;

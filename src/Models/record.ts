@@ -60,7 +60,7 @@ export function writeTexts(
   }
 }
 
-export interface TextRecordCompanion<Keys extends readonly string[]> {
+interface TextRecordCompanion<Keys extends readonly string[]> {
   /** The record's keys in table order. */
   readonly keys: Keys;
   fromJson(value: unknown): TextRecord<Keys[number]>;

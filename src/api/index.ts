@@ -144,8 +144,6 @@ export const api = {
   },
 } as const satisfies Record<string, Endpoint>;
 
-export type EndpointName = keyof typeof api;
-
 const urls = new Map<string, string>();
 
 /** The endpoint's URL: the base URL followed by its path, formed on first use and kept. */

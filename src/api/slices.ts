@@ -2,16 +2,11 @@ import { decodeAnswer } from './answer';
 import { type Charset, charsetOf, decodeBytes, DecodingError } from './charset';
 
 /**
- * Large answers (the item search's is some 40 MB for 100,000 items) decoded in slices, with
- * pauses between slices in which the page or the app handles input and draws: decoded in one go,
- * the answer froze the screen for half a second to a second in Chromium (bench/run.ts,
- * "opening"). The result is exactly that of `decodeAnswer`: the same JSON value, the same errors.
- * The price is time: in Chromium the item search lists its first cards 1.5 to 2.5 s after the
- * answer arrives, where one parse of the whole answer takes about half a second; in Node the
- * slices take about as long as one parse (bench/decode.ts). Slices are small so that a slice's
- * text (twice its bytes, where it holds a non-ASCII character) stays out of the engine's space
- * for large objects: slices of 128 KB and more filled that space with texts that died at once,
- * which brought on full collections of 50 to 130 ms while the item search opened.
+ * Large answers decoded in slices, with pauses between slices in which the page or the app
+ * handles input and draws, since one parse of a whole large answer freezes the screen (figures in
+ * bench/run.ts and bench/decode.ts). The result is exactly that of `decodeAnswer`: the same JSON
+ * value, the same errors. Slices stay small so that a slice's text stays out of the engine's
+ * space for large objects, where short-lived texts bring on full collections.
  */
 
 /** Answers of more bytes than this are decoded in slices of about this size. */

@@ -38,13 +38,10 @@ export class AnswerTooLarge extends TypeError {
 const FIRST_ROOM = 1 << 20;
 
 /**
- * The whole body's bytes, taken in as the body streams in, a piece per task, where the platform
- * offers a stream: taken whole, Chromium hands the 40 MB of the item search's answer to the page
- * in one task of 35 to 60 ms (bench/run.ts, "opening"). Each piece is copied into place as it
- * comes. The room doubles as the bytes come, up to the length the answer announces (a compressed
- * answer may announce less than it holds: the room then grows past it), so no more than twice
- * what arrived is ever taken. An answer that announces or sends more than `limit` bytes fails
- * with AnswerTooLarge, and its stream is cancelled.
+ * The whole body's bytes, taken in a piece per task where the platform offers a stream, since a
+ * large body taken whole arrives in one long task (bench/run.ts). The room doubles as the bytes
+ * come, so no more than twice what arrived is ever taken; an answer that announces or sends more
+ * than `limit` bytes fails with AnswerTooLarge, and its stream is cancelled.
  */
 export async function bodyBytes(
   answer: TransportAnswer,

@@ -24,10 +24,10 @@ import { Below } from './FormField';
  */
 
 /** Where a field is on the window, as `measureInWindow` reports it. */
-export type Rect = { x: number; y: number; width: number; height: number };
+type Rect = { x: number; y: number; width: number; height: number };
 
 /** Where the list goes: under or over the field at its width, or in the middle of the window. */
-export type Placement = { top: number; left: number; width: number } | 'centred';
+type Placement = { top: number; left: number; width: number } | 'centred';
 
 export const ROW_HEIGHT = 48;
 const LIST_PADDING = 8;

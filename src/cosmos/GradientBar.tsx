@@ -5,9 +5,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Role } from '../navigation';
 import { Cosmic, type GradientColors } from './Cosmic';
-
-export type Role = 'Admin' | 'Salesman';
 
 /** Text and icons of a title bar: white for the Admin's screens, the default colour otherwise. */
 export function barInk(role: Role): string {

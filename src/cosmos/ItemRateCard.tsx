@@ -4,11 +4,12 @@ import { List, Surface } from 'react-native-paper';
 
 import type { CompCategoryItemsModel } from '../Models';
 import { Cosmic } from './Cosmic';
-import type { Role } from './GradientBar';
+import type { Role } from '../navigation';
 import { rateFormat } from './rateFormat';
 import { textForm } from './textForms';
+import { card } from './tokens';
 
-export type LabelSet = 'itemList' | 'search';
+type LabelSet = 'itemList' | 'search';
 
 const STOCK_COM: Record<LabelSet, readonly [string, string]> = {
   itemList: ['Stock  :', 'Com  :'],
@@ -35,9 +36,8 @@ function Pair({ label, value, colour, valueSize = 16 }: { label: string; value: 
 
 /**
  * Which items' cards are expanded. The state belongs to the item, not to the row that shows it:
- * a list may reuse its rows for other items (rows keyed by place, `keyOfItemRow`, so that a new
- * search redraws the rows in view instead of building new cards: over 100,000 items that was a
- * third of each keystroke, bench/run.ts), and an item that moves to another row keeps its state.
+ * rows are keyed by place (`keyOfItemRow`, so that a new search redraws the rows in view instead
+ * of building new cards), and an item that moves to another row keeps its state.
  * As with a state held by the card itself, it ends once no row shows the item (a search that
  * leaves it out, a scroll that takes it far out of view), and the item's next card is collapsed.
  */
@@ -62,9 +62,8 @@ export function keyOfItemRow(_item: CompCategoryItemsModel, index: number): stri
 
 /**
  * An item on a card: collapsed, its description; expanded, its rates, stock and commission.
- * The raised card is the toolkit's surface at elevation 3, as its card draws it at rest: the
- * card itself animates its elevation and costs several times as much to build and redraw, which
- * a search over many items pays for every row on every keystroke (bench/run.ts).
+ * The card is the toolkit's surface at elevation 3, as its card draws it at rest, since the
+ * card itself animates its elevation and costs more to build on every keystroke's rows.
  * The Admin card has the purchase rate as its first line; the Salesman card does not.
  */
 export const ItemRateCard = memo(function ItemRateCard({ item, role, labels, format = rateFormat }: Props) {
@@ -81,17 +80,17 @@ export const ItemRateCard = memo(function ItemRateCard({ item, role, labels, for
     redraw();
   }, [item]);
   return (
-    <Surface style={styles.card} elevation={3}>
+    <Surface style={card.row} elevation={3}>
       <List.Accordion
         expanded={expandedItems.has(item)}
         onPress={toggle}
         title={title}
         titleStyle={styles.title}
         titleNumberOfLines={3}
-        style={styles.accordion}
+        style={card.accordion}
         accessibilityLabel={title}
       >
-        <View style={styles.body}>
+        <View style={card.body}>
           {role === 'Admin' && (
             <View style={styles.wideLine}>
               <Text style={[styles.label, styles.one]}>Pur Rate:</Text>
@@ -117,10 +116,7 @@ export const ItemRateCard = memo(function ItemRateCard({ item, role, labels, for
 });
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 8, marginVertical: 4, borderRadius: 5, backgroundColor: Cosmic.white },
-  accordion: { backgroundColor: 'transparent', borderRadius: 5, paddingVertical: 2 },
   title: { fontWeight: 'bold', fontSize: 14, color: Cosmic.black },
-  body: { paddingHorizontal: 16, paddingBottom: 12 },
   wideLine: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 2 },
   one: { flex: 1 },
   three: { flex: 3 },

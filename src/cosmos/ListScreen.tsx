@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Cosmic } from './Cosmic';
 import { GradientBar } from './GradientBar';
 import { SearchField } from './SearchField';
+import { type } from './tokens';
 
 const keys = new WeakMap<object, string>();
 let nextKey = 1;
@@ -14,7 +15,7 @@ let nextKey = 1;
  * A list key that stays with the record itself, whatever the row's position: codes may repeat or
  * be missing, and a filtered list moves records to other positions.
  */
-export function keyOfRecord(record: object): string {
+function keyOfRecord(record: object): string {
   let key = keys.get(record);
   if (key === undefined) {
     key = String(nextKey++);
@@ -69,7 +70,7 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
   } else if (emptyText !== null) {
     area = (
       <View style={styles.centre}>
-        <Text style={styles.empty}>{emptyText}</Text>
+        <Text style={type.strong}>{emptyText}</Text>
       </View>
     );
   } else {
@@ -126,7 +127,6 @@ const PHONE_WINDOW = 7;
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Cosmic.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontWeight: 'bold', fontSize: 15, color: Cosmic.defaultText },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',

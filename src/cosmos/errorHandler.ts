@@ -4,7 +4,7 @@ import { errorText, log } from './log';
  * The app-wide handler: whatever no exchange caught ends here, is logged once, and is marked
  * handled so the platform does not report it again. The screen that raised it stays as it was.
  */
-export function reportUnhandled(error: unknown): void {
+function reportUnhandled(error: unknown): void {
   log(errorText(error));
 }
 

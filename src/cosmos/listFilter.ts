@@ -6,9 +6,7 @@
  * The scan runs over the searched texts of the list laid end to end in one text, one line per
  * record, taken from the records the first time the list is searched and kept as long as the
  * list itself (the lists and records of the screens are never changed once received). One search
- * of that text finds the next record that holds the query, where reading each text out of its
- * record and searching it on its own costs a property lookup, a memory fetch and a call per
- * record: over the 100,000 items of the item search, several times the time per keystroke
+ * of that text finds the next record that holds the query, sparing a lookup and a call per record
  * (bench/filter.ts). A query that holds the line break itself is searched text by text.
  */
 

@@ -2,8 +2,8 @@
  * The app-wide notice area: one snack-bar notice at a time at the bottom of the screen, and the
  * toast centred on the screen. Both outlive the screen that showed them.
  */
-export type Notice = { id: number; message: string; action: string; seconds: number };
-export type Toast = { id: number; text: string };
+type Notice = { id: number; message: string; action: string; seconds: number };
+type Toast = { id: number; text: string };
 
 type State = { notice: Notice | null; toast: Toast | null };
 type Listener = (state: State) => void;
@@ -15,7 +15,7 @@ let noticeTimer: ReturnType<typeof setTimeout> | undefined;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** The platform's short toast duration. */
-export const TOAST_MS = 2000;
+const TOAST_MS = 2000;
 
 function publish(next: State): void {
   state = next;

@@ -19,7 +19,7 @@ const WHOLE_TEXT = /^[+-]?\d+$/;
  * Reads decimal text as a floating-point number the way the platform's parser does, but without
  * its leniencies (`parseFloat` takes "12abc" as 12). Null when the text is not a number.
  */
-export function parseDecimal(text: string): number | null {
+function parseDecimal(text: string): number | null {
   return FLOAT_TEXT.test(text) ? Number(text) : null;
 }
 
@@ -42,7 +42,7 @@ function grouped(digits: string): string {
 }
 
 /** Formats a number by "###,###.#": groups of three, one fraction digit rounded half away from zero. */
-export function formatRate(value: number): string {
+function formatRate(value: number): string {
   if (Number.isNaN(value)) return 'NaN';
   if (!Number.isFinite(value)) return value > 0 ? '∞' : '-∞';
   const magnitude = Math.abs(value);

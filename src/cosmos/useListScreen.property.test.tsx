@@ -1,9 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import type { Answer } from '../api';
 import { CategoryModel } from '../Models';
 import { setLogSink } from './log';
-import { useListExchange, type Answer } from './useListScreen';
+import { useListExchange } from './useListScreen';
 
 /** How one request ends: a list, a status other than 200, no answer, or a bad third element. */
 type Outcome =

@@ -1,8 +1,9 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
+import type { Answer } from '../api';
 import { CategoryModel } from '../Models';
 import { setLogSink } from './log';
-import { type Answer, useListExchange } from './useListScreen';
+import { useListExchange } from './useListScreen';
 
 // Long enough to be turned into records a slice at a time, with pauses between slices.
 const LONG = 12_000;

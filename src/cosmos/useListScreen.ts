@@ -1,12 +1,12 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import type { Answer } from '../api';
 import { pacer } from '../api/slices';
 import { decodeListInto } from '../Models/list';
 import { runUncaught } from './errorHandler';
 import { errorText, log } from './log';
 import { toast } from './notices';
-
-export type Answer = { status: number; value: unknown };
+import { useStillWanted } from './useStillWanted';
 
 export type ListExchange<T> = {
   /** Sends the screen's one request and resolves with the decoded answer. */
@@ -29,7 +29,7 @@ export type ListExchange<T> = {
   prepare?: (records: readonly T[], pause: () => Promise<void>) => Promise<void>;
 };
 
-export type ListExchangeState<T> = {
+type ListExchangeState<T> = {
   /** The records of the answer applied last, in the answer's order. */
   fullList: readonly T[];
   /** True from opening (and from each reload) until an answer with status 200 arrives. */
@@ -50,9 +50,8 @@ const SLICE_RECORDS = 2000;
 
 /**
  * Decodes a long answer's elements into `records` in array order, a slice at a time, with a
- * pause between slices for input and drawing (the 100,000 items of the item search took a
- * quarter of a second in one go), stopping when the answer is no longer wanted (a later request,
- * a closed screen). Throws at the first element that does not decode, with the records before it
+ * pause between slices for input and drawing, stopping when the answer is no longer wanted (a
+ * later request, a closed screen). Throws at the first element that does not decode, with the records before it
  * in `records`.
  */
 async function decodeInSlices<T>(
@@ -81,16 +80,14 @@ async function decodeInSlices<T>(
 export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState<T> {
   const [fullList, setFullList] = useState<readonly T[]>(EMPTY);
   const [isLoading, setLoading] = useState(true);
-  const latest = useRef(0);
-  const open = useRef(true);
+  const wanted = useStillWanted();
   const spec = useRef(exchange);
   useEffect(() => {
     spec.current = exchange;
   });
 
   const load = useCallback(() => {
-    const ticket = ++latest.current;
-    const current = () => open.current && ticket === latest.current;
+    const current = wanted.begin();
     const { request, decode, onBadStatus, failures, prepare } = spec.current;
     const run = async () => {
       const answer = await request();
@@ -128,7 +125,7 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
     } else {
       runUncaught(run);
     }
-  }, []);
+  }, [wanted]);
 
   const reload = useCallback(() => {
     setLoading(true);
@@ -136,17 +133,13 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
   }, [load]);
 
   useEffect(() => {
-    open.current = true;
     if (spec.current.loadOnOpen !== false) load();
-    return () => {
-      open.current = false;
-    };
   }, [load]);
 
   return { fullList, isLoading, reload, refresh: load };
 }
 
-export type SearchState<T> = {
+type SearchState<T> = {
   /** The text standing in the search field. */
   query: string;
   /** What the screen draws: `fullList` itself until the first search, then a filtered copy. */
@@ -181,7 +174,16 @@ export function useSearch<T>(
   return { query, shownList, searchFilter, clear };
 }
 
-/** The records the list draws: all of `shownList`, or only those in stock while the box is ticked. */
-export function useVisible<T>(shownList: readonly T[], inStock: boolean, isInStock: (r: T) => boolean): readonly T[] {
-  return useMemo(() => (inStock ? shownList.filter(isInStock) : shownList), [shownList, inStock, isInStock]);
+/**
+ * The In-Stock box of a list screen: whether it is ticked, its toggle, and the records the list
+ * draws (all of `shownList`, or those `isInStock` lets through while ticked; a stable function).
+ */
+export function useInStock<T>(shownList: readonly T[], isInStock: (record: T) => boolean) {
+  const [inStock, setInStock] = useState(false);
+  const toggleInStock = useCallback(() => setInStock((ticked) => !ticked), []);
+  const visible = useMemo(
+    () => (inStock ? shownList.filter(isInStock) : shownList),
+    [shownList, inStock, isInStock],
+  );
+  return { inStock, toggleInStock, visible };
 }

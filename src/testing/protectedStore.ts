@@ -20,13 +20,18 @@ async function storedNames(): Promise<string[]> {
     req.onerror = () => reject(req.error);
   });
   db.close();
-  return keys.map(String).filter((k) => k.startsWith('v:')).map((k) => k.slice(2));
+  return keys
+    .map(String)
+    .filter((k) => k.startsWith('v:'))
+    .map((k) => k.slice(2));
 }
 
 /** Every entry of protected storage, read back through the platform's adapter. */
 export async function protectedEntries(): Promise<[string, string | undefined][]> {
   const names = await storedNames();
-  return Promise.all(names.map(async (n) => [n, await secureStore.get(n)] as [string, string | undefined]));
+  return Promise.all(
+    names.map(async (n) => [n, await secureStore.get(n)] as [string, string | undefined]),
+  );
 }
 
 export async function clearProtected(): Promise<void> {

@@ -77,19 +77,22 @@ export function HomeDrawer({ entries, stamp, name, onOpen, onLogout }: Props) {
   );
 }
 
-export const ADMIN_MENU: readonly MenuEntry[] = [
+/** The menu entries both homes start with, under the Admin's route names. */
+const SHARED_MENU: readonly MenuEntry[] = [
   { icon: 'local-post-office', label: 'Company', opens: 'Company_Ui' },
   { icon: 'trending-up', label: 'Category', opens: 'Category_Ui' },
   { icon: 'search', label: 'Search', opens: 'Search_UI' },
   { icon: { community: 'message-star-outline' }, label: 'Rate Update', opens: 'RateUpdate_UI' },
-  { icon: 'supervised-user-circle', label: 'User Management', opens: 'GetUser_Ui' },
-  { icon: 'support-agent', label: 'Support', opens: 'Support_UI' },
-  { icon: 'login', label: 'Logout', opens: 'logout' },
 ];
 
-/** The Admin's side menu. */
-export function Dashboard_Drawer(props: Omit<Props, 'entries'>) {
-  return <HomeDrawer entries={ADMIN_MENU} {...props} />;
+/** A home's menu: the shared entries, the role's own account entry, Support and Logout. */
+export function menuWith(account: MenuEntry): readonly MenuEntry[] {
+  return [
+    ...SHARED_MENU,
+    account,
+    { icon: 'support-agent', label: 'Support', opens: 'Support_UI' },
+    { icon: 'login', label: 'Logout', opens: 'logout' },
+  ];
 }
 
 const styles = StyleSheet.create({

@@ -2,14 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { setTransport } from '../../api';
-import { createFakeTransport, type FakeTransport } from '../../api/fakeTransport';
-import { setLogSink } from '../../cosmos/log';
 import { forgetStoreForTests, getPref, PREFIX } from '../../Login_Pages/shared_pref';
-import { renderApp } from '../../testing/renderApp';
+import { renderApp, setUpHarness } from '../../testing/renderApp';
 
-let fake: FakeTransport;
-let logged: string[];
+const h = setUpHarness({ clock: 'real' });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -18,35 +14,31 @@ beforeEach(async () => {
     [`${PREFIX}userType`, 'Admin'],
     [`${PREFIX}name`, 'Nadia'],
   ]);
-  fake = createFakeTransport();
-  setTransport(fake.transport);
-  logged = [];
-  setLogSink((line) => logged.push(line));
 });
 
 const TILES = ['Company', 'Category', 'Search', 'Rate Update', 'Users', 'Support'];
 
 describe('the homes', () => {
   it('shows the name, the stamp in blank form and six tiles for the Admin', async () => {
-    fake.respond('/UpdateDate.php', { body: { id: '1', tdate: '20-12-2026' } });
+    h.fake.respond('/UpdateDate.php', { body: { id: '1', tdate: '20-12-2026' } });
     renderApp({ name: 'Dashboard_UI' });
     expect(await screen.findByText('Nadia')).toBeTruthy();
     expect(await screen.findByText('20-12-2026 - ')).toBeTruthy();
     for (const tile of TILES) expect(screen.getAllByLabelText(tile).length).toBeGreaterThan(0);
-    expect(fake.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+    expect(h.fake.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['GET', '/UpdateDate.php', null],
     ]);
   });
 
   it('keeps an empty stamp line and logs "Failed to load Data" on a status other than 200', async () => {
-    fake.respond('/UpdateDate.php', { status: 500, body: { tdate: 'x' } });
+    h.fake.respond('/UpdateDate.php', { status: 500, body: { tdate: 'x' } });
     renderApp({ name: 'Dashboard_UI' });
-    await waitFor(() => expect(logged).toEqual(['Error: Failed to load Data']));
+    await waitFor(() => expect(h.logs).toEqual(['Error: Failed to load Data']));
     expect(screen.queryByTestId('stamp-line')).toBeNull();
   });
 
   it('hands the stamp of the moment to the screen a tile opens', async () => {
-    fake.respond('/UpdateDate.php', { body: { tdate: '20-12-2026', ttime: ' 10:15 ' } });
+    h.fake.respond('/UpdateDate.php', { body: { tdate: '20-12-2026', ttime: ' 10:15 ' } });
     renderApp({ name: 'Dashboard_UI' });
     await screen.findByText('20-12-2026 -  10:15 ');
     fireEvent.press(screen.getAllByLabelText('Support')[0]);
@@ -56,7 +48,7 @@ describe('the homes', () => {
 
   it('gives the Salesman five tiles, the profile entry and no user management', async () => {
     await AsyncStorage.setItem(`${PREFIX}userType`, 'Salesman');
-    fake.respond('/UpdateDate.php', { body: {} });
+    h.fake.respond('/UpdateDate.php', { body: {} });
     renderApp({ name: 'SM_Dashboard_ui' });
     expect(await screen.findByText('Nadia')).toBeTruthy();
     expect(screen.queryByLabelText('Users')).toBeNull();
@@ -69,13 +61,13 @@ describe('the homes', () => {
 
   it('shows "null" without a stored name', async () => {
     await AsyncStorage.removeItem(`${PREFIX}name`);
-    fake.respond('/UpdateDate.php', { body: {} });
+    h.fake.respond('/UpdateDate.php', { body: {} });
     renderApp({ name: 'Dashboard_UI' });
     expect((await screen.findAllByText('null')).length).toBeGreaterThan(0);
   });
 
   it('logs out from the menu: the notice, nothing stored, the login screen', async () => {
-    fake.respond('/UpdateDate.php', { body: {} });
+    h.fake.respond('/UpdateDate.php', { body: {} });
     renderApp({ name: 'Dashboard_UI' });
     await screen.findByText('Nadia');
     fireEvent.press(screen.getByLabelText('Open menu'));
@@ -99,7 +91,7 @@ describe('the homes', () => {
       });
       return taken;
     };
-    fake.respond('/UpdateDate.php', { body: {} });
+    h.fake.respond('/UpdateDate.php', { body: {} });
     renderApp({ name: 'Dashboard_UI' });
     await screen.findByText('Nadia');
     const handlersBefore = handlers.length;

@@ -16,20 +16,27 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, send } from '../../api';
 import { Cosmic } from '../../cosmos/Cosmic';
 import { runUncaught } from '../../cosmos/errorHandler';
-import { barInk, GradientBar, type Role } from '../../cosmos/GradientBar';
+import { barInk, GradientBar } from '../../cosmos/GradientBar';
 import { images } from '../../cosmos/images';
 import { stampLine, textForm } from '../../cosmos/textForms';
+import { useStillWanted } from '../../cosmos/useStillWanted';
 import { getPref, Shared_Pref } from '../../Login_Pages/shared_pref';
 import { UpdateDateModel } from '../../Models';
-import type { ScreenName, ScreenProps, StampParams } from '../../navigation';
-import { ADMIN_MENU, HomeDrawer, type MenuEntry } from './dashboard_drawer';
+import {
+  type Role,
+  roleRoute,
+  type ScreenName,
+  type ScreenProps,
+  type StampParams,
+} from '../../navigation';
+import { HomeDrawer, type MenuEntry, menuWith } from './dashboard_drawer';
 
 /** A home tile: its image, its label and the screen it opens. */
-export type Tile = { image: ImageSourcePropType; label: string; opens: ScreenName };
+type Tile = { image: ImageSourcePropType; label: string; opens: ScreenName };
 
 export type HomeLayout = {
   role: Role;
-  /** Rows of tiles; a row of one tile centres it. */
+  /** Rows of tiles, under the Admin's route names; a row of one tile centres it. */
   rows: readonly (readonly Tile[])[];
   menu: readonly MenuEntry[];
   /** Whether the body scrolls when it does not fit the screen. */
@@ -68,28 +75,26 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
     return () => sub.remove();
   }, [menuOpen]);
 
+  const { isOpen } = useStillWanted();
   useEffect(() => {
-    let shown = true;
     runUncaught(async () => {
       const s = await fetch_UpdateDate();
-      if (shown) setStamp(s);
+      if (isOpen()) setStamp(s);
       return s;
     });
     runUncaught(async () => {
       const n = await getPref('name');
-      if (shown) setName(n);
+      if (isOpen()) setName(n);
     });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  }, [isOpen]);
 
   const open = useCallback(
     (screen: ScreenName, withStamp: UpdateDateModel | undefined) => {
       const params: StampParams = { stamp: withStamp };
-      (navigation.navigate as (name: ScreenName, params: StampParams) => void)(screen, params);
+      const route = roleRoute(screen, layout.role);
+      (navigation.navigate as (name: ScreenName, params: StampParams) => void)(route, params);
     },
-    [navigation],
+    [navigation, layout.role],
   );
 
   const ink = barInk(layout.role);
@@ -160,27 +165,31 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
   );
 }
 
+/** The tiles both homes start with. */
+export const SHARED_TILES: readonly (readonly Tile[])[] = [
+  [
+    { image: images.company, label: 'Company', opens: 'Company_Ui' },
+    { image: images.category, label: 'Category', opens: 'Category_Ui' },
+  ],
+  [
+    { image: images.search, label: 'Search', opens: 'Search_UI' },
+    { image: images.rate, label: 'Rate Update', opens: 'RateUpdate_UI' },
+  ],
+];
+
 const ADMIN_HOME: HomeLayout = {
   role: 'Admin',
   rows: [
-    [
-      { image: images.company, label: 'Company', opens: 'Company_Ui' },
-      { image: images.category, label: 'Category', opens: 'Category_Ui' },
-    ],
-    [
-      { image: images.search, label: 'Search', opens: 'Search_UI' },
-      { image: images.rate, label: 'Rate Update', opens: 'RateUpdate_UI' },
-    ],
+    ...SHARED_TILES,
     [
       { image: images.user, label: 'Users', opens: 'GetUser_Ui' },
       { image: images.support, label: 'Support', opens: 'Support_UI' },
     ],
   ],
-  menu: ADMIN_MENU,
+  menu: menuWith({ icon: 'supervised-user-circle', label: 'User Management', opens: 'GetUser_Ui' }),
   scrolls: false,
 };
 
-/** The Admin's home. */
 export function Dashboard_UI({ navigation }: ScreenProps<'Dashboard_UI'>) {
   return <Home layout={ADMIN_HOME} navigation={navigation} />;
 }
@@ -191,7 +200,6 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 30, paddingBottom: 20 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
   single: { justifyContent: 'center' },
-  // A raised card at elevation 10.
   tile: {
     margin: 6,
     borderRadius: 12,

@@ -1,5 +1,3 @@
-import { useCallback, useEffect, useRef } from 'react';
-
 import { send, type Endpoint, type Field } from '../../api';
 import { errorText, log } from '../../cosmos/log';
 import { Cosmos, toast } from '../../cosmos/notices';
@@ -26,18 +24,6 @@ export async function accountExchange(
 /** The snack-bar notice a form shows on a tap, before its request goes out. */
 export function pleaseWait(screen: unknown): void {
   Cosmos.snackBarToast(screen, 'Please Wait', '', 1);
-}
-
-/** True while the screen that called it is open. */
-export function useIsOpen(): () => boolean {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return useCallback(() => open.current, []);
 }
 
 type Closable = { goBack(): void };

@@ -2,26 +2,21 @@ import { fireEvent, within } from '@testing-library/react-native';
 
 import {
   goBack,
-  renderOnStack,
+  OPENER,
+  openScreen,
   screen,
   settle,
-  startHarness,
-  stopHarness,
+  setUpHarness,
   topRoute,
-  type Harness,
-} from './userScreens.testkit';
+} from '../../testing/renderApp';
 
 const ADD = '/AddUser.php';
 const USERS = '/GetUsers.php';
 
-let h: Harness;
-beforeEach(() => {
-  h = startHarness();
-});
-afterEach(stopHarness);
+const h = setUpHarness();
 
 async function openForm() {
-  renderOnStack(h, 'Add_User', { stamp: { tdate: '20-05-2024' } });
+  openScreen('Add_User', { stamp: { tdate: '20-05-2024' } });
   await settle();
 }
 
@@ -93,7 +88,7 @@ test('messages show only on a tap, and each tap checks again', async () => {
 });
 
 test('a drop-down pressed at once when the form opens, and at once when the messages show, lists its items and takes the choice', async () => {
-  renderOnStack(h, 'Add_User', {});
+  openScreen('Add_User', {});
   fireEvent.press(screen.getByRole('button', { name: 'Select User Type' }));
   expect(listed()).toEqual(['Admin', 'Salesman', 'Customer']);
   fireEvent.press(screen.getByRole('menuitem', { name: 'Salesman' }));
@@ -163,11 +158,11 @@ describe('the code fields of a Salesman', () => {
 
 test('an accepted account: the nine fields in order, the notices, the form closes and the list reloads', async () => {
   h.fake.respond(USERS, { body: [] });
-  renderOnStack(h, 'GetUser_Ui', {});
+  openScreen('GetUser_Ui', {});
   await settle();
   fireEvent.press(screen.getByLabelText('Add user'));
   await settle();
-  expect(topRoute(h)).toBe('Add_User');
+  expect(topRoute()).toBe('Add_User');
   const release = h.fake.pending(ADD);
   fillAccount();
   type(' Enter User Id', '  ');
@@ -198,7 +193,7 @@ test('an accepted account: the nine fields in order, the notices, the form close
   expect(within(snackBar()!).getByText('Data sent')).toBeTruthy();
   expect(within(snackBar()!).getByText('Dismiss')).toBeTruthy();
   expect(screen.getByText('User added successfully')).toBeTruthy();
-  expect(topRoute(h)).toBe('GetUser_Ui');
+  expect(topRoute()).toBe('GetUser_Ui');
   expect(h.sentTo(USERS)).toHaveLength(2);
   expect(screen.getAllByTestId('user-title').map((t) => t.props.children)).toEqual(['  ']);
 });
@@ -210,7 +205,7 @@ test('accepted without a message: the toast reads "null"', async () => {
   choose('Select User Type', 'Admin');
   await submit();
   expect(screen.getByText('null')).toBeTruthy();
-  expect(topRoute(h)).toBe('Dashboard_UI');
+  expect(topRoute()).toBe(OPENER);
 });
 
 test.each([
@@ -225,7 +220,7 @@ test.each([
   choose('Select User Type', 'Customer');
   await submit();
   expect(screen.getByText(shown)).toBeTruthy();
-  expect(topRoute(h)).toBe('Add_User');
+  expect(topRoute()).toBe('Add_User');
   expect(screen.getByLabelText('Enter Name').props.value).toBe('New Person');
   expect(screen.queryByText('Data sent')).toBeNull();
 });
@@ -252,10 +247,10 @@ test.each([
   fillAccount();
   choose('Select User Type', 'Admin');
   await submit();
-  expect(h.logLines).toEqual([line]);
-  expect(h.logLines.join('\n')).not.toContain('s3cret!');
+  expect(h.logs).toEqual([line]);
+  expect(h.logs.join('\n')).not.toContain('s3cret!');
   expect(screen.queryByText('Data sent')).toBeNull();
-  expect(topRoute(h)).toBe('Add_User');
+  expect(topRoute()).toBe('Add_User');
 });
 
 test('an answer after the back action changes nothing and is logged', async () => {
@@ -264,11 +259,11 @@ test('an answer after the back action changes nothing and is logged', async () =
   fillAccount();
   choose('Select User Type', 'Admin');
   await submit();
-  await goBack(h);
+  await goBack();
   release({ body: { error: 200, message: 'User added successfully' } });
   await settle();
   expect(screen.queryByText('User added successfully')).toBeNull();
-  expect(h.logLines).toEqual([
+  expect(h.logs).toEqual([
     'Try Catch Error ------------------- Error: The form closed before the answer arrived',
   ]);
 });

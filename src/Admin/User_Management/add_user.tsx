@@ -1,23 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '../../api';
-import { Cosmic } from '../../cosmos/Cosmic';
 import { FormButton } from '../../cosmos/FormButton';
 import { DropDownField } from '../../cosmos/DropDown';
 import { FormField, PasswordField } from '../../cosmos/FormField';
-import { barInk, GradientBar } from '../../cosmos/GradientBar';
+import { FormScreen } from '../../cosmos/FormScreen';
+import { barInk } from '../../cosmos/GradientBar';
 import { stampLine } from '../../cosmos/textForms';
-import { FormScroll } from '../../cosmos/FormScroll';
+import { useStillWanted } from '../../cosmos/useStillWanted';
 import type { ScreenProps } from '../../navigation';
-import {
-  ddMenuItem_uStatus,
-  ddmMenuItem_uType,
-  pleaseWait,
-  sendAdminAccount,
-  useIsOpen,
-} from './accountForm';
+import { ddMenuItem_uStatus, ddmMenuItem_uType, pleaseWait, sendAdminAccount } from './accountForm';
 import { SalesmanCodeFields } from './codeFields';
 
 type TextKey = 'userid' | 'name' | 'password' | 'mobile' | 'email' | 'loccod' | 'empcod';
@@ -41,7 +33,7 @@ export function Add_User({ navigation, route }: ScreenProps<'Add_User'>) {
   const [status, setStatus] = useState<string | undefined>(undefined);
   const [type, setType] = useState<string | undefined>(undefined);
   const [errors, setErrors] = useState<Errors>({});
-  const isOpen = useIsOpen();
+  const { isOpen } = useStillWanted();
   const isSalesman = type === 'Salesman';
 
   const field = (key: TextKey) => ({
@@ -93,44 +85,33 @@ export function Add_User({ navigation, route }: ScreenProps<'Add_User'>) {
   };
 
   return (
-    <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-      <GradientBar
-        title="Add New User"
-        stamp={stampLine(stamp, 'blank')}
-        ink={barInk('Admin')}
-        onBack={() => navigation.goBack()}
+    <FormScreen
+      title="Add New User"
+      stamp={stampLine(stamp, 'blank')}
+      ink={barInk('Admin')}
+      onBack={() => navigation.goBack()}
+      button={<FormButton caption="Add User" onPress={onSubmit} />}
+    >
+      <FormField label=" Enter User Id" hint="User Id" {...field('userid')} />
+      <FormField label="Enter Name" hint="Name" {...field('name')} />
+      <PasswordField label="Enter Password" hint="Password" {...field('password')} />
+      <FormField label="Enter Mobile#" hint="Mobile#" keyboard="numeric" {...field('mobile')} />
+      <FormField label="Enter Email" hint="Email" keyboard="email-address" {...field('email')} />
+      <DropDownField
+        label="Select User Status"
+        items={ddMenuItem_uStatus}
+        value={status}
+        onSelect={setStatus}
+        error={errors.status}
       />
-      <FormScroll contentContainerStyle={styles.form}>
-        <FormField label=" Enter User Id" hint="User Id" {...field('userid')} />
-        <FormField label="Enter Name" hint="Name" {...field('name')} />
-        <PasswordField label="Enter Password" hint="Password" {...field('password')} />
-        <FormField label="Enter Mobile#" hint="Mobile#" keyboard="numeric" {...field('mobile')} />
-        <FormField label="Enter Email" hint="Email" keyboard="email-address" {...field('email')} />
-        <DropDownField
-          label="Select User Status"
-          items={ddMenuItem_uStatus}
-          value={status}
-          onSelect={setStatus}
-          error={errors.status}
-        />
-        <DropDownField
-          label="Select User Type"
-          items={ddmMenuItem_uType}
-          value={type}
-          onSelect={chooseType}
-          error={errors.type}
-        />
-        {isSalesman && <SalesmanCodeFields loccod={field('loccod')} empcod={field('empcod')} />}
-        <View style={styles.button}>
-          <FormButton caption="Add User" onPress={onSubmit} />
-        </View>
-      </FormScroll>
-    </SafeAreaView>
+      <DropDownField
+        label="Select User Type"
+        items={ddmMenuItem_uType}
+        value={type}
+        onSelect={chooseType}
+        error={errors.type}
+      />
+      {isSalesman && <SalesmanCodeFields loccod={field('loccod')} empcod={field('empcod')} />}
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Cosmic.white },
-  form: { padding: 16, paddingBottom: 32 },
-  button: { marginTop: 14 },
-});

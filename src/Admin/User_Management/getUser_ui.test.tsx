@@ -4,27 +4,22 @@ import { StyleSheet } from 'react-native';
 import { Cosmic } from '../../cosmos/Cosmic';
 import {
   goBack,
-  renderOnStack,
+  openScreen,
   screen,
   settle,
-  startHarness,
-  stopHarness,
+  setUpHarness,
+  topParams,
   topRoute,
-  type Harness,
-} from './userScreens.testkit';
+} from '../../testing/renderApp';
 
 const USERS = '/GetUsers.php';
 const stamp = { id: '1', tdate: '20-05-2024', ttime: ' 10:15 ' };
 
-let h: Harness;
-beforeEach(() => {
-  h = startHarness();
-});
-afterEach(stopHarness);
+const h = setUpHarness();
 
 async function openList(body: object = []) {
   h.fake.respond(USERS, { body });
-  renderOnStack(h, 'GetUser_Ui', { stamp });
+  openScreen('GetUser_Ui', { stamp });
   await settle();
 }
 
@@ -39,7 +34,7 @@ const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Sea
 
 test('the title bar, the loading indicator and then one card per account in the answer order', async () => {
   const release = h.fake.pending(USERS);
-  renderOnStack(h, 'GetUser_Ui', { stamp });
+  openScreen('GetUser_Ui', { stamp });
   expect(screen.getByText('Users')).toBeTruthy();
   expect(screen.getByTestId('stamp-line').props.children).toBe('20-05-2024 -  10:15 ');
   expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -180,7 +175,7 @@ test('a full card shows every value as sent', async () => {
 describe('failures of the load', () => {
   test('a status other than 200 shows nothing and the indicator stays', async () => {
     h.fake.respond(USERS, { status: 500, body: [{ tusrid: 'hidden' }] });
-    renderOnStack(h, 'GetUser_Ui', {});
+    openScreen('GetUser_Ui', {});
     await settle();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('hidden')).toBeNull();
@@ -189,22 +184,22 @@ describe('failures of the load', () => {
 
   test('a body that is not JSON goes to the app-wide handler, which logs it', async () => {
     h.fake.respond(USERS, { body: '<html>oops</html>' });
-    renderOnStack(h, 'GetUser_Ui', {});
+    openScreen('GetUser_Ui', {});
     await settle();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(h.logLines).toEqual(['SyntaxError: The answer is not valid JSON']);
+    expect(h.logs).toEqual(['SyntaxError: The answer is not valid JSON']);
   });
 
   test('a 200 answer that is not an array: "No Data Found"', async () => {
     await openList({ tusrid: 'one' });
     expect(screen.getByText('No Data Found')).toBeTruthy();
-    expect(h.logLines).toHaveLength(1);
+    expect(h.logs).toHaveLength(1);
   });
 
   test('an element that is no account: those before it show', async () => {
     await openList([{ tusrid: 'kept' }, { tusrid: 12 }, { tusrid: 'dropped' }]);
     expect(titles()).toEqual(['kept']);
-    expect(h.logLines[0]).toMatch(/^TypeError: GetUserModel: "tusrid"/);
+    expect(h.logs[0]).toMatch(/^TypeError: GetUserModel: "tusrid"/);
   });
 });
 
@@ -223,7 +218,7 @@ describe('the list loads again when a form it opened closes', () => {
     await openList([{ id: '1', tusrid: 'first' }]);
     open();
     await settle();
-    expect(topRoute(h)).toBe(route);
+    expect(topRoute()).toBe(route);
     expect(h.sentTo(USERS)).toHaveLength(1);
     h.fake.respond(USERS, {
       body: [
@@ -231,9 +226,9 @@ describe('the list loads again when a form it opened closes', () => {
         { id: '2', tusrid: 'second' },
       ],
     });
-    await goBack(h);
+    await goBack();
     await settle();
-    expect(topRoute(h)).toBe('GetUser_Ui');
+    expect(topRoute()).toBe('GetUser_Ui');
     expect(h.sentTo(USERS)).toHaveLength(2);
     expect(titles()).toEqual(['first', 'second']);
   });
@@ -244,7 +239,7 @@ describe('the list loads again when a form it opened closes', () => {
     fireEvent.press(screen.getByText('edited'));
     fireEvent.press(screen.getByLabelText('Edit user'));
     await settle();
-    expect(h.navigation.current?.getCurrentRoute()?.params).toEqual({ user: record, stamp });
+    expect(topParams()).toEqual({ user: record, stamp });
   });
 
   test('while the new load is out the cards stay, and the search text applies to its answer', async () => {
@@ -256,7 +251,7 @@ describe('the list loads again when a form it opened closes', () => {
     fireEvent.press(screen.getByLabelText('Add user'));
     await settle();
     const release = h.fake.pending(USERS);
-    await goBack(h);
+    await goBack();
     await settle();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(titles()).toEqual(['sales1']);
@@ -276,11 +271,11 @@ describe('the list loads again when a form it opened closes', () => {
     ['the later answer arrives first', [0, 1]],
   ])('of two loads in flight the later request wins: %s', async (_name, order) => {
     const releases = [h.fake.pending(USERS)];
-    renderOnStack(h, 'GetUser_Ui', {});
+    openScreen('GetUser_Ui', {});
     fireEvent.press(screen.getByLabelText('Add user'));
     await settle();
     releases.push(h.fake.pending(USERS));
-    await goBack(h);
+    await goBack();
     await settle();
     expect(h.sentTo(USERS)).toHaveLength(2);
     const answers = [

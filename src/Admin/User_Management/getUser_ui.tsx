@@ -9,8 +9,10 @@ import { Cosmic } from '../../cosmos/Cosmic';
 import { maskedText } from '../../cosmos/FormField';
 import { barInk } from '../../cosmos/GradientBar';
 import { containsFilter } from '../../cosmos/listFilter';
+import { type LabelValue, LabelValueTable } from '../../cosmos/LabelValueTable';
 import { ListScreen } from '../../cosmos/ListScreen';
 import { blankForm, stampLine, textForm } from '../../cosmos/textForms';
+import { card, fontSize } from '../../cosmos/tokens';
 import { useChildScreen } from '../../cosmos/useChildScreen';
 import { useListExchange, useSearch } from '../../cosmos/useListScreen';
 import { NOTICE_BAND, useNoticeShown } from '../../cosmos/NoticeHost';
@@ -18,7 +20,7 @@ import { GetUserModel } from '../../Models';
 import type { ScreenProps } from '../../navigation';
 
 /** The user list's search: the user id in its text form holds the query exactly as typed. */
-export function userIdFilter(list: readonly GetUserModel[], query: string): GetUserModel[] {
+function userIdFilter(list: readonly GetUserModel[], query: string): GetUserModel[] {
   return containsFilter(list, query, ['tusrid']);
 }
 
@@ -102,21 +104,6 @@ export function GetUser_Ui({ navigation, route }: ScreenProps<'GetUser_Ui'>) {
   );
 }
 
-type Row = readonly [label: string, value: string];
-
-function Table({ rows }: { rows: readonly Row[] }) {
-  return (
-    <View>
-      {rows.map(([label, value]) => (
-        <View key={label} style={styles.row} testID={`row ${label}`}>
-          <Text style={styles.label}>{label}</Text>
-          <Text style={styles.value}>{value}</Text>
-        </View>
-      ))}
-    </View>
-  );
-}
-
 /** One account: its user id and type; expanded, its details and the edit button. */
 const UserCard = memo(function UserCard({
   user,
@@ -128,7 +115,7 @@ const UserCard = memo(function UserCard({
   const ink = user.tusrtyp === 'Admin' ? Cosmic.app_color : Cosmic.black;
   const title = textForm(user.tusrid);
   const type = textForm(user.tusrtyp);
-  const first: Row[] = [
+  const first: LabelValue[] = [
     ['Name:', textForm(user.tusrnam)],
     ['Password:', maskedText(user.tusrpwd)],
     ['Status:', textForm(user.tusrsts)],
@@ -138,19 +125,19 @@ const UserCard = memo(function UserCard({
     ['E-mail:', textForm(user.temladd)],
     ['Device id:', blankForm(user.tempimei)],
   ];
-  const second: Row[] = [
+  const second: LabelValue[] = [
     ['Loc Code:', blankForm(user.tloccod)],
     ['Salesman Code:', blankForm(user.tempcod)],
   ];
   return (
-    <Card style={styles.card} elevation={3} testID="user-card">
+    <Card style={card.row} elevation={3} testID="user-card">
       <List.Accordion
         title={
           <Text style={[styles.cardText, { color: ink }]} testID="user-title">
             {title}
           </Text>
         }
-        style={styles.accordion}
+        style={card.accordion}
         accessibilityLabel={`${title} ${type}`}
         right={() => (
           <Text style={[styles.cardText, { color: ink }]} testID="user-type">
@@ -158,10 +145,10 @@ const UserCard = memo(function UserCard({
           </Text>
         )}
       >
-        <View style={styles.body}>
-          <Table rows={first} />
+        <View style={card.body}>
+          <LabelValueTable rows={first} on="card" />
           <View style={styles.secondLine}>
-            <Table rows={second} />
+            <LabelValueTable rows={second} on="card" />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Edit user"
@@ -186,13 +173,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     backgroundColor: Cosmic.app_color,
   },
-  card: { marginHorizontal: 8, marginVertical: 4, borderRadius: 5, backgroundColor: Cosmic.white },
-  accordion: { backgroundColor: 'transparent', borderRadius: 5, paddingVertical: 2 },
-  cardText: { fontWeight: 'bold', fontSize: 15 },
-  body: { paddingHorizontal: 16, paddingBottom: 12 },
-  row: { flexDirection: 'row', paddingVertical: 2 },
-  label: { flex: 1, fontWeight: 'bold', fontSize: 14, color: Cosmic.defaultText },
-  value: { flex: 1.5, fontSize: 14, color: Cosmic.defaultText },
+  cardText: { fontWeight: 'bold', fontSize: fontSize.strong },
   secondLine: { justifyContent: 'center' },
   edit: {
     position: 'absolute',

@@ -3,14 +3,12 @@ import { fireEvent, within } from '@testing-library/react-native';
 import type { GetUserModel } from '../../Models';
 import {
   goBack,
-  renderOnStack,
+  openScreen,
   screen,
   settle,
-  startHarness,
-  stopHarness,
+  setUpHarness,
   topRoute,
-  type Harness,
-} from './userScreens.testkit';
+} from '../../testing/renderApp';
 
 const UPDATE = '/update_user.php';
 const USERS = '/GetUsers.php';
@@ -30,15 +28,13 @@ const salesman: GetUserModel = {
   tempimei: 'device-9',
 };
 
-let h: Harness;
+const h = setUpHarness();
 beforeEach(() => {
-  h = startHarness();
   h.fake.respond(UPDATE, { body: { error: 404, message: 'No account with this id' } });
 });
-afterEach(stopHarness);
 
 async function openForm(user: GetUserModel) {
-  renderOnStack(h, 'Update_User', { user, stamp: { tdate: '20-05-2024', ttime: '09:00' } });
+  openScreen('Update_User', { user, stamp: { tdate: '20-05-2024', ttime: '09:00' } });
   await settle();
 }
 
@@ -96,7 +92,7 @@ test('filled from the record; the user id disabled; the ten fields sent in order
     ],
   ]);
   expect(screen.getByText('No account with this id')).toBeTruthy();
-  expect(topRoute(h)).toBe('Update_User');
+  expect(topRoute()).toBe('Update_User');
 });
 
 test('a record without values starts empty, with no choice in either drop-down', async () => {
@@ -126,7 +122,7 @@ test('a status and a type that are none of the items show no choice and are sent
 });
 
 test('a drop-down pressed at once when the form opens, and at once after a redraw, lists its items and takes the choice', async () => {
-  renderOnStack(h, 'Update_User', { user: salesman });
+  openScreen('Update_User', { user: salesman });
   fireEvent.press(screen.getByRole('button', { name: 'Edit User Type' }));
   expect(listed()).toEqual(['Admin', 'Salesman', 'Customer']);
   fireEvent.press(screen.getByRole('menuitem', { name: 'Admin' }));
@@ -196,7 +192,7 @@ test('the device id cleared with its cross is sent empty; every field may be sen
 
 test('accepted: "Data sent", the message, back on the list, which shows the new values', async () => {
   h.fake.respond(USERS, { body: [salesman] });
-  renderOnStack(h, 'GetUser_Ui', {});
+  openScreen('GetUser_Ui', {});
   await settle();
   fireEvent.changeText(screen.getByLabelText('Search'), 'sales');
   fireEvent.press(screen.getByText('sales9'));
@@ -213,7 +209,7 @@ test('accepted: "Data sent", the message, back on the list, which shows the new 
   await submit();
   expect(within(screen.getByTestId('snack-bar')).getByText('Data sent')).toBeTruthy();
   expect(screen.getByText('User updated successfully')).toBeTruthy();
-  expect(topRoute(h)).toBe('GetUser_Ui');
+  expect(topRoute()).toBe('GetUser_Ui');
   expect(screen.getAllByTestId('user-title').map((t) => t.props.children)).toEqual(['sales9']);
   expect(screen.getAllByTestId('user-type').map((t) => t.props.children)).toEqual(['Admin']);
 });
@@ -233,25 +229,25 @@ test.each([
   await openForm(user);
   await submit();
   expect(h.fake.requests).toEqual([]);
-  expect(h.logLines).toEqual([`Try Catch Error ------------------- ${error}`]);
-  expect(topRoute(h)).toBe('Update_User');
+  expect(h.logs).toEqual([`Try Catch Error ------------------- ${error}`]);
+  expect(topRoute()).toBe('Update_User');
 });
 
 test('no connection: logged without the password; an answer after the back action is logged too', async () => {
   h.fake.failOnce(UPDATE);
   await openForm(salesman);
   await submit();
-  expect(h.logLines).toEqual([
+  expect(h.logs).toEqual([
     'Try Catch Error ------------------- TypeError: Network request to /update_user.php failed',
   ]);
   const release = h.fake.pending(UPDATE);
   await submit();
-  await goBack(h);
+  await goBack();
   release({ body: { error: 200, message: 'User updated successfully' } });
   await settle();
   expect(screen.queryByText('User updated successfully')).toBeNull();
-  expect(h.logLines[1]).toBe(
+  expect(h.logs[1]).toBe(
     'Try Catch Error ------------------- Error: The form closed before the answer arrived',
   );
-  expect(h.logLines.join('\n')).not.toContain('pw-9');
+  expect(h.logs.join('\n')).not.toContain('pw-9');
 });

@@ -1,27 +1,19 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api } from '../../api';
-import { Cosmic } from '../../cosmos/Cosmic';
 import { FormButton } from '../../cosmos/FormButton';
 import { DropDownField } from '../../cosmos/DropDown';
 import { FormField, PasswordField } from '../../cosmos/FormField';
-import { barInk, GradientBar, type Role } from '../../cosmos/GradientBar';
+import { FormScreen } from '../../cosmos/FormScreen';
+import { barInk } from '../../cosmos/GradientBar';
 import { blankForm, stampLine } from '../../cosmos/textForms';
-import { FormScroll } from '../../cosmos/FormScroll';
+import { useStillWanted } from '../../cosmos/useStillWanted';
 import type { GetUserModel, UpdateDateModel } from '../../Models';
-import type { ScreenProps } from '../../navigation';
-import {
-  ddMenuItem_uStatus,
-  ddmMenuItem_uType,
-  pleaseWait,
-  sendAdminAccount,
-  useIsOpen,
-} from './accountForm';
+import type { Role, ScreenProps } from '../../navigation';
+import { ddMenuItem_uStatus, ddmMenuItem_uType, pleaseWait, sendAdminAccount } from './accountForm';
 import { SalesmanCodeFields } from './codeFields';
 
-export type AccountTexts = {
+type AccountTexts = {
   userid: string;
   name: string;
   password: string;
@@ -106,61 +98,58 @@ export function UpdateUserForm({ role, stamp, onBack, initial, onSubmit }: FormP
   };
 
   return (
-    <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-      <GradientBar
-        title="Update User"
-        stamp={stampLine(stamp, 'blank')}
-        ink={barInk(role)}
-        onBack={onBack}
-      />
-      <FormScroll contentContainerStyle={styles.form}>
-        <FormField label="User Id" hint="Enter User Id" value={texts.userid} disabled />
-        <FormField label="Name" hint="Enter Name" {...field('name')} />
-        <PasswordField label="Password" hint="Enter Password" {...field('password')} />
-        <FormField label="Mobile #" hint="Enter Mobile #" {...field('mobile')} />
-        <FormField label="E-mail" hint="Enter E-mail" {...field('email')} />
-        {admin && (
-          <>
-            <FormField
-              label="Device Id"
-              {...field('device')}
-              clear={{
-                label: 'Clear device id',
-                onPress: () => setTexts((t) => ({ ...t, device: '' })),
-              }}
-            />
-            <DropDownField
-              label="Edit User Status"
-              items={ddMenuItem_uStatus}
-              value={status}
-              onSelect={setStatus}
-            />
-            <DropDownField
-              label="Edit User Type"
-              items={ddmMenuItem_uType}
-              value={type}
-              onSelect={chooseType}
-            />
-            {type === 'Salesman' && (
-              <SalesmanCodeFields loccod={field('loccod')} empcod={field('empcod')} />
-            )}
-          </>
-        )}
-        <View style={styles.button}>
-          <FormButton
-            caption={admin ? 'Update' : 'Submit'}
-            onPress={() => onSubmit({ texts, status, type })}
+    <FormScreen
+      title="Update User"
+      stamp={stampLine(stamp, 'blank')}
+      ink={barInk(role)}
+      onBack={onBack}
+      button={
+        <FormButton
+          caption={admin ? 'Update' : 'Submit'}
+          onPress={() => onSubmit({ texts, status, type })}
+        />
+      }
+    >
+      <FormField label="User Id" hint="Enter User Id" value={texts.userid} disabled />
+      <FormField label="Name" hint="Enter Name" {...field('name')} />
+      <PasswordField label="Password" hint="Enter Password" {...field('password')} />
+      <FormField label="Mobile #" hint="Enter Mobile #" {...field('mobile')} />
+      <FormField label="E-mail" hint="Enter E-mail" {...field('email')} />
+      {admin && (
+        <>
+          <FormField
+            label="Device Id"
+            {...field('device')}
+            clear={{
+              label: 'Clear device id',
+              onPress: () => setTexts((t) => ({ ...t, device: '' })),
+            }}
           />
-        </View>
-      </FormScroll>
-    </SafeAreaView>
+          <DropDownField
+            label="Edit User Status"
+            items={ddMenuItem_uStatus}
+            value={status}
+            onSelect={setStatus}
+          />
+          <DropDownField
+            label="Edit User Type"
+            items={ddmMenuItem_uType}
+            value={type}
+            onSelect={chooseType}
+          />
+          {type === 'Salesman' && (
+            <SalesmanCodeFields loccod={field('loccod')} empcod={field('empcod')} />
+          )}
+        </>
+      )}
+    </FormScreen>
   );
 }
 
 /** The Admin's form for changing an account of the user list. */
 export function Update_User({ navigation, route }: ScreenProps<'Update_User'>) {
   const { user, stamp } = route.params;
-  const isOpen = useIsOpen();
+  const { isOpen } = useStillWanted();
   const [initial] = useState(() => setDataToController(user));
 
   const updateUser = ({ texts, status, type }: UpdateFormState) =>
@@ -190,9 +179,3 @@ export function Update_User({ navigation, route }: ScreenProps<'Update_User'>) {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Cosmic.white },
-  form: { padding: 16, paddingBottom: 32 },
-  button: { marginTop: 14 },
-});

@@ -1,15 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { CompCategoryItemsModel } from '../../Models';
-import { openScreen, setUpHarness } from '../Category/browseHarness';
+import { routeOf } from '../../navigation';
+import { openScreen, setUpHarness } from '../../testing/renderApp';
 
 const h = setUpHarness();
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers()); // lets a toast of this test run out
-  jest.useRealTimers();
-});
 
 const category = { tctgcod: '07', tctgdsc: '  Air Conditioner ' };
 const company = { tcmpcod: 'C1', tcmpdsc: 'SONY' };
@@ -41,7 +36,7 @@ const tickInStock = () => fireEvent.press(screen.getByRole('checkbox', { name: '
 
 async function open(answer: object[] = items, role: 'Admin' | 'Salesman' = 'Admin') {
   h.fake.respond('/companycategoryitem.php', { body: answer });
-  openScreen(role === 'Admin' ? 'CompCategoryItems_UI' : 'SM_CompCategoryItems_UI', {
+  openScreen(routeOf('CompCategoryItems_UI', role), {
     category,
     company,
     stamp,
@@ -50,19 +45,19 @@ async function open(answer: object[] = items, role: 'Admin' | 'Salesman' = 'Admi
 }
 
 describe.each([
-  [
-    'Admin',
-    '0 -  10:15 ',
-    ['Pur Rate:', 'U-Fix:', 'SG-Fix:', 'MRP:', 'Fix:', 'SM Rate:', 'Stock  :', 'Com  :'],
-    ['1,500', '0', '1,234.6', '0', '12.3', '100', '5', '0'],
-  ],
-  [
-    'Salesman',
-    'null - 10:15',
-    ['U-Fix:', 'SG-Fix:', 'MRP:', 'Fix:', 'SM Rate:', 'Stock  :', 'Com  :'],
-    ['0', '1,234.6', '0', '12.3', '100', '5', '0'],
-  ],
-] as const)('%s item list', (role, stampLine, labels, values) => {
+  {
+    role: 'Admin',
+    stampLine: '0 -  10:15 ',
+    labels: ['Pur Rate:', 'U-Fix:', 'SG-Fix:', 'MRP:', 'Fix:', 'SM Rate:', 'Stock  :', 'Com  :'],
+    values: ['1,500', '0', '1,234.6', '0', '12.3', '100', '5', '0'],
+  },
+  {
+    role: 'Salesman',
+    stampLine: 'null - 10:15',
+    labels: ['U-Fix:', 'SG-Fix:', 'MRP:', 'Fix:', 'SM Rate:', 'Stock  :', 'Com  :'],
+    values: ['0', '1,234.6', '0', '12.3', '100', '5', '0'],
+  },
+] as const)('$role item list', ({ role, stampLine, labels, values }) => {
   const rated = {
     titmdsc: 'LED 40',
     tpurrat: '1500.00',
@@ -148,9 +143,21 @@ test('an opened card stays open with its own item when a search moves it', async
 });
 
 test.each([
-  ['status 404', { status: 404, body: items }, true, [], 0],
-  ['a bad element', { body: [items[0], { titmdsc: 'B', titmqnt: 5 }] }, false, ['LED 32'], 1],
-])('%s', async (_, answer, toast, expected, logged) => {
+  {
+    case: 'status 404',
+    answer: { status: 404, body: items },
+    toast: true,
+    expected: [],
+    logged: 0,
+  },
+  {
+    case: 'a bad element',
+    answer: { body: [items[0], { titmdsc: 'B', titmqnt: 5 }] },
+    toast: false,
+    expected: ['LED 32'],
+    logged: 1,
+  },
+])('$case', async ({ answer, toast, expected, logged }) => {
   h.fake.respond('/companycategoryitem.php', answer);
   openScreen('CompCategoryItems_UI', { category, company, stamp });
   await act(async () => jest.advanceTimersByTimeAsync(10));

@@ -1,9 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { api, send } from '../../api';
 import { upperQueryFilter } from '../../cosmos/listFilter';
 import { stockIsNonZeroFloat } from '../../cosmos/rateFormat';
-import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScreen';
+import { useInStock, useListExchange, useSearch } from '../../cosmos/useListScreen';
 import { type CategoryModel, CompCategoryItemsModel, type CompanyModel } from '../../Models';
 
 /** The items one company has in one category; fails before sending when a code is missing. */
@@ -15,7 +15,7 @@ export function fetch_companycategoryitem(category: CategoryModel, company: Comp
 }
 
 /** Items whose description or second description contains the query in upper case. */
-export function itemFilter(
+function itemFilter(
   list: readonly CompCategoryItemsModel[],
   query: string,
 ): CompCategoryItemsModel[] {
@@ -47,18 +47,5 @@ export function useCompCategoryItems(category: CategoryModel, company: CompanyMo
     failures: 'uncaught',
   });
   const { query, shownList, searchFilter, clear } = useSearch(fullList, itemFilter);
-  const [inStock, setInStock] = useState(false);
-  const toggleInStock = useCallback(() => setInStock((ticked) => !ticked), []);
-  const visible = useVisible(shownList, inStock, isInStock);
-  return {
-    fullList,
-    shownList,
-    visible,
-    isLoading,
-    query,
-    searchFilter,
-    clear,
-    inStock,
-    toggleInStock,
-  };
+  return { shownList, isLoading, query, searchFilter, clear, ...useInStock(shownList, isInStock) };
 }

@@ -9,12 +9,12 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** "dd-MM-yyyy", e.g. "09-03-2024". */
-export function formatDayMonthYear(d: Date): string {
+function formatDayMonthYear(d: Date): string {
   return `${pad2(d.getDate())}-${pad2(d.getMonth() + 1)}-${d.getFullYear()}`;
 }
 
 /** "dd-M-yyyy", e.g. "09-3-2024" and "15-11-2024". */
-export function formatDayShortMonthYear(d: Date): string {
+function formatDayShortMonthYear(d: Date): string {
   return `${pad2(d.getDate())}-${d.getMonth() + 1}-${d.getFullYear()}`;
 }
 

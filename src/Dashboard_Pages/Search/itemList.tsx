@@ -1,10 +1,16 @@
-import { type ListRenderItem } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
-import type { Role } from '../../cosmos/GradientBar';
 import { ItemRateCard } from '../../cosmos/ItemRateCard';
 import { layOutForSearch, upperQueryFilter } from '../../cosmos/listFilter';
 import { rateFormat, stockIsNonZeroFloat, stockIsNonZeroWhole } from '../../cosmos/rateFormat';
-import type { CompCategoryItemsModel } from '../../Models';
+import {
+  type ListExchange,
+  useInStock,
+  useListExchange,
+  useSearch,
+} from '../../cosmos/useListScreen';
+import { CompCategoryItemsModel } from '../../Models';
+import type { Role } from '../../navigation';
 
 /**
  * What the item search and the rate update screens share: the search over item descriptions,
@@ -13,8 +19,27 @@ import type { CompCategoryItemsModel } from '../../Models';
 
 const DESCRIPTION: readonly (keyof CompCategoryItemsModel)[] = ['titmdsc'];
 
+type ItemExchange = Pick<
+  ListExchange<CompCategoryItemsModel>,
+  'request' | 'onBadStatus' | 'failures'
+>;
+
+/**
+ * The item list of these screens: the exchange (its items laid out ahead for the search), the
+ * search over the descriptions with what an empty field lists, and the In-Stock box.
+ */
+export function useItemList(exchange: ItemExchange, emptyQuery: 'all' | 'none') {
+  const { fullList, isLoading, reload } = useListExchange({
+    ...exchange,
+    decode: CompCategoryItemsModel.fromJson,
+    prepare: prepareDescriptionSearch,
+  });
+  const search = useSearch(fullList, descriptionSearch, emptyQuery);
+  return { isLoading, reload, ...search, ...useInStock(search.shownList, itemInStock) };
+}
+
 /** Items whose description, as stored, contains the query in upper case ("null" when missing). */
-export function descriptionSearch(
+function descriptionSearch(
   list: readonly CompCategoryItemsModel[],
   query: string,
 ): CompCategoryItemsModel[] {
@@ -22,7 +47,7 @@ export function descriptionSearch(
 }
 
 /** Lays out ahead what `descriptionSearch` looks through, pausing between slices. */
-export function prepareDescriptionSearch(
+function prepareDescriptionSearch(
   list: readonly CompCategoryItemsModel[],
   pause: () => Promise<void>,
 ): Promise<void> {
@@ -37,7 +62,7 @@ export function prepareDescriptionSearch(
  * and "0.0" is not; a stock that is no number at all ("n/a") stays listed, since nothing says it
  * is zero.
  */
-export function itemInStock(item: CompCategoryItemsModel): boolean {
+function itemInStock(item: CompCategoryItemsModel): boolean {
   const text = item.titmqnt;
   return stockIsNonZeroWhole(text) ?? stockIsNonZeroFloat(text) ?? true;
 }

@@ -4,16 +4,14 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { api, send } from '../../api';
 import { Cosmic } from '../../cosmos/Cosmic';
-import { barInk, type Role } from '../../cosmos/GradientBar';
+import { barInk } from '../../cosmos/GradientBar';
 import { keyOfItemRow } from '../../cosmos/ItemRateCard';
 import { ListScreen } from '../../cosmos/ListScreen';
 import { Cosmos } from '../../cosmos/notices';
 import { stampLine } from '../../cosmos/textForms';
-import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScreen';
-import { CompCategoryItemsModel } from '../../Models';
-import type { ScreenProps } from '../../navigation';
+import type { Role, ScreenProps } from '../../navigation';
 import { openingDateText, pickedDateText, pickerRange, pickerYears } from './dates';
-import { descriptionSearch, itemInStock, itemRowOf, prepareDescriptionSearch } from './itemList';
+import { itemRowOf, useItemList } from './itemList';
 
 type Props = ScreenProps<'RateUpdate_UI'> | ScreenProps<'SM_RateUpdate_UI'>;
 
@@ -30,17 +28,11 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
   const sentDate = useRef(dateText);
 
   const fetch_itemall = useCallback(() => send(api.itemall, [['date', sentDate.current]]), []);
-  const { fullList, isLoading, reload } = useListExchange({
-    request: fetch_itemall,
-    decode: CompCategoryItemsModel.fromJson,
-    prepare: prepareDescriptionSearch,
-    onBadStatus: 'nothing',
-    failures: 'logged',
-  });
-  const { query, shownList, searchFilter, clear } = useSearch(fullList, descriptionSearch, 'all');
-  const [inStock, setInStock] = useState(false);
-  const toggleInStock = useCallback(() => setInStock((v) => !v), []);
-  const rows = useVisible(shownList, inStock, itemInStock);
+  const list = useItemList(
+    { request: fetch_itemall, onBadStatus: 'nothing', failures: 'logged' },
+    'all',
+  );
+  const { reload } = list;
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
 
   // The date the open picker started on (today at its opening), or null while it is closed.
@@ -86,15 +78,15 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
         stamp={stampLine(route.params?.stamp, 'blank')}
         ink={barInk(role)}
         onBack={onBack}
-        query={query}
-        searchFilter={searchFilter}
-        onClear={clear}
+        query={list.query}
+        searchFilter={list.searchFilter}
+        onClear={list.clear}
         clearIcon="close-circle-outline"
-        inStock={{ value: inStock, onToggle: toggleInStock }}
+        inStock={{ value: list.inStock, onToggle: list.toggleInStock }}
         below={dateBox}
-        loading={isLoading ? 'indicator' : false}
-        emptyText={shownList.length === 0 ? 'Data not found' : null}
-        rows={rows}
+        loading={list.isLoading ? 'indicator' : false}
+        emptyText={list.shownList.length === 0 ? 'Data not found' : null}
+        rows={list.visible}
         renderRow={itemRowOf(role)}
         keyOf={keyOfItemRow}
       />

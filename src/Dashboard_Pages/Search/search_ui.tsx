@@ -1,14 +1,12 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { api, send } from '../../api';
-import { barInk, type Role } from '../../cosmos/GradientBar';
+import { barInk } from '../../cosmos/GradientBar';
 import { keyOfItemRow } from '../../cosmos/ItemRateCard';
 import { ListScreen } from '../../cosmos/ListScreen';
 import { stampLine } from '../../cosmos/textForms';
-import { useListExchange, useSearch, useVisible } from '../../cosmos/useListScreen';
-import { CompCategoryItemsModel } from '../../Models';
-import type { ScreenProps } from '../../navigation';
-import { descriptionSearch, itemInStock, itemRowOf, prepareDescriptionSearch } from './itemList';
+import type { Role, ScreenProps } from '../../navigation';
+import { itemRowOf, useItemList } from './itemList';
 
 /** The search request: every item of the catalogue, asked for with an empty POST. */
 export function fetch_SearchItemAll() {
@@ -25,17 +23,11 @@ type Props = ScreenProps<'Search_UI'> | ScreenProps<'SM_Search_UI'>;
  * handler.
  */
 function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
-  const { fullList, isLoading } = useListExchange({
-    request: fetch_SearchItemAll,
-    decode: CompCategoryItemsModel.fromJson,
-    prepare: prepareDescriptionSearch,
-    onBadStatus: 'toast',
-    failures: 'uncaught',
-  });
-  const { query, shownList, searchFilter, clear } = useSearch(fullList, descriptionSearch, 'none');
-  const [inStock, setInStock] = useState(false);
-  const toggleInStock = useCallback(() => setInStock((v) => !v), []);
-  const rows = useVisible(shownList, inStock, itemInStock);
+  const { isLoading, query, shownList, searchFilter, clear, inStock, toggleInStock, visible } =
+    useItemList(
+      { request: fetch_SearchItemAll, onBadStatus: 'toast', failures: 'uncaught' },
+      'none',
+    );
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   return (
     <ListScreen
@@ -50,7 +42,7 @@ function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
       inStock={{ value: inStock, onToggle: toggleInStock }}
       loading={isLoading ? 'blank' : false}
       emptyText={shownList.length === 0 ? 'No Search Found' : null}
-      rows={rows}
+      rows={visible}
       renderRow={itemRowOf(role)}
       keyOf={keyOfItemRow}
     />

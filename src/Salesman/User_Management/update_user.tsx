@@ -5,37 +5,18 @@ import {
   UpdateUserForm,
   type UpdateFormState,
 } from '../../Admin/User_Management/update_user';
-import {
-  accountExchange,
-  ACCEPTED,
-  pleaseWait,
-  useIsOpen,
-} from '../../Admin/User_Management/accountForm';
+import { accountExchange, ACCEPTED, pleaseWait } from '../../Admin/User_Management/accountForm';
 import { api } from '../../api';
 import { runUncaught } from '../../cosmos/errorHandler';
 import { Cosmos, toast } from '../../cosmos/notices';
 import { blankForm, textForm } from '../../cosmos/textForms';
+import { useStillWanted } from '../../cosmos/useStillWanted';
 import { Shared_Pref } from '../../Login_Pages/shared_pref';
 import type { ScreenProps } from '../../navigation';
-import { readEntries, type Entries } from './storedSignIn';
-
-const FORM_KEYS = [
-  'id',
-  'userid',
-  'name',
-  'password',
-  'mobile',
-  'email',
-  'status',
-  'userType',
-  'deviceId',
-  'loccod',
-  'empcod',
-] as const;
-type Stored = Entries<(typeof FORM_KEYS)[number]>;
+import { readEntries, SIGN_IN_KEYS, type SignIn } from './storedSignIn';
 
 /** The form's fields from the stored sign-in (`setDataToController`). */
-function formOf(stored: Stored): UpdateFormState {
+function formOf(stored: SignIn): UpdateFormState {
   return {
     texts: {
       ...EMPTY_UPDATE_FORM.texts,
@@ -55,12 +36,12 @@ function formOf(stored: Stored): UpdateFormState {
  */
 export function SM_UpdateUser({ navigation, route }: ScreenProps<'SM_UpdateUser'>) {
   const stamp = route.params?.stamp;
-  const [stored, setStored] = useState<Stored | null>(null);
-  const isOpen = useIsOpen();
+  const [stored, setStored] = useState<SignIn | null>(null);
+  const { isOpen } = useStillWanted();
 
   useEffect(() => {
     runUncaught(async () => {
-      const entries = await readEntries(FORM_KEYS);
+      const entries = await readEntries(SIGN_IN_KEYS);
       if (isOpen()) setStored(entries);
     });
   }, [isOpen]);

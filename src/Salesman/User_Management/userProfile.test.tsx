@@ -3,14 +3,12 @@ import { fireEvent, within } from '@testing-library/react-native';
 
 import {
   goBack,
-  renderOnStack,
+  openScreen,
   screen,
   settle,
-  startHarness,
-  stopHarness,
+  setUpHarness,
   topRoute,
-  type Harness,
-} from '../../Admin/User_Management/userScreens.testkit';
+} from '../../testing/renderApp';
 import {
   forgetStoreForTests,
   getPref,
@@ -37,24 +35,22 @@ const signedIn: User = {
   tempimei: 'phone-1',
 };
 
-let h: Harness;
+const h = setUpHarness();
 beforeEach(async () => {
-  h = startHarness();
   await AsyncStorage.clear();
   forgetStoreForTests();
   await Shared_Pref.saveUser(signedIn);
 });
-afterEach(stopHarness);
 
 async function openProfile() {
-  renderOnStack(h, 'SM_UserProfile_UI', { stamp: { tdate: '20-05-2024', ttime: ' 9:00 ' } });
+  openScreen('SM_UserProfile_UI', { stamp: { tdate: '20-05-2024', ttime: ' 9:00 ' } });
   await settle();
 }
 async function openForm() {
   await openProfile();
   fireEvent.press(screen.getByRole('button', { name: 'Update' }));
   await settle();
-  expect(topRoute(h)).toBe('SM_UpdateUser');
+  expect(topRoute()).toBe('SM_UpdateUser');
 }
 
 const profileRows = () =>
@@ -143,7 +139,7 @@ test('an accepted self-update: the ten fields, stored, the notices, and the prof
   await settle();
   expect(screen.getByText('User updated successfully')).toBeTruthy();
   expect(within(screen.getByTestId('snack-bar')).getByText('Data sent')).toBeTruthy();
-  expect(topRoute(h)).toBe('SM_UserProfile_UI');
+  expect(topRoute()).toBe('SM_UserProfile_UI');
   expect(profileRows()[0]).toBe('Imran S.');
   expect(profileRows()[1]).toBe('••••••••');
   expect(await stored(['name', 'password', 'mobile', 'email', 'userType', 'id', 'empcod'])).toEqual(
@@ -166,10 +162,10 @@ test.each([
     type('Name', 'Not Kept');
     await submit();
     expect(screen.getByText(shown)).toBeTruthy();
-    expect(topRoute(h)).toBe('SM_UpdateUser');
+    expect(topRoute()).toBe('SM_UpdateUser');
     expect(value('Name')).toBe('Not Kept');
     expect(await getPref('name')).toBe('Imran Siddiq');
-    await goBack(h);
+    await goBack();
     await settle();
     expect(profileRows()[0]).toBe('Imran Siddiq');
   },
@@ -178,7 +174,7 @@ test.each([
 test('the back action before any tap sends nothing and the profile reads the same values again', async () => {
   await openForm();
   type('Name', 'Typed Only');
-  await goBack(h);
+  await goBack();
   await settle();
   expect(h.fake.requests).toEqual([]);
   expect(profileRows()[0]).toBe('Imran Siddiq');
@@ -221,10 +217,10 @@ test.each([
     await openForm();
     type('Name', 'Lost');
     await submit();
-    expect(h.logLines).toEqual([line]);
-    expect(topRoute(h)).toBe('SM_UpdateUser');
+    expect(h.logs).toEqual([line]);
+    expect(topRoute()).toBe('SM_UpdateUser');
     expect(await getPref('name')).toBe('Imran Siddiq');
-    expect(h.logLines.join('\n')).not.toContain('sales123');
+    expect(h.logs.join('\n')).not.toContain('sales123');
   },
 );
 
@@ -234,7 +230,7 @@ test('a stored entry that is missing: the request cannot be formed and the handl
   await openForm();
   await submit();
   expect(h.fake.requests).toEqual([]);
-  expect(h.logLines).toEqual(['TypeError: update_user: the field "FImei" has no value']);
+  expect(h.logs).toEqual(['TypeError: update_user: the field "FImei" has no value']);
 });
 
 test('an accepted answer after the back action still stores the four values, and shows nothing', async () => {
@@ -242,7 +238,7 @@ test('an accepted answer after the back action still stores the four values, and
   const release = h.fake.pending(UPDATE);
   type('Name', 'Late Name');
   await submit();
-  await goBack(h);
+  await goBack();
   await settle();
   release({ body: { error: 200, message: 'User updated successfully' } });
   await settle();

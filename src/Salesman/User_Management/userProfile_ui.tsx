@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,46 +8,30 @@ import { runUncaught } from '../../cosmos/errorHandler';
 import { FormButton } from '../../cosmos/FormButton';
 import { maskedText } from '../../cosmos/FormField';
 import { barInk, GradientBar } from '../../cosmos/GradientBar';
+import { type LabelValue, LabelValueTable } from '../../cosmos/LabelValueTable';
 import { blankForm, stampLine } from '../../cosmos/textForms';
+import { space } from '../../cosmos/tokens';
 import { useChildScreen } from '../../cosmos/useChildScreen';
+import { useStillWanted } from '../../cosmos/useStillWanted';
 import type { ScreenProps } from '../../navigation';
-import { readEntries, type Entries } from './storedSignIn';
+import { readEntries, SIGN_IN_KEYS, type SignIn } from './storedSignIn';
 
-const PROFILE_KEYS = [
-  'userid',
-  'name',
-  'password',
-  'mobile',
-  'email',
-  'status',
-  'userType',
-  'loccod',
-  'empcod',
-] as const;
-type Profile = Entries<(typeof PROFILE_KEYS)[number]>;
 
 /** The signed-in Salesman's account as the stored sign-in holds it. */
 export function SM_UserProfile_UI({ navigation, route }: ScreenProps<'SM_UserProfile_UI'>) {
   const stamp = route.params?.stamp;
-  const [profile, setProfile] = useState<Profile | null>(null);
-  const latest = useRef(0);
-  const open = useRef(true);
+  const [profile, setProfile] = useState<SignIn | null>(null);
+  const wanted = useStillWanted();
 
   const get_sharedPref = useCallback(() => {
-    const ticket = ++latest.current;
+    const current = wanted.begin();
     runUncaught(async () => {
-      const entries = await readEntries(PROFILE_KEYS);
-      if (open.current && ticket === latest.current) setProfile(entries);
+      const entries = await readEntries(SIGN_IN_KEYS);
+      if (current()) setProfile(entries);
     });
-  }, []);
+  }, [wanted]);
 
-  useEffect(() => {
-    open.current = true;
-    get_sharedPref();
-    return () => {
-      open.current = false;
-    };
-  }, [get_sharedPref]);
+  useEffect(get_sharedPref, [get_sharedPref]);
 
   // The stored sign-in is read again whenever the self-update form has closed.
   const openingChild = useChildScreen(navigation, get_sharedPref);
@@ -56,7 +40,7 @@ export function SM_UserProfile_UI({ navigation, route }: ScreenProps<'SM_UserPro
     navigation.push('SM_UpdateUser', { stamp });
   };
 
-  const rows: readonly (readonly [string, string])[] = [
+  const rows: readonly LabelValue[] = [
     ['Name :', blankForm(profile?.name)],
     ['Password :', maskedText(profile?.password)],
     ['Mobile # :', blankForm(profile?.mobile)],
@@ -78,12 +62,7 @@ export function SM_UserProfile_UI({ navigation, route }: ScreenProps<'SM_UserPro
       <ScrollView contentContainerStyle={styles.page}>
         <Card style={styles.card} elevation={3}>
           <View style={styles.table}>
-            {rows.map(([label, value]) => (
-              <View key={label} style={styles.row}>
-                <Text style={styles.label}>{label}</Text>
-                <Text style={styles.value}>{value}</Text>
-              </View>
-            ))}
+            <LabelValueTable rows={rows} on="page" />
           </View>
           <View style={styles.button}>
             <FormButton caption="Update" onPress={onUpdate} />
@@ -98,9 +77,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Cosmic.white },
   page: { padding: 12 },
   card: { backgroundColor: Cosmic.white, borderRadius: 8, paddingVertical: 14 },
-  table: { paddingHorizontal: 16 },
-  row: { flexDirection: 'row', paddingVertical: 5 },
-  label: { flex: 1, fontWeight: 'bold', fontSize: 15, color: Cosmic.defaultText },
-  value: { flex: 1.7, fontSize: 15, color: Cosmic.defaultText },
+  table: { paddingHorizontal: space.inside },
   button: { marginTop: 18 },
 });

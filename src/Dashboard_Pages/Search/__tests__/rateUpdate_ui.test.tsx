@@ -1,9 +1,9 @@
-import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakeAnswer } from '../../../api/fakeTransport';
-import { RateUpdate_UI, SM_RateUpdate_UI } from '../rateUpdate_ui';
-import { cardTitles, item, openScreen } from '../testKit';
+import type { FakeAnswer, FakeTransport } from '../../../api/fakeTransport';
+import type { UpdateDateModel } from '../../../Models';
+import { cardTitles, item } from '../../../testing/items';
+import { openScreen, setUpHarness } from '../../../testing/renderApp';
 
 const PATH = '/itemall.php';
 const NOON_10_MARCH = new Date(2024, 2, 10, 12, 0, 0);
@@ -12,8 +12,7 @@ const cards = () => cardTitles(screen);
 const dateBox = () => screen.getByRole('button', { name: /^\d\d-\d\d?-\d{4}$/ });
 /** The props given to the date picker dialog (the outermost element that holds them). */
 const picker = () => screen.UNSAFE_getAllByProps({ mode: 'single', locale: 'en' })[0].props;
-const sentDates = (opened: { fake: { requests: { fields: [string, string][] | null }[] } }) =>
-  opened.fake.requests.map((r) => r.fields);
+const sentDates = () => h.fake.requests.map((r) => r.fields);
 
 const day = [
   item('LED TV 32', '0'),
@@ -23,13 +22,18 @@ const day = [
   item('AC 1.5 TON', '7'),
 ];
 
+const h = setUpHarness({ now: NOON_10_MARCH });
+
+/** Opens the screen at `now`, after `plan` has set up the fake transport. */
 function openOn(
   now: Date,
-  plan: (fake: ReturnType<typeof openScreen>['fake']) => void,
-  Screen: ComponentType<any> = RateUpdate_UI,
+  plan: (fake: FakeTransport) => void,
+  name: 'RateUpdate_UI' | 'SM_RateUpdate_UI' = 'RateUpdate_UI',
+  stamp?: UpdateDateModel,
 ) {
   jest.setSystemTime(now);
-  return openScreen(Screen, 'RateUpdate_UI', plan);
+  plan(h.fake);
+  openScreen(name, { stamp });
 }
 
 /** Opens the picker from the date box and closes it with a date, or dismisses it. */
@@ -39,23 +43,17 @@ function closePicker(chosen?: Date) {
   act(() => (chosen ? picker().onConfirm({ date: chosen }) : picker().onDismiss()));
 }
 
-beforeEach(() => jest.useFakeTimers({ now: NOON_10_MARCH }));
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers()); // lets the app-wide notices run out
-  jest.useRealTimers();
-});
-
 describe('RateUpdate_UI', () => {
   test.each([
     [NOON_10_MARCH, '09-03-2024'],
     [new Date(2024, 2, 1, 12), '29-02-2024'],
     [new Date(2025, 0, 1, 0, 30), '31-12-2024'],
   ])('opened at %s, the date box shows and the first request sends %s', async (now, text) => {
-    const opened = openOn(now, (f) => f.respond(PATH, { body: day }));
+    openOn(now, (f) => f.respond(PATH, { body: day }));
     expect(dateBox()).toHaveTextContent(text);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await screen.findByText('LED TV 32');
-    expect(opened.fake.requests).toEqual([
+    expect(h.fake.requests).toEqual([
       expect.objectContaining({ method: 'POST', path: PATH, fields: [['date', text]] }),
     ]);
   });
@@ -66,15 +64,15 @@ describe('RateUpdate_UI', () => {
   ])(
     'choosing %s shows and sends %s, with "Processing..." and the indicator until the answer',
     async (chosen, text) => {
-      const opened = openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
+      openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
       await screen.findByText('LED TV 32');
-      const release = opened.fake.pending(PATH);
+      const release = h.fake.pending(PATH);
       closePicker(chosen);
       expect(dateBox()).toHaveTextContent(text);
       expect(screen.getByText('Processing...')).toBeTruthy();
       expect(screen.getByText('ok')).toBeTruthy();
       expect(screen.getByLabelText('Loading')).toBeTruthy();
-      expect(sentDates(opened)).toEqual([[['date', '09-03-2024']], [['date', text]]]);
+      expect(sentDates()).toEqual([[['date', '09-03-2024']], [['date', text]]]);
       await act(async () => release({ body: [item('NEW ITEM')] }));
       expect(cards()).toEqual(['NEW ITEM']);
       act(() => jest.advanceTimersByTime(1000));
@@ -106,26 +104,26 @@ describe('RateUpdate_UI', () => {
   });
 
   test('a dismissed picker shows "Processing..." and reloads the same date behind the indicator', async () => {
-    const opened = openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
+    openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
     await screen.findByText('LED TV 32');
-    const release = opened.fake.pending(PATH);
+    const release = h.fake.pending(PATH);
     closePicker();
     expect(dateBox()).toHaveTextContent('09-03-2024');
     expect(screen.getByText('Processing...')).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(sentDates(opened)).toEqual([[['date', '09-03-2024']], [['date', '09-03-2024']]]);
+    expect(sentDates()).toEqual([[['date', '09-03-2024']], [['date', '09-03-2024']]]);
     await act(async () => release({ body: [item('RELOADED')] }));
     expect(cards()).toEqual(['RELOADED']);
   });
 
   test('of two requests in flight, the earlier answer arriving last is dropped', async () => {
-    const opened = openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
+    openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
     await screen.findByText('LED TV 32');
-    const releaseMay = opened.fake.pending(PATH);
+    const releaseMay = h.fake.pending(PATH);
     closePicker(new Date(2024, 4, 1));
-    const releaseJune = opened.fake.pending(PATH);
+    const releaseJune = h.fake.pending(PATH);
     closePicker(new Date(2024, 5, 2));
-    expect(sentDates(opened).slice(1)).toEqual([[['date', '01-5-2024']], [['date', '02-6-2024']]]);
+    expect(sentDates().slice(1)).toEqual([[['date', '01-5-2024']], [['date', '02-6-2024']]]);
     await act(async () => releaseJune({ body: [item('JUNE ITEM')] }));
     expect(cards()).toEqual(['JUNE ITEM']);
     await act(async () => releaseMay({ body: [item('MAY ITEM')] }));
@@ -134,11 +132,11 @@ describe('RateUpdate_UI', () => {
   });
 
   test('an earlier answer does not end the loading while the latest request is out', async () => {
-    const opened = openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
+    openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
     await screen.findByText('LED TV 32');
-    const releaseMay = opened.fake.pending(PATH);
+    const releaseMay = h.fake.pending(PATH);
     closePicker(new Date(2024, 4, 1));
-    const releaseJune = opened.fake.pending(PATH);
+    const releaseJune = h.fake.pending(PATH);
     closePicker(new Date(2024, 5, 2));
     await act(async () => releaseMay({ body: [item('MAY ITEM')] }));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -177,10 +175,10 @@ describe('RateUpdate_UI', () => {
   });
 
   test('the text standing in the search field filters the items of a newly chosen date', async () => {
-    const opened = openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
+    openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
     await screen.findByText('LED TV 32');
     fireEvent.changeText(screen.getByLabelText('Search'), 'tv');
-    opened.fake.respondOnce(PATH, { body: [item('OLED TV 55'), item('MIXER'), item('TV STAND')] });
+    h.fake.respondOnce(PATH, { body: [item('OLED TV 55'), item('MIXER'), item('TV STAND')] });
     closePicker(new Date(2024, 1, 1));
     await screen.findByText('OLED TV 55');
     expect(screen.getByLabelText('Search').props.value).toBe('tv');
@@ -188,21 +186,21 @@ describe('RateUpdate_UI', () => {
   });
 
   test('status 500 leaves the indicator without a message; choosing a date again sends a new request', async () => {
-    const opened = openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
+    openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
     await screen.findByText('LED TV 32');
-    opened.fake.respondOnce(PATH, { status: 500, body: [] });
+    h.fake.respondOnce(PATH, { status: 500, body: [] });
     closePicker(new Date(2024, 2, 9));
     await act(async () => jest.advanceTimersByTime(1500));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('Something Wrong')).toBeNull();
-    expect(opened.logged).toEqual([]);
-    opened.fake.respondOnce(PATH, { body: [item('RETRIED')] });
+    expect(h.logs).toEqual([]);
+    h.fake.respondOnce(PATH, { body: [item('RETRIED')] });
     closePicker(new Date(2024, 2, 8));
     await screen.findByText('RETRIED');
-    expect(sentDates(opened).slice(1)).toEqual([[['date', '09-3-2024']], [['date', '08-3-2024']]]);
+    expect(sentDates().slice(1)).toEqual([[['date', '09-3-2024']], [['date', '08-3-2024']]]);
   });
 
-  test.each<[string, (f: ReturnType<typeof openScreen>['fake']) => void, string]>([
+  test.each<[string, (f: FakeTransport) => void, string]>([
     ['no connection', (f) => f.fail(PATH), `TypeError: Network request to ${PATH} failed`],
     [
       'a body that is not JSON',
@@ -210,9 +208,9 @@ describe('RateUpdate_UI', () => {
       'SyntaxError: The answer is not valid JSON',
     ],
   ])('%s: the error is logged, the indicator stays, no message', async (_case, plan, line) => {
-    const opened = openOn(NOON_10_MARCH, plan);
+    openOn(NOON_10_MARCH, plan);
     await act(async () => jest.advanceTimersByTime(100));
-    expect(opened.logged).toEqual([line]);
+    expect(h.logs).toEqual([line]);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
 
@@ -220,24 +218,18 @@ describe('RateUpdate_UI', () => {
     ['an empty array', [], []],
     ['an element that does not decode', [item('FIRST'), { titmdsc: 5 }, item('LOST')], ['FIRST']],
   ])('status 200 with %s shows what decoded', async (_case, body, shown) => {
-    const opened = openOn(NOON_10_MARCH, (f) => f.respond(PATH, { body }));
+    openOn(NOON_10_MARCH, (f) => f.respond(PATH, { body }));
     await act(async () => jest.advanceTimersByTime(100));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(cards()).toEqual(shown);
     if (shown.length === 0) expect(screen.getByText('Data not found')).toBeTruthy();
-    else expect(opened.logged).toHaveLength(1);
+    else expect(h.logs).toHaveLength(1);
   });
 
   test('the title bar: "Rate Update" and the stamp in its blank form; cards by role', async () => {
-    jest.setSystemTime(NOON_10_MARCH);
-    openScreen(
-      RateUpdate_UI,
-      'RateUpdate_UI',
-      (f) => f.respond(PATH, { body: [item('LED TV 32')] }),
-      {
-        ttime: ' 10:15:00 AM',
-      },
-    );
+    openOn(NOON_10_MARCH, (f) => f.respond(PATH, { body: [item('LED TV 32')] }), 'RateUpdate_UI', {
+      ttime: ' 10:15:00 AM',
+    });
     expect(screen.getByRole('header')).toHaveTextContent('Rate Update');
     expect(screen.getByTestId('stamp-line').props.children).toBe(' -  10:15:00 AM');
     fireEvent.press(await screen.findByLabelText('LED TV 32'));
@@ -246,7 +238,11 @@ describe('RateUpdate_UI', () => {
     expect(screen.getByText('Com :')).toBeTruthy();
     screen.unmount();
 
-    openOn(NOON_10_MARCH, (f) => f.respond(PATH, { body: [item('LED TV 32')] }), SM_RateUpdate_UI);
+    openOn(
+      NOON_10_MARCH,
+      (f) => f.respond(PATH, { body: [item('LED TV 32')] }),
+      'SM_RateUpdate_UI',
+    );
     expect(screen.queryByTestId('stamp-line')).toBeNull();
     fireEvent.press(await screen.findByLabelText('LED TV 32'));
     expect(screen.getByText('Stock:')).toBeTruthy();

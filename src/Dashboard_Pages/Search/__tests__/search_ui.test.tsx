@@ -1,8 +1,9 @@
-import type { ComponentType } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { cardTitles, item, openScreen } from '../testKit';
-import { Search_UI, SM_Search_UI } from '../search_ui';
+import type { FakeTransport } from '../../../api/fakeTransport';
+import type { UpdateDateModel } from '../../../Models';
+import { cardTitles, item } from '../../../testing/items';
+import { openScreen, setUpHarness } from '../../../testing/renderApp';
 
 const catalogue = [
   item('LED TV 32', '0'),
@@ -12,27 +13,31 @@ const catalogue = [
   item('SPLIT AC 1.5 TON', '7'),
 ];
 
-function openWith(items: object[], Screen: ComponentType<any> = Search_UI) {
-  return openScreen(Screen, 'Search_UI', (fake) =>
-    fake.respond('/SearchItemAll.php', { body: items }),
-  );
+const h = setUpHarness();
+
+/** Opens the search after `plan` has set up the fake transport. */
+function open(
+  plan: (fake: FakeTransport) => void,
+  name: 'Search_UI' | 'SM_Search_UI' = 'Search_UI',
+  stamp?: UpdateDateModel,
+) {
+  plan(h.fake);
+  openScreen(name, { stamp });
+}
+
+function openWith(items: object[], name: 'Search_UI' | 'SM_Search_UI' = 'Search_UI') {
+  open((fake) => fake.respond('/SearchItemAll.php', { body: items }), name);
 }
 
 const cards = () => cardTitles(screen);
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers()); // lets the app-wide notices run out
-  jest.useRealTimers();
-});
-
 describe('Search_UI', () => {
   test('asks once for every item with an empty POST and lists nothing until the user types', async () => {
-    const opened = openWith(catalogue);
+    openWith(catalogue);
     expect(screen.queryByText('No Search Found')).toBeNull(); // loading: an empty area
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(await screen.findByText('No Search Found')).toBeTruthy();
-    expect(opened.fake.requests).toEqual([
+    expect(h.fake.requests).toEqual([
       expect.objectContaining({
         method: 'POST',
         path: '/SearchItemAll.php',
@@ -122,7 +127,7 @@ describe('Search_UI', () => {
 
   test('a query typed while the catalogue is loading applies when it arrives', async () => {
     let release!: (a: { body: object }) => void;
-    openScreen(Search_UI, 'Search_UI', (fake) => {
+    open((fake) => {
       release = fake.pending('/SearchItemAll.php');
     });
     fireEvent.changeText(screen.getByLabelText('Search'), '24');
@@ -141,7 +146,7 @@ describe('Search_UI', () => {
     expect(screen.getByText('Com :')).toBeTruthy();
     screen.unmount();
 
-    openWith([item('LED TV 32', '3')], SM_Search_UI);
+    openWith([item('LED TV 32', '3')], 'SM_Search_UI');
     await screen.findByText('No Search Found');
     fireEvent.changeText(screen.getByLabelText('Search'), 'led');
     fireEvent.press(screen.getByLabelText('LED TV 32'));
@@ -150,7 +155,7 @@ describe('Search_UI', () => {
   });
 
   test('the title bar shows "Search" and the stamp in its text form', async () => {
-    openScreen(Search_UI, 'Search_UI', (f) => f.respond('/SearchItemAll.php', { body: [] }), {
+    open((f) => f.respond('/SearchItemAll.php', { body: [] }), 'Search_UI', {
       tdate: '09-03-2024',
       ttime: ' 10:15:00 AM ',
     });
@@ -162,9 +167,7 @@ describe('Search_UI', () => {
   });
 
   test('status 500 with a JSON body shows "Something Wrong" and leaves the area empty', async () => {
-    openScreen(Search_UI, 'Search_UI', (f) =>
-      f.respond('/SearchItemAll.php', { status: 500, body: [] }),
-    );
+    open((f) => f.respond('/SearchItemAll.php', { status: 500, body: [] }));
     expect(await screen.findByText('Something Wrong')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search'), 'tv');
     expect(screen.queryByText('No Search Found')).toBeNull();
@@ -173,26 +176,26 @@ describe('Search_UI', () => {
   test.each([
     [
       'a body that is not JSON',
-      (f: any) => f.respond('/SearchItemAll.php', { status: 500, body: '<html>' }),
+      (f: FakeTransport) => f.respond('/SearchItemAll.php', { status: 500, body: '<html>' }),
       'SyntaxError: The answer is not valid JSON',
     ],
     [
       'no connection',
-      (f: any) => f.fail('/SearchItemAll.php'),
+      (f: FakeTransport) => f.fail('/SearchItemAll.php'),
       'TypeError: Network request to /SearchItemAll.php failed',
     ],
   ])('%s: no notice, an empty area, the app-wide handler logs it', async (_case, plan, line) => {
-    const opened = openScreen(Search_UI, 'Search_UI', plan);
-    await waitFor(() => expect(opened.logged).toEqual([line]));
+    open(plan);
+    await waitFor(() => expect(h.logs).toEqual([line]));
     expect(screen.queryByText('Something Wrong')).toBeNull();
     expect(screen.queryByText('No Search Found')).toBeNull();
   });
 
   test('an element that does not decode keeps the items before it searchable', async () => {
-    const opened = openWith([item('LED TV 32'), { titmdsc: 7 }, item('LED TV 40')]);
+    openWith([item('LED TV 32'), { titmdsc: 7 }, item('LED TV 40')]);
     expect(await screen.findByText('No Search Found')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search'), 'led');
     expect(cards()).toEqual(['LED TV 32']);
-    expect(opened.logged).toHaveLength(1);
+    expect(h.logs).toHaveLength(1);
   });
 });

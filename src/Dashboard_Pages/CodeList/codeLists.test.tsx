@@ -1,16 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { FakeAnswer } from '../../api/fakeTransport';
 import { Cosmic } from '../../cosmos/Cosmic';
 import type { CategoryModel, CompanyModel, UpdateDateModel } from '../../Models';
-import { type BrowseScreen, openScreen, setUpHarness } from './browseHarness';
+import type { RootStackParamList } from '../../navigation';
+import { openScreen, setUpHarness } from '../../testing/renderApp';
 
 const h = setUpHarness();
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers()); // lets a toast of this test run out
-  jest.useRealTimers();
-});
 
 /** A stamp without a date and with blanks around the time tells the three line forms apart. */
 const stamp: UpdateDateModel = { id: '1', ttime: ' 10:15 ' };
@@ -39,124 +35,129 @@ const title = () => screen.getByRole('header').props.children;
 const stampText = () => screen.queryByTestId('stamp-line')?.props.children ?? '';
 const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Search'), text);
 
-describe.each<
-  [
-    BrowseScreen,
-    object,
-    string,
-    string,
-    [string, string][] | null,
-    string,
-    string,
-    string,
-    string[],
-  ]
->([
-  [
-    'Category_Ui',
-    { stamp },
-    'GET',
-    '/category.php',
-    null,
-    'Categories',
-    TEXT_FORM,
-    Cosmic.white,
-    ['01 - LED TV', '02 - Led Tv'],
-  ],
-  [
-    'SM_Category_UI',
-    { stamp },
-    'GET',
-    '/category.php',
-    null,
-    'Categories',
-    TEXT_FORM,
-    Cosmic.defaultText,
-    ['01 - LED TV', '02 - Led Tv'],
-  ],
-  [
-    'Company_Ui',
-    { stamp },
-    'GET',
-    '/company.php',
-    null,
-    'Companies',
-    BLANK_FORM,
-    Cosmic.white,
-    ['C1 - SONY', 'C2 - LG'],
-  ],
-  [
-    'SM_Company_UI',
-    { stamp },
-    'GET',
-    '/company.php',
-    null,
-    'Companies',
-    BLANK_FORM,
-    Cosmic.defaultText,
-    ['C1 - SONY', 'C2 - LG'],
-  ],
-  [
-    'CatCompany_UI',
-    { stamp, category: { tctgcod: '07', tctgdsc: ' Air Conditioner ' } },
-    'POST',
-    '/categorycompany.php',
-    [['PCtgCod', '07']],
-    ' Air Conditioner ',
-    TEXT_FORM,
-    Cosmic.white,
-    ['C1 - SONY', 'C2 - LG'],
-  ],
-  [
-    'SM_CatCompany_UI',
-    { stamp, category: { tctgcod: '07' } },
-    'POST',
-    '/categorycompany.php',
-    [['PCtgCod', '07']],
-    'null',
-    TEXT_FORM,
-    Cosmic.defaultText,
-    ['C1 - SONY', 'C2 - LG'],
-  ],
-  [
-    'CompCategory_UI',
-    { stamp, company: { tcmpcod: 'C 1&2', tcmpdsc: 'SONY' } },
-    'POST',
-    '/companycategory.php',
-    [['PCmpCod', 'C 1&2']],
-    'SONY',
-    TEXT_FORM,
-    Cosmic.white,
-    ['01 - LED TV', '02 - Led Tv'],
-  ],
-  [
-    'SM_CompCategory_UI',
-    { stamp, company: { tcmpcod: 'C1', tcmpdsc: 'SONY' } },
-    'POST',
-    '/companycategory.php',
-    [['PCmpCod', 'C1']],
-    'SONY',
-    TEXT_FORM,
-    Cosmic.defaultText,
-    ['01 - LED TV', '02 - Led Tv'],
-  ],
-])('%s', (name, params, method, path, fields, heading, stampLine, ink, expected) => {
-  const answer = path.includes('company.php') ? companies : categories.slice(0, 2);
+const CATEGORY_ROWS = ['01 - LED TV', '02 - Led Tv'];
+const COMPANY_ROWS = ['C1 - SONY', 'C2 - LG'];
+const ADMIN = Cosmic.white;
+const SALESMAN = Cosmic.defaultText;
 
-  test('sends its one request and lists the answer in order under its title and stamp', async () => {
-    h.fake.respond(path, { body: answer });
-    openScreen(name, params as never);
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(await screen.findByText(expected[0].split(' - ')[1])).toBeOnTheScreen();
-    expect(rows()).toEqual(expected);
-    expect(h.fake.requests.map((r) => [r.method, r.path, r.fields])).toEqual([
-      [method, path, fields],
-    ]);
-    expect(title()).toBe(heading);
-    expect(screen.getByRole('header')).toHaveStyle({ color: ink });
-    expect(stampText()).toBe(stampLine);
-  });
-});
+type Case = {
+  [S in CodeScreen]: {
+    name: S;
+    params: RootStackParamList[S];
+    method: 'GET' | 'POST';
+    path: string;
+    fields: [string, string][] | null;
+    heading: string;
+    stampLine: string;
+    ink: string;
+    expected: string[];
+  };
+}[CodeScreen];
+type CodeScreen =
+  | 'Category_Ui'
+  | 'SM_Category_UI'
+  | 'Company_Ui'
+  | 'SM_Company_UI'
+  | 'CatCompany_UI'
+  | 'SM_CatCompany_UI'
+  | 'CompCategory_UI'
+  | 'SM_CompCategory_UI';
+
+const categoryList = { method: 'GET', path: '/category.php', fields: null, heading: 'Categories' };
+const companyList = { method: 'GET', path: '/company.php', fields: null, heading: 'Companies' };
+const ofCategory = { method: 'POST', path: '/categorycompany.php', fields: [['PCtgCod', '07']] };
+const ofCompany = { method: 'POST', path: '/companycategory.php', heading: 'SONY' };
+const air = { tctgcod: '07', tctgdsc: ' Air Conditioner ' };
+
+describe.each<Case>([
+  {
+    name: 'Category_Ui',
+    params: { stamp },
+    ...categoryList,
+    stampLine: TEXT_FORM,
+    ink: ADMIN,
+    expected: CATEGORY_ROWS,
+  },
+  {
+    name: 'SM_Category_UI',
+    params: { stamp },
+    ...categoryList,
+    stampLine: TEXT_FORM,
+    ink: SALESMAN,
+    expected: CATEGORY_ROWS,
+  },
+  {
+    name: 'Company_Ui',
+    params: { stamp },
+    ...companyList,
+    stampLine: BLANK_FORM,
+    ink: ADMIN,
+    expected: COMPANY_ROWS,
+  },
+  {
+    name: 'SM_Company_UI',
+    params: { stamp },
+    ...companyList,
+    stampLine: BLANK_FORM,
+    ink: SALESMAN,
+    expected: COMPANY_ROWS,
+  },
+  {
+    name: 'CatCompany_UI',
+    params: { stamp, category: air },
+    ...ofCategory,
+    heading: ' Air Conditioner ',
+    stampLine: TEXT_FORM,
+    ink: ADMIN,
+    expected: COMPANY_ROWS,
+  },
+  {
+    name: 'SM_CatCompany_UI',
+    params: { stamp, category: { tctgcod: '07' } },
+    ...ofCategory,
+    heading: 'null',
+    stampLine: TEXT_FORM,
+    ink: SALESMAN,
+    expected: COMPANY_ROWS,
+  },
+  {
+    name: 'CompCategory_UI',
+    params: { stamp, company: { tcmpcod: 'C 1&2', tcmpdsc: 'SONY' } },
+    ...ofCompany,
+    fields: [['PCmpCod', 'C 1&2']],
+    stampLine: TEXT_FORM,
+    ink: ADMIN,
+    expected: CATEGORY_ROWS,
+  },
+  {
+    name: 'SM_CompCategory_UI',
+    params: { stamp, company: { tcmpcod: 'C1', tcmpdsc: 'SONY' } },
+    ...ofCompany,
+    fields: [['PCmpCod', 'C1']],
+    stampLine: TEXT_FORM,
+    ink: SALESMAN,
+    expected: CATEGORY_ROWS,
+  },
+] as Case[])(
+  '$name',
+  ({ name, params, method, path, fields, heading, stampLine, ink, expected }) => {
+    const answer = path.includes('company.php') ? companies : categories.slice(0, 2);
+
+    test('sends its one request and lists the answer in order under its title and stamp', async () => {
+      h.fake.respond(path, { body: answer });
+      openScreen(name, params);
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      expect(await screen.findByText(expected[0].split(' - ')[1])).toBeOnTheScreen();
+      expect(rows()).toEqual(expected);
+      expect(h.fake.requests.map((r) => [r.method, r.path, r.fields])).toEqual([
+        [method, path, fields],
+      ]);
+      expect(title()).toBe(heading);
+      expect(screen.getByRole('header')).toHaveStyle({ color: ink });
+      expect(stampText()).toBe(stampLine);
+    });
+  },
+);
 
 test('without a stamp record the stamp line is empty', async () => {
   h.fake.respond('/company.php', { body: companies });
@@ -219,49 +220,57 @@ describe('failures', () => {
   const loading = () => screen.queryByLabelText('Loading') !== null;
   const toastShown = () => screen.queryByText('Something Wrong') !== null;
 
-  test.each<[string, () => void, boolean, boolean, string[], boolean]>([
-    // case, answer, still loading, toast, rows, logged
-    ['an empty list', () => h.fake.respond('/category.php', { body: [] }), false, false, [], false],
-    [
-      'status 404 with JSON',
-      () => h.fake.respond('/category.php', { status: 404, body: categories }),
-      true,
-      true,
-      [],
-      false,
-    ],
-    [
-      'status 500 with HTML',
-      () =>
-        h.fake.respond('/category.php', {
-          status: 500,
-          contentType: 'text/html',
-          body: '<h1>Error</h1>',
-        }),
-      true,
-      false,
-      [],
-      true,
-    ],
-    ['no connection', () => h.fake.fail('/category.php'), true, false, [], true],
-    [
-      'a bad element',
-      () =>
-        h.fake.respond('/category.php', { body: [categories[0], { tctgcod: 2 }, categories[1]] }),
-      false,
-      false,
-      ['01 - LED TV'],
-      true,
-    ],
-    [
-      'an object for a list',
-      () => h.fake.respond('/category.php', { body: categories[0] }),
-      false,
-      false,
-      [],
-      true,
-    ],
-  ])('%s', async (_, answer, stillLoading, toast, expected, logged) => {
+  const categoriesAre = (answer: FakeAnswer) => () => h.fake.respond('/category.php', answer);
+  test.each([
+    {
+      case: 'an empty list',
+      answer: categoriesAre({ body: [] }),
+      stillLoading: false,
+      toast: false,
+      expected: [],
+      logged: false,
+    },
+    {
+      case: 'status 404 with JSON',
+      answer: categoriesAre({ status: 404, body: categories }),
+      stillLoading: true,
+      toast: true,
+      expected: [],
+      logged: false,
+    },
+    {
+      case: 'status 500 with HTML',
+      answer: categoriesAre({ status: 500, contentType: 'text/html', body: '<h1>Error</h1>' }),
+      stillLoading: true,
+      toast: false,
+      expected: [],
+      logged: true,
+    },
+    {
+      case: 'no connection',
+      answer: () => h.fake.fail('/category.php'),
+      stillLoading: true,
+      toast: false,
+      expected: [],
+      logged: true,
+    },
+    {
+      case: 'a bad element',
+      answer: categoriesAre({ body: [categories[0], { tctgcod: 2 }, categories[1]] }),
+      stillLoading: false,
+      toast: false,
+      expected: ['01 - LED TV'],
+      logged: true,
+    },
+    {
+      case: 'an object for a list',
+      answer: categoriesAre({ body: categories[0] }),
+      stillLoading: false,
+      toast: false,
+      expected: [],
+      logged: true,
+    },
+  ])('$case', async ({ answer, stillLoading, toast, expected, logged }) => {
     answer();
     openScreen('Category_Ui', { stamp });
     await act(async () => jest.advanceTimersByTimeAsync(10));
@@ -288,9 +297,21 @@ describe('failures', () => {
 });
 
 describe.each([
-  ['Admin', 'Category_Ui', 'Company_Ui', '0 -  10:15 ', Cosmic.white],
-  ['Salesman', 'SM_Category_UI', 'SM_Company_UI', TEXT_FORM, Cosmic.defaultText],
-] as const)('%s drill-down', (_, categoryScreen, companyScreen, itemStamp, ink) => {
+  {
+    role: 'Admin',
+    categoryScreen: 'Category_Ui',
+    companyScreen: 'Company_Ui',
+    itemStamp: '0 -  10:15 ',
+    ink: ADMIN,
+  },
+  {
+    role: 'Salesman',
+    categoryScreen: 'SM_Category_UI',
+    companyScreen: 'SM_Company_UI',
+    itemStamp: TEXT_FORM,
+    ink: SALESMAN,
+  },
+] as const)('$role drill-down', ({ categoryScreen, companyScreen, itemStamp, ink }) => {
   beforeEach(() => {
     h.fake.respond('/category.php', { body: [{ tctgcod: '07', tctgdsc: 'AC ' }] });
     h.fake.respond('/company.php', { body: [{ tcmpcod: 'C1', tcmpdsc: 'SONY' }] });

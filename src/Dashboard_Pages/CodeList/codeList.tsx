@@ -1,0 +1,152 @@
+import { memo, type ReactElement, useCallback } from 'react';
+import { type ListRenderItem, Pressable, StyleSheet, Text } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import type { Answer } from '../../api';
+import { Cosmic } from '../../cosmos/Cosmic';
+import { barInk } from '../../cosmos/GradientBar';
+import { upperQueryFilter } from '../../cosmos/listFilter';
+import { ListScreen } from '../../cosmos/ListScreen';
+import { stampLine, type StampForm, textForm } from '../../cosmos/textForms';
+import { card, type } from '../../cosmos/tokens';
+import { useListExchange, useSearch } from '../../cosmos/useListScreen';
+import {
+  type Opening,
+  pushFor,
+  type Role,
+  type RoleScreenProps,
+  type RootStackParamList,
+} from '../../navigation';
+
+/** A record of a code list: a category or a company, with its code and description. */
+type CodeRecord = { readonly [key: string]: string | undefined };
+
+/** The code-list screens, under the Admin's route names. */
+type CodeListScreen = 'Category_Ui' | 'Company_Ui' | 'CatCompany_UI' | 'CompCategory_UI';
+
+/** What sets one code list apart: everything else is the same on the four of them. */
+export type CodeListSpec<S extends CodeListScreen, T extends CodeRecord> = {
+  title: (params: RootStackParamList[S]) => string;
+  stampForm: StampForm;
+  /** The screen's one exchange. */
+  request: (params: RootStackParamList[S]) => Promise<Answer>;
+  decode: (value: unknown) => T;
+  codeKey: keyof T & string;
+  /** Shown after the code; the search looks through it. */
+  descriptionKey: keyof T & string;
+  /** The screen a tapped record opens (the role's route of it). */
+  next: (record: T, params: RootStackParamList[S]) => Opening;
+};
+
+type RowProps<T> = {
+  record: T;
+  code: string | undefined;
+  description: string | undefined;
+  onOpen: (record: T) => void;
+};
+
+/** One record of a code list: its code, " - ", its description, on a card that opens it. */
+const CodeRow = memo(function CodeRow<T>({ record, code, description, onOpen }: RowProps<T>) {
+  const head = `${textForm(code)} - `;
+  const name = textForm(description);
+  return (
+    <Card style={card.row} elevation={1}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={head + name}
+        onPress={() => onOpen(record)}
+        style={styles.row}
+        android_ripple={{ color: Cosmic.divider }}
+      >
+        <Text style={type.strong}>{head}</Text>
+        <Text style={[type.strong, styles.description]}>{name}</Text>
+      </Pressable>
+    </Card>
+  );
+}) as <T>(props: RowProps<T>) => ReactElement;
+
+type Props<S extends CodeListScreen, T extends CodeRecord> = {
+  spec: CodeListSpec<S, T>;
+  role: Role;
+  filter: (list: readonly T[], query: string) => T[];
+  navigation: RoleScreenProps<S>['navigation'];
+  params: RootStackParamList[S];
+};
+
+/**
+ * A searchable list of categories or companies: the title bar with the update stamp, the search
+ * field, then a progress indicator while loading, the rows, or "Data Not Found". The request
+ * starts once, when the screen opens. A status other than 200 shows "Something Wrong" and leaves
+ * the screen loading; a failure without an answer, or an answer that does not decode, goes to the
+ * app-wide handler (records decoded before a bad element are kept).
+ */
+function CodeList<S extends CodeListScreen, T extends CodeRecord>(props: Props<S, T>) {
+  const { spec, role, navigation, params } = props;
+  const { fullList, isLoading } = useListExchange({
+    request: () => spec.request(params),
+    decode: spec.decode,
+    onBadStatus: 'toast',
+    failures: 'uncaught',
+  });
+  const list = useSearch(fullList, props.filter);
+  const onOpen = useCallback(
+    (record: T) => pushFor(navigation, role, spec.next(record, params)),
+    [navigation, role, spec, params],
+  );
+  const { codeKey, descriptionKey } = spec;
+  const renderRow: ListRenderItem<T> = useCallback(
+    ({ item }) => (
+      <CodeRow
+        record={item}
+        code={item[codeKey]}
+        description={item[descriptionKey]}
+        onOpen={onOpen}
+      />
+    ),
+    [codeKey, descriptionKey, onOpen],
+  );
+  return (
+    <ListScreen
+      title={spec.title(params)}
+      stamp={stampLine(params.stamp, spec.stampForm)}
+      ink={barInk(role)}
+      onBack={() => navigation.goBack()}
+      query={list.query}
+      searchFilter={list.searchFilter}
+      onClear={list.clear}
+      clearIcon="close"
+      loading={isLoading ? 'indicator' : false}
+      emptyText={list.shownList.length === 0 ? 'Data Not Found' : null}
+      rows={list.shownList}
+      renderRow={renderRow}
+    />
+  );
+}
+
+const NO_PARAMS = {};
+
+/** The screen of one code list for one role. */
+export function codeListScreen<S extends CodeListScreen, T extends CodeRecord>(
+  spec: CodeListSpec<S, T>,
+  role: Role,
+) {
+  const searched = [spec.descriptionKey];
+  const filter = (list: readonly T[], query: string) => upperQueryFilter(list, query, searched);
+  return function CodeListRoute({ navigation, route }: RoleScreenProps<S>) {
+    const params = (route.params ?? NO_PARAMS) as RootStackParamList[S];
+    return (
+      <CodeList spec={spec} role={role} filter={filter} navigation={navigation} params={params} />
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    borderRadius: 5,
+  },
+  description: { flexShrink: 1 },
+});
