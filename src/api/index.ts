@@ -1,6 +1,7 @@
 import { baseUrl } from '../settings';
 import { formBody } from './form';
-import { decodeAnswerInSlices } from './slices';
+import { decodeAnswer } from './answer';
+import { decodeAnswerInSlices, pacer } from './slices';
 import { bodyBytes, getTransport, type TransportInit } from './transport';
 
 /**
@@ -193,6 +194,11 @@ function requestOf(endpoint: Endpoint, fields: [string, string][]): TransportIni
   return init;
 }
 
+async function request(endpoint: Endpoint, fields: readonly Field[]) {
+  const init = requestOf(endpoint, checkedFields(endpoint, fields));
+  return getTransport()(urlOf(endpoint), init);
+}
+
 /**
  * One exchange: sends the request of the endpoint's table row, waits for the whole answer, and
  * decodes it by its charset into a JSON value. The status is handed back as it came; judging it
@@ -200,10 +206,19 @@ function requestOf(endpoint: Endpoint, fields: [string, string][]): TransportIni
  * one of them has no value.
  */
 export async function send(endpoint: Endpoint, fields: readonly Field[] = []): Promise<Answer> {
-  const init = requestOf(endpoint, checkedFields(endpoint, fields));
-  const answer = await getTransport()(urlOf(endpoint), init);
+  const answer = await request(endpoint, fields);
   const bytes = await bodyBytes(answer);
-  // A short answer is decoded whole at once; a long one in slices, with pauses.
+  return { status: answer.status, value: decodeAnswer(bytes, answer.headers.get('content-type')) };
+}
+
+/**
+ * The same exchange for the item lists, whose answers run to tens of megabytes: the body is
+ * taken in and decoded in slices with pauses between them, so that input and drawing go on
+ * meanwhile. The value and the failures are the same as a whole decoding's.
+ */
+export async function sendLarge(endpoint: Endpoint, fields: readonly Field[] = []): Promise<Answer> {
+  const answer = await request(endpoint, fields);
+  const bytes = await bodyBytes(answer, { pace: pacer() });
   const value = await decodeAnswerInSlices(bytes, answer.headers.get('content-type'));
   return { status: answer.status, value };
 }

@@ -44,7 +44,7 @@ test('an announced length under the cap is only a hint: two bytes take little ro
 test('a body that keeps coming fails once it passes the cap, and its stream is cancelled', async () => {
   const piece = new Uint8Array(64 * KB);
   const { answer, state } = streamed(() => piece, null);
-  await expect(bodyBytes(answer, 1024 * KB)).rejects.toThrow(AnswerTooLarge);
+  await expect(bodyBytes(answer, { limit: 1024 * KB })).rejects.toThrow(AnswerTooLarge);
   expect(state.cancelled).toBe(true);
   expect(state.reads).toBe(1024 / 64 + 1);
 });
@@ -55,7 +55,7 @@ test('a body without a stream over the cap fails too', async () => {
     headers: { get: () => null },
     arrayBuffer: () => Promise.resolve(new ArrayBuffer(2 * KB)),
   };
-  await expect(bodyBytes(answer, KB)).rejects.toThrow(AnswerTooLarge);
+  await expect(bodyBytes(answer, { limit: KB })).rejects.toThrow(AnswerTooLarge);
 });
 
 test('any pieces under any announced length: the bytes as sent, or AnswerTooLarge past the cap, in room at most twice what came', async () => {
@@ -68,7 +68,7 @@ test('any pieces under any announced length: the bytes as sent, or AnswerTooLarg
         const sent = pieces.flatMap((p) => Array.from(p));
         const announced = length === null ? NaN : Number(length);
         const tooLarge = sent.length > LIMIT || (Number.isSafeInteger(announced) && announced > LIMIT);
-        const reading = bodyBytes(streamed(pieces, length).answer, LIMIT);
+        const reading = bodyBytes(streamed(pieces, length).answer, { limit: LIMIT });
         if (tooLarge) {
           await expect(reading).rejects.toThrow(AnswerTooLarge);
           return;

@@ -1,5 +1,4 @@
 import { maxAnswerBytes } from '../settings';
-import { pacer } from './slices';
 
 /** What one exchange needs of an HTTP client: a request, and the answer's status, headers and bytes. */
 export interface TransportInit {
@@ -38,14 +37,14 @@ export class AnswerTooLarge extends TypeError {
 const FIRST_ROOM = 1 << 20;
 
 /**
- * The whole body's bytes, taken in a piece per task where the platform offers a stream, since a
- * large body taken whole arrives in one long task (bench/run.ts). The room doubles as the bytes
- * come, so no more than twice what arrived is ever taken; an answer that announces or sends more
- * than `limit` bytes fails with AnswerTooLarge, and its stream is cancelled.
+ * The whole body's bytes, read from the stream where the platform offers one. The room doubles as
+ * the bytes come, so no more than twice what arrived is ever taken; an answer that announces or
+ * sends more than the limit fails with AnswerTooLarge, and its stream is cancelled. A pace, when
+ * given, is awaited between pieces (a large body handed over at once is one long task).
  */
 export async function bodyBytes(
   answer: TransportAnswer,
-  limit: number = maxAnswerBytes,
+  { limit = maxAnswerBytes, pace }: { limit?: number; pace?: () => Promise<void> } = {},
 ): Promise<Uint8Array> {
   const header = answer.headers.get('content-length');
   const announced = header === null ? NaN : Number(header);
@@ -64,8 +63,6 @@ export async function bodyBytes(
   const hint = known && announced > 0 ? announced : 1 << 16;
   let bytes = new Uint8Array(Math.min(hint, FIRST_ROOM, limit));
   let total = 0;
-  // Pieces that have come already are handed over within one task: pause between them.
-  const pace = pacer();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return bytes.subarray(0, total);
@@ -85,7 +82,7 @@ export async function bodyBytes(
     }
     bytes.set(value, total);
     total += value.length;
-    await pace();
+    if (pace) await pace();
   }
 }
 

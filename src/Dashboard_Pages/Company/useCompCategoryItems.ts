@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { api, send } from '../../api';
+import { api, sendLarge } from '../../api';
 import { upperQueryFilter } from '../../cosmos/listFilter';
 import { stockIsNonZeroFloat } from '../../cosmos/rateFormat';
 import { useInStock, useListExchange, useSearch } from '../../cosmos/useListScreen';
@@ -8,7 +8,7 @@ import { type CategoryModel, CompCategoryItemsModel, type CompanyModel } from '.
 
 /** The items one company has in one category; fails before sending when a code is missing. */
 export function fetch_companycategoryitem(category: CategoryModel, company: CompanyModel) {
-  return send(api.companycategoryitem, [
+  return sendLarge(api.companycategoryitem, [
     ['PCtgCod', category.tctgcod],
     ['PCmpCod', company.tcmpcod],
   ]);

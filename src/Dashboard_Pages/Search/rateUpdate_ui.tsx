@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { api, send } from '../../api';
+import { api, sendLarge } from '../../api';
 import { Cosmic } from '../../cosmos/Cosmic';
 import { barInk } from '../../cosmos/GradientBar';
 import { keyOfItemRow } from '../../cosmos/ItemRateCard';
@@ -27,7 +27,7 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
   // when the reload that follows it sends.
   const sentDate = useRef(dateText);
 
-  const fetch_itemall = useCallback(() => send(api.itemall, [['date', sentDate.current]]), []);
+  const fetch_itemall = useCallback(() => sendLarge(api.itemall, [['date', sentDate.current]]), []);
   const list = useItemList(
     { request: fetch_itemall, onBadStatus: 'nothing', failures: 'logged' },
     'all',

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { api, send } from '../../api';
+import { api, sendLarge } from '../../api';
 import { barInk } from '../../cosmos/GradientBar';
 import { keyOfItemRow } from '../../cosmos/ItemRateCard';
 import { ListScreen } from '../../cosmos/ListScreen';
@@ -10,7 +10,7 @@ import { itemRowOf, useItemList } from './itemList';
 
 /** The search request: every item of the catalogue, asked for with an empty POST. */
 export function fetch_SearchItemAll() {
-  return send(api.SearchItemAll);
+  return sendLarge(api.SearchItemAll);
 }
 
 type Props = ScreenProps<'Search_UI'> | ScreenProps<'SM_Search_UI'>;
