@@ -5,11 +5,11 @@ import { FlatList } from 'react-native';
 import { AppProviders } from '../main';
 import type { CompCategoryItemsModel } from '../Models';
 import { PHONE } from '../testing/renderApp';
-import { ItemRateCard, keyOfItemRow } from './ItemRateCard';
+import { ItemRateCard } from './ItemRateCard';
 
 const items: CompCategoryItemsModel[] = ['LED TV', 'AC', 'FAN', 'IRON'].map((titmdsc) => ({ titmdsc, tpurrat: '1' }));
 
-/** A list of item cards whose rows are reused by place, with a way to change what it lists. */
+/** A list of item cards keyed by their item, as the screens key them, with a way to change what it lists. */
 type Show = (list: CompCategoryItemsModel[]) => void;
 
 function List({ onReady }: { onReady: (show: Show) => void }) {
@@ -18,7 +18,7 @@ function List({ onReady }: { onReady: (show: Show) => void }) {
   return (
     <FlatList
       data={shown}
-      keyExtractor={keyOfItemRow}
+      keyExtractor={(item) => item.titmdsc ?? ''}
       renderItem={({ item }) => <ItemRateCard item={item} role="Admin" labels="search" />}
     />
   );

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useReducer } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { List, Surface } from 'react-native-paper';
 
@@ -35,32 +35,6 @@ function Pair({ label, value, colour, valueSize = 16 }: { label: string; value: 
 }
 
 /**
- * Which items' cards are expanded. The state belongs to the item, not to the row that shows it:
- * rows are keyed by place (`keyOfItemRow`, so that a new search redraws the rows in view instead
- * of building new cards), and an item that moves to another row keeps its state.
- * As with a state held by the card itself, it ends once no row shows the item (a search that
- * leaves it out, a scroll that takes it far out of view), and the item's next card is collapsed.
- */
-const expandedItems = new WeakSet<object>();
-const rowsShowing = new WeakMap<object, number>();
-
-function shown(item: object): void {
-  rowsShowing.set(item, (rowsShowing.get(item) ?? 0) + 1);
-}
-
-function notShown(item: object): void {
-  const rows = (rowsShowing.get(item) ?? 1) - 1;
-  rowsShowing.set(item, rows);
-  // A row that takes the item over does so in the same commit: decide once it is done.
-  if (rows === 0) void Promise.resolve().then(() => rowsShowing.get(item) === 0 && expandedItems.delete(item));
-}
-
-/** The key of an item row: its place in the list, since the card keeps its state with the item. */
-export function keyOfItemRow(_item: CompCategoryItemsModel, index: number): string {
-  return String(index);
-}
-
-/**
  * An item on a card: collapsed, its description; expanded, its rates, stock and commission.
  * The card is the toolkit's surface at elevation 3, as its card draws it at rest, since the
  * card itself animates its elevation and costs more to build on every keystroke's rows.
@@ -69,20 +43,12 @@ export function keyOfItemRow(_item: CompCategoryItemsModel, index: number): stri
 export const ItemRateCard = memo(function ItemRateCard({ item, role, labels, format = rateFormat }: Props) {
   const [stockLabel, comLabel] = STOCK_COM[labels];
   const title = textForm(item.titmdsc);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    shown(item);
-    return () => notShown(item);
-  }, [item]);
-  const toggle = useCallback(() => {
-    if (expandedItems.has(item)) expandedItems.delete(item);
-    else expandedItems.add(item);
-    redraw();
-  }, [item]);
+  const [expanded, setExpanded] = useState(false);
+  const toggle = useCallback(() => setExpanded((e) => !e), []);
   return (
     <Surface style={card.row} elevation={3}>
       <List.Accordion
-        expanded={expandedItems.has(item)}
+        expanded={expanded}
         onPress={toggle}
         title={title}
         titleStyle={styles.title}

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
 
 import { barInk } from '../../cosmos/GradientBar';
-import { ItemRateCard, keyOfItemRow } from '../../cosmos/ItemRateCard';
+import { ItemRateCard } from '../../cosmos/ItemRateCard';
 import { ListScreen } from '../../cosmos/ListScreen';
 import { rateFormat } from '../../cosmos/rateFormat';
 import { stampLine, textForm } from '../../cosmos/textForms';
@@ -38,7 +38,6 @@ function CompCategoryItemsList({ role, navigation, route }: Props & { role: Role
       emptyText={items.shownList.length === 0 ? 'Data Not Found' : null}
       rows={items.visible}
       renderRow={renderRow}
-      keyOf={keyOfItemRow}
     />
   );
 }

@@ -5,7 +5,6 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { api, sendLarge } from '../../api';
 import { Cosmic } from '../../cosmos/Cosmic';
 import { barInk } from '../../cosmos/GradientBar';
-import { keyOfItemRow } from '../../cosmos/ItemRateCard';
 import { ListScreen } from '../../cosmos/ListScreen';
 import { Cosmos } from '../../cosmos/notices';
 import { stampLine } from '../../cosmos/textForms';
@@ -88,7 +87,6 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
         emptyText={list.shownList.length === 0 ? 'Data not found' : null}
         rows={list.visible}
         renderRow={itemRowOf(role)}
-        keyOf={keyOfItemRow}
       />
       <DatePickerModal
         locale="en"

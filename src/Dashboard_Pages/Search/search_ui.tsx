@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 
 import { api, sendLarge } from '../../api';
 import { barInk } from '../../cosmos/GradientBar';
-import { keyOfItemRow } from '../../cosmos/ItemRateCard';
 import { ListScreen } from '../../cosmos/ListScreen';
 import { stampLine } from '../../cosmos/textForms';
 import type { Role, ScreenProps } from '../../navigation';
@@ -44,7 +43,6 @@ function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
       emptyText={shownList.length === 0 ? 'No Search Found' : null}
       rows={visible}
       renderRow={itemRowOf(role)}
-      keyOf={keyOfItemRow}
     />
   );
 }
