@@ -98,6 +98,7 @@ async function main(): Promise<Record<string, unknown>> {
       const path: number[] = [];
       const parse: number[] = [];
       const utf8: number[] = [];
+      const latin1: number[] = [];
       const fromJson: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         gc();
@@ -116,6 +117,10 @@ async function main(): Promise<Record<string, unknown>> {
         t0 = Date.now();
         sink += decodeUtf8(bytes).length;
         utf8.push(Date.now() - t0);
+        gc();
+        t0 = Date.now();
+        sink += decodeBytes(bytes, 'ISO-8859-1').length;
+        latin1.push(Date.now() - t0);
       }
       return {
         bytes: bytes.length,
@@ -124,6 +129,7 @@ async function main(): Promise<Record<string, unknown>> {
         path: median(path),
         parse: median(parse),
         utf8: median(utf8),
+        latin1: median(latin1),
         fromJson: median(fromJson),
         runs: RUNS,
       };

@@ -137,7 +137,7 @@ export async function runHermesBench(): Promise<{ about: string; decode: HermesF
     `ships to phones (${PHONE_HERMES} ${version(PHONE_HERMES)}); no JIT, the same engine family`;
 
   const d = (await runVm(await fileOf('decode'))).figures as {
-    path: number; parse: number; utf8: number; fromJson: number; runs: number; stringFunctions: boolean;
+    path: number; parse: number; utf8: number; latin1: number; fromJson: number; runs: number; stringFunctions: boolean;
   };
   const decodeRatio = d.path / d.parse;
   const decode: HermesFigure = {
@@ -148,6 +148,8 @@ export async function runHermesBench(): Promise<{ about: string; decode: HermesF
     detail: [
       `  of which: UTF-8 of the whole answer ${ms(d.utf8, 0)} (${d.stringFunctions ? 'the string-function decoder: the VM has no TextDecoder' : 'TextDecoder'}), ` +
         `records from parsed values ${ms(d.fromJson, 0)}`,
+      `  the least any decoder here could take: one character per byte with String.fromCharCode (the ISO-8859-1 decoding) ${ms(d.latin1, 0)}, ` +
+        `so JSON.parse + records + that is already ${times((d.parse + d.fromJson + d.latin1) / d.parse)}`,
     ],
   };
 
