@@ -3,8 +3,8 @@
  * against the bare work measured in the same run. One line per figure, then how many goals held.
  *
  *   BENCH_REUSE_BUILD=1 npm run bench   # reuse the last web builds in bench/.tmp
- *   BENCH_ONLY=keystroke,opening npm run bench   # some figures only (filter, decode, keystroke,
- *                                                # mounted, opening, bundle, service)
+ *   BENCH_ONLY=keystroke,opening npm run bench   # some figures only (filter, decode, hermes,
+ *                                                # keystroke, mounted, opening, wire, bundle, service)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,10 +27,12 @@ import {
 import { buildBlank, bundleFigure } from './bundle';
 import { DECODE_GOAL } from './decode';
 import { runFilterBench } from './filter';
+import { runHermesBench } from './hermes';
 import { runServiceBench } from './service';
 import { median, ms, quantile, times } from './stats';
 import { output } from './procs';
 import { copyBuild, exportWeb, jsFiles, REPO, type Service, startService, TMP } from './web';
+import { wireFigure } from './wire';
 
 /** Ports of this benchmark: the build talks to the first; copies of it to the others. */
 const PORT = { big: 8120, small: 8121, thousand: 8122 } as const;
@@ -42,6 +44,7 @@ const KEY_RATIO_GOAL = 1.5;
 const KEY_P75_GOAL = 100;
 const MOUNT_GOAL = 1.1;
 const TASK_GOAL = 50;
+const READY_GOAL = 2;
 
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
 const wanted = (name: string) => !only || only.has(name);
@@ -162,13 +165,12 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
   const runs: Awaited<ReturnType<typeof opening>>[] = [];
   for (let i = 0; i < OPENINGS; i++) runs.push(await opening(browser, big));
   const longestOf = (r: (typeof runs)[number]) => Math.max(0, ...r.tasks.map((t) => t.duration));
-  runs.sort((a, b) => longestOf(a) - longestOf(b));
-  const result = runs[runs.length >> 1]; // the median opening
-  const longestMs = longestOf(result);
-  const span = result.painted - result.arrival;
-  const detail = result.tasks.map(
+  const spanOf = (r: (typeof runs)[number]) => r.painted - r.arrival;
+  const longest = runs.reduce((a, b) => (longestOf(b) > longestOf(a) ? b : a));
+  const longestMs = longestOf(longest);
+  const detail = longest.tasks.map(
     (t, i) =>
-      `  long task ${i + 1}: ${ms(t.duration, 0)} at +${ms(t.start - result.arrival, 0)}: ${t.parts.join(', ')}`,
+      `  long task ${i + 1} of the opening with the longest: ${ms(t.duration, 0)} at +${ms(t.start - longest.arrival, 0)}: ${t.parts.join(', ')}`,
   );
   try {
     const traced = await openingTraced(browser, big);
@@ -180,7 +182,7 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
             `${ms(t.duration, 0)} = full collection ${ms(t.majorGc, 0)} + young collection ${ms(t.minorGc, 0)} + ` +
             `script ${ms(t.script, 0)} + the page's own work ${ms(t.other, 0)}`,
         )
-        .join('; ')}`,
+        .join('; ') || 'none over the goal'}`,
     );
     const work = Math.max(0, ...traced.map((t) => t.duration - t.majorGc - t.minorGc));
     detail.push(`  longest task of the traced opening without its collections: ${ms(work, 0)}`);
@@ -189,28 +191,37 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
       `  traced opening failed: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  const whole = median(await platformDecode(browser, big));
-  detail.push(
-    `  bound: Chromium's TextDecoder + JSON.parse of the whole answer is one task of ${ms(whole, 0)}; the app parses it in runs of ${SLICE_BYTES >> 10} KB ` +
-      `with pauses (longest opening of ${OPENINGS}: ${ms(longestOf(runs[runs.length - 1]), 0)}, spans ${runs.map((r) => ms(r.painted - r.arrival, 0)).join(', ')})`,
-  );
   report({
     line:
-      `opening: longest task ${ms(longestMs, 0)} (goal: at most ${TASK_GOAL} ms) — search screen in Chromium, ${big.items.toLocaleString('en-US')} items, ` +
-      `median of ${OPENINGS} openings: ${result.tasks.length} long tasks in the ${ms(span, 0)} from the answer's arrival to the first painted list`,
+      `opening: longest task ${ms(longestMs, 0)} (goal: at most ${TASK_GOAL} ms in each of ${OPENINGS} openings) — search screen in Chromium, ${big.items.toLocaleString('en-US')} items: ` +
+      `longest task of each opening ${runs.map((r) => ms(longestOf(r), 0)).join(', ')}; load average ${loadAverage()}`,
     goals: [longestMs <= TASK_GOAL],
     detail,
   });
+
+  const whole = median(await platformDecode(browser, big));
+  const span = median(runs.map(spanOf));
+  const ratio = span / whole;
+  report({
+    line:
+      `ready after answer: ${times(ratio)} (goal: at most ${READY_GOAL}×) — from the answer's last byte to the list searched and painted (a query typed before ` +
+      `the answer), median of ${OPENINGS} openings ${ms(span, 0)} (${runs.map((r) => ms(spanOf(r), 0)).join(', ')}), against Chromium's TextDecoder + JSON.parse ` +
+      `of the whole answer in one task ${ms(whole, 0)}; the app parses it in runs of ${SLICE_BYTES >> 10} KB with pauses, so that no task runs long`,
+    goals: [ratio <= READY_GOAL],
+  });
+}
+
+function loadAverage(): string {
+  return os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
 }
 
 async function main(): Promise<void> {
   fs.mkdirSync(TMP, { recursive: true });
-  const load = os
-    .loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' ');
   console.log(
-    `bench: ${new Date().toISOString()}, Node ${process.version}, ${os.cpus().length} CPUs, load average ${load}`,
+    `bench: ${new Date().toISOString()}, Node ${process.version}, ${os.cpus().length} CPUs, load average ${loadAverage()}`,
   );
 
   if (wanted('filter'))
@@ -239,8 +250,18 @@ async function main(): Promise<void> {
       }
     }
 
+  if (wanted('hermes'))
+    try {
+      const hermes = await runHermesBench();
+      console.log(hermes.about);
+      for (const figure of [hermes.decode, hermes.memory, hermes.filter])
+        report({ line: figure.line, goals: [figure.met], detail: figure.detail });
+    } catch (error) {
+      failed('hermes', 3, error);
+    }
+
   let built: { app: string; blank: string } | undefined;
-  const browserFigures = ['keystroke', 'mounted', 'opening'].filter(wanted);
+  const browserFigures = ['keystroke', 'mounted', 'opening', 'wire'].filter(wanted);
   if (browserFigures.length > 0 || wanted('bundle'))
     try {
       built = await builds();
@@ -278,16 +299,23 @@ async function main(): Promise<void> {
         try {
           await openingFigure(browser, big);
         } catch (error) {
-          failed('opening', 1, error);
+          failed('opening', 2, error);
+        }
+      if (wanted('wire'))
+        try {
+          const wire = await wireFigure(big.apiUrl, big.items);
+          report({ line: wire.line, goals: [wire.met] });
+        } catch (error) {
+          failed('wire', 1, error);
         }
     } catch (error) {
-      failed('browser figures', 4, error);
+      failed('browser figures', 6, error);
     } finally {
       await browser?.close().catch(() => undefined);
       await Promise.all(services.map((s) => s.stop()));
     }
   } else if (browserFigures.length > 0) {
-    failed('browser figures', 4, new Error('no web build'));
+    failed('browser figures', 6, new Error('no web build'));
   }
   if (wanted('bundle')) {
     try {
@@ -308,6 +336,7 @@ async function main(): Promise<void> {
     }
 
   const goals = figures.flatMap((f) => f.goals);
+  console.log(`load average at the end ${loadAverage()}`);
   console.log(`${goals.filter(Boolean).length} of ${goals.length} goals met`);
 }
 

@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Accounts, CODE, type Outcome } from './accounts';
 import { Catalogue } from './catalogue';
+import { compressAnswers } from './compression';
 import { normaliseDateField } from './dates';
 import { type DB, openDatabase, seedDatabase } from './db';
 import { fieldsOf, MAX_FIELD_LENGTH, parseForm } from './form';
@@ -139,6 +140,7 @@ interface Parts {
 }
 
 async function api(app: FastifyInstance, { accounts, catalogue, throttle }: Parts): Promise<void> {
+  compressAnswers(app);
   // Only form bodies (or none) are read; JSON or text bodies are refused with 415.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });

@@ -228,11 +228,3 @@ test('account endpoints answer bad requests with a refusal envelope, never code 
     }
   }
 });
-
-test('API answers are sent uncompressed even when the client accepts gzip', async () => {
-  const a = await request(api('/SearchItemAll.php'), 'POST', undefined, {
-    'accept-encoding': 'gzip, deflate, br',
-  });
-  assert.equal(a.headers['content-encoding'], undefined);
-  assert.equal(a.json().length, 400);
-});

@@ -5,6 +5,8 @@
  * decoded strictly: a byte that is not valid in it is a decoding error.
  */
 
+import { decodeUtf8 } from './utf8';
+
 export type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
 
 /** A body that is not valid text in its charset. The message never quotes the body. */
@@ -103,7 +105,6 @@ export function charsetOf(contentType: string | null): Charset {
   return (name !== null && BY_NAME.get(name.toLowerCase())) || 'ISO-8859-1';
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const CHUNK = 8192;
 
 function isUtf8Bom(bytes: Uint8Array): boolean {
@@ -132,7 +133,7 @@ export function decodeBytes(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
     case 'UTF-8':
       try {
-        return utf8.decode(isUtf8Bom(bytes) ? bytes.subarray(3) : bytes);
+        return decodeUtf8(isUtf8Bom(bytes) ? bytes.subarray(3) : bytes);
       } catch {
         throw new DecodingError('The answer is not valid UTF-8');
       }
@@ -140,7 +141,7 @@ export function decodeBytes(bytes: Uint8Array, charset: Charset): string {
       for (let i = 0; i < bytes.length; i++) {
         if (bytes[i] > 0x7f) throw new DecodingError('The answer is not valid US-ASCII');
       }
-      return utf8.decode(bytes); // plain ASCII is UTF-8 too, and the native decoder is quickest
+      return decodeUtf8(bytes); // plain ASCII is UTF-8 too, and the UTF-8 decoder is quickest
 
     case 'ISO-8859-1':
       return latin1(bytes);

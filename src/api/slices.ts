@@ -1,5 +1,6 @@
 import { decodeAnswer } from './answer';
 import { type Charset, charsetOf, decodeBytes, DecodingError } from './charset';
+import { decodeUtf8 } from './utf8';
 
 /**
  * Large answers decoded in slices, with pauses between slices in which the page or the app
@@ -86,17 +87,17 @@ export async function decodeAnswerInSlices(
   const whole = () => decodeAnswer(bytes, contentType);
   if (bytes.length <= slice) return whole();
   const charset: Charset = charsetOf(contentType);
-  const utf8 = charset === 'UTF-8' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
+  const utf8 = charset === 'UTF-8';
   const textOf = (run: Uint8Array): string => {
-    if (utf8 === null) return decodeBytes(run, charset);
+    if (!utf8) return decodeBytes(run, charset);
     try {
-      return utf8.decode(run);
+      return decodeUtf8(run);
     } catch {
       throw new DecodingError('The answer is not valid UTF-8');
     }
   };
 
-  let first = utf8 !== null && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  let first = utf8 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (first < bytes.length && isBlank(bytes[first])) first++;
   let last = bytes.length - 1;
   while (last > first && isBlank(bytes[last])) last--;

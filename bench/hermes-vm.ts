@@ -1,0 +1,170 @@
+/**
+ * What bench/hermes.ts runs inside the Hermes VM, bundled into one plain script with the app's
+ * modules as the phone gets them. Before it the script defines CHUNKS (the answer's text in
+ * pieces, so that the pieces without a wide letter are kept one byte a letter) and MODE; it prints
+ * one line of JSON with its figures.
+ *
+ *   decode: the phone's path from the answer's bytes to `fullList` records, and JSON.parse of the
+ *           decoded text, alternately, RUNS times each;
+ *   path:   that path once (for its peak memory);   parse: JSON.parse of the text once;
+ *   idle:   only CHUNKS (the memory every VM here starts from);
+ *   filter: the item search per keystroke against a bare includes loop.
+ */
+import { decodeBytes } from '../src/api/charset';
+import { decodeAnswerInSlices } from '../src/api/slices';
+import { decodeUtf8, utf8ByStringFunctions } from '../src/api/utf8';
+import { upperQueryFilter } from '../src/cosmos/listFilter';
+import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
+import { decodeListInto } from '../src/Models/list';
+import { bareScan, keystrokes } from './keystrokes';
+
+declare const CHUNKS: string[];
+declare const MODE: 'decode' | 'path' | 'parse' | 'idle' | 'filter';
+declare function print(...values: unknown[]): void;
+declare function gc(): void;
+
+const CONTENT_TYPE = 'application/json; charset=utf-8';
+const RUNS = 5;
+const FILTER_ROUNDS = 3;
+
+/** The answer's UTF-8 bytes (the VM has no TextEncoder): counted first, so that nothing is copied. */
+function utf8Bytes(chunks: readonly string[]): Uint8Array {
+  let length = 0;
+  for (const text of chunks) {
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c < 0x80) length += 1;
+      else if (c < 0x800) length += 2;
+      else if (c >= 0xd800 && c < 0xdc00) {
+        length += 4;
+        i++;
+      } else length += 3;
+    }
+  }
+  const out = new Uint8Array(length);
+  let n = 0;
+  for (const text of chunks) {
+    for (let i = 0; i < text.length; i++) {
+      let c = text.charCodeAt(i);
+      if (c < 0x80) out[n++] = c;
+      else if (c < 0x800) {
+        out[n++] = 0xc0 | (c >> 6);
+        out[n++] = 0x80 | (c & 63);
+      } else if (c >= 0xd800 && c < 0xdc00) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(++i) - 0xdc00);
+        out[n++] = 0xf0 | (c >> 18);
+        out[n++] = 0x80 | ((c >> 12) & 63);
+        out[n++] = 0x80 | ((c >> 6) & 63);
+        out[n++] = 0x80 | (c & 63);
+      } else {
+        out[n++] = 0xe0 | (c >> 12);
+        out[n++] = 0x80 | ((c >> 6) & 63);
+        out[n++] = 0x80 | (c & 63);
+      }
+    }
+  }
+  return out;
+}
+
+/** The phone's way: the answer decoded in slices (as `send` does), then its records. */
+async function records(bytes: Uint8Array): Promise<CompCategoryItemsModel[]> {
+  const list: CompCategoryItemsModel[] = [];
+  decodeListInto(list, await decodeAnswerInSlices(bytes, CONTENT_TYPE), CompCategoryItemsModel.fromJson);
+  return list;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const p95 = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)];
+};
+
+async function main(): Promise<Record<string, unknown>> {
+  switch (MODE) {
+    case 'idle':
+      return { chunks: CHUNKS.length };
+    case 'parse':
+      return { items: (JSON.parse(CHUNKS.join('')) as unknown[]).length };
+    case 'path': {
+      const bytes = utf8Bytes(CHUNKS);
+      gc();
+      return { items: (await records(bytes)).length };
+    }
+    case 'decode': {
+      const bytes = utf8Bytes(CHUNKS);
+      const text = decodeBytes(bytes, 'UTF-8');
+      if (text !== CHUNKS.join('')) throw new Error('the decoded text differs from the answer');
+      let sink = (await records(bytes)).length + (JSON.parse(text) as unknown[]).length;
+      const path: number[] = [];
+      const parse: number[] = [];
+      const utf8: number[] = [];
+      const latin1: number[] = [];
+      const fromJson: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        gc();
+        let t0 = Date.now();
+        sink += (await records(bytes)).length;
+        path.push(Date.now() - t0);
+        gc();
+        t0 = Date.now();
+        const value = JSON.parse(text) as unknown[];
+        parse.push(Date.now() - t0);
+        t0 = Date.now();
+        const list: CompCategoryItemsModel[] = [];
+        decodeListInto(list, value, CompCategoryItemsModel.fromJson);
+        fromJson.push(Date.now() - t0);
+        gc();
+        t0 = Date.now();
+        sink += decodeUtf8(bytes).length;
+        utf8.push(Date.now() - t0);
+        gc();
+        t0 = Date.now();
+        sink += decodeBytes(bytes, 'ISO-8859-1').length;
+        latin1.push(Date.now() - t0);
+      }
+      return {
+        bytes: bytes.length,
+        sink,
+        stringFunctions: decodeUtf8 === utf8ByStringFunctions,
+        path: median(path),
+        parse: median(parse),
+        utf8: median(utf8),
+        latin1: median(latin1),
+        fromJson: median(fromJson),
+        runs: RUNS,
+      };
+    }
+    case 'filter': {
+      const list = await records(utf8Bytes(CHUNKS));
+      const descriptions = list.map((item) => (item.titmdsc === undefined ? 'null' : item.titmdsc));
+      const strokes = keystrokes();
+      const real: number[] = [];
+      const bare: number[] = [];
+      let sink = upperQueryFilter(list, strokes[0], ['titmdsc']).length; // lays out the texts
+      for (let round = 0; round < FILTER_ROUNDS; round++) {
+        for (let i = 0; i < strokes.length; i++) {
+          // Alternate which goes first, so that neither always follows the other's garbage.
+          for (const realTurn of (round + i) % 2 === 0 ? [true, false] : [false, true]) {
+            const t0 = Date.now();
+            sink += realTurn
+              ? upperQueryFilter(list, strokes[i], ['titmdsc']).length
+              : bareScan(descriptions, strokes[i].toUpperCase()).length;
+            (realTurn ? real : bare).push(Date.now() - t0);
+          }
+        }
+      }
+      return { sink, real: p95(real), bare: p95(bare), keystrokes: strokes.length, rounds: FILTER_ROUNDS };
+    }
+  }
+}
+
+main().then(
+  (figures) => {
+    print(JSON.stringify(figures));
+    // Stay a moment, so that the peak memory can be read before the process ends.
+    setTimeout(() => undefined, 300);
+  },
+  (error: unknown) => {
+    print(JSON.stringify({ error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }));
+  },
+);

@@ -1,0 +1,197 @@
+/**
+ * The phone's engine: the item search's answer decoded along the app's phone path, its peak
+ * memory, and the search per keystroke, in the Hermes VM of the registry's hermes-engine-cli
+ * (an older Hermes than React Native 0.88 ships, of the same engine family), each against the
+ * bare work in the same VM. bench/hermes-vm.ts is what runs inside; it is bundled with esbuild as
+ * Metro would for a phone (`.native` files first) and its classes lowered for the older VM.
+ *
+ *   npx tsx bench/hermes.ts
+ */
+import { transformSync } from '@babel/core';
+import { buildSync } from 'esbuild';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { answerBytes, ITEMS } from './catalogue';
+import { run } from './procs';
+import { ms, times } from './stats';
+import { REPO, TMP } from './web';
+
+export const GOALS = { decode: 1.5, memory: 1.5, filter: 1.2 } as const;
+
+const PACKAGE = path.join(REPO, 'node_modules', 'hermes-engine-cli');
+const HERMES = path.join(PACKAGE, 'linux64-bin', 'hermes');
+/** The Hermes that React Native ships to phones, as its package names it. */
+const PHONE_HERMES = 'hermes-compiler';
+
+type Mode = 'decode' | 'path' | 'parse' | 'idle' | 'filter';
+
+function version(pkg: string): string {
+  return (JSON.parse(fs.readFileSync(path.join(REPO, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version;
+}
+
+/** The text in pieces of about `size` letters, none of them cutting a letter of two UTF-16 units. */
+function chunksOf(text: string, size = 1 << 16): string[] {
+  const out: string[] = [];
+  for (let from = 0; from < text.length; ) {
+    let to = Math.min(text.length, from + size);
+    if (to < text.length && /[\udc00-\udfff]/.test(text[to])) to++;
+    out.push(text.slice(from, to));
+    from = to;
+  }
+  return out;
+}
+
+/**
+ * The VM script, bundled once; each mode is it behind its own CHUNKS and MODE, compiled to
+ * bytecode beforehand as the app is (so that the compiler's own memory is no part of a peak).
+ */
+function script(text: string): (mode: Mode) => Promise<string> {
+  const bundled = buildSync({
+    entryPoints: [path.join(REPO, 'bench', 'hermes-vm.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2016', // async functions as generators: this VM runs no async arrows
+    resolveExtensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.native.js', '.js'],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'error',
+  }).outputFiles[0].text;
+  const lowered = transformSync(bundled, {
+    babelrc: false,
+    configFile: false,
+    compact: true,
+    plugins: ['@babel/plugin-transform-classes'],
+  })?.code;
+  if (!lowered) throw new Error('the VM script did not compile');
+  const literal = `var CHUNKS = ${JSON.stringify(chunksOf(text))};\n`;
+  const dir = path.join(TMP, 'hermes');
+  fs.mkdirSync(dir, { recursive: true });
+  return async (mode) => {
+    const source = path.join(dir, `${mode}.js`);
+    const bytecode = path.join(dir, `${mode}.hbc`);
+    fs.writeFileSync(source, `${literal}var MODE = ${JSON.stringify(mode)};\n${lowered}`);
+    await run(HERMES, ['-O', '-emit-binary', '-out', bytecode, source], { logFile: path.join(dir, 'compile.log'), timeoutMs: 5 * 60_000 });
+    fs.rmSync(source);
+    return bytecode;
+  };
+}
+
+/** Reads the peak resident memory of a running process, in bytes (0 once it is gone). */
+function peakOf(pid: number): number {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** Runs the VM on a script; resolves with its JSON line and its peak resident memory. */
+function runVm(file: string): Promise<{ figures: Record<string, unknown>; peak: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(HERMES, ['-b', '-Xmicrotask-queue', file], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    let peak = 0;
+    const poll = setInterval(() => (peak = Math.max(peak, peakOf(child.pid!))), 20);
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10 * 60_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      peak = Math.max(peak, peakOf(child.pid!));
+    });
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      clearInterval(poll);
+      clearTimeout(timer);
+      const line = out.trim().split('\n').pop() ?? '';
+      try {
+        const figures = JSON.parse(line) as Record<string, unknown>;
+        if (code !== 0 || 'error' in figures) throw new Error(String(figures.error ?? `exit ${code}`));
+        resolve({ figures, peak });
+      } catch (error) {
+        reject(new Error(`hermes on ${path.basename(file)}: ${error instanceof Error ? error.message : String(error)} ${err.slice(-500)}`));
+      }
+    });
+  });
+}
+
+export interface HermesFigure {
+  line: string;
+  met: boolean;
+  detail?: string[];
+}
+
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+
+export async function runHermesBench(): Promise<{ about: string; decode: HermesFigure; memory: HermesFigure; filter: HermesFigure }> {
+  if (!fs.existsSync(HERMES)) throw new Error(`no Hermes VM at ${HERMES} (npm ci installs hermes-engine-cli)`);
+  const bytes = answerBytes();
+  const text = bytes.toString('utf8');
+  const fileOf = script(text);
+  const items = ITEMS.toLocaleString('en-US');
+  const about =
+    `  Hermes VM: hermes-engine-cli ${version('hermes-engine-cli')} (Hermes 0.12), older than the Hermes that React Native ${version('react-native')} ` +
+    `ships to phones (${PHONE_HERMES} ${version(PHONE_HERMES)}); no JIT, the same engine family`;
+
+  const d = (await runVm(await fileOf('decode'))).figures as {
+    path: number; parse: number; utf8: number; latin1: number; fromJson: number; runs: number; stringFunctions: boolean;
+  };
+  const decodeRatio = d.path / d.parse;
+  const decode: HermesFigure = {
+    line:
+      `hermes decode: ${times(decodeRatio)} (goal: at most ${GOALS.decode}×) — ${items} items, ${(bytes.length / 1e6).toFixed(1)} MB, the phone's path ` +
+      `(decodeAnswerInSlices + CompCategoryItemsModel.fromJson) ${ms(d.path, 0)}, JSON.parse of the decoded text ${ms(d.parse, 0)} (median of ${d.runs}, Hermes VM)`,
+    met: decodeRatio <= GOALS.decode,
+    detail: [
+      `  of which: UTF-8 of the whole answer ${ms(d.utf8, 0)} (${d.stringFunctions ? 'the string-function decoder: the VM has no TextDecoder' : 'TextDecoder'}), ` +
+        `records from parsed values ${ms(d.fromJson, 0)}`,
+      `  the least any decoder here could take: one character per byte with String.fromCharCode (the ISO-8859-1 decoding) ${ms(d.latin1, 0)}, ` +
+        `so JSON.parse + records + that is already ${times((d.parse + d.fromJson + d.latin1) / d.parse)}`,
+    ],
+  };
+
+  // Each peak in a VM of its own, one after the other; every VM holds the answer's text as a literal.
+  const idle = (await runVm(await fileOf('idle'))).peak;
+  const parse = (await runVm(await fileOf('parse'))).peak;
+  const phone = (await runVm(await fileOf('path'))).peak;
+  const memoryRatio = phone / parse;
+  const memory: HermesFigure = {
+    line:
+      `hermes memory: ${times(memoryRatio)} (goal: at most ${GOALS.memory}×) — peak resident memory of the phone's path from bytes to records ${mb(phone)}, ` +
+      `of JSON.parse of the same text ${mb(parse)}, each in a VM of its own`,
+    met: memoryRatio <= GOALS.memory,
+    detail: [
+      `  every VM here holds the answer's text in pieces as literals of its bytecode (JSON.parse gets them joined, the path encoded to the answer's bytes): ` +
+        `a VM that only holds it peaks at ${mb(idle)}; above that, the path ${mb(phone - idle)} and JSON.parse ${mb(parse - idle)}`,
+    ],
+  };
+
+  const f = (await runVm(await fileOf('filter'))).figures as { real: number; bare: number; keystrokes: number; rounds: number };
+  const filterRatio = f.real / Math.max(f.bare, 1);
+  const filter: HermesFigure = {
+    line:
+      `hermes filter: ${times(filterRatio)} (goal: at most ${GOALS.filter}×) — p95 per keystroke over ${items} items in the Hermes VM: ` +
+      `searchFilter's scan ${ms(f.real, 0)}, bare includes loop ${ms(f.bare, 0)}; ${f.keystrokes} keystrokes × ${f.rounds} rounds (the VM's clock counts whole milliseconds)`,
+    met: filterRatio <= GOALS.filter,
+  };
+  return { about, decode, memory, filter };
+}
+
+if (process.argv[1] && /hermes\.ts$/.test(process.argv[1])) {
+  runHermesBench().then(
+    (r) => {
+      console.log(r.about);
+      for (const figure of [r.decode, r.memory, r.filter]) {
+        console.log(figure.line);
+        for (const line of figure.detail ?? []) console.log(line);
+      }
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}
