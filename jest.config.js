@@ -1,6 +1,10 @@
 // The client reads its base URL from the build's environment, as a bundle does (metro.config.js).
 process.env.EXPO_PUBLIC_BASE_URL ||= require('./src/baseUrlDefault').DEFAULT_BASE_URL;
-const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
+const {
+  getAndroidPreset,
+  getIOSPreset,
+  getWebPreset,
+} = require('jest-expo/config/getPlatformPreset');
 
 const transformable = [
   '((jest-)?react-native|@react-native(-community)?)',
@@ -27,7 +31,9 @@ const project = ({ watchPlugins, passWithNoTests, ...preset }) => ({
   resolver: 'react-native-reanimated/jest/resolver',
   moduleNameMapper: {
     // The web preset's react-native-web alias must come before the catch-all for react-native's files.
-    ...(preset.moduleNameMapper['^react-native$'] && { '^react-native$': preset.moduleNameMapper['^react-native$'] }),
+    ...(preset.moduleNameMapper['^react-native$'] && {
+      '^react-native$': preset.moduleNameMapper['^react-native$'],
+    }),
     ...preset.moduleNameMapper,
     // Metro gives this old name of React Native's asset registry to the packages that still use it.
     '^@react-native/assets-registry/registry$':

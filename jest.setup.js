@@ -3,7 +3,9 @@ if (process.env.EXPO_OS !== 'web') {
   require('react-native-gesture-handler/jestSetup');
   jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
   require('react-native-reanimated').setUpTests();
-  jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+  jest.mock('react-native-keyboard-controller', () =>
+    require('react-native-keyboard-controller/jest'),
+  );
 }
 // A faithful in-memory AsyncStorage (the package's own mock turns empty strings into null).
 jest.mock('@react-native-async-storage/async-storage', () => {

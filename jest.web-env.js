@@ -29,7 +29,13 @@ class BrowserLikeEnvironment extends TestEnvironment {
     };
     for (const [name, value] of Object.entries(fromNode)) g[name] = value;
     Object.defineProperty(g, 'crypto', { value: webcrypto, configurable: true });
-    g.matchMedia ??= () => ({ matches: false, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} });
+    g.matchMedia ??= () => ({
+      matches: false,
+      addListener() {},
+      removeListener() {},
+      addEventListener() {},
+      removeEventListener() {},
+    });
     const fake = require('fake-indexeddb');
     g.indexedDB = fake.indexedDB;
     g.IDBKeyRange = fake.IDBKeyRange;

@@ -28,7 +28,8 @@ const FONTS = {
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const font = FONTS[moduleName];
-  if (font && !context.originModulePath.startsWith(ICONS)) return { type: 'sourceFile', filePath: font };
+  if (font && !context.originModulePath.startsWith(ICONS))
+    return { type: 'sourceFile', filePath: font };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

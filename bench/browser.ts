@@ -127,7 +127,10 @@ function instrument(): void {
       }
     };
   }
-  JSON.parse = timed(JSON.parse, (_self, text: string) => `JSON.parse of ${size(text.length, ' characters')}`);
+  JSON.parse = timed(
+    JSON.parse,
+    (_self, text: string) => `JSON.parse of ${size(text.length, ' characters')}`,
+  );
   TextDecoder.prototype.decode = timed(
     TextDecoder.prototype.decode,
     (self: TextDecoder, input?: AllowSharedBufferSource) =>
@@ -363,7 +366,13 @@ export async function openingTraced(browser: Browser, service: Service): Promise
     beforeAnswer: async (page) => {
       await page.evaluate(() => (window as any).__bench.watchCards());
       await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8', 'disabled-by-default-v8.gc'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+          'v8',
+          'disabled-by-default-v8.gc',
+        ],
       });
       tracing = true;
       await searchField(page).click();
@@ -403,7 +412,15 @@ interface TraceEvent {
   };
 }
 
-const SCRIPT = ['FunctionCall', 'RunMicrotasks', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction'];
+const SCRIPT = [
+  'FunctionCall',
+  'RunMicrotasks',
+  'EvaluateScript',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'v8.callFunction',
+];
 
 function longTasksOf(events: TraceEvent[]): TracedTask[] {
   // The search's request went out before the trace began; its answer is by far the largest.
@@ -417,7 +434,8 @@ function longTasksOf(events: TraceEvent[]): TracedTask[] {
   const main = (e: TraceEvent) => e.pid === painted.pid && e.tid === painted.tid;
   const spans = events.filter((e) => main(e) && e.ph === 'X' && e.dur !== undefined);
   const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
-  const within = (outer: TraceEvent, e: TraceEvent) => e !== outer && e.ts >= outer.ts && end(e) <= end(outer);
+  const within = (outer: TraceEvent, e: TraceEvent) =>
+    e !== outer && e.ts >= outer.ts && end(e) <= end(outer);
   /** Summed time of the events so named that no other of them holds. */
   const outermost = (inside: TraceEvent[], names: string[]) => {
     const named = inside.filter((e) => names.includes(e.name));
@@ -426,7 +444,10 @@ function longTasksOf(events: TraceEvent[]): TracedTask[] {
       .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
   };
   return spans
-    .filter((t) => t.name === 'RunTask' && (t.dur ?? 0) > 10_000 && end(t) > finished.ts && t.ts < painted.ts)
+    .filter(
+      (t) =>
+        t.name === 'RunTask' && (t.dur ?? 0) > 10_000 && end(t) > finished.ts && t.ts < painted.ts,
+    )
     .map((t) => {
       const inside = spans.filter((e) => within(t, e));
       const duration = (t.dur ?? 0) / 1000;
@@ -435,7 +456,13 @@ function longTasksOf(events: TraceEvent[]): TracedTask[] {
       const scripted = outermost(inside, SCRIPT);
       // Collections mostly run inside a script's allocation; one outside it is counted whole.
       const script = Math.max(0, scripted - majorGc - minorGc);
-      return { duration, majorGc, minorGc, script, other: Math.max(0, duration - script - majorGc - minorGc) };
+      return {
+        duration,
+        majorGc,
+        minorGc,
+        script,
+        other: Math.max(0, duration - script - majorGc - minorGc),
+      };
     });
 }
 

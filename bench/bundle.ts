@@ -24,8 +24,14 @@ export function rawSize(files: readonly string[]): number {
 export async function buildBlank(): Promise<string> {
   const dir = path.join(TMP, 'blank');
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }, null, 2));
-  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single' } } }, null, 2));
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single' } } }, null, 2),
+  );
   fs.writeFileSync(
     path.join(dir, 'index.js'),
     [
@@ -82,7 +88,8 @@ export function bundleFigure(appDist: string, blankDist: string): BundleResult {
   for (const file of appJs) {
     const map = `${file}.map`;
     if (!fs.existsSync(map)) continue;
-    for (const [name, bytes] of bytesByPackage(file, map).slice(0, 12)) heaviest.push(`${name} ${kb(bytes)}`);
+    for (const [name, bytes] of bytesByPackage(file, map).slice(0, 12))
+      heaviest.push(`${name} ${kb(bytes)}`);
   }
   detail.push(`  heaviest in the bundle (raw bytes by package): ${heaviest.join(', ')}`);
   return { ratio, met: ratio <= GOAL, line, detail };

@@ -19,6 +19,10 @@ export function answerBytes(items = ITEMS): Buffer {
 /** The client's `fullList` for that answer: decoded by the real path. */
 export function fullListOf(bytes: Uint8Array): CompCategoryItemsModel[] {
   const list: CompCategoryItemsModel[] = [];
-  decodeListInto(list, decodeAnswer(bytes, 'application/json; charset=utf-8'), CompCategoryItemsModel.fromJson);
+  decodeListInto(
+    list,
+    decodeAnswer(bytes, 'application/json; charset=utf-8'),
+    CompCategoryItemsModel.fromJson,
+  );
   return list;
 }

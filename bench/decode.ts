@@ -24,7 +24,10 @@ const CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export type Way = 'whole' | 'sliced';
 
-const WAYS: Record<Way, { figure: string; path: string; value: (bytes: Uint8Array) => Promise<unknown> }> = {
+const WAYS: Record<
+  Way,
+  { figure: string; path: string; value: (bytes: Uint8Array) => Promise<unknown> }
+> = {
   whole: {
     figure: 'decode',
     path: 'decodeAnswer',

@@ -69,7 +69,11 @@ function utf8Bytes(chunks: readonly string[]): Uint8Array {
 /** The phone's way: the answer decoded in slices (as `send` does), then its records. */
 async function records(bytes: Uint8Array): Promise<CompCategoryItemsModel[]> {
   const list: CompCategoryItemsModel[] = [];
-  decodeListInto(list, await decodeAnswerInSlices(bytes, CONTENT_TYPE), CompCategoryItemsModel.fromJson);
+  decodeListInto(
+    list,
+    await decodeAnswerInSlices(bytes, CONTENT_TYPE),
+    CompCategoryItemsModel.fromJson,
+  );
   return list;
 }
 
@@ -153,7 +157,13 @@ async function main(): Promise<Record<string, unknown>> {
           }
         }
       }
-      return { sink, real: p95(real), bare: p95(bare), keystrokes: strokes.length, rounds: FILTER_ROUNDS };
+      return {
+        sink,
+        real: p95(real),
+        bare: p95(bare),
+        keystrokes: strokes.length,
+        rounds: FILTER_ROUNDS,
+      };
     }
   }
 }
@@ -165,6 +175,10 @@ main().then(
     setTimeout(() => undefined, 300);
   },
   (error: unknown) => {
-    print(JSON.stringify({ error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }));
+    print(
+      JSON.stringify({
+        error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      }),
+    );
   },
 );

@@ -28,13 +28,17 @@ const PHONE_HERMES = 'hermes-compiler';
 type Mode = 'decode' | 'path' | 'parse' | 'idle' | 'filter';
 
 function version(pkg: string): string {
-  return (JSON.parse(fs.readFileSync(path.join(REPO, 'node_modules', pkg, 'package.json'), 'utf8')) as { version: string }).version;
+  return (
+    JSON.parse(fs.readFileSync(path.join(REPO, 'node_modules', pkg, 'package.json'), 'utf8')) as {
+      version: string;
+    }
+  ).version;
 }
 
 /** The text in pieces of about `size` letters, none of them cutting a letter of two UTF-16 units. */
 function chunksOf(text: string, size = 1 << 16): string[] {
   const out: string[] = [];
-  for (let from = 0; from < text.length; ) {
+  for (let from = 0; from < text.length;) {
     let to = Math.min(text.length, from + size);
     if (to < text.length && /[\udc00-\udfff]/.test(text[to])) to++;
     out.push(text.slice(from, to));
@@ -72,7 +76,10 @@ function script(text: string): (mode: Mode) => Promise<string> {
     const source = path.join(dir, `${mode}.js`);
     const bytecode = path.join(dir, `${mode}.hbc`);
     fs.writeFileSync(source, `${literal}var MODE = ${JSON.stringify(mode)};\n${lowered}`);
-    await run(HERMES, ['-O', '-emit-binary', '-out', bytecode, source], { logFile: path.join(dir, 'compile.log'), timeoutMs: 5 * 60_000 });
+    await run(HERMES, ['-O', '-emit-binary', '-out', bytecode, source], {
+      logFile: path.join(dir, 'compile.log'),
+      timeoutMs: 5 * 60_000,
+    });
     fs.rmSync(source);
     return bytecode;
   };
@@ -91,7 +98,9 @@ function peakOf(pid: number): number {
 /** Runs the VM on a script; resolves with its JSON line and its peak resident memory. */
 function runVm(file: string): Promise<{ figures: Record<string, unknown>; peak: number }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(HERMES, ['-b', '-Xmicrotask-queue', file], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(HERMES, ['-b', '-Xmicrotask-queue', file], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let err = '';
     let peak = 0;
@@ -109,10 +118,15 @@ function runVm(file: string): Promise<{ figures: Record<string, unknown>; peak: 
       const line = out.trim().split('\n').pop() ?? '';
       try {
         const figures = JSON.parse(line) as Record<string, unknown>;
-        if (code !== 0 || 'error' in figures) throw new Error(String(figures.error ?? `exit ${code}`));
+        if (code !== 0 || 'error' in figures)
+          throw new Error(String(figures.error ?? `exit ${code}`));
         resolve({ figures, peak });
       } catch (error) {
-        reject(new Error(`hermes on ${path.basename(file)}: ${error instanceof Error ? error.message : String(error)} ${err.slice(-500)}`));
+        reject(
+          new Error(
+            `hermes on ${path.basename(file)}: ${error instanceof Error ? error.message : String(error)} ${err.slice(-500)}`,
+          ),
+        );
       }
     });
   });
@@ -126,8 +140,14 @@ export interface HermesFigure {
 
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
-export async function runHermesBench(): Promise<{ about: string; decode: HermesFigure; memory: HermesFigure; filter: HermesFigure }> {
-  if (!fs.existsSync(HERMES)) throw new Error(`no Hermes VM at ${HERMES} (npm ci installs hermes-engine-cli)`);
+export async function runHermesBench(): Promise<{
+  about: string;
+  decode: HermesFigure;
+  memory: HermesFigure;
+  filter: HermesFigure;
+}> {
+  if (!fs.existsSync(HERMES))
+    throw new Error(`no Hermes VM at ${HERMES} (npm ci installs hermes-engine-cli)`);
   const bytes = answerBytes();
   const text = bytes.toString('utf8');
   const fileOf = script(text);
@@ -137,7 +157,13 @@ export async function runHermesBench(): Promise<{ about: string; decode: HermesF
     `ships to phones (${PHONE_HERMES} ${version(PHONE_HERMES)}); no JIT, the same engine family`;
 
   const d = (await runVm(await fileOf('decode'))).figures as {
-    path: number; parse: number; utf8: number; latin1: number; fromJson: number; runs: number; stringFunctions: boolean;
+    path: number;
+    parse: number;
+    utf8: number;
+    latin1: number;
+    fromJson: number;
+    runs: number;
+    stringFunctions: boolean;
   };
   const decodeRatio = d.path / d.parse;
   const decode: HermesFigure = {
@@ -169,7 +195,12 @@ export async function runHermesBench(): Promise<{ about: string; decode: HermesF
     ],
   };
 
-  const f = (await runVm(await fileOf('filter'))).figures as { real: number; bare: number; keystrokes: number; rounds: number };
+  const f = (await runVm(await fileOf('filter'))).figures as {
+    real: number;
+    bare: number;
+    keystrokes: number;
+    rounds: number;
+  };
   const filterRatio = f.real / Math.max(f.bare, 1);
   const filter: HermesFigure = {
     line:

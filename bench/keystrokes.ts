@@ -4,7 +4,14 @@
  * What staff type, letter by letter, and then delete letter by letter: queries that match many
  * items, a few, and none. The empty field is not searched (the search screen lists nothing).
  */
-export const TYPED = ['led tv 43', 'inverter', 'kühlschrank 9', 'ab-12', 'zqxv', 'air fryer 7 l dual'];
+export const TYPED = [
+  'led tv 43',
+  'inverter',
+  'kühlschrank 9',
+  'ab-12',
+  'zqxv',
+  'air fryer 7 l dual',
+];
 
 export function keystrokes(): string[] {
   const out: string[] = [];

@@ -175,14 +175,16 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
   try {
     const traced = await openingTraced(browser, big);
     detail.push(
-      `  what the long tasks were (a traced opening): ${traced
-        .filter((t) => t.duration > TASK_GOAL)
-        .map(
-          (t) =>
-            `${ms(t.duration, 0)} = full collection ${ms(t.majorGc, 0)} + young collection ${ms(t.minorGc, 0)} + ` +
-            `script ${ms(t.script, 0)} + the page's own work ${ms(t.other, 0)}`,
-        )
-        .join('; ') || 'none over the goal'}`,
+      `  what the long tasks were (a traced opening): ${
+        traced
+          .filter((t) => t.duration > TASK_GOAL)
+          .map(
+            (t) =>
+              `${ms(t.duration, 0)} = full collection ${ms(t.majorGc, 0)} + young collection ${ms(t.minorGc, 0)} + ` +
+              `script ${ms(t.script, 0)} + the page's own work ${ms(t.other, 0)}`,
+          )
+          .join('; ') || 'none over the goal'
+      }`,
     );
     const work = Math.max(0, ...traced.map((t) => t.duration - t.majorGc - t.minorGc));
     detail.push(`  longest task of the traced opening without its collections: ${ms(work, 0)}`);

@@ -23,7 +23,11 @@ interface IndexMap {
  * The bundler writes JSON modules (icon glyph maps, package files) without mappings. Such a
  * module is found by the first key of its object among the map's JSON sources.
  */
-function jsonSourceOf(line: string, map: SourceMap, firstKeys: Map<string, string>): string | undefined {
+function jsonSourceOf(
+  line: string,
+  map: SourceMap,
+  firstKeys: Map<string, string>,
+): string | undefined {
   const at = line.indexOf('.exports=');
   if (at < 0 || !line.startsWith('__d(')) return undefined;
   const m = /^\.exports=(?:\{|\[)\s*("(?:[^"\\]|\\.)*"|[A-Za-z0-9_$]+)/.exec(line.slice(at));
@@ -48,7 +52,10 @@ function jsonSourceOf(line: string, map: SourceMap, firstKeys: Map<string, strin
 /** The package a source path belongs to ("react-native-web", "@expo/vector-icons"), or "(app)". */
 export function packageOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
-  if (at < 0) return source.includes('__prelude__') || source.startsWith('\0') ? '(bundler runtime)' : '(app code)';
+  if (at < 0)
+    return source.includes('__prelude__') || source.startsWith('\0')
+      ? '(bundler runtime)'
+      : '(app code)';
   const parts = source.slice(at + 'node_modules/'.length).split('/');
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
@@ -134,7 +141,8 @@ export function bytesByPackage(bundleFile: string, mapFile: string): [string, nu
     map.sections.forEach((section, i) => {
       const end = map.sections[i + 1]?.offset.line ?? lines.length;
       const text = lines.slice(section.offset.line, end).join('\n');
-      for (const [source, n] of bytesBySource(text, section.map)) bySource.set(source, (bySource.get(source) ?? 0) + n);
+      for (const [source, n] of bytesBySource(text, section.map))
+        bySource.set(source, (bySource.get(source) ?? 0) + n);
     });
   } else {
     bySource = bytesBySource(bundle, map);
@@ -152,5 +160,6 @@ if (process.argv[1] && /sourcemap\.ts$/.test(process.argv[1])) {
   const rows = bytesByPackage(bundle, map);
   const total = rows.reduce((s, [, n]) => s + n, 0);
   console.log(`total ${total}`);
-  for (const [name, n] of rows.slice(0, Number(process.env.TOP ?? 30))) console.log(`${(n / 1024).toFixed(1).padStart(8)} KB  ${name}`);
+  for (const [name, n] of rows.slice(0, Number(process.env.TOP ?? 30)))
+    console.log(`${(n / 1024).toFixed(1).padStart(8)} KB  ${name}`);
 }

@@ -24,7 +24,12 @@ export function jsFiles(dist: string): string[] {
  * `expo export --platform web` of a project, with a bundler cache of its own (the shared one does
  * not key on EXPO_PUBLIC_ values, so it could hold modules inlined with another base URL).
  */
-export async function exportWeb(opts: { projectRoot: string; out: string; baseUrl?: string; log: string }): Promise<void> {
+export async function exportWeb(opts: {
+  projectRoot: string;
+  out: string;
+  baseUrl?: string;
+  log: string;
+}): Promise<void> {
   const tmp = path.join(TMP, 'bundler-tmp');
   fs.mkdirSync(tmp, { recursive: true });
   fs.rmSync(opts.out, { recursive: true, force: true });
@@ -32,10 +37,19 @@ export async function exportWeb(opts: { projectRoot: string; out: string; baseUr
   if (opts.baseUrl) env.EXPO_PUBLIC_BASE_URL = opts.baseUrl;
   await run(
     process.execPath,
-    [path.join(REPO, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', opts.out, '--dump-sourcemap'],
+    [
+      path.join(REPO, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      opts.out,
+      '--dump-sourcemap',
+    ],
     { cwd: opts.projectRoot, env, logFile: opts.log, timeoutMs: 15 * 60_000 },
   );
-  if (jsFiles(opts.out).length === 0) throw new Error(`The export in ${opts.out} holds no JavaScript.`);
+  if (jsFiles(opts.out).length === 0)
+    throw new Error(`The export in ${opts.out} holds no JavaScript.`);
 }
 
 /** A copy of a build that talks to another base URL (the bundler inlines it as one literal). */
@@ -48,7 +62,8 @@ export function copyBuild(from: string, to: string, fromUrl: string, toUrl: stri
     if (text.includes(fromUrl)) replaced++;
     fs.writeFileSync(file, text.split(fromUrl).join(toUrl));
   }
-  if (replaced === 0) throw new Error(`The build in ${from} does not hold the base URL ${fromUrl}.`);
+  if (replaced === 0)
+    throw new Error(`The build in ${from} does not hold the base URL ${fromUrl}.`);
 }
 
 function get(url: string): Promise<number> {
@@ -74,18 +89,37 @@ export interface Service {
  * `tsx server/main.ts` on a loopback port with a fresh database of `items` demo items, serving
  * `dist`; resolves once it answers.
  */
-export async function startService(opts: { port: number; items: number; dist: string; faults?: boolean }): Promise<Service> {
+export async function startService(opts: {
+  port: number;
+  items: number;
+  dist: string;
+  faults?: boolean;
+}): Promise<Service> {
   const db = path.join(TMP, `items-${opts.items}.db`);
   const log = path.join(TMP, `service-${opts.port}.log`);
   fs.writeFileSync(log, '');
-  const args = ['tsx', 'server/main.ts', '--port', String(opts.port), '--db', db, '--items', String(opts.items), '--fresh', '--dist', opts.dist];
+  const args = [
+    'tsx',
+    'server/main.ts',
+    '--port',
+    String(opts.port),
+    '--db',
+    db,
+    '--items',
+    String(opts.items),
+    '--fresh',
+    '--dist',
+    opts.dist,
+  ];
   if (opts.faults) args.push('--faults');
   const proc: Started = start(NPX, args, { cwd: REPO, env: process.env, logFile: log });
   const url = `http://127.0.0.1:${opts.port}`;
   const deadline = Date.now() + 5 * 60_000; // 100,000 items take a while to create
   for (;;) {
     if (proc.child.exitCode !== null) {
-      throw new Error(`The stand-in on port ${opts.port} exited:\n${fs.readFileSync(log, 'utf8').slice(-2000)}`);
+      throw new Error(
+        `The stand-in on port ${opts.port} exited:\n${fs.readFileSync(log, 'utf8').slice(-2000)}`,
+      );
     }
     try {
       if ((await get(`${url}/api/UpdateDate.php`)) === 200) break;

@@ -16,25 +16,43 @@ interface Raw {
 
 function post(url: string, acceptEncoding: string): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: 'POST', agent: false, headers: { connection: 'close', 'accept-encoding': acceptEncoding } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        res.statusCode === 200
-          ? resolve({ encoding: res.headers['content-encoding'], contentType: res.headers['content-type'] ?? null, body: Buffer.concat(chunks) })
-          : reject(new Error(`status ${res.statusCode}`)),
-      );
-      res.on('error', reject);
-    });
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { connection: 'close', 'accept-encoding': acceptEncoding },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          res.statusCode === 200
+            ? resolve({
+                encoding: res.headers['content-encoding'],
+                contentType: res.headers['content-type'] ?? null,
+                body: Buffer.concat(chunks),
+              })
+            : reject(new Error(`status ${res.statusCode}`)),
+        );
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end();
   });
 }
 
-const INFLATE: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+const INFLATE: Record<string, (b: Buffer) => Buffer> = {
+  br: zlib.brotliDecompressSync,
+  gzip: zlib.gunzipSync,
+};
 const mb = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
 
-export async function wireFigure(apiUrl: string, items: number): Promise<{ line: string; met: boolean }> {
+export async function wireFigure(
+  apiUrl: string,
+  items: number,
+): Promise<{ line: string; met: boolean }> {
   const url = `${apiUrl}/SearchItemAll.php`;
   const plain = await post(url, 'identity');
   const decodedPlain = JSON.stringify(await decodeAnswerInSlices(plain.body, plain.contentType));
@@ -48,7 +66,9 @@ export async function wireFigure(apiUrl: string, items: number): Promise<{ line:
     const ms = performance.now() - t0;
     const inflated = answer.encoding ? INFLATE[answer.encoding]?.(answer.body) : answer.body;
     const same = inflated !== undefined && inflated.equals(plain.body);
-    const decodedSame = same && JSON.stringify(await decodeAnswerInSlices(inflated, answer.contentType)) === decodedPlain;
+    const decodedSame =
+      same &&
+      JSON.stringify(await decodeAnswerInSlices(inflated, answer.contentType)) === decodedPlain;
     met &&= answer.encoding === coding && decodedSame && answer.body.length < plain.body.length;
     parts.push(
       `${coding} ${mb(answer.body.length)} (${((100 * answer.body.length) / plain.body.length).toFixed(0)}%, served in ${ms.toFixed(0)} ms${decodedSame ? ', decoded by the client as the plain one' : ', NOT the same once decoded'})`,

@@ -10,7 +10,17 @@
  */
 import type { Page, Request } from '@playwright/test';
 
-import { accounts, type App, type Collector, expect, type FaultSpec, type Faults, type Role, type Service, test } from './fixtures';
+import {
+  accounts,
+  type App,
+  type Collector,
+  expect,
+  type FaultSpec,
+  type Faults,
+  type Role,
+  type Service,
+  test,
+} from './fixtures';
 
 // ---------------------------------------------------------------------------------------------
 // Fault kinds
@@ -27,13 +37,19 @@ const KINDS = [
 type Kind = (typeof KINDS)[number];
 
 const LATE_MS = 10_000;
-const HTML_PAGE = '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
-const PHP_WARNING = '<br />\n<b>Warning</b>:  mysqli_connect(): (HY000/2002): Connection refused in <b>/var/www/db.php</b> on line <b>4</b><br />\n[]';
+const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
+const PHP_WARNING =
+  '<br />\n<b>Warning</b>:  mysqli_connect(): (HY000/2002): Connection refused in <b>/var/www/db.php</b> on line <b>4</b><br />\n[]';
 const UTF8_JSON = 'application/json; charset=utf-8';
 
 /** The body as bytes with 0xC3 0x28 (a lead byte without its continuation) inside one string. */
 function withBadUtf8(before: string, after: string): string {
-  return Buffer.concat([Buffer.from(before, 'utf8'), Buffer.from([0xc3, 0x28]), Buffer.from(after, 'utf8')]).toString('base64');
+  return Buffer.concat([
+    Buffer.from(before, 'utf8'),
+    Buffer.from([0xc3, 0x28]),
+    Buffer.from(after, 'utf8'),
+  ]).toString('base64');
 }
 
 /**
@@ -63,11 +79,21 @@ function listFault(kind: Kind, path: string, make: MakeRecord, badKey: string): 
     case 'status 200 with a body that is not JSON':
       return { path, status: 200, contentType: 'text/html; charset=UTF-8', body: PHP_WARNING };
     case 'status 200 with a wrong field type in the third element':
-      return { path, status: 200, contentType: UTF8_JSON, body: JSON.stringify(probeList(make, badKey)) };
+      return {
+        path,
+        status: 200,
+        contentType: UTF8_JSON,
+        body: JSON.stringify(probeList(make, badKey)),
+      };
     case 'bytes invalid in the named charset': {
       const text = JSON.stringify(probeList(make, null));
       const at = text.indexOf('PROBE ALPHA') + 'PROBE '.length;
-      return { path, status: 200, contentType: UTF8_JSON, bodyBase64: withBadUtf8(text.slice(0, at), text.slice(at)) };
+      return {
+        path,
+        status: 200,
+        contentType: UTF8_JSON,
+        bodyBase64: withBadUtf8(text.slice(0, at), text.slice(at)),
+      };
     }
     case 'an answer 10 s late, after the screen closed':
       // Were it applied, this answer would show "Something Wrong" where the screen toasts.
@@ -83,14 +109,29 @@ function envelopeFault(kind: Kind, path: string): FaultSpec {
     case 'status 500 with an HTML body':
       return { path, status: 500, contentType: 'text/html; charset=utf-8', body: HTML_PAGE };
     case 'status 404 with a JSON body':
-      return { path, status: 404, contentType: UTF8_JSON, body: JSON.stringify({ user: null, error: 404, message: 'No such script here' }) };
+      return {
+        path,
+        status: 404,
+        contentType: UTF8_JSON,
+        body: JSON.stringify({ user: null, error: 404, message: 'No such script here' }),
+      };
     case 'status 200 with a body that is not JSON':
       return { path, status: 200, contentType: 'text/html; charset=UTF-8', body: PHP_WARNING };
     case 'status 200 with a wrong field type in the third element':
       // An envelope has no elements: its code as a string is the wrong type.
-      return { path, status: 200, contentType: UTF8_JSON, body: JSON.stringify({ user: null, error: '200', message: 'Accepted as text' }) };
+      return {
+        path,
+        status: 200,
+        contentType: UTF8_JSON,
+        body: JSON.stringify({ user: null, error: '200', message: 'Accepted as text' }),
+      };
     case 'bytes invalid in the named charset':
-      return { path, status: 200, contentType: UTF8_JSON, bodyBase64: withBadUtf8('{"user":null,"error":401,"message":"Bad ', ' bytes"}') };
+      return {
+        path,
+        status: 200,
+        contentType: UTF8_JSON,
+        bodyBase64: withBadUtf8('{"user":null,"error":401,"message":"Bad ', ' bytes"}'),
+      };
     case 'an answer 10 s late, after the screen closed':
       return { path, delayMs: LATE_MS, times: 1 };
   }
@@ -117,14 +158,20 @@ async function recordAlerts(page: Page): Promise<void> {
         }
       });
     };
-    new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true });
+    new MutationObserver(scan).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
   });
 }
 
-const alertsShown = (page: Page) => page.evaluate(() => [...((window as unknown as { __alerts?: string[] }).__alerts ?? [])]);
+const alertsShown = (page: Page) =>
+  page.evaluate(() => [...((window as unknown as { __alerts?: string[] }).__alerts ?? [])]);
 
 /** Waits until no notice shows, so that the next one is a new one (a notice may repeat its text). */
-const noticesGone = (page: Page) => expect(page.getByRole('alert')).toHaveCount(0, { timeout: 6000 });
+const noticesGone = (page: Page) =>
+  expect(page.getByRole('alert')).toHaveCount(0, { timeout: 6000 });
 
 /** Where the lists of alerts and log lines stand now, to compare with later. */
 async function mark(page: Page, collector: Collector) {
@@ -132,7 +179,8 @@ async function mark(page: Page, collector: Collector) {
 }
 type Mark = Awaited<ReturnType<typeof mark>>;
 
-const logLines = (collector: Collector) => collector.consoleLines.filter((l) => l.startsWith('log: '));
+const logLines = (collector: Collector) =>
+  collector.consoleLines.filter((l) => l.startsWith('log: '));
 
 async function alertsSince(page: Page, m: Mark): Promise<string[]> {
   return (await alertsShown(page)).slice(m.alerts);
@@ -157,9 +205,11 @@ function exchangeEnded(page: Page, path: string): Promise<void> {
 /** Lets the client take in an answer that has fully arrived (decode, state, one render). */
 const settle = (page: Page) => page.waitForTimeout(300);
 
-const visible = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+const visible = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
 const loading = (page: Page) => visible(page, 'Loading');
-const shownText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const shownText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** The screen still takes input: its search field takes and gives up text. */
 async function expectSearchResponds(page: Page): Promise<void> {
@@ -193,10 +243,30 @@ type ListFamily = {
   emptyText: string;
 };
 
-const CODE_LIST: ListFamily = { waiting: 'indicator', toastsBadStatus: true, partialAfterSearch: false, emptyText: 'Data Not Found' };
-const ITEM_SEARCH: ListFamily = { waiting: 'blank', toastsBadStatus: true, partialAfterSearch: true, emptyText: 'No Search Found' };
-const RATE_UPDATE: ListFamily = { waiting: 'indicator', toastsBadStatus: false, partialAfterSearch: false, emptyText: 'Data not found' };
-const USER_LIST: ListFamily = { waiting: 'indicator', toastsBadStatus: false, partialAfterSearch: false, emptyText: 'No Data Found' };
+const CODE_LIST: ListFamily = {
+  waiting: 'indicator',
+  toastsBadStatus: true,
+  partialAfterSearch: false,
+  emptyText: 'Data Not Found',
+};
+const ITEM_SEARCH: ListFamily = {
+  waiting: 'blank',
+  toastsBadStatus: true,
+  partialAfterSearch: true,
+  emptyText: 'No Search Found',
+};
+const RATE_UPDATE: ListFamily = {
+  waiting: 'indicator',
+  toastsBadStatus: false,
+  partialAfterSearch: false,
+  emptyText: 'Data not found',
+};
+const USER_LIST: ListFamily = {
+  waiting: 'indicator',
+  toastsBadStatus: false,
+  partialAfterSearch: false,
+  emptyText: 'No Data Found',
+};
 
 type Ctx = { page: Page; app: App; faults: Faults; service: Service; collector: Collector };
 
@@ -256,11 +326,30 @@ async function openRow(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
 }
 
-const openTile = (label: string) => async ({ app }: Ctx) => app.openTile(label);
+const openTile =
+  (label: string) =>
+  async ({ app }: Ctx) =>
+    app.openTile(label);
 
 const listCases: ListCase[] = [
-  { exchange: 'category', role: 'Admin', path: '/category.php', family: CODE_LIST, record: category, badKey: 'tctgdsc', open: openTile('Category') },
-  { exchange: 'company', role: 'Salesman', path: '/company.php', family: CODE_LIST, record: company, badKey: 'tcmpcod', open: openTile('Company') },
+  {
+    exchange: 'category',
+    role: 'Admin',
+    path: '/category.php',
+    family: CODE_LIST,
+    record: category,
+    badKey: 'tctgdsc',
+    open: openTile('Category'),
+  },
+  {
+    exchange: 'company',
+    role: 'Salesman',
+    path: '/company.php',
+    family: CODE_LIST,
+    record: company,
+    badKey: 'tcmpcod',
+    open: openTile('Company'),
+  },
   {
     exchange: 'categorycompany',
     role: 'Salesman',
@@ -305,7 +394,15 @@ const listCases: ListCase[] = [
       await openRow(page, `${m.tcmpcod} - ${m.tcmpdsc}`);
     },
   },
-  { exchange: 'SearchItemAll', role: 'Salesman', path: '/SearchItemAll.php', family: ITEM_SEARCH, record: item, badKey: 'titmqnt', open: openTile('Search') },
+  {
+    exchange: 'SearchItemAll',
+    role: 'Salesman',
+    path: '/SearchItemAll.php',
+    family: ITEM_SEARCH,
+    record: item,
+    badKey: 'titmqnt',
+    open: openTile('Search'),
+  },
   {
     exchange: 'itemall',
     role: 'Admin',
@@ -321,7 +418,15 @@ const listCases: ListCase[] = [
       await expect(loading(page)).toHaveCount(0);
     },
   },
-  { exchange: 'GetUsers', role: 'Admin', path: '/GetUsers.php', family: USER_LIST, record: account, badKey: 'tusrnam', open: openTile('Users') },
+  {
+    exchange: 'GetUsers',
+    role: 'Admin',
+    path: '/GetUsers.php',
+    family: USER_LIST,
+    record: account,
+    badKey: 'tusrnam',
+    open: openTile('Users'),
+  },
 ];
 
 /** The records of a probe answer as the screen lists them. */
@@ -337,7 +442,13 @@ async function expectWaiting(page: Page, c: ListCase): Promise<void> {
 }
 
 for (const c of listCases) {
-  test(`${c.exchange}: every fault gives the screen's own outcome (${c.role})`, async ({ page, app, faults, service, collector }) => {
+  test(`${c.exchange}: every fault gives the screen's own outcome (${c.role})`, async ({
+    page,
+    app,
+    faults,
+    service,
+    collector,
+  }) => {
     test.setTimeout(120_000);
     const ctx: Ctx = { page, app, faults, service, collector };
     await recordAlerts(page);
@@ -421,9 +532,19 @@ function stampFault(kind: Kind): FaultSpec {
       return { path, status: 404, contentType: UTF8_JSON, body: JSON.stringify(stamp) };
     case 'status 200 with a wrong field type in the third element':
       // The stamp is one object: its third field has the wrong type.
-      return { path, status: 200, contentType: UTF8_JSON, body: JSON.stringify({ ...stamp, ttime: 1000 }) };
+      return {
+        path,
+        status: 200,
+        contentType: UTF8_JSON,
+        body: JSON.stringify({ ...stamp, ttime: 1000 }),
+      };
     case 'bytes invalid in the named charset':
-      return { path, status: 200, contentType: UTF8_JSON, bodyBase64: withBadUtf8('{"id":"1","tdate":"01-01-', '2024","ttime":"10:00 AM"}') };
+      return {
+        path,
+        status: 200,
+        contentType: UTF8_JSON,
+        bodyBase64: withBadUtf8('{"id":"1","tdate":"01-01-', '2024","ttime":"10:00 AM"}'),
+      };
     case 'an answer 10 s late, after the screen closed':
       return { path, delayMs: LATE_MS, times: 1 };
     default:
@@ -433,7 +554,12 @@ function stampFault(kind: Kind): FaultSpec {
 
 const stampLine = (page: Page) => page.getByTestId('stamp-line').filter({ visible: true });
 
-test('UpdateDate: no fault of the stamp shows, and the homes and their screens go on without it', async ({ page, app, faults, collector }) => {
+test('UpdateDate: no fault of the stamp shows, and the homes and their screens go on without it', async ({
+  page,
+  app,
+  faults,
+  collector,
+}) => {
   test.setTimeout(150_000);
   await recordAlerts(page);
   let signedIn = false;
@@ -451,11 +577,14 @@ test('UpdateDate: no fault of the stamp shows, and the homes and their screens g
       }
       await ended;
       await settle(page);
-      expect((await alertsSince(page, before)).filter((a) => !a.includes('Login Successfully'))).toEqual([]);
+      expect(
+        (await alertsSince(page, before)).filter((a) => !a.includes('Login Successfully')),
+      ).toEqual([]);
       await expect(stampLine(page)).toHaveCount(0);
       const logged = logLines(collector).slice(before.logs);
       expect(logged.length).toBeGreaterThan(0);
-      if (kind === 'status 404 with a JSON body') expect(logged).toEqual(['log: Error: Failed to load Data']);
+      if (kind === 'status 404 with a JSON body')
+        expect(logged).toEqual(['log: Error: Failed to load Data']);
 
       // The home works: a tile opens its screen, which has no stamp, and the back action returns.
       await app.openTile('Category');
@@ -508,9 +637,18 @@ test('UpdateDate: no fault of the stamp shows, and the homes and their screens g
 // Login
 
 const prefKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zelmor.pref.')).sort());
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('zelmor.pref.'))
+      .sort(),
+  );
 
-test('login: every failure is logged and shows nothing; the fields keep their text', async ({ page, app, faults, collector }) => {
+test('login: every failure is logged and shows nothing; the fields keep their text', async ({
+  page,
+  app,
+  faults,
+  collector,
+}) => {
   test.setTimeout(120_000);
   const { userid, password } = accounts.Admin;
   await recordAlerts(page);
@@ -558,7 +696,9 @@ test('login: every failure is logged and shows nothing; the fields keep their te
     await sent;
     await logIn.click();
     await app.expectHome('Admin');
-    await expect(page.getByRole('alert').filter({ hasText: 'Admin Login Successfully' })).toBeVisible();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'Admin Login Successfully' }),
+    ).toBeVisible();
     const homeText = await screenTextSettled(page);
     const before = await mark(page, collector);
     await late;
@@ -609,7 +749,9 @@ async function openUsers({ page, app }: Ctx): Promise<void> {
 }
 
 /** The second Salesman of the demo data: the journeys of other files use the first. */
-const other = accounts.all.find((a) => a.type === 'Salesman' && a.status === 'Yes' && a.userid !== accounts.Salesman.userid)!;
+const other = accounts.all.find(
+  (a) => a.type === 'Salesman' && a.status === 'Yes' && a.userid !== accounts.Salesman.userid,
+)!;
 
 type ServiceAccount = Record<string, string | null>;
 async function serviceAccount(service: Service, userid: string): Promise<ServiceAccount> {
@@ -650,7 +792,13 @@ const formCases: FormCase[] = [
       await openUsers(ctx);
       await ctx.app.control('Add user').click();
       const id = `flt-${test.info().workerIndex}-${Date.now().toString(36)}`;
-      const texts = { 'Enter User Id': id, 'Enter Name': 'Fault Probe', 'Enter Password': 'probe-pass-1', 'Enter Mobile#': '0300', 'Enter Email': `${id}@x.example` };
+      const texts = {
+        'Enter User Id': id,
+        'Enter Name': 'Fault Probe',
+        'Enter Password': 'probe-pass-1',
+        'Enter Mobile#': '0300',
+        'Enter Email': `${id}@x.example`,
+      };
       await fillAll(ctx.app, texts);
       await choose(ctx.page, 'Select User Status', 'Yes');
       await choose(ctx.page, 'Select User Type', 'Customer');
@@ -667,7 +815,10 @@ const formCases: FormCase[] = [
       kept = await serviceAccount(ctx.service, other.userid);
       await openUsers(ctx);
       await shownText(ctx.page, other.userid).click();
-      await ctx.page.getByRole('button', { name: 'Edit user', exact: true }).filter({ visible: true }).click();
+      await ctx.page
+        .getByRole('button', { name: 'Edit user', exact: true })
+        .filter({ visible: true })
+        .click();
       await expect(ctx.app.control('Name')).toHaveValue(other.name);
       await ctx.app.control('Mobile #').fill('0399');
       return { Name: other.name, 'Mobile #': '0399', Password: other.password };
@@ -707,7 +858,13 @@ const formCases: FormCase[] = [
 ];
 
 for (const f of formCases) {
-  test(`${f.exchange}: every failure leaves the form open and filled, and shows nothing but its notice`, async ({ page, app, faults, service, collector }) => {
+  test(`${f.exchange}: every failure leaves the form open and filled, and shows nothing but its notice`, async ({
+    page,
+    app,
+    faults,
+    service,
+    collector,
+  }) => {
     test.setTimeout(120_000);
     const ctx: Ctx = { page, app, faults, service, collector };
     await recordAlerts(page);
@@ -715,7 +872,9 @@ for (const f of formCases) {
     const heading = page.getByRole('heading', { name: f.heading, exact: true });
     const submit = page.getByRole('button', { name: f.submit, exact: true });
     try {
-      for (const kind of KINDS.filter((k) => k !== 'an answer 10 s late, after the screen closed')) {
+      for (const kind of KINDS.filter(
+        (k) => k !== 'an answer 10 s late, after the screen closed',
+      )) {
         await test.step(kind, async () => {
           await faults.set(envelopeFault(kind, f.path));
           await noticesGone(page);
@@ -735,7 +894,8 @@ for (const f of formCases) {
             if (f.caughtAs) expect(logged[0].startsWith(f.caughtAs)).toBe(true);
           }
           await expect(heading).toBeVisible();
-          for (const [label, text] of Object.entries(texts)) await expect(app.control(label)).toHaveValue(text);
+          for (const [label, text] of Object.entries(texts))
+            await expect(app.control(label)).toHaveValue(text);
           await f.expectNothingStored?.(ctx);
         });
       }
@@ -758,7 +918,9 @@ for (const f of formCases) {
         expect(await alertsSince(page, before)).toEqual([]);
         expect(await screenText(page)).toBe(belowText);
         if (f.caughtAs) {
-          expect(logLines(collector).slice(before.logs)).toEqual([`${f.caughtAs}Error: The form closed before the answer arrived`]);
+          expect(logLines(collector).slice(before.logs)).toEqual([
+            `${f.caughtAs}Error: The form closed before the answer arrived`,
+          ]);
           await expectSearchResponds(page);
         }
         await f.afterLate?.(ctx);
@@ -773,7 +935,11 @@ for (const f of formCases) {
 // ---------------------------------------------------------------------------------------------
 // Answers that repeat themselves
 
-test('a user list whose answer repeats a record id still lists and filters every account', async ({ page, app, faults }) => {
+test('a user list whose answer repeats a record id still lists and filters every account', async ({
+  page,
+  app,
+  faults,
+}) => {
   const users = [
     { id: '5', tusrid: 'dup-one', tusrtyp: 'Salesman' },
     { id: '5', tusrid: 'dup-two', tusrtyp: 'Salesman' },
@@ -781,7 +947,12 @@ test('a user list whose answer repeats a record id still lists and filters every
     { id: '#4', tusrid: 'dup-four', tusrtyp: 'Admin' },
     { tusrid: 'dup-five', tusrtyp: 'Admin' },
   ];
-  await faults.set({ path: '/GetUsers.php', status: 200, contentType: UTF8_JSON, body: JSON.stringify(users) });
+  await faults.set({
+    path: '/GetUsers.php',
+    status: 200,
+    contentType: UTF8_JSON,
+    body: JSON.stringify(users),
+  });
   await app.signIn('Admin');
   await app.openTile('Users');
   const search = visible(page, 'Search');
@@ -803,7 +974,12 @@ test('a user list whose answer repeats a record id still lists and filters every
   await expect(titles).toHaveText(users.map((u) => u.tusrid));
 });
 
-test('GetUsers: a reload after a form closed keeps the cards under a failure', async ({ page, app, faults, collector }) => {
+test('GetUsers: a reload after a form closed keeps the cards under a failure', async ({
+  page,
+  app,
+  faults,
+  collector,
+}) => {
   test.setTimeout(90_000);
   await recordAlerts(page);
   await app.signIn('Admin');
@@ -845,9 +1021,27 @@ test('GetUsers: a reload after a form closed keeps the cards under a failure', a
 // Answers of the right types but odd values
 
 const LONG = 'W'.repeat(20_000);
-const ODD_TEXTS = ['', ' ', LONG, '\u202eRTL\u202c \ud83d\ude00', '<b>bold</b>', 'null', '1e400', '-0', 'NaN', 'Infinity', '0x1F', '١٢٣'];
+const ODD_TEXTS = [
+  '',
+  ' ',
+  LONG,
+  '\u202eRTL\u202c \ud83d\ude00',
+  '<b>bold</b>',
+  'null',
+  '1e400',
+  '-0',
+  'NaN',
+  'Infinity',
+  '0x1F',
+  '١٢٣',
+];
 
-test('odd values of the right types are listed as sent, with no failure on any screen', async ({ page, app, faults, collector }) => {
+test('odd values of the right types are listed as sent, with no failure on any screen', async ({
+  page,
+  app,
+  faults,
+  collector,
+}) => {
   test.setTimeout(90_000);
   const oddItems = ODD_TEXTS.map((t, i) => ({
     id: String(i),
@@ -862,8 +1056,15 @@ test('odd values of the right types are listed as sent, with no failure on any s
     tcomamt: t,
     tcapdsc: t,
   }));
-  const oddCodes = (code: string, dsc: string) => [{}, ...ODD_TEXTS.map((t, i) => ({ [code]: t, [dsc]: `ODD ${i} ${t}` }))];
-  const answer = (value: unknown): Omit<FaultSpec, 'path'> => ({ status: 200, contentType: UTF8_JSON, body: JSON.stringify(value) });
+  const oddCodes = (code: string, dsc: string) => [
+    {},
+    ...ODD_TEXTS.map((t, i) => ({ [code]: t, [dsc]: `ODD ${i} ${t}` })),
+  ];
+  const answer = (value: unknown): Omit<FaultSpec, 'path'> => ({
+    status: 200,
+    contentType: UTF8_JSON,
+    body: JSON.stringify(value),
+  });
   const set = (path: string, value: unknown) => faults.set({ path, ...answer(value) });
   await set('/UpdateDate.php', { id: LONG, tdate: '', ttime: `  ${LONG}  ` });
   await set('/category.php', oddCodes('tctgcod', 'tctgdsc'));
@@ -872,7 +1073,17 @@ test('odd values of the right types are listed as sent, with no failure on any s
   await set('/companycategoryitem.php', oddItems);
   await set('/SearchItemAll.php', oddItems);
   await set('/itemall.php', oddItems);
-  await set('/GetUsers.php', [{}, ...ODD_TEXTS.map((t, i) => ({ id: String(i), tusrid: `odd-${i}`, tusrpwd: t, tusrnam: t, tcrttim: { t }, tusrtyp: t }))]);
+  await set('/GetUsers.php', [
+    {},
+    ...ODD_TEXTS.map((t, i) => ({
+      id: String(i),
+      tusrid: `odd-${i}`,
+      tusrpwd: t,
+      tusrnam: t,
+      tcrttim: { t },
+      tusrtyp: t,
+    })),
+  ]);
 
   await app.signIn('Admin');
   const bold = 'ODD 4 <b>bold</b>';
@@ -881,15 +1092,23 @@ test('odd values of the right types are listed as sent, with no failure on any s
   // A stamp of any length leaves the title its room.
   await expect(page.getByRole('heading', { name: accounts.Admin.name, exact: true })).toBeVisible();
   await app.openTile('Category');
-  await expect(page.getByRole('heading', { name: 'Categories', exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Categories', exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'null - null', exact: true })).toBeVisible();
   await expect(shownText(page, rtl)).toBeVisible();
-  const boldRow = page.getByRole('button', { name: `<b>bold</b> - ${bold}`, exact: true }).filter({ visible: true });
+  const boldRow = page
+    .getByRole('button', { name: `<b>bold</b> - ${bold}`, exact: true })
+    .filter({ visible: true });
   await boldRow.click();
-  await expect(page.getByRole('heading', { name: bold, exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: bold, exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await expect(shownText(page, rtl)).toBeVisible();
   await boldRow.click();
-  await expect(page.getByRole('heading', { name: 'null', exact: true }).filter({ visible: true })).toHaveCount(0);
+  await expect(
+    page.getByRole('heading', { name: 'null', exact: true }).filter({ visible: true }),
+  ).toHaveCount(0);
   const card = (title: string) => visible(page, title);
   await expect(card(bold)).toBeVisible();
   await visible(page, 'In-Stock').click();

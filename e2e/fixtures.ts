@@ -27,10 +27,24 @@ export interface Account {
   status: string;
 }
 
-type DemoRecord = { tusrid: string; password: string; tusrnam: string; tusrtyp: string; tusrsts: string };
-const demo: Account[] = (JSON.parse(fs.readFileSync(path.join(REPO, 'server', 'demo-accounts.json'), 'utf8')) as DemoRecord[]).map(
-  (a) => ({ userid: a.tusrid, password: a.password, name: a.tusrnam, type: a.tusrtyp, status: a.tusrsts }),
-);
+type DemoRecord = {
+  tusrid: string;
+  password: string;
+  tusrnam: string;
+  tusrtyp: string;
+  tusrsts: string;
+};
+const demo: Account[] = (
+  JSON.parse(
+    fs.readFileSync(path.join(REPO, 'server', 'demo-accounts.json'), 'utf8'),
+  ) as DemoRecord[]
+).map((a) => ({
+  userid: a.tusrid,
+  password: a.password,
+  name: a.tusrnam,
+  type: a.tusrtyp,
+  status: a.tusrsts,
+}));
 
 function activeOf(type: Role): Account {
   const found = demo.find((a) => a.type === type && a.status === 'Yes');
@@ -78,7 +92,10 @@ export interface Service {
   /** GET an endpoint, e.g. get('/category.php'). */
   get(endpointPath: string): Promise<ServiceAnswer>;
   /** POST form fields (in order) to an endpoint, e.g. post('/login.php', [['userid', 'admin'], ...]). */
-  post(endpointPath: string, fields?: readonly (readonly [string, string])[]): Promise<ServiceAnswer>;
+  post(
+    endpointPath: string,
+    fields?: readonly (readonly [string, string])[],
+  ): Promise<ServiceAnswer>;
   /** Puts the database back to its demo data (accounts and catalogue). */
   reset(): Promise<void>;
 }
@@ -231,15 +248,22 @@ interface Started {
 function startProcess(args: string[], logFile: string): Promise<Started> {
   return new Promise((resolve, reject) => {
     const out = fs.openSync(logFile, 'a');
-    const child = spawn(path.join(REPO, 'node_modules', '.bin', 'tsx'), ['server/main.ts', ...args], {
-      cwd: REPO,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NODE_ENV: 'test' },
-    });
+    const child = spawn(
+      path.join(REPO, 'node_modules', '.bin', 'tsx'),
+      ['server/main.ts', ...args],
+      {
+        cwd: REPO,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, NODE_ENV: 'test' },
+      },
+    );
     const exited = new Promise<void>((done) => child.once('exit', () => done()));
     let seen = '';
     let settled = false;
-    const timer = setTimeout(() => fail(new Error('The stand-in service did not start within 60 s.')), 60_000);
+    const timer = setTimeout(
+      () => fail(new Error('The stand-in service did not start within 60 s.')),
+      60_000,
+    );
     const fail = (err: Error) => {
       if (settled) return;
       settled = true;
@@ -270,7 +294,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, use, workerInfo) => {
       const build = process.env[E2E_ENV.build];
       const runDir = process.env[E2E_ENV.runDir];
-      if (!build || !runDir) throw new Error('Run the journeys with -c e2e/playwright.config.ts (its global setup builds the client).');
+      if (!build || !runDir)
+        throw new Error(
+          'Run the journeys with -c e2e/playwright.config.ts (its global setup builds the client).',
+        );
       let started: Started | undefined;
       let port = 0;
       let lastError: unknown;
@@ -327,7 +354,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (deviceId !== null) {
         // Where the web client keeps its device identifier (src/Login_Pages/deviceId.web.ts).
         await page.addInitScript((id) => {
-          if (!localStorage.getItem('zelmor.device-id')) localStorage.setItem('zelmor.device-id', id);
+          if (!localStorage.getItem('zelmor.device-id'))
+            localStorage.setItem('zelmor.device-id', id);
         }, deviceId);
       }
       const consoleLines: string[] = [];
@@ -338,7 +366,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await use({ consoleLines, pageErrors, allowPageErrors: (p) => void allowed.push(p) });
       const bad = pageErrors.filter((e) => !allowed.some((p) => p.test(e.message)));
       if (bad.length > 0) {
-        throw new Error(`Uncaught page error(s):\n${bad.map((e) => e.stack ?? e.message).join('\n\n')}`);
+        throw new Error(
+          `Uncaught page error(s):\n${bad.map((e) => e.stack ?? e.message).join('\n\n')}`,
+        );
       }
       // A warning in the console is a fault of the page in every journey.
       const warnings = consoleLines.filter((l) => l.startsWith('warning: '));
@@ -401,7 +431,9 @@ function makeApp(page: Page, requests: ApiRequest[]): App {
       await expect(page.getByRole('button', { name: 'Log In', exact: true })).toBeVisible();
     },
     async expectHome(role) {
-      await expect(page.getByRole('button', { name: 'Open menu', exact: true })).toBeVisible({ timeout: SCREEN_TIMEOUT });
+      await expect(page.getByRole('button', { name: 'Open menu', exact: true })).toBeVisible({
+        timeout: SCREEN_TIMEOUT,
+      });
       await expect(app.tile('Company')).toBeVisible();
       const users = page.getByRole('button', { name: 'Users', exact: true });
       if (role === 'Admin') await expect(users).toBeVisible();
@@ -468,7 +500,10 @@ function makeApp(page: Page, requests: ApiRequest[]): App {
         };
         const asText = (v: unknown): string => {
           if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
-            const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+            const bytes =
+              v instanceof ArrayBuffer
+                ? new Uint8Array(v)
+                : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
             return Array.from(bytes, (b) => String.fromCharCode(b)).join('');
           }
           if (v && typeof v === 'object') {
@@ -497,9 +532,15 @@ function makeApp(page: Page, requests: ApiRequest[]): App {
           }
           db.close();
         }
-        return { localStorage: dump(localStorage), sessionStorage: dump(sessionStorage), indexedDB: records };
+        return {
+          localStorage: dump(localStorage),
+          sessionStorage: dump(sessionStorage),
+          indexedDB: records,
+        };
       });
-      const cookies = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`).join('; ');
+      const cookies = (await page.context().cookies())
+        .map((c) => `${c.name}=${c.value}`)
+        .join('; ');
       return { ...inPage, cookies };
     },
   };

@@ -12,7 +12,11 @@ import path from 'node:path';
 export const REPO = path.resolve(__dirname, '..');
 
 /** What global setup hands to the workers (they inherit the runner's environment). */
-export const E2E_ENV = { build: 'E2E_WEB_BUILD', runDir: 'E2E_RUN_DIR', runId: 'E2E_RUN_ID' } as const;
+export const E2E_ENV = {
+  build: 'E2E_WEB_BUILD',
+  runDir: 'E2E_RUN_DIR',
+  runId: 'E2E_RUN_ID',
+} as const;
 
 /**
  * This run's id: the runner's process id, fixed when the runner loads the configuration and
@@ -56,7 +60,8 @@ export const CHROMIUM_ARGS = [
 export function chromiumPath(): string {
   const set = process.env.CHROMIUM_PATH;
   if (set) {
-    if (!fs.existsSync(set)) throw new Error(`CHROMIUM_PATH is set to ${set}, which does not exist.`);
+    if (!fs.existsSync(set))
+      throw new Error(`CHROMIUM_PATH is set to ${set}, which does not exist.`);
     return set;
   }
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -70,7 +75,9 @@ export function chromiumPath(): string {
       }
     }
   }
-  throw new Error('Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  throw new Error(
+    'Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
 }
 
 function alive(pid: number): boolean {
@@ -91,7 +98,8 @@ export function sweepStaleRuns(root: string): void {
   if (fs.existsSync(runs)) {
     for (const name of fs.readdirSync(runs)) {
       const pid = Number(name);
-      if (!Number.isInteger(pid) || !alive(pid)) fs.rmSync(path.join(runs, name), { recursive: true, force: true });
+      if (!Number.isInteger(pid) || !alive(pid))
+        fs.rmSync(path.join(runs, name), { recursive: true, force: true });
     }
   }
   const results = path.join(root, 'results');
@@ -101,12 +109,23 @@ export function sweepStaleRuns(root: string): void {
       .filter((n) => !(Number.isInteger(Number(n)) && alive(Number(n))))
       .map((n) => ({ n, t: fs.statSync(path.join(results, n)).mtimeMs }))
       .sort((a, b) => b.t - a.t);
-    for (const { n } of finished.slice(3)) fs.rmSync(path.join(results, n), { recursive: true, force: true });
+    for (const { n } of finished.slice(3))
+      fs.rmSync(path.join(results, n), { recursive: true, force: true });
   }
 }
 
 /** What the web build is made from. */
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package-lock.json',
+];
 
 function hashSources(): string {
   const hash = crypto.createHash('sha256');
@@ -132,7 +151,12 @@ function hashSources(): string {
 function bundleHoldsBaseUrl(dist: string): boolean {
   const js = path.join(dist, '_expo', 'static', 'js', 'web');
   if (!fs.existsSync(js)) return false;
-  return fs.readdirSync(js).some((f) => f.endsWith('.js') && fs.readFileSync(path.join(js, f), 'utf8').includes(BUILD_BASE_URL));
+  return fs
+    .readdirSync(js)
+    .some(
+      (f) =>
+        f.endsWith('.js') && fs.readFileSync(path.join(js, f), 'utf8').includes(BUILD_BASE_URL),
+    );
 }
 
 function exportOnce(root: string, out: string, clear: boolean): void {
@@ -140,15 +164,31 @@ function exportOnce(root: string, out: string, clear: boolean): void {
   // modules inlined with another base URL (the cache does not key on EXPO_PUBLIC_ values).
   const tmp = path.join(root, 'bundler-tmp');
   fs.mkdirSync(tmp, { recursive: true });
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', out, ...(clear ? ['--clear'] : [])];
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    out,
+    ...(clear ? ['--clear'] : []),
+  ];
   const result = spawnSync('npx', args, {
     cwd: REPO,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BASE_URL: BUILD_BASE_URL, TMPDIR: tmp },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_BASE_URL: BUILD_BASE_URL,
+      TMPDIR: tmp,
+    },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0) {
-    throw new Error(`The web export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
+    throw new Error(
+      `The web export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`,
+    );
   }
 }
 
@@ -170,7 +210,8 @@ export async function buildWebClient(root: string): Promise<string> {
   process.stdout.write('e2e: exporting the web build...\n');
   exportOnce(root, work, false);
   if (!bundleHoldsBaseUrl(work)) exportOnce(root, work, true);
-  if (!bundleHoldsBaseUrl(work)) throw new Error(`The web build does not carry the base URL ${BUILD_BASE_URL}.`);
+  if (!bundleHoldsBaseUrl(work))
+    throw new Error(`The web build does not carry the base URL ${BUILD_BASE_URL}.`);
   process.stdout.write(`e2e: exported in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
   fs.rmSync(target, { recursive: true, force: true });
   fs.renameSync(work, target);

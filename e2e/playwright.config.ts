@@ -9,7 +9,11 @@ process.env.EXPO_PUBLIC_BASE_URL ||= DEFAULT_BASE_URL;
 const CI = !!process.env.CI;
 const workersSetting = process.env.E2E_WORKERS;
 /** E2E_WORKERS: a number ("2") or a share of the CPUs ("50%"). */
-const workers = workersSetting ? (/^\d+$/.test(workersSetting) ? Number(workersSetting) : workersSetting) : '50%';
+const workers = workersSetting
+  ? /^\d+$/.test(workersSetting)
+    ? Number(workersSetting)
+    : workersSetting
+  : '50%';
 
 /**
  * Browser journeys: Debian's chromium at a phone's size against the web build. Each worker has

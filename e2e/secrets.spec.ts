@@ -11,7 +11,21 @@ import { accounts, type App, type Collector, expect, test } from './fixtures';
 
 const PREFIX = 'zelmor.pref.';
 /** The thirteen entries of the preference store; the fourteenth, the password, is protected. */
-const PLAIN_KEYS = ['id', 'userid', 'name', 'mobile', 'email', 'crtTime', 'crtDate', 'upDate', 'status', 'userType', 'deviceId', 'empcod', 'loccod'];
+const PLAIN_KEYS = [
+  'id',
+  'userid',
+  'name',
+  'mobile',
+  'email',
+  'crtTime',
+  'crtDate',
+  'upDate',
+  'status',
+  'userType',
+  'deviceId',
+  'empcod',
+  'loccod',
+];
 const NEW_PASSWORD = 'Fresh-Pw-7731';
 const secrets = () => [...accounts.all.map((a) => a.password), NEW_PASSWORD];
 
@@ -28,7 +42,7 @@ type Record_ = { db: string; store: string; key: string; value: Described };
 /** Every record of every IndexedDB database of the page, walked value by value. */
 function indexedDbRecords(page: Page): Promise<Record_[]> {
   return page.evaluate(async () => {
-    const done = <T,>(req: IDBRequest<T>) =>
+    const done = <T>(req: IDBRequest<T>) =>
       new Promise<T>((ok, no) => {
         req.onsuccess = () => ok(req.result);
         req.onerror = () => no(req.error);
@@ -36,15 +50,31 @@ function indexedDbRecords(page: Page): Promise<Record_[]> {
     const describe = (v: unknown): Described => {
       if (typeof v === 'string') return { kind: 'text', text: v };
       if (v instanceof CryptoKey) {
-        return { kind: 'CryptoKey', type: v.type, extractable: v.extractable, algorithm: JSON.stringify(v.algorithm), usages: [...v.usages] };
+        return {
+          kind: 'CryptoKey',
+          type: v.type,
+          extractable: v.extractable,
+          algorithm: JSON.stringify(v.algorithm),
+          usages: [...v.usages],
+        };
       }
       if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
-        const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
-        return { kind: 'bytes', length: bytes.length, latin1: Array.from(bytes, (b) => String.fromCharCode(b)).join('') };
+        const bytes =
+          v instanceof ArrayBuffer
+            ? new Uint8Array(v)
+            : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+        return {
+          kind: 'bytes',
+          length: bytes.length,
+          latin1: Array.from(bytes, (b) => String.fromCharCode(b)).join(''),
+        };
       }
       if (Array.isArray(v)) return { kind: 'list', items: v.map(describe) };
       if (v !== null && typeof v === 'object') {
-        return { kind: 'object', entries: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, describe(x)])) };
+        return {
+          kind: 'object',
+          entries: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, describe(x)])),
+        };
       }
       return { kind: 'other', text: String(v) };
     };
@@ -56,7 +86,9 @@ function indexedDbRecords(page: Page): Promise<Record_[]> {
         const store = db.transaction(name, 'readonly').objectStore(name);
         const keys = await done(store.getAllKeys());
         const values = await done(store.getAll());
-        keys.forEach((k, i) => out.push({ db: info.name!, store: name, key: String(k), value: describe(values[i]) }));
+        keys.forEach((k, i) =>
+          out.push({ db: info.name!, store: name, key: String(k), value: describe(values[i]) }),
+        );
       }
       db.close();
     }
@@ -90,7 +122,10 @@ function formsOf(secret: string): string[] {
 
 const webStorage = (page: Page) =>
   page.evaluate(() => {
-    const dump = (s: Storage) => Object.fromEntries(Array.from({ length: s.length }, (_, i) => [s.key(i)!, s.getItem(s.key(i)!) ?? '']));
+    const dump = (s: Storage) =>
+      Object.fromEntries(
+        Array.from({ length: s.length }, (_, i) => [s.key(i)!, s.getItem(s.key(i)!) ?? '']),
+      );
     return { local: dump(localStorage), session: dump(sessionStorage) };
   });
 
@@ -122,17 +157,24 @@ async function expectNoSecretAnywhere(page: Page, seen: Seen, where: string): Pr
 /** The page's markup holds no password: not as an input's `value` attribute, nor anywhere else. */
 async function expectNoSecretInMarkup(page: Page, where: string): Promise<void> {
   const html = await page.evaluate(() => document.documentElement.outerHTML);
-  const inputs = await page.evaluate(() => Array.from(document.querySelectorAll('input'), (i) => i.getAttribute('value') ?? ''));
+  const inputs = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('input'), (i) => i.getAttribute('value') ?? ''),
+  );
   for (const secret of secrets()) {
     for (const form of formsOf(secret)) {
       expect(html.includes(form), `${where}: a password in the page's markup`).toBe(false);
     }
   }
-  expect(inputs.filter((v) => secrets().includes(v)), `${where}: a password as an input's value attribute`).toEqual([]);
+  expect(
+    inputs.filter((v) => secrets().includes(v)),
+    `${where}: a password as an input's value attribute`,
+  ).toEqual([]);
 }
 
 /** The stored sign-in as the page holds it: plain entries, and whether a password record exists. */
-async function storedSignIn(page: Page): Promise<{ keys: string[]; password: Described | undefined }> {
+async function storedSignIn(
+  page: Page,
+): Promise<{ keys: string[]; password: Described | undefined }> {
   const { local } = await webStorage(page);
   const keys = Object.keys(local)
     .filter((k) => k.startsWith(PREFIX))
@@ -164,7 +206,13 @@ async function openProfileForm(page: Page, app: App): Promise<void> {
   await page.getByRole('button', { name: 'Update', exact: true }).click();
 }
 
-test('no password is ever in a log line, a URL or the page storage in clear; the web keeps it sealed', async ({ page, app, faults, service, collector }) => {
+test('no password is ever in a log line, a URL or the page storage in clear; the web keeps it sealed', async ({
+  page,
+  app,
+  faults,
+  service,
+  collector,
+}) => {
   test.setTimeout(120_000);
   const seen: Seen = { urls: watchUrls(page), collector };
   const admin = accounts.Admin;
@@ -173,13 +221,33 @@ test('no password is ever in a log line, a URL or the page storage in clear; the
   await app.openApp();
   await app.expectLoginScreen();
   const broken = [
-    { contentType: 'text/html; charset=utf-8', body: `<b>Warning</b>: login failed for ${admin.userid} / ${admin.password}` },
-    { contentType: 'application/json; charset=utf-8', body: `{"user":{"tusrid":"${admin.userid}","tusrpwd":"${admin.password}"` },
-    { contentType: 'application/json; charset=utf-8', body: JSON.stringify({ error: 400, message: 'x', user: { tusrpwd: admin.password, tusrnam: { pw: admin.password } } }) },
-    { contentType: 'application/json; charset=utf-8', body: JSON.stringify({ error: `400 ${admin.password}`, message: 'x', user: null }) },
+    {
+      contentType: 'text/html; charset=utf-8',
+      body: `<b>Warning</b>: login failed for ${admin.userid} / ${admin.password}`,
+    },
     {
       contentType: 'application/json; charset=utf-8',
-      bodyBase64: Buffer.concat([Buffer.from(`{"error":401,"message":"${admin.password}`), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]).toString('base64'),
+      body: `{"user":{"tusrid":"${admin.userid}","tusrpwd":"${admin.password}"`,
+    },
+    {
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({
+        error: 400,
+        message: 'x',
+        user: { tusrpwd: admin.password, tusrnam: { pw: admin.password } },
+      }),
+    },
+    {
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ error: `400 ${admin.password}`, message: 'x', user: null }),
+    },
+    {
+      contentType: 'application/json; charset=utf-8',
+      bodyBase64: Buffer.concat([
+        Buffer.from(`{"error":401,"message":"${admin.password}`),
+        Buffer.from([0xc3, 0x28]),
+        Buffer.from('"}'),
+      ]).toString('base64'),
     },
   ];
   for (const answer of broken) {
@@ -203,14 +271,28 @@ test('no password is ever in a log line, a URL or the page storage in clear; the
   await expectNoSecretAnywhere(page, seen, 'after the Admin signed in');
   const sealed = await indexedDbRecords(page);
   const key = sealed.find((r) => r.key === 'aes-key')?.value;
-  expect(key).toMatchObject({ kind: 'CryptoKey', type: 'secret', extractable: false, usages: ['encrypt', 'decrypt'] });
-  expect(JSON.parse((key as { algorithm: string }).algorithm)).toEqual({ name: 'AES-GCM', length: 256 });
-  const record = sealed.find((r) => r.key === 'v:password')?.value as { kind: 'object'; entries: Record<string, Described> };
+  expect(key).toMatchObject({
+    kind: 'CryptoKey',
+    type: 'secret',
+    extractable: false,
+    usages: ['encrypt', 'decrypt'],
+  });
+  expect(JSON.parse((key as { algorithm: string }).algorithm)).toEqual({
+    name: 'AES-GCM',
+    length: 256,
+  });
+  const record = sealed.find((r) => r.key === 'v:password')?.value as {
+    kind: 'object';
+    entries: Record<string, Described>;
+  };
   expect(record.kind).toBe('object');
   expect(Object.keys(record.entries).sort()).toEqual(['data', 'iv']);
   expect(record.entries.iv).toMatchObject({ kind: 'bytes', length: 12 });
   // AES-GCM: the text's UTF-8 bytes and a 16-byte tag.
-  expect(record.entries.data).toMatchObject({ kind: 'bytes', length: Buffer.byteLength(admin.password) + 16 });
+  expect(record.entries.data).toMatchObject({
+    kind: 'bytes',
+    length: Buffer.byteLength(admin.password) + 16,
+  });
   const exported = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((ok, no) => {
       const r = indexedDB.open('zelmor-secure');
@@ -234,7 +316,10 @@ test('no password is ever in a log line, a URL or the page storage in clear; the
     path: '/GetUsers.php',
     status: 200,
     contentType: 'application/json; charset=utf-8',
-    body: JSON.stringify([{ tusrid: 'x', tusrpwd: admin.password }, { tusrid: 'y', tusrpwd: admin.password, tcrtdat: 5 }]),
+    body: JSON.stringify([
+      { tusrid: 'x', tusrpwd: admin.password },
+      { tusrid: 'y', tusrpwd: admin.password, tcrtdat: 5 },
+    ]),
   });
   await app.openTile('Users');
   await expect(page.getByText('x', { exact: true })).toBeVisible();
@@ -242,8 +327,13 @@ test('no password is ever in a log line, a URL or the page storage in clear; the
   await faults.reset();
   await app.openTile('Users');
   await page.getByText(accounts.Salesman.userid, { exact: true }).click();
-  await expect(page.getByText('\u2022'.repeat(accounts.Salesman.password.length), { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Edit user', exact: true }).filter({ visible: true }).click();
+  await expect(
+    page.getByText('\u2022'.repeat(accounts.Salesman.password.length), { exact: true }),
+  ).toBeVisible();
+  await page
+    .getByRole('button', { name: 'Edit user', exact: true })
+    .filter({ visible: true })
+    .click();
   await expect(app.control('Password')).toHaveValue(accounts.Salesman.password);
   await expectNoSecretInMarkup(page, "on the Admin's update form");
   await app.control('Password').fill(NEW_PASSWORD);
@@ -261,21 +351,30 @@ test('no password is ever in a log line, a URL or the page storage in clear; the
 
   // A Salesman changes their password, and a broken self-update answer echoes it.
   const salesman = accounts.Salesman;
-  const kept = ((await service.get('/GetUsers.php')).json as Record<string, string>[]).find((a) => a.tusrid === salesman.userid)!;
+  const kept = ((await service.get('/GetUsers.php')).json as Record<string, string>[]).find(
+    (a) => a.tusrid === salesman.userid,
+  )!;
   try {
     await app.signIn('Salesman');
     await openProfileForm(page, app);
     await expect(app.control('Password')).toHaveValue(salesman.password);
     await app.control('Password').fill(NEW_PASSWORD);
     await expectNoSecretInMarkup(page, 'on the self-update form');
-    await faults.set({ path: '/update_user.php', status: 200, contentType: 'text/plain', body: `updated password to ${NEW_PASSWORD}` });
+    await faults.set({
+      path: '/update_user.php',
+      status: 200,
+      contentType: 'text/plain',
+      body: `updated password to ${NEW_PASSWORD}`,
+    });
     const logged = collector.consoleLines.length;
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await expect.poll(() => collector.consoleLines.length).toBeGreaterThan(logged);
     await faults.reset();
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await expect(page.getByRole('alert').filter({ hasText: 'Data sent' })).toBeVisible();
-    await expect(page.getByText('\u2022'.repeat(NEW_PASSWORD.length), { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('\u2022'.repeat(NEW_PASSWORD.length), { exact: true }),
+    ).toBeVisible();
     await expectNoSecretAnywhere(page, seen, 'after the self-update');
     await app.restart();
     await app.expectHome('Salesman');
@@ -330,12 +429,18 @@ async function failStorageWrites(page: Page): Promise<void> {
     const failing = () => sessionStorage.getItem('flt.fail');
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if (this === localStorage && key === failing()) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      if (this === localStorage && key === failing())
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       return setItem.call(this, key, value);
     };
     const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if (key === failing()) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if (key === failing())
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       return put.call(this, value, key);
     };
   });
@@ -349,7 +454,11 @@ const failingWrites = [
   { name: 'the sealed password', key: 'v:password' },
 ];
 
-test('a storage that fails while the sign-in is written leaves it whole or not at all', async ({ page, app, collector }) => {
+test('a storage that fails while the sign-in is written leaves it whole or not at all', async ({
+  page,
+  app,
+  collector,
+}) => {
   test.setTimeout(120_000);
   await failStorageWrites(page);
   await app.openApp();
@@ -359,7 +468,9 @@ test('a storage that fails while the sign-in is written leaves it whole or not a
       await page.evaluate((key) => sessionStorage.setItem('flt.fail', key), f.key);
       const logged = collector.consoleLines.length;
       await app.submitLogin(accounts.Salesman.userid, accounts.Salesman.password);
-      await expect.poll(() => collector.consoleLines.slice(logged).filter((l) => l.startsWith('log: '))).toHaveLength(1);
+      await expect
+        .poll(() => collector.consoleLines.slice(logged).filter((l) => l.startsWith('log: ')))
+        .toHaveLength(1);
       // The login fails: it stays on the login screen with nothing shown.
       await expect(page.getByRole('alert')).toHaveCount(0);
       await expect(app.control('User Id')).toHaveValue(accounts.Salesman.userid);

@@ -5,11 +5,16 @@ import { support } from '../src/settings';
 import { accounts, expect, test, type Role } from './fixtures';
 
 /** The stand-in's update stamp as the homes write it: date, " - ", time. */
-async function stampOf(service: { get(p: string): Promise<{ json: unknown }> }): Promise<{ tdate: string; ttime: string }> {
+async function stampOf(service: {
+  get(p: string): Promise<{ json: unknown }>;
+}): Promise<{ tdate: string; ttime: string }> {
   return (await service.get('/UpdateDate.php')).json as { tdate: string; ttime: string };
 }
 
-test('first start shows the start-up screen, then the login screen, without a request', async ({ page, app }) => {
+test('first start shows the start-up screen, then the login screen, without a request', async ({
+  page,
+  app,
+}) => {
   await app.openApp();
   await expect(page.getByLabel('Loading', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Zelmor Electronics logo')).toBeVisible();
@@ -26,7 +31,12 @@ test('first start shows the start-up screen, then the login screen, without a re
 });
 
 const validation: { name: string; userid: string; password: string; messages: string[] }[] = [
-  { name: 'both fields empty', userid: '', password: '', messages: ['Please enter some text', 'Please enter password'] },
+  {
+    name: 'both fields empty',
+    userid: '',
+    password: '',
+    messages: ['Please enter some text', 'Please enter password'],
+  },
   { name: 'user id empty', userid: '', password: 'x', messages: ['Please enter some text'] },
   { name: 'password empty', userid: 'admin', password: '', messages: ['Please enter password'] },
 ];
@@ -37,7 +47,9 @@ for (const c of validation) {
     await app.expectLoginScreen();
     await app.submitLogin(c.userid, c.password);
     for (const m of c.messages) await expect(page.getByText(m, { exact: true })).toBeVisible();
-    for (const m of ['Please enter some text', 'Please enter password'].filter((x) => !c.messages.includes(x))) {
+    for (const m of ['Please enter some text', 'Please enter password'].filter(
+      (x) => !c.messages.includes(x),
+    )) {
       await expect(page.getByText(m, { exact: true })).toBeHidden();
     }
     if (c.messages.length === 2) await app.shot('03-login-validation');
@@ -59,7 +71,11 @@ test('the eye shows and hides the password', async ({ app }) => {
 });
 
 const refusals = [
-  { name: 'a wrong password', userid: accounts.Admin.userid, password: `${accounts.Admin.password}x` },
+  {
+    name: 'a wrong password',
+    userid: accounts.Admin.userid,
+    password: `${accounts.Admin.password}x`,
+  },
   { name: 'an unknown user id', userid: 'nobody-here', password: 'whatever1' },
   { name: 'a disabled account', userid: 'disabled', password: 'disabled123' },
   // Blanks count as a user id: sent as typed, and refused by the service.
@@ -67,8 +83,19 @@ const refusals = [
 ];
 
 for (const r of refusals) {
-  test(`a refusal for ${r.name} shows the service's message and keeps the fields`, async ({ page, app, service, deviceId }) => {
-    const expected = (await service.post('/login.php', [['userid', r.userid], ['password', r.password], ['imei', 'probe']])).json as {
+  test(`a refusal for ${r.name} shows the service's message and keeps the fields`, async ({
+    page,
+    app,
+    service,
+    deviceId,
+  }) => {
+    const expected = (
+      await service.post('/login.php', [
+        ['userid', r.userid],
+        ['password', r.password],
+        ['imei', 'probe'],
+      ])
+    ).json as {
       error: number;
       message: string;
     };
@@ -82,17 +109,33 @@ for (const r of refusals) {
     await expect(app.control('User Id')).toHaveValue(r.userid);
     await expect(app.control('Password')).toHaveValue(r.password);
     expect(app.apiRequests().map((q) => [q.method, q.path, q.fields])).toEqual([
-      ['POST', '/login.php', [['userid', r.userid], ['password', r.password], ['imei', deviceId]]],
+      [
+        'POST',
+        '/login.php',
+        [
+          ['userid', r.userid],
+          ['password', r.password],
+          ['imei', deviceId],
+        ],
+      ],
     ]);
     const stored = await app.storage();
-    expect(Object.keys(stored.localStorage).filter((k) => k.startsWith('zelmor.pref.'))).toEqual([]);
+    expect(Object.keys(stored.localStorage).filter((k) => k.startsWith('zelmor.pref.'))).toEqual(
+      [],
+    );
   });
 }
 
 /** The client's own log lines (it logs every failure, caught or not). */
 const logLines = (lines: readonly string[]) => lines.filter((l) => l.startsWith('log:'));
 
-test('an Admin login reaches the Admin home, and a restart returns there without a login', async ({ page, app, service, collector, deviceId }) => {
+test('an Admin login reaches the Admin home, and a restart returns there without a login', async ({
+  page,
+  app,
+  service,
+  collector,
+  deviceId,
+}) => {
   const admin = accounts.Admin;
   const stamp = await stampOf(service);
   await app.signIn('Admin');
@@ -100,7 +143,8 @@ test('an Admin login reaches the Admin home, and a restart returns there without
   await expect(page.getByText('Admin Login Successfully', { exact: true })).toBeVisible();
   await expect(page.getByText(admin.name, { exact: true }).first()).toBeVisible();
   await expect(page.getByText(`${stamp.tdate} - ${stamp.ttime}`, { exact: true })).toBeVisible();
-  for (const tile of ['Company', 'Category', 'Search', 'Rate Update', 'Users', 'Support']) await expect(app.tile(tile)).toBeVisible();
+  for (const tile of ['Company', 'Category', 'Search', 'Rate Update', 'Users', 'Support'])
+    await expect(app.tile(tile)).toBeVisible();
   const sent = app.apiRequests().find((q) => q.path === '/login.php');
   expect(sent?.fields).toEqual([
     ['userid', admin.userid],
@@ -110,7 +154,15 @@ test('an Admin login reaches the Admin home, and a restart returns there without
   await app.shot('04-admin-home');
 
   await app.openMenu();
-  for (const entry of ['Company', 'Category', 'Search', 'Rate Update', 'User Management', 'Support', 'Logout']) {
+  for (const entry of [
+    'Company',
+    'Category',
+    'Search',
+    'Rate Update',
+    'User Management',
+    'Support',
+    'Logout',
+  ]) {
     await expect(page.getByRole('button', { name: entry, exact: true })).toBeVisible();
   }
   await expect(page.getByText(admin.name, { exact: true }).last()).toBeVisible();
@@ -120,13 +172,23 @@ test('an Admin login reaches the Admin home, and a restart returns there without
   await app.restart();
   await app.expectHome('Admin');
   await expect(page.getByText(admin.name, { exact: true }).first()).toBeVisible();
-  expect(app.apiRequests().slice(before).map((q) => q.path)).not.toContain('/login.php');
+  expect(
+    app
+      .apiRequests()
+      .slice(before)
+      .map((q) => q.path),
+  ).not.toContain('/login.php');
   expect(logLines(collector.consoleLines)).toEqual([]);
   // The side menu exists only while it is open: no hidden entries to reach by keyboard or reader.
   await expect(page.getByRole('button', { name: 'Logout', exact: true })).toHaveCount(0);
 });
 
-test('a Salesman login reaches the Salesman home with five tiles', async ({ page, app, service, collector }) => {
+test('a Salesman login reaches the Salesman home with five tiles', async ({
+  page,
+  app,
+  service,
+  collector,
+}) => {
   const salesman = accounts.Salesman;
   const stamp = await stampOf(service);
   await app.signIn('Salesman');
@@ -155,7 +217,11 @@ const supportWays: { role: Role; via: 'tile' | 'menu' }[] = [
 ];
 
 for (const w of supportWays) {
-  test(`the ${w.role} reaches the support page from the ${w.via}`, async ({ page, app, service }) => {
+  test(`the ${w.role} reaches the support page from the ${w.via}`, async ({
+    page,
+    app,
+    service,
+  }) => {
     const stamp = await stampOf(service);
     await app.signIn(w.role);
     // The stamp must have reached the home before the page is opened, or the page gets none.
@@ -168,7 +234,9 @@ for (const w of supportWays) {
     }
     await expect(page.getByText('Contact Us', { exact: true })).toBeVisible();
     await expect(page.getByText('Brivane Solutions', { exact: true }).first()).toBeVisible();
-    await expect(page.getByText(`${stamp.tdate} - ${stamp.ttime.trim()}`, { exact: true }).last()).toBeVisible();
+    await expect(
+      page.getByText(`${stamp.tdate} - ${stamp.ttime.trim()}`, { exact: true }).last(),
+    ).toBeVisible();
     for (const line of [...support.addressLines, support.email, support.phone1, support.phone2]) {
       await expect(page.getByText(line).first()).toBeVisible();
     }
@@ -186,12 +254,17 @@ for (const w of supportWays) {
 }
 
 for (const role of ['Admin', 'Salesman'] as const) {
-  test(`${role} logout returns to the login screen, and a restart stays there`, async ({ page, app }) => {
+  test(`${role} logout returns to the login screen, and a restart stays there`, async ({
+    page,
+    app,
+  }) => {
     await app.signIn(role);
     await app.logout();
     await expect(page.getByText('Logout Successfully', { exact: true })).toBeVisible();
     const stored = await app.storage();
-    expect(Object.keys(stored.localStorage).filter((k) => k.startsWith('zelmor.pref.'))).toEqual([]);
+    expect(Object.keys(stored.localStorage).filter((k) => k.startsWith('zelmor.pref.'))).toEqual(
+      [],
+    );
 
     await app.restart();
     await app.expectLoginScreen();

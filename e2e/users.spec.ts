@@ -344,9 +344,17 @@ test('a Salesman changes their name, sees it on the profile, and a restart keeps
   expect(JSON.stringify(storage)).not.toContain(password);
 });
 
-test('the add form sends every field as typed: blanks and letters beyond ASCII kept', async ({ page, app }) => {
+test('the add form sends every field as typed: blanks and letters beyond ASCII kept', async ({
+  page,
+  app,
+}) => {
   const userid = uniqueId('e2e-typed-');
-  const typed = { name: ' Zoë  Ğül ', password: ' pw ñ ', mobile: ' 0300 111 ', email: ' new@x.y ' };
+  const typed = {
+    name: ' Zoë  Ğül ',
+    password: ' pw ñ ',
+    mobile: ' 0300 111 ',
+    email: ' new@x.y ',
+  };
   await app.signIn('Admin');
   await app.openTile('Users');
   await app.control('Add user').click();
@@ -377,7 +385,10 @@ test('the add form sends every field as typed: blanks and letters beyond ASCII k
   // The update form sends an international address as typed, too.
   await page.getByRole('textbox', { name: 'Search', exact: true }).fill(` ${userid} `);
   await page.getByText(` ${userid} `, { exact: true }).click();
-  await page.getByRole('button', { name: 'Edit user', exact: true }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: 'Edit user', exact: true })
+    .filter({ visible: true })
+    .click();
   await expect(app.control('E-mail')).toHaveValue(typed.email);
   await app.control('E-mail').fill(' ali@bücher.example ');
   await page.getByRole('button', { name: 'Update', exact: true }).click();

@@ -97,7 +97,9 @@ if (reason && !defaultDist) {
   );
   let build = exportWeb(false);
   if (build.status !== 0 || !bundleHolds(baseUrl)) {
-    console.log(`The export did not give a build for ${baseUrl}; exporting again with a cleared bundler cache.`);
+    console.log(
+      `The export did not give a build for ${baseUrl}; exporting again with a cleared bundler cache.`,
+    );
     build = exportWeb(true);
   }
   if (build.status === 0 && fs.existsSync(path.join(dist, 'index.html')) && bundleHolds(baseUrl)) {

@@ -11,9 +11,19 @@ const fs = require('fs');
 const path = require('path');
 
 const REPO = path.dirname(require.resolve('../package.json'));
-const GLYPHMAPS = path.join(REPO, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps');
-const FONTS = { MaterialCommunityIcons: 'MaterialCommunityIcons.json', MaterialIcons: 'MaterialIcons.json' };
-const SOURCES = ['src', 'node_modules/react-native-paper/lib/module', 'node_modules/react-native-paper-dates/lib/module'];
+const GLYPHMAPS = path.join(
+  REPO,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
+);
+const FONTS = {
+  MaterialCommunityIcons: 'MaterialCommunityIcons.json',
+  MaterialIcons: 'MaterialIcons.json',
+};
+const SOURCES = [
+  'src',
+  'node_modules/react-native-paper/lib/module',
+  'node_modules/react-native-paper-dates/lib/module',
+];
 const OUT = path.join(REPO, 'src/cosmos/icons/glyphs.ts');
 
 function files(dir, out = []) {
@@ -33,7 +43,10 @@ function quotedNames() {
   const names = new Set();
   for (const dir of SOURCES) {
     for (const file of files(path.join(REPO, dir))) {
-      for (const m of fs.readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) names.add(m[1]);
+      for (const m of fs
+        .readFileSync(file, 'utf8')
+        .matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g))
+        names.add(m[1]);
     }
   }
   return names;
@@ -45,7 +58,12 @@ function neededGlyphs() {
   const out = {};
   for (const [font, file] of Object.entries(FONTS)) {
     const all = JSON.parse(fs.readFileSync(path.join(GLYPHMAPS, file), 'utf8'));
-    out[font] = Object.fromEntries([...names].filter((n) => Object.hasOwn(all, n)).sort().map((n) => [n, all[n]]));
+    out[font] = Object.fromEntries(
+      [...names]
+        .filter((n) => Object.hasOwn(all, n))
+        .sort()
+        .map((n) => [n, all[n]]),
+    );
   }
   return out;
 }

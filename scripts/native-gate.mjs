@@ -8,21 +8,39 @@ import { join } from 'node:path';
 import { nativeTreeProblems } from './nativeTree.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const bundled = JSON.parse(readFileSync(join(root, 'node_modules/expo/bundledNativeModules.json'), 'utf8'));
+const bundled = JSON.parse(
+  readFileSync(join(root, 'node_modules/expo/bundledNativeModules.json'), 'utf8'),
+);
 const { problems, modules } = nativeTreeProblems(root, bundled);
 if (problems.length > 0) {
   console.error(`native tree: ${problems.length} problem(s):\n  ${problems.join('\n  ')}`);
   process.exit(1);
 }
-console.log(`native tree: ${modules.size} native modules, one version each, all within the SDK's ranges`);
+console.log(
+  `native tree: ${modules.size} native modules, one version each, all within the SDK's ranges`,
+);
 
 if (process.argv.includes('--no-export')) process.exit(0);
 const out = mkdtempSync(join(tmpdir(), 'zelmor-native-export-'));
 try {
   const run = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out, '--clear'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--platform',
+      'ios',
+      '--output-dir',
+      out,
+      '--clear',
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    },
   );
   if (run.status !== 0) {
     console.error(run.stdout.toString());
@@ -32,7 +50,9 @@ try {
   for (const platform of ['android', 'ios']) {
     const dir = join(out, '_expo/static/js', platform);
     for (const file of readdirSync(dir)) {
-      console.log(`${platform} bundle: ${file} ${(statSync(join(dir, file)).size / 1024).toFixed(0)} KB`);
+      console.log(
+        `${platform} bundle: ${file} ${(statSync(join(dir, file)).size / 1024).toFixed(0)} KB`,
+      );
     }
   }
 } finally {

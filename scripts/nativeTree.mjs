@@ -64,7 +64,9 @@ export function nativeTreeProblems(root, bundled) {
     const where = (c) => `${c.version} at ${relative(root, c.dir)}`;
     const versions = new Set(copies.map((c) => c.version));
     if (versions.size > 1) {
-      problems.push(`${name} is installed at ${versions.size} versions: ${copies.map(where).join(', ')}`);
+      problems.push(
+        `${name} is installed at ${versions.size} versions: ${copies.map(where).join(', ')}`,
+      );
     }
     const range = bundled[name];
     for (const copy of copies) {

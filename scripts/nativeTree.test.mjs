@@ -21,7 +21,11 @@ test('the native tree: duplicates at any depth and versions outside the SDK rang
   const cases = [
     {
       what: 'one copy of each, within range',
-      tree: { 'expo-font': ['58.0.12', 'expo'], 'react-native-svg': ['15.16.0', 'pod'], 'left-pad': ['1.0.0'] },
+      tree: {
+        'expo-font': ['58.0.12', 'expo'],
+        'react-native-svg': ['15.16.0', 'pod'],
+        'left-pad': ['1.0.0'],
+      },
       nested: {},
       problems: [],
     },
@@ -29,7 +33,10 @@ test('the native tree: duplicates at any depth and versions outside the SDK rang
       what: 'a second expo-font pulled in as a peer of the icon sets',
       tree: { 'expo-font': ['58.0.12', 'expo'], '@expo/vector-icons': ['15.0.2'] },
       nested: { '@expo/vector-icons': { 'expo-font': ['59.0.1', 'expo'] } },
-      problems: [/expo-font is installed at 2 versions/, /expo-font 59\.0\.1 .* outside the SDK's range ~58\.0\.12/],
+      problems: [
+        /expo-font is installed at 2 versions/,
+        /expo-font 59\.0\.1 .* outside the SDK's range ~58\.0\.12/,
+      ],
     },
     {
       what: 'a single copy outside the range',

@@ -60,7 +60,8 @@ export function compressAnswers(app: FastifyInstance): void {
     reply.header('vary', 'accept-encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-    if (encoding === null || bytes.length < THRESHOLD || reply.hasHeader('content-encoding')) return payload;
+    if (encoding === null || bytes.length < THRESHOLD || reply.hasHeader('content-encoding'))
+      return payload;
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return typeof payload === 'string' ? compressors[encoding](bytes) : compressed(bytes, encoding);

@@ -25,7 +25,10 @@ const run = spawnSync(
   ['--import', 'tsx', '--test', ...process.argv.slice(2), ...files],
   {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL || DEFAULT_BASE_URL },
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL || DEFAULT_BASE_URL,
+    },
   },
 );
 process.exit(run.status ?? 1);

@@ -121,7 +121,10 @@ describe('browser origins and host names', () => {
     assert.equal((await get(`${s.url}/`, { host: 'evil.example:' + port })).status, 421);
     assert.equal((await get(`${s.apiUrl}/category.php`, { host: host() })).status, 200);
     // On loopback, "localhost" names the same address and no other site can rebind it.
-    assert.equal((await get(`${s.apiUrl}/category.php`, { host: `localhost:${port}` })).status, 200);
+    assert.equal(
+      (await get(`${s.apiUrl}/category.php`, { host: `localhost:${port}` })).status,
+      200,
+    );
     assert.equal(
       (await get(`${s.apiUrl}/category.php`, { host: `RATELIST.test:${port}` })).status,
       200,

@@ -28,7 +28,8 @@ test('the coding follows Accept-Encoding: brotli first, then gzip, none when nei
     { header: '*;q=0, gzip', coding: 'gzip' },
     { header: 'deflate', coding: null },
   ];
-  for (const { header, coding } of cases) assert.equal(chooseEncoding(header), coding, String(header));
+  for (const { header, coding } of cases)
+    assert.equal(chooseEncoding(header), coding, String(header));
 });
 
 test('an answer comes compressed as the client asks, and is the same bytes once decompressed', async () => {
@@ -42,7 +43,9 @@ test('an answer comes compressed as the client asks, and is the same bytes once 
   for (const { accept, coding, inflate } of cases) {
     // Twice: the second answer is the kept compressed form.
     for (let i = 0; i < 2; i++) {
-      const a = await request(api('/SearchItemAll.php'), 'POST', undefined, { 'accept-encoding': accept });
+      const a = await request(api('/SearchItemAll.php'), 'POST', undefined, {
+        'accept-encoding': accept,
+      });
       assert.equal(a.headers['content-encoding'], coding, accept);
       assert.equal(a.headers.vary, 'accept-encoding');
       if (coding) assert.ok(a.body.length < plain.body.length / 2, accept);
@@ -57,22 +60,41 @@ async function clientOutcome(path: string, accept: string) {
   try {
     return {
       coding: answer.headers.get('content-encoding'),
-      value: await decodeAnswerInSlices(await bodyBytes(answer), answer.headers.get('content-type')),
+      value: await decodeAnswerInSlices(
+        await bodyBytes(answer),
+        answer.headers.get('content-type'),
+      ),
     };
   } catch (error) {
-    return { coding: answer.headers.get('content-encoding'), error: `${(error as Error).name}: ${(error as Error).message}` };
+    return {
+      coding: answer.headers.get('content-encoding'),
+      error: `${(error as Error).name}: ${(error as Error).message}`,
+    };
   }
 }
 
 async function setFault(fault: object): Promise<void> {
-  const a = await fetch(`${s.url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+  const a = await fetch(`${s.url}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
   assert.equal(a.status, 200);
 }
 
 test('the client decodes a compressed answer as the plain one, by the charset of its content type', async () => {
-  const latin1 = Buffer.from(JSON.stringify(Array.from({ length: 60 }, (_, i) => ({ id: String(i), titmdsc: 'CAF\u00e9 AU LAIT' }))), 'latin1');
+  const latin1 = Buffer.from(
+    JSON.stringify(
+      Array.from({ length: 60 }, (_, i) => ({ id: String(i), titmdsc: 'CAF\u00e9 AU LAIT' })),
+    ),
+    'latin1',
+  );
   const notUtf8 = Buffer.from(latin1);
-  const cases: { what: string; fault?: object; expected: (o: { value?: unknown; error?: string }) => void }[] = [
+  const cases: {
+    what: string;
+    fault?: object;
+    expected: (o: { value?: unknown; error?: string }) => void;
+  }[] = [
     { what: 'the item search', expected: (o) => assert.equal((o.value as unknown[]).length, 400) },
     {
       what: 'Latin-1 bytes under a type without a charset',
@@ -81,7 +103,10 @@ test('the client decodes a compressed answer as the plain one, by the charset of
     },
     {
       what: 'the same bytes said to be UTF-8',
-      fault: { contentType: 'application/json; charset=utf-8', bodyBase64: notUtf8.toString('base64') },
+      fault: {
+        contentType: 'application/json; charset=utf-8',
+        bodyBase64: notUtf8.toString('base64'),
+      },
       expected: (o) => assert.equal(o.error, 'DecodingError: The answer is not valid UTF-8'),
     },
   ];
@@ -91,7 +116,11 @@ test('the client decodes a compressed answer as the plain one, by the charset of
       if (fault) await setFault({ path: '/SearchItemAll.php', times: 1, ...fault });
       outcomes.push(await clientOutcome('/SearchItemAll.php', accept));
     }
-    assert.deepEqual(outcomes.map((o) => o.coding), [null, 'gzip', 'br'], what);
+    assert.deepEqual(
+      outcomes.map((o) => o.coding),
+      [null, 'gzip', 'br'],
+      what,
+    );
     const [plain, ...compressed] = outcomes.map(({ coding, ...rest }) => rest);
     expected(plain);
     for (const other of compressed) assert.deepEqual(other, plain, what);

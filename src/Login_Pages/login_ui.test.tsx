@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { currentNotices } from '../cosmos/notices';
-import { renderApp, setUpHarness } from '../testing/renderApp';
+import { currentNotices } from '@/cosmos/notices';
+import { renderApp, setUpHarness } from '@/testing/renderApp';
 import { forgetStoreForTests, getPref } from './shared_pref';
 
 jest.mock('./deviceId', () => ({ getDeviceInfo: jest.fn(async () => ({ id: 'device-42' })) }));
@@ -55,16 +55,22 @@ describe('Login_UI', () => {
   it.each([
     [400, 'Admin', 'Admin Login Successfully', 'Users'],
     [200.0, 'Salesman', 'Salesman Login Successfully', 'Rate Update'],
-  ])('error %p signs in to the %s home, whatever the account type says', async (error, _role, notice, tile) => {
-    h.fake.respond('/login.php', { status: 500, body: { user: { ...admin, tusrtyp: 'Salesman' }, error, message: 'Welcome' } });
-    renderApp({ name: 'Login_UI' });
-    fillAndTap('admin', 'pw-admin');
-    expect(await screen.findByLabelText(tile)).toBeTruthy();
-    expect(currentNotices().notice?.message).toBe(notice);
-    expect(currentNotices().toast?.text).toBe('Welcome');
-    expect(await getPref('userType')).toBe('Salesman');
-    expect(await screen.findByText('Nadia')).toBeTruthy();
-  });
+  ])(
+    'error %p signs in to the %s home, whatever the account type says',
+    async (error, _role, notice, tile) => {
+      h.fake.respond('/login.php', {
+        status: 500,
+        body: { user: { ...admin, tusrtyp: 'Salesman' }, error, message: 'Welcome' },
+      });
+      renderApp({ name: 'Login_UI' });
+      fillAndTap('admin', 'pw-admin');
+      expect(await screen.findByLabelText(tile)).toBeTruthy();
+      expect(currentNotices().notice?.message).toBe(notice);
+      expect(currentNotices().toast?.text).toBe('Welcome');
+      expect(await getPref('userType')).toBe('Salesman');
+      expect(await screen.findByText('Nadia')).toBeTruthy();
+    },
+  );
 
   it('shows "null" for a refusal without a message', async () => {
     h.fake.respond('/login.php', { body: { error: 0 } });

@@ -12,19 +12,19 @@ import {
 import { HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, send } from '../api';
-import { Cosmic } from '../cosmos/Cosmic';
-import { runUncaught } from '../cosmos/errorHandler';
-import { GradientText } from '../cosmos/GradientText';
-import { images, logoAspect } from '../cosmos/images';
-import { decorativeIcon, keyboardOf, secretRender } from '../cosmos/fieldParts';
-import { errorText, log } from '../cosmos/log';
-import { Cosmos, toast } from '../cosmos/notices';
-import { textForm } from '../cosmos/textForms';
-import { FormScroll } from '../cosmos/FormScroll';
-import { useStillWanted } from '../cosmos/useStillWanted';
-import { ResponseModel } from '../Models';
-import { routeOf, type ScreenProps } from '../navigation';
+import { api, send } from '@/api';
+import { Cosmic } from '@/cosmos/Cosmic';
+import { runUncaught } from '@/cosmos/errorHandler';
+import { GradientText } from '@/cosmos/GradientText';
+import { images, logoAspect } from '@/cosmos/images';
+import { decorativeIcon, keyboardOf, secretRender } from '@/cosmos/fieldParts';
+import { errorText, log } from '@/cosmos/log';
+import { Cosmos, toast } from '@/cosmos/notices';
+import { textForm } from '@/cosmos/textForms';
+import { FormScroll } from '@/cosmos/FormScroll';
+import { useStillWanted } from '@/cosmos/useStillWanted';
+import { ResponseModel } from '@/Models';
+import { routeOf, type ScreenProps } from '@/navigation';
 import { getDeviceInfo } from './deviceId';
 import { Shared_Pref } from './shared_pref';
 

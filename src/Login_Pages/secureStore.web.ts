@@ -25,7 +25,10 @@ function openDb(): Promise<IDBDatabase> {
   return dbPromise;
 }
 
-async function tx<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function tx<T>(
+  mode: IDBTransactionMode,
+  run: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const db = await openDb();
   return request(run(db.transaction(STORE, mode).objectStore(STORE)));
 }
@@ -35,7 +38,10 @@ function aesKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const existing = (await tx('readonly', (s) => s.get(KEY_ID))) as CryptoKey | undefined;
     if (existing) return existing;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     await tx('readwrite', (s) => s.put(key, KEY_ID));
     return key;
   })();
@@ -47,13 +53,21 @@ type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 export const secureStore = {
   async set(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await aesKey(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await aesKey(),
+      new TextEncoder().encode(value),
+    );
     await tx('readwrite', (s) => s.put({ iv, data } satisfies Sealed, `v:${key}`));
   },
   async get(key: string): Promise<string | undefined> {
     const sealed = (await tx('readonly', (s) => s.get(`v:${key}`))) as Sealed | undefined;
     if (!sealed) return undefined;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await aesKey(), sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await aesKey(),
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   },
   async remove(key: string): Promise<void> {

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { User } from '../Models';
+import type { User } from '@/Models';
 import { forgetStoreForTests, getPref, PREFIX, Shared_Pref } from './shared_pref';
-import { clearProtected, protectedEntries } from '../testing/protectedStore';
+import { clearProtected, protectedEntries } from '@/testing/protectedStore';
 import { secureStore } from './secureStore';
 
 /**
@@ -27,7 +27,21 @@ const account = (n: number): User => ({
   tempimei: `dev-${n}`,
 });
 
-const KEYS = ['id', 'userid', 'name', 'mobile', 'email', 'crtTime', 'crtDate', 'upDate', 'status', 'userType', 'deviceId', 'empcod', 'loccod'];
+const KEYS = [
+  'id',
+  'userid',
+  'name',
+  'mobile',
+  'email',
+  'crtTime',
+  'crtDate',
+  'upDate',
+  'status',
+  'userType',
+  'deviceId',
+  'empcod',
+  'loccod',
+];
 
 async function ourEntries(): Promise<string[]> {
   return (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX)).sort();
@@ -49,15 +63,18 @@ beforeEach(async () => {
 });
 
 describe('saveUser on a storage that fails part-way', () => {
-  it.each(KEYS)('failing at "%s" leaves no sign-in at all, now and at the next start', async (key) => {
-    failWritesOf(key);
-    await expect(Shared_Pref.saveUser(account(2))).rejects.toThrow('QuotaExceededError');
-    expect(await ourEntries()).toEqual([]);
-    expect(await protectedEntries()).toEqual([]);
-    expect(await getPref('userType')).toBeUndefined();
-    forgetStoreForTests();
-    expect(await getPref('userType')).toBeUndefined();
-  });
+  it.each(KEYS)(
+    'failing at "%s" leaves no sign-in at all, now and at the next start',
+    async (key) => {
+      failWritesOf(key);
+      await expect(Shared_Pref.saveUser(account(2))).rejects.toThrow('QuotaExceededError');
+      expect(await ourEntries()).toEqual([]);
+      expect(await protectedEntries()).toEqual([]);
+      expect(await getPref('userType')).toBeUndefined();
+      forgetStoreForTests();
+      expect(await getPref('userType')).toBeUndefined();
+    },
+  );
 
   it('failing at the password leaves no sign-in either', async () => {
     jest.spyOn(secureStore, 'set').mockRejectedValueOnce(new Error('KeystoreFull'));

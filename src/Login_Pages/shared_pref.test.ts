@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { User } from '../Models';
-import { currentNotices } from '../cosmos/notices';
+import type { User } from '@/Models';
+import { currentNotices } from '@/cosmos/notices';
 import { forgetStoreForTests, getPref, PREFIX, Shared_Pref } from './shared_pref';
-import { clearProtected, protectedEntries } from '../testing/protectedStore';
-
+import { clearProtected, protectedEntries } from '@/testing/protectedStore';
 
 async function storedEntries(): Promise<Record<string, string>> {
   const keys = await AsyncStorage.getAllKeys();
@@ -118,7 +117,11 @@ describe('logout', () => {
     await Shared_Pref.logout(screen);
     await new Promise((r) => setTimeout(r, 0));
     expect(screen.replace).toHaveBeenCalledWith('Login_UI');
-    expect(currentNotices().notice).toMatchObject({ message: 'Logout Successfully', action: 'Ok', seconds: 3 });
+    expect(currentNotices().notice).toMatchObject({
+      message: 'Logout Successfully',
+      action: 'Ok',
+      seconds: 3,
+    });
     expect(await getPref('userType')).toBeUndefined();
     expect(await storedEntries()).toEqual({ 'other-app-key': 'kept' });
     expect(await protectedEntries()).toEqual([]);

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { User } from '../Models';
-import { Cosmos } from '../cosmos/notices';
+import type { User } from '@/Models';
+import { Cosmos } from '@/cosmos/notices';
 import { secureStore } from './secureStore';
 
 /**
@@ -122,7 +122,12 @@ async function saveUser(user: User): Promise<void> {
 }
 
 /** Stores what a self-update changed: name, password, mobile and e-mail, as given. */
-async function updateUser(name: string, password: string, mobile: string, email: string): Promise<void> {
+async function updateUser(
+  name: string,
+  password: string,
+  mobile: string,
+  email: string,
+): Promise<void> {
   await writeEntries([
     ['name', name],
     ['password', password],

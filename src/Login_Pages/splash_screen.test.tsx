@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
-import { renderApp, setUpHarness } from '../testing/renderApp';
+import { renderApp, setUpHarness } from '@/testing/renderApp';
 import { forgetStoreForTests, PREFIX } from './shared_pref';
 import { routeFor } from './splash_screen';
 

@@ -3,11 +3,11 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Cosmic } from '../cosmos/Cosmic';
-import { GradientText } from '../cosmos/GradientText';
-import { images, logoAspect } from '../cosmos/images';
-import { useStillWanted } from '../cosmos/useStillWanted';
-import { routeOf, type ScreenName, type ScreenProps } from '../navigation';
+import { Cosmic } from '@/cosmos/Cosmic';
+import { GradientText } from '@/cosmos/GradientText';
+import { images, logoAspect } from '@/cosmos/images';
+import { useStillWanted } from '@/cosmos/useStillWanted';
+import { routeOf, type ScreenName, type ScreenProps } from '@/navigation';
 import { getPref } from './shared_pref';
 
 /** Start-up waits this long before it looks at the stored sign-in. */

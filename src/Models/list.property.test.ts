@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { errorText } from '../cosmos/log';
+import { errorText } from '@/cosmos/log';
 import { CategoryModel, CompanyModel, CompCategoryItemsModel, GetUserModel } from './index';
 import { decodeListInto } from './list';
 
@@ -22,10 +22,18 @@ function element(keys: readonly string[]) {
     { weight: 6, arbitrary: fc.constant(SECRET) },
     { weight: 3, arbitrary: fc.string() },
     { weight: 1, arbitrary: fc.constant(null) },
-    { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 1 }).map((v) => (typeof v === 'string' ? [v, SECRET] : v)) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .jsonValue({ maxDepth: 1 })
+        .map((v) => (typeof v === 'string' ? [v, SECRET] : v)),
+    },
   );
   const record = fc.record(Object.fromEntries(keys.map((k) => [k, field])), { requiredKeys: [] });
-  return fc.oneof({ weight: 8, arbitrary: record }, { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 1 }) });
+  return fc.oneof(
+    { weight: 8, arbitrary: record },
+    { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 1 }) },
+  );
 }
 
 describe.each(companions)('decodeListInto with %s', (_, companion) => {

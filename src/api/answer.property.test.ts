@@ -31,7 +31,10 @@ const body = fc
       { pw, bytes: enc(json) },
       { pw, bytes: enc(json.slice(0, Math.min(cut, json.length - 1))) },
       { pw, bytes: enc(`<b>Warning</b>: login failed for ${pw}`) },
-      { pw, bytes: new Uint8Array([...enc(`{"message":"${pw}`), 0xc3, 0x28, ...junk, ...enc('"}')]) },
+      {
+        pw,
+        bytes: new Uint8Array([...enc(`{"message":"${pw}`), 0xc3, 0x28, ...junk, ...enc('"}')]),
+      },
       { pw, bytes: new Uint8Array([...junk, ...enc(` ${pw} `), 0xff]) },
     );
   });

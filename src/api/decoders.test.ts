@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { CompCategoryItemsModel } from '../Models/compCategoryItems_model';
-import { decodeListInto } from '../Models/list';
+import { CompCategoryItemsModel } from '@/Models/compCategoryItems_model';
+import { decodeListInto } from '@/Models/list';
 import type * as Slices from './slices';
 import { utf8ByStringFunctions, utf8ByTextDecoder } from './utf8';
 
@@ -55,29 +55,106 @@ const LONG = items('LED TV 43', 'KÜHLSCHRANK 9 ✓', 'AIR FRYER 😀', 'AB-12',
 
 const cases: { what: string; bytes: Uint8Array; type: string | null; expected: string }[] = [
   { what: 'UTF-8 with wide letters', bytes: utf8(LONG), type: UTF8, expected: 'KÜHLSCHRANK 9 ✓' },
-  { what: 'UTF-8 after a byte order mark', bytes: utf8('\ufeff' + LONG), type: UTF8, expected: 'AIR FRYER 😀' },
-  { what: 'Latin-1 (no charset)', bytes: Uint8Array.from(items('CAF\u00e9', 'x\u0085y', 'plain', 'more plain'), (c) => c.charCodeAt(0)), type: 'application/json', expected: 'CAFé' },
-  { what: 'UTF-8 bytes read as Latin-1', bytes: utf8(LONG), type: 'application/json; charset=latin1', expected: 'KÃ\u009cHLSCHRANK 9 â\u009c\u0093' },
-  { what: 'US-ASCII', bytes: utf8(items('LED', 'TV', 'AB-12', 'more')), type: 'application/json; charset=us-ascii', expected: 'TV' },
-  { what: 'US-ASCII with a byte over 0x7F', bytes: utf8(items('CAFÉ', 'TV', 'AB-12', 'more')), type: 'application/json; charset=us-ascii', expected: 'DecodingError' },
-  { what: 'a lone continuation byte', bytes: broken(items('LED', 'a#b', 'AB-12', 'TV'), 0x80), type: UTF8, expected: 'DecodingError' },
-  { what: 'a lead byte cut short by ASCII', bytes: broken(items('LED', 'a#b', 'AB-12', 'TV'), 0xe2, 0x9c), type: UTF8, expected: 'DecodingError' },
-  { what: 'an over-long form', bytes: broken(items('LED', 'a#b', 'AB-12', 'TV'), 0xc0, 0xaf), type: UTF8, expected: 'DecodingError' },
-  { what: 'an encoded surrogate', bytes: broken(items('LED', 'a#b', 'AB-12', 'TV'), 0xed, 0xa0, 0x80), type: UTF8, expected: 'DecodingError' },
-  { what: 'a code point past U+10FFFF', bytes: broken(items('LED', 'a#b', 'AB-12', 'TV'), 0xf4, 0x90, 0x80, 0x80), type: UTF8, expected: 'DecodingError' },
-  { what: 'a byte never in UTF-8, in the last run', bytes: broken(items('LED', 'TV', 'AB-12', 'a#b'), 0xff), type: UTF8, expected: 'DecodingError' },
-  { what: 'a wide letter cut at the end', bytes: utf8(LONG).subarray(0, utf8(LONG).indexOf(0x9f) + 1), type: UTF8, expected: 'DecodingError' },
-  { what: 'valid UTF-8 that is not JSON', bytes: utf8(LONG.replace('},{', '}{')), type: UTF8, expected: 'SyntaxError' },
-  { what: 'an element that is no item', bytes: utf8('[{"id":"1"},{"id":2}]'), type: UTF8, expected: 'TypeError' },
+  {
+    what: 'UTF-8 after a byte order mark',
+    bytes: utf8('\ufeff' + LONG),
+    type: UTF8,
+    expected: 'AIR FRYER 😀',
+  },
+  {
+    what: 'Latin-1 (no charset)',
+    bytes: Uint8Array.from(items('CAF\u00e9', 'x\u0085y', 'plain', 'more plain'), (c) =>
+      c.charCodeAt(0),
+    ),
+    type: 'application/json',
+    expected: 'CAFé',
+  },
+  {
+    what: 'UTF-8 bytes read as Latin-1',
+    bytes: utf8(LONG),
+    type: 'application/json; charset=latin1',
+    expected: 'KÃ\u009cHLSCHRANK 9 â\u009c\u0093',
+  },
+  {
+    what: 'US-ASCII',
+    bytes: utf8(items('LED', 'TV', 'AB-12', 'more')),
+    type: 'application/json; charset=us-ascii',
+    expected: 'TV',
+  },
+  {
+    what: 'US-ASCII with a byte over 0x7F',
+    bytes: utf8(items('CAFÉ', 'TV', 'AB-12', 'more')),
+    type: 'application/json; charset=us-ascii',
+    expected: 'DecodingError',
+  },
+  {
+    what: 'a lone continuation byte',
+    bytes: broken(items('LED', 'a#b', 'AB-12', 'TV'), 0x80),
+    type: UTF8,
+    expected: 'DecodingError',
+  },
+  {
+    what: 'a lead byte cut short by ASCII',
+    bytes: broken(items('LED', 'a#b', 'AB-12', 'TV'), 0xe2, 0x9c),
+    type: UTF8,
+    expected: 'DecodingError',
+  },
+  {
+    what: 'an over-long form',
+    bytes: broken(items('LED', 'a#b', 'AB-12', 'TV'), 0xc0, 0xaf),
+    type: UTF8,
+    expected: 'DecodingError',
+  },
+  {
+    what: 'an encoded surrogate',
+    bytes: broken(items('LED', 'a#b', 'AB-12', 'TV'), 0xed, 0xa0, 0x80),
+    type: UTF8,
+    expected: 'DecodingError',
+  },
+  {
+    what: 'a code point past U+10FFFF',
+    bytes: broken(items('LED', 'a#b', 'AB-12', 'TV'), 0xf4, 0x90, 0x80, 0x80),
+    type: UTF8,
+    expected: 'DecodingError',
+  },
+  {
+    what: 'a byte never in UTF-8, in the last run',
+    bytes: broken(items('LED', 'TV', 'AB-12', 'a#b'), 0xff),
+    type: UTF8,
+    expected: 'DecodingError',
+  },
+  {
+    what: 'a wide letter cut at the end',
+    bytes: utf8(LONG).subarray(0, utf8(LONG).indexOf(0x9f) + 1),
+    type: UTF8,
+    expected: 'DecodingError',
+  },
+  {
+    what: 'valid UTF-8 that is not JSON',
+    bytes: utf8(LONG.replace('},{', '}{')),
+    type: UTF8,
+    expected: 'SyntaxError',
+  },
+  {
+    what: 'an element that is no item',
+    bytes: utf8('[{"id":"1"},{"id":2}]'),
+    type: UTF8,
+    expected: 'TypeError',
+  },
 ];
 
-test.each(cases)('every decoding path gives the same records or the same error: $what', async ({ bytes, type, expected }) => {
-  const outcomes = await Promise.all(Object.values(PATHS).map((decode) => outcome(decode, bytes, type)));
-  const [first] = outcomes;
-  for (const other of outcomes.slice(1)) expect(other).toEqual(first);
-  if (first.records) expect(first.records.map((r) => r.titmdsc)).toContain(expected);
-  else expect(first.error).toMatch(new RegExp(`^${expected}: `));
-});
+test.each(cases)(
+  'every decoding path gives the same records or the same error: $what',
+  async ({ bytes, type, expected }) => {
+    const outcomes = await Promise.all(
+      Object.values(PATHS).map((decode) => outcome(decode, bytes, type)),
+    );
+    const [first] = outcomes;
+    for (const other of outcomes.slice(1)) expect(other).toEqual(first);
+    if (first.records) expect(first.records.map((r) => r.titmdsc)).toContain(expected);
+    else expect(first.error).toMatch(new RegExp(`^${expected}: `));
+  },
+);
 
 test('both UTF-8 decoders give the same text or both fail, on any bytes', () => {
   const text = (decode: (bytes: Uint8Array) => string, bytes: Uint8Array) => {
@@ -91,7 +168,10 @@ test('both UTF-8 decoders give the same text or both fail, on any bytes', () => 
   const bytes = fc.oneof(
     fc.uint8Array({ maxLength: 40 }),
     fc
-      .tuple(fc.string({ unit: 'binary', maxLength: 20 }), fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0x80, max: 0xff })), { maxLength: 2 }))
+      .tuple(
+        fc.string({ unit: 'binary', maxLength: 20 }),
+        fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0x80, max: 0xff })), { maxLength: 2 }),
+      )
       .map(([s, changes]) => {
         const b = utf8(s);
         for (const [at, value] of changes) if (b.length > 0) b[at % b.length] = value;

@@ -1,4 +1,4 @@
-import { baseUrl } from '../settings';
+import { baseUrl } from '@/settings';
 import type { Transport, TransportAnswer, TransportInit } from './transport';
 
 /**

@@ -1,4 +1,4 @@
-import { baseUrl } from '../settings';
+import { baseUrl } from '@/settings';
 import { formBody } from './form';
 import { decodeAnswer } from './answer';
 import { decodeAnswerInSlices, pacer } from './slices';
@@ -216,7 +216,10 @@ export async function send(endpoint: Endpoint, fields: readonly Field[] = []): P
  * taken in and decoded in slices with pauses between them, so that input and drawing go on
  * meanwhile. The value and the failures are the same as a whole decoding's.
  */
-export async function sendLarge(endpoint: Endpoint, fields: readonly Field[] = []): Promise<Answer> {
+export async function sendLarge(
+  endpoint: Endpoint,
+  fields: readonly Field[] = [],
+): Promise<Answer> {
   const answer = await request(endpoint, fields);
   const bytes = await bodyBytes(answer, { pace: pacer() });
   const value = await decodeAnswerInSlices(bytes, answer.headers.get('content-type'));

@@ -1,4 +1,4 @@
-import { baseUrl } from '../settings';
+import { baseUrl } from '@/settings';
 import { createFakeTransport, type FakeTransport } from './fakeTransport';
 import { api, resetTransport, send, setTransport, urlOf } from './index';
 import type { TransportInit } from './transport';

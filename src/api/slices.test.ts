@@ -15,16 +15,44 @@ async function outcome(run: () => unknown): Promise<{ value: unknown } | { error
 }
 
 // Texts that are hard to cut: the cuts themselves inside strings, escapes, nesting, wide letters.
-const tricky = fc.constantFrom('},{', '}, {', '"}', '\\"},{\\"', '[', ']', '{}', 'é', 'ÿ', '😀', '\n', ' ');
-const str = fc.oneof(fc.string({ maxLength: 6 }), tricky, fc.array(tricky, { maxLength: 4 }).map((a) => a.join('')));
+const tricky = fc.constantFrom(
+  '},{',
+  '}, {',
+  '"}',
+  '\\"},{\\"',
+  '[',
+  ']',
+  '{}',
+  'é',
+  'ÿ',
+  '😀',
+  '\n',
+  ' ',
+);
+const str = fc.oneof(
+  fc.string({ maxLength: 6 }),
+  tricky,
+  fc.array(tricky, { maxLength: 4 }).map((a) => a.join('')),
+);
 const leaf = fc.oneof(str, fc.integer(), fc.constant(null), fc.boolean());
-const item = fc.dictionary(str, fc.oneof(leaf, fc.array(fc.dictionary(str, leaf, { maxKeys: 2 }), { maxLength: 2 })), { maxKeys: 4 });
+const item = fc.dictionary(
+  str,
+  fc.oneof(leaf, fc.array(fc.dictionary(str, leaf, { maxKeys: 2 }), { maxLength: 2 })),
+  { maxKeys: 4 },
+);
 const blank = fc.constantFrom('', ' ', '\n', '\r\n\t', '\u00a0', '\u2028');
 
 /** An array of objects written with blanks of any kind around its commas and brackets. */
 const arrayText = fc
-  .tuple(fc.array(item, { maxLength: 8 }), fc.array(blank, { minLength: 20, maxLength: 20 }), fc.boolean())
-  .map(([items, b, bom]) => `${bom ? '\ufeff' : ''}${b[0]}[${b[1]}${items.map((o, i) => JSON.stringify(o) + b[(i % 17) + 2]).join(`,${b[19]}`)}]${b[1]}`);
+  .tuple(
+    fc.array(item, { maxLength: 8 }),
+    fc.array(blank, { minLength: 20, maxLength: 20 }),
+    fc.boolean(),
+  )
+  .map(
+    ([items, b, bom]) =>
+      `${bom ? '\ufeff' : ''}${b[0]}[${b[1]}${items.map((o, i) => JSON.stringify(o) + b[(i % 17) + 2]).join(`,${b[19]}`)}]${b[1]}`,
+  );
 
 /** Such texts, some of them broken: cut short, a character dropped or added. */
 const jsonText = fc.oneof(
@@ -37,15 +65,26 @@ const jsonText = fc.oneof(
 );
 
 /** The bytes of the text in UTF-8, or one byte per character (too wide ones made '?'). */
-const answer = fc.tuple(jsonText, fc.constantFrom('application/json; charset=utf-8', 'application/json', 'text/json; charset=us-ascii', null), fc.nat()).map(([text, type, damage]) => {
-  const bytes =
-    type === null || !type.includes('utf-8')
-      ? Uint8Array.from(text, (c) => (c.charCodeAt(0) < 256 ? c.charCodeAt(0) : 0x3f))
-      : new TextEncoder().encode(text);
-  // Now and then a byte that is not valid UTF-8 or ASCII, somewhere.
-  if (damage % 7 === 0 && bytes.length > 0) bytes[damage % bytes.length] = 0xff;
-  return { bytes, type };
-});
+const answer = fc
+  .tuple(
+    jsonText,
+    fc.constantFrom(
+      'application/json; charset=utf-8',
+      'application/json',
+      'text/json; charset=us-ascii',
+      null,
+    ),
+    fc.nat(),
+  )
+  .map(([text, type, damage]) => {
+    const bytes =
+      type === null || !type.includes('utf-8')
+        ? Uint8Array.from(text, (c) => (c.charCodeAt(0) < 256 ? c.charCodeAt(0) : 0x3f))
+        : new TextEncoder().encode(text);
+    // Now and then a byte that is not valid UTF-8 or ASCII, somewhere.
+    if (damage % 7 === 0 && bytes.length > 0) bytes[damage % bytes.length] = 0xff;
+    return { bytes, type };
+  });
 
 test('an answer decoded in runs of elements gives the value or the error of decoding it whole', async () => {
   await fc.assert(
@@ -61,16 +100,28 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
 test.each([
-  ['objects', '[{"a":1},{"b":"},{"},\n {"c":[{"d":2},{"e":3}]}]', [{ a: 1 }, { b: '},{' }, { c: [{ d: 2 }, { e: 3 }] }]],
+  [
+    'objects',
+    '[{"a":1},{"b":"},{"},\n {"c":[{"d":2},{"e":3}]}]',
+    [{ a: 1 }, { b: '},{' }, { c: [{ d: 2 }, { e: 3 }] }],
+  ],
   ['an empty array', ' [ ] ', []],
   ['an object', '{"a":1,"b":2}', { a: 1, b: 2 }],
-  ['a byte order mark before, one inside', '\ufeff[{"a":"\ufeff"},{"b":2}]', [{ a: '\ufeff' }, { b: 2 }]],
+  [
+    'a byte order mark before, one inside',
+    '\ufeff[{"a":"\ufeff"},{"b":2}]',
+    [{ a: '\ufeff' }, { b: 2 }],
+  ],
 ])('decoded in runs, %s stay what they are', async (_what, text, value) => {
   expect(await decodeAnswerInSlices(utf8(text), JSON_UTF8, 1)).toEqual(value);
 });
 
 test.each([
-  ['a blank that JSON does not allow between elements', '[{"a":1}\u00a0,{"b":2}]', 'The answer is not valid JSON'],
+  [
+    'a blank that JSON does not allow between elements',
+    '[{"a":1}\u00a0,{"b":2}]',
+    'The answer is not valid JSON',
+  ],
   ['text after the array', '[{"a":1},{"b":2}]]', 'The answer is not valid JSON'],
   ['a missing comma', '[{"a":1}{"b":2}]', 'The answer is not valid JSON'],
   ['an array closed by a brace', '[{"a":1},{"b":2}}', 'The answer is not valid JSON'],
@@ -80,11 +131,15 @@ test.each([
 
 test('decoded in runs, a byte order mark is not dropped from a Latin-1 answer', async () => {
   const bytes = utf8('\ufeff[{"a":1},{"b":2}]');
-  await expect(decodeAnswerInSlices(bytes, 'application/json', 1)).rejects.toThrow('The answer is not valid JSON');
+  await expect(decodeAnswerInSlices(bytes, 'application/json', 1)).rejects.toThrow(
+    'The answer is not valid JSON',
+  );
 });
 
 test('decoded in runs, bytes that are not UTF-8 fail as they do whole, even after runs that parse', async () => {
   const bytes = utf8('[{"a":1},{"b":"x"},{"c":2}]');
   bytes[bytes.indexOf(0x78)] = 0xff;
-  await expect(decodeAnswerInSlices(bytes, JSON_UTF8, 1)).rejects.toThrow('The answer is not valid UTF-8');
+  await expect(decodeAnswerInSlices(bytes, JSON_UTF8, 1)).rejects.toThrow(
+    'The answer is not valid UTF-8',
+  );
 });

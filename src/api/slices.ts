@@ -58,7 +58,11 @@ const isBlank = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0
  * the next run starts (at the "{"), or null.
  */
 function nextCut(bytes: Uint8Array, from: number, end: number): [number, number] | null {
-  for (let at = bytes.indexOf(CLOSE_OBJECT, from); at >= 0 && at < end; at = bytes.indexOf(CLOSE_OBJECT, at + 1)) {
+  for (
+    let at = bytes.indexOf(CLOSE_OBJECT, from);
+    at >= 0 && at < end;
+    at = bytes.indexOf(CLOSE_OBJECT, at + 1)
+  ) {
     let i = at + 1;
     while (i < end && isBlank(bytes[i])) i++;
     if (bytes[i] !== COMMA) continue;
@@ -129,4 +133,3 @@ export async function decodeAnswerInSlices(
     await pace();
   }
 }
-

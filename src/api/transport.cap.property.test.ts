@@ -31,7 +31,9 @@ const KB = 1024;
 test('an answer announcing 3 GB fails before a byte is taken in, and its stream is cancelled', async () => {
   const { answer, state } = streamed([Uint8Array.of(91, 93)], String(3 * 1024 * KB * KB));
   await expect(bodyBytes(answer)).rejects.toThrow(AnswerTooLarge);
-  await expect(bodyBytes(streamed([], String(3 * 1024 * KB * KB)).answer)).rejects.toBeInstanceOf(TypeError);
+  await expect(bodyBytes(streamed([], String(3 * 1024 * KB * KB)).answer)).rejects.toBeInstanceOf(
+    TypeError,
+  );
   expect(state).toEqual({ cancelled: true, reads: 0 });
 });
 
@@ -63,11 +65,14 @@ test('any pieces under any announced length: the bytes as sent, or AnswerTooLarg
   await fc.assert(
     fc.asyncProperty(
       fc.array(fc.uint8Array({ maxLength: 1500 }), { maxLength: 8 }),
-      fc.option(fc.oneof(fc.nat(3 * LIMIT), fc.constantFrom(-1, 1e12, NaN)).map(String), { nil: null }),
+      fc.option(fc.oneof(fc.nat(3 * LIMIT), fc.constantFrom(-1, 1e12, NaN)).map(String), {
+        nil: null,
+      }),
       async (pieces, length) => {
         const sent = pieces.flatMap((p) => Array.from(p));
         const announced = length === null ? NaN : Number(length);
-        const tooLarge = sent.length > LIMIT || (Number.isSafeInteger(announced) && announced > LIMIT);
+        const tooLarge =
+          sent.length > LIMIT || (Number.isSafeInteger(announced) && announced > LIMIT);
         const reading = bodyBytes(streamed(pieces, length).answer, { limit: LIMIT });
         if (tooLarge) {
           await expect(reading).rejects.toThrow(AnswerTooLarge);

@@ -5,13 +5,17 @@ function streamed(pieces: number[][], length: number | null): TransportAnswer {
   let next = 0;
   return {
     status: 200,
-    headers: { get: (name) => (name === 'content-length' && length !== null ? String(length) : null) },
+    headers: {
+      get: (name) => (name === 'content-length' && length !== null ? String(length) : null),
+    },
     arrayBuffer: () => Promise.reject(new Error('read as a stream')),
     body: {
       getReader: () => ({
         read: () =>
           Promise.resolve(
-            next < pieces.length ? { done: false, value: Uint8Array.from(pieces[next++]) } : { done: true },
+            next < pieces.length
+              ? { done: false, value: Uint8Array.from(pieces[next++]) }
+              : { done: true },
           ),
       }),
     },
@@ -42,6 +46,10 @@ test('a body without a stream is read whole at once', async () => {
 test('a stream that fails part-way fails the read', async () => {
   const answer = streamed(PIECES, 9);
   const reader = answer.body!.getReader();
-  answer.body = { getReader: () => ({ read: () => (reader.read(), Promise.reject(new TypeError('network error'))) }) };
+  answer.body = {
+    getReader: () => ({
+      read: () => (reader.read(), Promise.reject(new TypeError('network error'))),
+    }),
+  };
   await expect(bodyBytes(answer)).rejects.toThrow('network error');
 });

@@ -1,4 +1,4 @@
-import { maxAnswerBytes } from '../settings';
+import { maxAnswerBytes } from '@/settings';
 
 /** What one exchange needs of an HTTP client: a request, and the answer's status, headers and bytes. */
 export interface TransportInit {

@@ -27,7 +27,7 @@ const utf8Run = (run: string): string => decodeURIComponent(escape(run));
 export function utf8ByStringFunctions(bytes: Uint8Array): string {
   const n = bytes.length;
   const parts: string[] = [];
-  for (let from = 0; from < n; ) {
+  for (let from = 0; from < n;) {
     let to = Math.min(n, from + CHUNK);
     // Continuation bytes stay with the byte that leads them.
     while (to < n && (bytes[to] & 0xc0) === 0x80) to++;

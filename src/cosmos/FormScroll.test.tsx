@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-import type { Initial } from '../main';
-import { renderApp } from '../testing/renderApp';
+import type { Initial } from '@/main';
+import { renderApp } from '@/testing/renderApp';
 
 /** Every form of the app, with the button that must stay above the keyboard with its fields. */
 const FORMS: { form: Initial; field: string; button: string }[] = [

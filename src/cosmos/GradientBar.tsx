@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Role } from '../navigation';
+import type { Role } from '@/navigation';
 import { Cosmic, type GradientColors } from './Cosmic';
 
 /** Text and icons of a title bar: white for the Admin's screens, the default colour otherwise. */
@@ -26,7 +26,15 @@ type Props = {
 };
 
 /** The title bar: a diagonal gradient with a title, a left control and the stamp line. */
-export function GradientBar({ title, stamp, ink, colors = Cosmic.gradient, onBack, onMenu, right }: Props) {
+export function GradientBar({
+  title,
+  stamp,
+  ink,
+  colors = Cosmic.gradient,
+  onBack,
+  onMenu,
+  right,
+}: Props) {
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
@@ -39,12 +47,24 @@ export function GradientBar({ title, stamp, ink, colors = Cosmic.gradient, onBac
       <StatusBar style="light" />
       <View style={styles.row}>
         {onBack && (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.icon} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={onBack}
+            style={styles.icon}
+            hitSlop={8}
+          >
             <MaterialIcons name="arrow-back" size={24} color={ink} />
           </Pressable>
         )}
         {onMenu && (
-          <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={onMenu} style={styles.icon} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open menu"
+            onPress={onMenu}
+            style={styles.icon}
+            hitSlop={8}
+          >
             <MaterialIcons name="menu" size={24} color={ink} />
           </Pressable>
         )}

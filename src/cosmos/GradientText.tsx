@@ -18,7 +18,12 @@ type Size = { width: number; height: number };
  * invisible copy, free of the screen's width, measures the text once; it is drawn as SVG text
  * filled with the gradient, scaled down as a whole where the room is narrower than the text.
  */
-export function GradientText({ text, fontSize, fontWeight = '700', colors = Cosmic.gradient }: Props) {
+export function GradientText({
+  text,
+  fontSize,
+  fontWeight = '700',
+  colors = Cosmic.gradient,
+}: Props) {
   const [natural, setNatural] = useState<Size | null>(null);
   const [room, setRoom] = useState<number | null>(null);
   const id = `g${text.length}${fontSize}`;
@@ -35,7 +40,9 @@ export function GradientText({ text, fontSize, fontWeight = '700', colors = Cosm
         <Text
           style={[styles.measure, { fontSize, fontWeight, fontFamily: FONT }]}
           numberOfLines={1}
-          onLayout={(e) => setNatural({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+          onLayout={(e) =>
+            setNatural({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+          }
         >
           {text}
         </Text>
@@ -73,11 +80,20 @@ export function GradientText({ text, fontSize, fontWeight = '700', colors = Cosm
 }
 
 /** One font for the measuring copy and the painted text, so both take the same width. */
-const FONT = Platform.select({ web: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif' });
+const FONT = Platform.select({
+  web: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+});
 
 const styles = StyleSheet.create({
   room: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
   // Wide enough for any title, so the copy takes the text's own width; nothing of it shows.
-  measureBox: { position: 'absolute', top: 0, left: 0, width: 4000, alignItems: 'flex-start', opacity: 0 },
+  measureBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 4000,
+    alignItems: 'flex-start',
+    opacity: 0,
+  },
   measure: {},
 });

@@ -2,12 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { FlatList } from 'react-native';
 
-import { AppProviders } from '../main';
-import type { CompCategoryItemsModel } from '../Models';
-import { PHONE } from '../testing/renderApp';
+import { AppProviders } from '@/main';
+import type { CompCategoryItemsModel } from '@/Models';
+import { PHONE } from '@/testing/renderApp';
 import { ItemRateCard } from './ItemRateCard';
 
-const items: CompCategoryItemsModel[] = ['LED TV', 'AC', 'FAN', 'IRON'].map((titmdsc) => ({ titmdsc, tpurrat: '1' }));
+const items: CompCategoryItemsModel[] = ['LED TV', 'AC', 'FAN', 'IRON'].map((titmdsc) => ({
+  titmdsc,
+  tpurrat: '1',
+}));
 
 /** A list of item cards keyed by their item, as the screens key them, with a way to change what it lists. */
 type Show = (list: CompCategoryItemsModel[]) => void;

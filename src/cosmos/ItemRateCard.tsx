@@ -2,9 +2,9 @@ import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { List, Surface } from 'react-native-paper';
 
-import type { CompCategoryItemsModel } from '../Models';
+import type { CompCategoryItemsModel } from '@/Models';
 import { Cosmic } from './Cosmic';
-import type { Role } from '../navigation';
+import type { Role } from '@/navigation';
 import { rateFormat } from './rateFormat';
 import { textForm } from './textForms';
 import { card } from './tokens';
@@ -24,7 +24,17 @@ type Props = {
   format?: (text: string | undefined) => string;
 };
 
-function Pair({ label, value, colour, valueSize = 16 }: { label: string; value: string; colour?: string; valueSize?: number }) {
+function Pair({
+  label,
+  value,
+  colour,
+  valueSize = 16,
+}: {
+  label: string;
+  value: string;
+  colour?: string;
+  valueSize?: number;
+}) {
   const tint: TextStyle | undefined = colour ? { color: colour } : undefined;
   return (
     <>
@@ -40,7 +50,12 @@ function Pair({ label, value, colour, valueSize = 16 }: { label: string; value: 
  * card itself animates its elevation and costs more to build on every keystroke's rows.
  * The Admin card has the purchase rate as its first line; the Salesman card does not.
  */
-export const ItemRateCard = memo(function ItemRateCard({ item, role, labels, format = rateFormat }: Props) {
+export const ItemRateCard = memo(function ItemRateCard({
+  item,
+  role,
+  labels,
+  format = rateFormat,
+}: Props) {
   const [stockLabel, comLabel] = STOCK_COM[labels];
   const title = textForm(item.titmdsc);
   const [expanded, setExpanded] = useState(false);
@@ -88,6 +103,12 @@ const styles = StyleSheet.create({
   three: { flex: 3 },
   app: { color: Cosmic.app_color },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  label: { fontWeight: 'bold', fontSize: 15, width: '25%', paddingVertical: 2, color: Cosmic.defaultText },
+  label: {
+    fontWeight: 'bold',
+    fontSize: 15,
+    width: '25%',
+    paddingVertical: 2,
+    color: Cosmic.defaultText,
+  },
   value: { fontSize: 16, width: '25%', paddingVertical: 2, color: Cosmic.defaultText },
 });

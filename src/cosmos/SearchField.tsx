@@ -26,7 +26,9 @@ export function SearchField({ value, onChangeText, onClear, clearIcon = 'close' 
         autoCorrect={false}
         autoCapitalize="none"
         left={decorativeIcon('magnify')}
-        right={<TextInput.Icon icon={clearIcon} onPress={onClear} accessibilityLabel="Clear search" />}
+        right={
+          <TextInput.Icon icon={clearIcon} onPress={onClear} accessibilityLabel="Clear search" />
+        }
       />
     </View>
   );

@@ -6,9 +6,15 @@ import { rateFormat, stockIsNonZeroFloat, stockIsNonZeroWhole } from './rateForm
 const RUNS = { numRuns: 300 };
 
 type Rec = { a?: string; b?: string };
-const text = fc.oneof(fc.string({ maxLength: 8 }), fc.constantFrom('LED TV', 'Led Tv', 'null', ' AC ', ''));
+const text = fc.oneof(
+  fc.string({ maxLength: 8 }),
+  fc.constantFrom('LED TV', 'Led Tv', 'null', ' AC ', ''),
+);
 const rec: fc.Arbitrary<Rec> = fc.record({ a: text, b: text }, { requiredKeys: [] });
-const query = fc.oneof(fc.string({ maxLength: 3 }), fc.constantFrom('', 'l', 'L', 'led', 'TV ', 'nul'));
+const query = fc.oneof(
+  fc.string({ maxLength: 3 }),
+  fc.constantFrom('', 'l', 'L', 'led', 'TV ', 'nul'),
+);
 
 const shown = (t: string | undefined) => (t === undefined ? 'null' : t);
 
@@ -29,7 +35,12 @@ test('a search keeps, in order and by identity, exactly the records whose text h
 });
 
 test('no stock or rate text, however strange, stops a card from being drawn', () => {
-  const strange = fc.oneof(fc.string(), fc.string({ unit: 'binary' }), fc.double().map(String), fc.bigInt().map(String));
+  const strange = fc.oneof(
+    fc.string(),
+    fc.string({ unit: 'binary' }),
+    fc.double().map(String),
+    fc.bigInt().map(String),
+  );
   fc.assert(
     fc.property(fc.option(strange, { nil: undefined }), (t) => {
       expect(typeof rateFormat(t)).toBe('string');

@@ -12,14 +12,19 @@ const query = fc.string({ unit: fc.constantFrom('a', 'B', ' ', '\n', 'é'), maxL
 
 test('every search of a list, the first and the later ones, keeps exactly the records whose text holds the query', () => {
   fc.assert(
-    fc.property(fc.array(rec, { maxLength: 12 }), fc.array(query, { minLength: 1, maxLength: 4 }), fc.constantFrom<(keyof Rec)[]>(['a'], ['b', 'a']), (list, queries, keys) => {
-      for (const q of queries) {
-        const expected = list.filter((r) => keys.some((k) => shown(r[k]).includes(q)));
-        const result = containsFilter(list, q, keys);
-        expect(result).toHaveLength(expected.length);
-        result.forEach((r, i) => expect(r).toBe(expected[i]));
-      }
-    }),
+    fc.property(
+      fc.array(rec, { maxLength: 12 }),
+      fc.array(query, { minLength: 1, maxLength: 4 }),
+      fc.constantFrom<(keyof Rec)[]>(['a'], ['b', 'a']),
+      (list, queries, keys) => {
+        for (const q of queries) {
+          const expected = list.filter((r) => keys.some((k) => shown(r[k]).includes(q)));
+          const result = containsFilter(list, q, keys);
+          expect(result).toHaveLength(expected.length);
+          result.forEach((r, i) => expect(r).toBe(expected[i]));
+        }
+      },
+    ),
     { numRuns: 500 },
   );
 });
@@ -43,7 +48,9 @@ test('a list that grew since its last search is searched whole; only the query i
 });
 
 test('texts laid out ahead, in slices with searches between them, give the results of a search that lays them out itself', async () => {
-  const list: Rec[] = Array.from({ length: 12_345 }, (_, i) => (i % 7 === 0 ? {} : { a: `item ${i}`, b: i % 2 ? 'ODD' : 'even' }));
+  const list: Rec[] = Array.from({ length: 12_345 }, (_, i) =>
+    i % 7 === 0 ? {} : { a: `item ${i}`, b: i % 2 ? 'ODD' : 'even' },
+  );
   const fresh = () => list.map((r) => ({ ...r }));
   const queries = ['', 'item 1', '99', 'null', 'zz', 'm 12344'];
   const expected = queries.map((q) => containsFilter(fresh(), q, ['a', 'b']).map((r) => r.a));
@@ -51,9 +58,12 @@ test('texts laid out ahead, in slices with searches between them, give the resul
   await layOutForSearch(list, ['a', 'b'], async () => {
     pauses++;
     // a search made while the texts are being laid out
-    if (pauses === 2) expect(containsFilter(list, 'item 1', ['a', 'b']).map((r) => r.a)).toEqual(expected[1]);
+    if (pauses === 2)
+      expect(containsFilter(list, 'item 1', ['a', 'b']).map((r) => r.a)).toEqual(expected[1]);
     await Promise.resolve();
   });
   expect(pauses).toBeGreaterThan(1);
-  queries.forEach((q, i) => expect(containsFilter(list, q, ['a', 'b']).map((r) => r.a)).toEqual(expected[i]));
+  queries.forEach((q, i) =>
+    expect(containsFilter(list, q, ['a', 'b']).map((r) => r.a)).toEqual(expected[i]),
+  );
 });

@@ -1,4 +1,4 @@
-import type { UpdateDateModel } from '../Models/updateDate_model';
+import type { UpdateDateModel } from '@/Models/updateDate_model';
 
 /** The text form of a value: the value itself, or "null" when it is absent. */
 export function textForm(value?: string | null): string {

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import type { Answer } from '../api';
-import { CategoryModel } from '../Models';
+import type { Answer } from '@/api';
+import { CategoryModel } from '@/Models';
 import { setLogSink } from './log';
 import { useListExchange } from './useListScreen';
 
@@ -29,17 +29,23 @@ function end(p: Pending, request: number, o: Outcome): void {
   if (o.kind === 'list') p.resolve({ status: 200, value: records(request, o.size) });
   else if (o.kind === 'status') p.resolve({ status: o.status, value: records(request, 2) });
   else if (o.kind === 'failure') p.reject(new TypeError('Failed to fetch'));
-  else p.resolve({ status: 200, value: records(request, o.size).map((r, i) => (i === 2 ? { ...r, tctgdsc: 7 } : r)) });
+  else
+    p.resolve({
+      status: 200,
+      value: records(request, o.size).map((r, i) => (i === 2 ? { ...r, tctgdsc: 7 } : r)),
+    });
 }
 
 /** Loads that are all sent before any answer, answered in any order. */
-const loads = fc.integer({ min: 1, max: 5 }).chain((n) =>
-  fc.tuple(
-    fc.array(outcome, { minLength: n, maxLength: n }),
-    fc.shuffledSubarray([...Array(n).keys()], { minLength: n, maxLength: n }),
-    fc.constantFrom('logged' as const, 'uncaught' as const),
-  ),
-);
+const loads = fc
+  .integer({ min: 1, max: 5 })
+  .chain((n) =>
+    fc.tuple(
+      fc.array(outcome, { minLength: n, maxLength: n }),
+      fc.shuffledSubarray([...Array(n).keys()], { minLength: n, maxLength: n }),
+      fc.constantFrom('logged' as const, 'uncaught' as const),
+    ),
+  );
 
 let restoreLog: (() => void) | undefined;
 beforeEach(() => {

@@ -1,13 +1,14 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import type { Answer } from '../api';
-import { CategoryModel } from '../Models';
+import type { Answer } from '@/api';
+import { CategoryModel } from '@/Models';
 import { setLogSink } from './log';
 import { useListExchange } from './useListScreen';
 
 // Long enough to be turned into records a slice at a time, with pauses between slices.
 const LONG = 12_000;
-const rows = (tag: string, n: number) => Array.from({ length: n }, (_, i) => ({ tctgcod: `${tag}${i}`, tctgdsc: 'X' }));
+const rows = (tag: string, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ tctgcod: `${tag}${i}`, tctgdsc: 'X' }));
 
 let logged: string[] = [];
 let restore: (() => void) | undefined;
@@ -21,7 +22,7 @@ afterEach(() => restore?.());
 let decoded = 0;
 /** The record decoder, made slow enough for the pauses between slices to come. */
 function slowDecode(value: unknown) {
-  if (++decoded % 100 === 0) for (const until = Date.now() + 2; Date.now() < until; );
+  if (++decoded % 100 === 0) for (const until = Date.now() + 2; Date.now() < until;);
   return CategoryModel.fromJson(value);
 }
 
@@ -29,7 +30,12 @@ function mount(answers: Promise<Answer>[]) {
   let sent = 0;
   decoded = 0;
   return renderHook(() =>
-    useListExchange({ request: () => answers[sent++], decode: slowDecode, onBadStatus: 'nothing', failures: 'logged' }),
+    useListExchange({
+      request: () => answers[sent++],
+      decode: slowDecode,
+      onBadStatus: 'nothing',
+      failures: 'logged',
+    }),
   );
 }
 
@@ -37,7 +43,9 @@ test('a long answer becomes the whole list at once, in the answer order', async 
   const hook = mount([Promise.resolve({ status: 200, value: rows('a', LONG) })]);
   await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
   expect(hook.result.current.fullList).toHaveLength(LONG);
-  expect(hook.result.current.fullList.map((r) => r.tctgcod)).toEqual(rows('a', LONG).map((r) => r.tctgcod));
+  expect(hook.result.current.fullList.map((r) => r.tctgcod)).toEqual(
+    rows('a', LONG).map((r) => r.tctgcod),
+  );
 });
 
 test('a long answer that stops decoding keeps the records before the bad element and logs the failure', async () => {

@@ -1,8 +1,8 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Answer } from '../api';
-import { pacer } from '../api/slices';
-import { decodeListInto } from '../Models/list';
+import type { Answer } from '@/api';
+import { pacer } from '@/api/slices';
+import { decodeListInto } from '@/Models/list';
 import { runUncaught } from './errorHandler';
 import { errorText, log } from './log';
 import { toast } from './notices';
@@ -61,7 +61,7 @@ async function decodeInSlices<T>(
   wanted: () => boolean,
   pace: () => Promise<void>,
 ): Promise<void> {
-  for (let i = 0; i < value.length; ) {
+  for (let i = 0; i < value.length;) {
     const end = Math.min(value.length, i + 500);
     for (; i < end; i++) records.push(decode(value[i]));
     if (i < value.length) {

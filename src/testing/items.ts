@@ -1,7 +1,7 @@
 import { type RenderResult, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { CompCategoryItemsModel } from '../Models';
+import type { CompCategoryItemsModel } from '@/Models';
 
 /** An item with a description and a stock, the rest of its fields left out. */
 export function item(

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { secureStore } from '../Login_Pages/secureStore';
+import { secureStore } from '@/Login_Pages/secureStore';
 
 /** The names kept in the platform's protected storage: the phone's store, or the browser's sealed records. */
 async function storedNames(): Promise<string[]> {

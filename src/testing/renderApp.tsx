@@ -6,12 +6,12 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { createFakeTransport, type FakeTransport } from '../api/fakeTransport';
-import { setTransport } from '../api/transport';
-import { setLogSink } from '../cosmos/log';
-import { NoticeHost } from '../cosmos/NoticeHost';
-import MyApp, { AppProviders, type Initial, RootStack } from '../main';
-import type { RootStackParamList, ScreenName } from '../navigation';
+import { createFakeTransport, type FakeTransport } from '@/api/fakeTransport';
+import { setTransport } from '@/api/transport';
+import { setLogSink } from '@/cosmos/log';
+import { NoticeHost } from '@/cosmos/NoticeHost';
+import MyApp, { AppProviders, type Initial, RootStack } from '@/main';
+import type { RootStackParamList, ScreenName } from '@/navigation';
 
 /** A phone's window, so that safe areas and proportional sizes resolve in tests. */
 export const PHONE = {

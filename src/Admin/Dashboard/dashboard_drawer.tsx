@@ -5,11 +5,11 @@ import type { ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { Cosmic } from '../../cosmos/Cosmic';
-import { images } from '../../cosmos/images';
-import { textForm } from '../../cosmos/textForms';
-import type { UpdateDateModel } from '../../Models';
-import type { ScreenName } from '../../navigation';
+import { Cosmic } from '@/cosmos/Cosmic';
+import { images } from '@/cosmos/images';
+import { textForm } from '@/cosmos/textForms';
+import type { UpdateDateModel } from '@/Models';
+import type { ScreenName } from '@/navigation';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { forgetStoreForTests, getPref, PREFIX } from '../../Login_Pages/shared_pref';
-import { renderApp, setUpHarness } from '../../testing/renderApp';
+import { forgetStoreForTests, getPref, PREFIX } from '@/Login_Pages/shared_pref';
+import { renderApp, setUpHarness } from '@/testing/renderApp';
 
 const h = setUpHarness({ clock: 'real' });
 
@@ -79,10 +79,12 @@ describe('the homes', () => {
 
   it("closes the open menu with Android's back button, and only then lets back go to the stack", async () => {
     const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
-    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
+    const add = jest
+      .spyOn(BackHandler, 'addEventListener')
+      .mockImplementation((_event, handler) => {
+        handlers.push(handler);
+        return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+      });
     /** A press of the back button: the newest listener first, as on Android; true if one took it. */
     const pressBack = () => {
       let taken = false;

@@ -13,22 +13,22 @@ import { TouchableRipple } from 'react-native-paper';
 import { useCallback, useEffect, useState } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, send } from '../../api';
-import { Cosmic } from '../../cosmos/Cosmic';
-import { runUncaught } from '../../cosmos/errorHandler';
-import { barInk, GradientBar } from '../../cosmos/GradientBar';
-import { images } from '../../cosmos/images';
-import { stampLine, textForm } from '../../cosmos/textForms';
-import { useStillWanted } from '../../cosmos/useStillWanted';
-import { getPref, Shared_Pref } from '../../Login_Pages/shared_pref';
-import { UpdateDateModel } from '../../Models';
+import { api, send } from '@/api';
+import { Cosmic } from '@/cosmos/Cosmic';
+import { runUncaught } from '@/cosmos/errorHandler';
+import { barInk, GradientBar } from '@/cosmos/GradientBar';
+import { images } from '@/cosmos/images';
+import { stampLine, textForm } from '@/cosmos/textForms';
+import { useStillWanted } from '@/cosmos/useStillWanted';
+import { getPref, Shared_Pref } from '@/Login_Pages/shared_pref';
+import { UpdateDateModel } from '@/Models';
 import {
   type Role,
   roleRoute,
   type ScreenName,
   type ScreenProps,
   type StampParams,
-} from '../../navigation';
+} from '@/navigation';
 import { HomeDrawer, type MenuEntry, menuWith } from './dashboard_drawer';
 
 /** A home tile: its image, its label and the screen it opens. */

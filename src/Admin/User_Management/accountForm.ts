@@ -1,8 +1,8 @@
-import { send, type Endpoint, type Field } from '../../api';
-import { errorText, log } from '../../cosmos/log';
-import { Cosmos, toast } from '../../cosmos/notices';
-import { textForm } from '../../cosmos/textForms';
-import { ResponseModel } from '../../Models';
+import { send, type Endpoint, type Field } from '@/api';
+import { errorText, log } from '@/cosmos/log';
+import { Cosmos, toast } from '@/cosmos/notices';
+import { textForm } from '@/cosmos/textForms';
+import { ResponseModel } from '@/Models';
 
 /** The status items of the account forms; each is shown and sent as it is. */
 export const ddMenuItem_uStatus = ['Yes', 'No'] as const;

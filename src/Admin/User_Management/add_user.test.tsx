@@ -8,7 +8,7 @@ import {
   settle,
   setUpHarness,
   topRoute,
-} from '../../testing/renderApp';
+} from '@/testing/renderApp';
 
 const ADD = '/AddUser.php';
 const USERS = '/GetUsers.php';

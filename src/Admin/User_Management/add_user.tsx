@@ -1,14 +1,14 @@
 import { useState } from 'react';
 
-import { api } from '../../api';
-import { FormButton } from '../../cosmos/FormButton';
-import { DropDownField } from '../../cosmos/DropDown';
-import { FormField, PasswordField } from '../../cosmos/FormField';
-import { FormScreen } from '../../cosmos/FormScreen';
-import { barInk } from '../../cosmos/GradientBar';
-import { stampLine } from '../../cosmos/textForms';
-import { useStillWanted } from '../../cosmos/useStillWanted';
-import type { ScreenProps } from '../../navigation';
+import { api } from '@/api';
+import { FormButton } from '@/cosmos/FormButton';
+import { DropDownField } from '@/cosmos/DropDown';
+import { FormField, PasswordField } from '@/cosmos/FormField';
+import { FormScreen } from '@/cosmos/FormScreen';
+import { barInk } from '@/cosmos/GradientBar';
+import { stampLine } from '@/cosmos/textForms';
+import { useStillWanted } from '@/cosmos/useStillWanted';
+import type { ScreenProps } from '@/navigation';
 import { ddMenuItem_uStatus, ddmMenuItem_uType, pleaseWait, sendAdminAccount } from './accountForm';
 import { SalesmanCodeFields } from './codeFields';
 

@@ -1,7 +1,7 @@
 import { fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Cosmic } from '../../cosmos/Cosmic';
+import { Cosmic } from '@/cosmos/Cosmic';
 import {
   goBack,
   openScreen,
@@ -10,7 +10,7 @@ import {
   setUpHarness,
   topParams,
   topRoute,
-} from '../../testing/renderApp';
+} from '@/testing/renderApp';
 
 const USERS = '/GetUsers.php';
 const stamp = { id: '1', tdate: '20-05-2024', ttime: ' 10:15 ' };

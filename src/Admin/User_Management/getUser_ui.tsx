@@ -4,20 +4,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, FAB, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, send } from '../../api';
-import { Cosmic } from '../../cosmos/Cosmic';
-import { maskedText } from '../../cosmos/FormField';
-import { barInk } from '../../cosmos/GradientBar';
-import { containsFilter } from '../../cosmos/listFilter';
-import { type LabelValue, LabelValueTable } from '../../cosmos/LabelValueTable';
-import { ListScreen } from '../../cosmos/ListScreen';
-import { blankForm, stampLine, textForm } from '../../cosmos/textForms';
-import { card, fontSize } from '../../cosmos/tokens';
-import { useChildScreen } from '../../cosmos/useChildScreen';
-import { useListExchange, useSearch } from '../../cosmos/useListScreen';
-import { NOTICE_BAND, useNoticeShown } from '../../cosmos/NoticeHost';
-import { GetUserModel } from '../../Models';
-import type { ScreenProps } from '../../navigation';
+import { api, send } from '@/api';
+import { Cosmic } from '@/cosmos/Cosmic';
+import { maskedText } from '@/cosmos/FormField';
+import { barInk } from '@/cosmos/GradientBar';
+import { containsFilter } from '@/cosmos/listFilter';
+import { type LabelValue, LabelValueTable } from '@/cosmos/LabelValueTable';
+import { ListScreen } from '@/cosmos/ListScreen';
+import { blankForm, stampLine, textForm } from '@/cosmos/textForms';
+import { card, fontSize } from '@/cosmos/tokens';
+import { useChildScreen } from '@/cosmos/useChildScreen';
+import { useListExchange, useSearch } from '@/cosmos/useListScreen';
+import { NOTICE_BAND, useNoticeShown } from '@/cosmos/NoticeHost';
+import { GetUserModel } from '@/Models';
+import type { ScreenProps } from '@/navigation';
 
 /** The user list's search: the user id in its text form holds the query exactly as typed. */
 function userIdFilter(list: readonly GetUserModel[], query: string): GetUserModel[] {

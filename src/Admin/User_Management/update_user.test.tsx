@@ -1,14 +1,7 @@
 import { fireEvent, within } from '@testing-library/react-native';
 
-import type { GetUserModel } from '../../Models';
-import {
-  goBack,
-  openScreen,
-  screen,
-  settle,
-  setUpHarness,
-  topRoute,
-} from '../../testing/renderApp';
+import type { GetUserModel } from '@/Models';
+import { goBack, openScreen, screen, settle, setUpHarness, topRoute } from '@/testing/renderApp';
 
 const UPDATE = '/update_user.php';
 const USERS = '/GetUsers.php';

@@ -2,21 +2,21 @@ import { memo, type ReactElement, useCallback } from 'react';
 import { type ListRenderItem, Pressable, StyleSheet, Text } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import type { Answer } from '../../api';
-import { Cosmic } from '../../cosmos/Cosmic';
-import { barInk } from '../../cosmos/GradientBar';
-import { upperQueryFilter } from '../../cosmos/listFilter';
-import { ListScreen } from '../../cosmos/ListScreen';
-import { stampLine, type StampForm, textForm } from '../../cosmos/textForms';
-import { card, type } from '../../cosmos/tokens';
-import { useListExchange, useSearch } from '../../cosmos/useListScreen';
+import type { Answer } from '@/api';
+import { Cosmic } from '@/cosmos/Cosmic';
+import { barInk } from '@/cosmos/GradientBar';
+import { upperQueryFilter } from '@/cosmos/listFilter';
+import { ListScreen } from '@/cosmos/ListScreen';
+import { stampLine, type StampForm, textForm } from '@/cosmos/textForms';
+import { card, type } from '@/cosmos/tokens';
+import { useListExchange, useSearch } from '@/cosmos/useListScreen';
 import {
   type Opening,
   pushFor,
   type Role,
   type RoleScreenProps,
   type RootStackParamList,
-} from '../../navigation';
+} from '@/navigation';
 
 /** A record of a code list: a category or a company, with its code and description. */
 type CodeRecord = { readonly [key: string]: string | undefined };

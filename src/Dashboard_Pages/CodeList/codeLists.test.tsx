@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakeAnswer } from '../../api/fakeTransport';
-import { Cosmic } from '../../cosmos/Cosmic';
-import type { CategoryModel, CompanyModel, UpdateDateModel } from '../../Models';
-import type { RootStackParamList } from '../../navigation';
-import { openScreen, setUpHarness } from '../../testing/renderApp';
+import type { FakeAnswer } from '@/api/fakeTransport';
+import { Cosmic } from '@/cosmos/Cosmic';
+import type { CategoryModel, CompanyModel, UpdateDateModel } from '@/Models';
+import type { RootStackParamList } from '@/navigation';
+import { openScreen, setUpHarness } from '@/testing/renderApp';
 
 const h = setUpHarness();
 

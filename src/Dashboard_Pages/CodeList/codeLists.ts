@@ -1,6 +1,6 @@
-import { api, send } from '../../api';
-import { textForm } from '../../cosmos/textForms';
-import { CategoryModel, CompanyModel } from '../../Models';
+import { api, send } from '@/api';
+import { textForm } from '@/cosmos/textForms';
+import { CategoryModel, CompanyModel } from '@/Models';
 import { codeListScreen, type CodeListSpec } from './codeList';
 
 export const fetch_category = () => send(api.category);

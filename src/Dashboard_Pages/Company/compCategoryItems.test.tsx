@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { CompCategoryItemsModel } from '../../Models';
-import { routeOf } from '../../navigation';
-import { openScreen, setUpHarness } from '../../testing/renderApp';
+import type { CompCategoryItemsModel } from '@/Models';
+import { routeOf } from '@/navigation';
+import { openScreen, setUpHarness } from '@/testing/renderApp';
 
 const h = setUpHarness();
 

@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import { barInk } from '../../cosmos/GradientBar';
-import { ItemRateCard } from '../../cosmos/ItemRateCard';
-import { ListScreen } from '../../cosmos/ListScreen';
-import { rateFormat } from '../../cosmos/rateFormat';
-import { stampLine, textForm } from '../../cosmos/textForms';
-import type { CompCategoryItemsModel } from '../../Models';
-import type { Role, ScreenProps } from '../../navigation';
+import { barInk } from '@/cosmos/GradientBar';
+import { ItemRateCard } from '@/cosmos/ItemRateCard';
+import { ListScreen } from '@/cosmos/ListScreen';
+import { rateFormat } from '@/cosmos/rateFormat';
+import { stampLine, textForm } from '@/cosmos/textForms';
+import type { CompCategoryItemsModel } from '@/Models';
+import type { Role, ScreenProps } from '@/navigation';
 import { useCompCategoryItems } from './useCompCategoryItems';
 
 type Props = ScreenProps<'CompCategoryItems_UI'> | ScreenProps<'SM_CompCategoryItems_UI'>;

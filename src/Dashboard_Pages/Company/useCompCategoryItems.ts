@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 
-import { api, sendLarge } from '../../api';
-import { upperQueryFilter } from '../../cosmos/listFilter';
-import { stockIsNonZeroFloat } from '../../cosmos/rateFormat';
-import { useInStock, useListExchange, useSearch } from '../../cosmos/useListScreen';
-import { type CategoryModel, CompCategoryItemsModel, type CompanyModel } from '../../Models';
+import { api, sendLarge } from '@/api';
+import { upperQueryFilter } from '@/cosmos/listFilter';
+import { stockIsNonZeroFloat } from '@/cosmos/rateFormat';
+import { useInStock, useListExchange, useSearch } from '@/cosmos/useListScreen';
+import { type CategoryModel, CompCategoryItemsModel, type CompanyModel } from '@/Models';
 
 /** The items one company has in one category; fails before sending when a code is missing. */
 export function fetch_companycategoryitem(category: CategoryModel, company: CompanyModel) {

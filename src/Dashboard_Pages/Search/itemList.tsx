@@ -1,16 +1,11 @@
 import type { ListRenderItem } from 'react-native';
 
-import { ItemRateCard } from '../../cosmos/ItemRateCard';
-import { layOutForSearch, upperQueryFilter } from '../../cosmos/listFilter';
-import { rateFormat, stockIsNonZeroFloat, stockIsNonZeroWhole } from '../../cosmos/rateFormat';
-import {
-  type ListExchange,
-  useInStock,
-  useListExchange,
-  useSearch,
-} from '../../cosmos/useListScreen';
-import { CompCategoryItemsModel } from '../../Models';
-import type { Role } from '../../navigation';
+import { ItemRateCard } from '@/cosmos/ItemRateCard';
+import { layOutForSearch, upperQueryFilter } from '@/cosmos/listFilter';
+import { rateFormat, stockIsNonZeroFloat, stockIsNonZeroWhole } from '@/cosmos/rateFormat';
+import { type ListExchange, useInStock, useListExchange, useSearch } from '@/cosmos/useListScreen';
+import { CompCategoryItemsModel } from '@/Models';
+import type { Role } from '@/navigation';
 
 /**
  * What the item search and the rate update screens share: the search over item descriptions,

@@ -2,13 +2,13 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { api, sendLarge } from '../../api';
-import { Cosmic } from '../../cosmos/Cosmic';
-import { barInk } from '../../cosmos/GradientBar';
-import { ListScreen } from '../../cosmos/ListScreen';
-import { Cosmos } from '../../cosmos/notices';
-import { stampLine } from '../../cosmos/textForms';
-import type { Role, ScreenProps } from '../../navigation';
+import { api, sendLarge } from '@/api';
+import { Cosmic } from '@/cosmos/Cosmic';
+import { barInk } from '@/cosmos/GradientBar';
+import { ListScreen } from '@/cosmos/ListScreen';
+import { Cosmos } from '@/cosmos/notices';
+import { stampLine } from '@/cosmos/textForms';
+import type { Role, ScreenProps } from '@/navigation';
 import { openingDateText, pickedDateText, pickerRange, pickerYears } from './dates';
 import { itemRowOf, useItemList } from './itemList';
 

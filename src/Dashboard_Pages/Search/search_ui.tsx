@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 
-import { api, sendLarge } from '../../api';
-import { barInk } from '../../cosmos/GradientBar';
-import { ListScreen } from '../../cosmos/ListScreen';
-import { stampLine } from '../../cosmos/textForms';
-import type { Role, ScreenProps } from '../../navigation';
+import { api, sendLarge } from '@/api';
+import { barInk } from '@/cosmos/GradientBar';
+import { ListScreen } from '@/cosmos/ListScreen';
+import { stampLine } from '@/cosmos/textForms';
+import type { Role, ScreenProps } from '@/navigation';
 import { itemRowOf, useItemList } from './itemList';
 
 /** The search request: every item of the catalogue, asked for with an empty POST. */

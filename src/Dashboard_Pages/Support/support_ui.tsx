@@ -5,13 +5,13 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Cosmic } from '../../cosmos/Cosmic';
-import { GradientBar } from '../../cosmos/GradientBar';
-import { GradientText } from '../../cosmos/GradientText';
-import { images } from '../../cosmos/images';
-import { stampLine } from '../../cosmos/textForms';
-import type { ScreenProps } from '../../navigation';
-import { support } from '../../settings';
+import { Cosmic } from '@/cosmos/Cosmic';
+import { GradientBar } from '@/cosmos/GradientBar';
+import { GradientText } from '@/cosmos/GradientText';
+import { images } from '@/cosmos/images';
+import { stampLine } from '@/cosmos/textForms';
+import type { ScreenProps } from '@/navigation';
+import { support } from '@/settings';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

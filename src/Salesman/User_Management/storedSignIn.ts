@@ -1,4 +1,4 @@
-import { getPref, type PrefKey } from '../../Login_Pages/shared_pref';
+import { getPref, type PrefKey } from '@/Login_Pages/shared_pref';
 
 export type Entries<K extends PrefKey> = { readonly [P in K]: string | undefined };
 

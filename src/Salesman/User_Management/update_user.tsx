@@ -4,15 +4,15 @@ import {
   EMPTY_UPDATE_FORM,
   UpdateUserForm,
   type UpdateFormState,
-} from '../../Admin/User_Management/update_user';
-import { accountExchange, ACCEPTED, pleaseWait } from '../../Admin/User_Management/accountForm';
-import { api } from '../../api';
-import { runUncaught } from '../../cosmos/errorHandler';
-import { Cosmos, toast } from '../../cosmos/notices';
-import { blankForm, textForm } from '../../cosmos/textForms';
-import { useStillWanted } from '../../cosmos/useStillWanted';
-import { Shared_Pref } from '../../Login_Pages/shared_pref';
-import type { ScreenProps } from '../../navigation';
+} from '@/Admin/User_Management/update_user';
+import { accountExchange, ACCEPTED, pleaseWait } from '@/Admin/User_Management/accountForm';
+import { api } from '@/api';
+import { runUncaught } from '@/cosmos/errorHandler';
+import { Cosmos, toast } from '@/cosmos/notices';
+import { blankForm, textForm } from '@/cosmos/textForms';
+import { useStillWanted } from '@/cosmos/useStillWanted';
+import { Shared_Pref } from '@/Login_Pages/shared_pref';
+import type { ScreenProps } from '@/navigation';
 import { readEntries, SIGN_IN_KEYS, type SignIn } from './storedSignIn';
 
 /** The form's fields from the stored sign-in (`setDataToController`). */

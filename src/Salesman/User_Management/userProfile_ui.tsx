@@ -3,19 +3,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Cosmic } from '../../cosmos/Cosmic';
-import { runUncaught } from '../../cosmos/errorHandler';
-import { FormButton } from '../../cosmos/FormButton';
-import { maskedText } from '../../cosmos/FormField';
-import { barInk, GradientBar } from '../../cosmos/GradientBar';
-import { type LabelValue, LabelValueTable } from '../../cosmos/LabelValueTable';
-import { blankForm, stampLine } from '../../cosmos/textForms';
-import { space } from '../../cosmos/tokens';
-import { useChildScreen } from '../../cosmos/useChildScreen';
-import { useStillWanted } from '../../cosmos/useStillWanted';
-import type { ScreenProps } from '../../navigation';
+import { Cosmic } from '@/cosmos/Cosmic';
+import { runUncaught } from '@/cosmos/errorHandler';
+import { FormButton } from '@/cosmos/FormButton';
+import { maskedText } from '@/cosmos/FormField';
+import { barInk, GradientBar } from '@/cosmos/GradientBar';
+import { type LabelValue, LabelValueTable } from '@/cosmos/LabelValueTable';
+import { blankForm, stampLine } from '@/cosmos/textForms';
+import { space } from '@/cosmos/tokens';
+import { useChildScreen } from '@/cosmos/useChildScreen';
+import { useStillWanted } from '@/cosmos/useStillWanted';
+import type { ScreenProps } from '@/navigation';
 import { readEntries, SIGN_IN_KEYS, type SignIn } from './storedSignIn';
-
 
 /** The signed-in Salesman's account as the stored sign-in holds it. */
 export function SM_UserProfile_UI({ navigation, route }: ScreenProps<'SM_UserProfile_UI'>) {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakeAnswer, FakeTransport } from '../../../api/fakeTransport';
-import type { UpdateDateModel } from '../../../Models';
-import { cardTitles, item } from '../../../testing/items';
-import { openScreen, setUpHarness } from '../../../testing/renderApp';
+import type { FakeAnswer, FakeTransport } from '@/api/fakeTransport';
+import type { UpdateDateModel } from '@/Models';
+import { cardTitles, item } from '@/testing/items';
+import { openScreen, setUpHarness } from '@/testing/renderApp';
 
 const PATH = '/itemall.php';
 const NOON_10_MARCH = new Date(2024, 2, 10, 12, 0, 0);

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { FakeTransport } from '../../../api/fakeTransport';
-import type { UpdateDateModel } from '../../../Models';
-import { cardTitles, item } from '../../../testing/items';
-import { openScreen, setUpHarness } from '../../../testing/renderApp';
+import type { FakeTransport } from '@/api/fakeTransport';
+import type { UpdateDateModel } from '@/Models';
+import { cardTitles, item } from '@/testing/items';
+import { openScreen, setUpHarness } from '@/testing/renderApp';
 
 const catalogue = [
   item('LED TV 32', '0'),
