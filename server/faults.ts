@@ -3,6 +3,7 @@
  * answer with another status, content type or body, answer late, or drop the connection.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Sleeps } from './sleeps';
 
 export interface FaultSpec {
   /** The endpoint path without the API prefix, e.g. "/category.php"; "*" matches every API path. */
@@ -85,7 +86,7 @@ declare module 'fastify' {
 
 export class Faults {
   private readonly active = new Map<string, Active>();
-  private readonly sleepers = new Set<() => void>();
+  private readonly sleeps = new Sleeps();
 
   /** Sets the fault of its path, replacing the one that was there. */
   set(spec: FaultSpec): void {
@@ -112,20 +113,12 @@ export class Faults {
   }
 
   sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        this.sleepers.delete(done);
-        resolve();
-      };
-      const timer = setTimeout(done, ms);
-      this.sleepers.add(done);
-    });
+    return this.sleeps.sleep(ms);
   }
 
   /** Ends every pending delay (when the service closes). */
   wake(): void {
-    for (const done of [...this.sleepers]) done();
+    this.sleeps.wake();
   }
 }
 

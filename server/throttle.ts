@@ -1,3 +1,5 @@
+import { Sleeps } from './sleeps';
+
 /**
  * Login throttling per user id and per address. After a few failures each further attempt on
  * that user id or from that address waits its turn, the turns spaced by a delay that doubles with
@@ -41,7 +43,7 @@ interface Entry {
 export class LoginThrottle {
   private readonly opts: ThrottleOptions;
   private readonly entries = new Map<string, Entry>();
-  private readonly sleepers = new Set<() => void>();
+  private readonly sleeps = new Sleeps();
 
   constructor(
     opts: Partial<ThrottleOptions> = {},
@@ -84,7 +86,7 @@ export class LoginThrottle {
       const gap = this.spacing(e.failures, free);
       if (gap > 0) e.next = Math.max(e.next, turn + gap);
     }
-    if (turn > t) await this.sleep(turn - t);
+    if (turn > t) await this.sleeps.sleep(turn - t);
     return true;
   }
 
@@ -104,18 +106,6 @@ export class LoginThrottle {
 
   /** Ends every pending wait (the service is closing). */
   wake(): void {
-    for (const w of this.sleepers) w();
-  }
-
-  private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        this.sleepers.delete(done);
-        resolve();
-      };
-      const timer = setTimeout(done, ms);
-      this.sleepers.add(done);
-    });
+    this.sleeps.wake();
   }
 }

@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -35,6 +36,46 @@ export async function start(opts: ServerOptions = {}): Promise<TestServer> {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface CommandLine {
+  child: ChildProcess;
+  /** What the service printed up to and with the demo accounts. */
+  printed: string;
+  /** Stops the service (if it still runs) and waits for it to exit. */
+  stop(): Promise<void>;
+}
+
+/** `main.ts` in a process of its own, as `npm run service` starts it, once it has printed its accounts. */
+export async function startCommandLine(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<CommandLine> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'main.ts'), ...args],
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } },
+  );
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  try {
+    const printed = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (c: Buffer) => {
+        out += c.toString();
+        if (out.includes('customer')) resolve(out);
+      });
+      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+    });
+    return { child, printed, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }
 
 export interface Answer {

@@ -3,14 +3,13 @@
  * many downloads of the web bundle at once take little memory. Bounded in count and time.
  */
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { get, start } from './helpers';
+import { get, start, startCommandLine } from './helpers';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -117,12 +116,8 @@ test(
       n += w.length + 1;
     }
     fs.writeFileSync(path.join(dist, '_expo', 'bundle.js'), parts.join(' '));
-    const child = spawn(
-      process.execPath,
+    const service = await startCommandLine(
       [
-        '--import',
-        'tsx',
-        path.join(__dirname, '..', 'main.ts'),
         '--db',
         path.join(dir, 'r.db'),
         '--items',
@@ -134,18 +129,11 @@ test(
         '--max-connections',
         '6000',
       ],
-      { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, RATELIST_SECRET: 'burst' } },
+      { RATELIST_SECRET: 'burst' },
     );
+    const child = service.child;
     try {
-      const origin = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        child.stdout.on('data', (c: Buffer) => {
-          out += c.toString();
-          const m = /service: (http:\/\/[0-9.:]+)\//.exec(out);
-          if (m && out.includes('customer')) resolve(m[1]);
-        });
-        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-      });
+      const origin = /service: (http:\/\/[0-9.:]+)\//.exec(service.printed)![1];
       const url = `${origin}/_expo/bundle.js`;
       for (let i = 0; i < 20; i++) await download(url, { 'accept-encoding': 'br' });
       await sleep(500);
@@ -172,9 +160,7 @@ test(
         `${afterwards.toFixed(0)} MB afterwards against ${idle.toFixed(0)} MB idle`,
       );
     } finally {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
+      await service.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   },

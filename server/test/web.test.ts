@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { get, JSON_TYPE, post, request, start, type TestServer } from './helpers';
+import { get, JSON_TYPE, post, request, start, startCommandLine, type TestServer } from './helpers';
 
 test('without a web build, "/" says how to build it', async () => {
   const s = await start();
@@ -72,41 +71,19 @@ describe('with a web build', () => {
 
 test('the command line starts the service and prints its address and the demo accounts', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-cli-'));
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(__dirname, '..', 'main.ts'),
-      '--db',
-      path.join(dir, 'r.db'),
-      '--port',
-      '0',
-      '--items',
-      '50',
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, RATELIST_SECRET: '' } },
+  const service = await startCommandLine(
+    ['--db', path.join(dir, 'r.db'), '--port', '0', '--items', '50'],
+    { RATELIST_SECRET: '' },
   );
   try {
-    let out = '';
-    await new Promise<void>((resolve, reject) => {
-      child.stdout.on('data', (c: Buffer) => {
-        out += c.toString();
-        if (out.includes('customer')) resolve();
-      });
-      child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-    });
+    const out = service.printed;
     const url = /API base URL: (http:\/\/127\.0\.0\.1:\d+\/api)/.exec(out)?.[1];
     assert.ok(url, out);
     assert.match(out, /admin\s+admin123\s+Admin/);
     assert.match(out, /created with demo data/);
     assert.equal((await post(`${url}/SearchItemAll.php`)).json().length, 50);
   } finally {
-    if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await service.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
