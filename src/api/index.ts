@@ -1,7 +1,7 @@
 import { baseUrl } from '@/settings';
 import { formBody } from './form';
 import { decodeAnswer } from './answer';
-import { decodeAnswerInSlices, pacer } from './slices';
+import { pacer, SliceDecoder } from './slices';
 import { bodyBytes, getTransport, type TransportInit } from './transport';
 
 /**
@@ -214,15 +214,23 @@ export async function send(endpoint: Endpoint, fields: readonly Field[] = []): P
 /**
  * The same exchange for the item lists, whose answers run to tens of megabytes: the body is
  * taken in and decoded in slices with pauses between them, so that input and drawing go on
- * meanwhile. The value and the failures are the same as a whole decoding's.
+ * meanwhile, and where the platform hands the body over as it comes, the slices that are in are
+ * decoded while the rest comes. The value and the failures are the same as a whole decoding's.
  */
 export async function sendLarge(
   endpoint: Endpoint,
   fields: readonly Field[] = [],
 ): Promise<Answer> {
   const answer = await request(endpoint, fields);
-  const bytes = await bodyBytes(answer, { pace: pacer() });
-  const value = await decodeAnswerInSlices(bytes, answer.headers.get('content-type'));
+  const pace = pacer();
+  const slices = new SliceDecoder(answer.headers.get('content-type'), { pace });
+  const bytes = await bodyBytes(answer, {
+    pace: async (sofar) => {
+      await slices.take(sofar);
+      await pace();
+    },
+  });
+  const value = await slices.finish(bytes);
   return { status: answer.status, value };
 }
 

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeAnswer } from './answer';
-import { decodeAnswerInSlices } from './slices';
+import { decodeAnswerInSlices, nextSliceSize, SliceDecoder } from './slices';
 
 const RUNS = { numRuns: 400 };
 
@@ -86,14 +86,43 @@ const answer = fc
     return { bytes, type };
   });
 
-test('an answer decoded in runs of elements gives the value or the error of decoding it whole', async () => {
+/** Decodes the bytes handed over as they come, in pieces ending at the given points. */
+async function asTheyCome(bytes: Uint8Array, type: string | null, slice: number, ends: number[]) {
+  const slices = new SliceDecoder(type, { slice });
+  // The buffer the bytes come into is made anew as it grows: only its beginning is the same.
+  for (const end of [...ends].sort((a, b) => a - b)) {
+    await slices.take(bytes.slice(0, end % (bytes.length + 1)));
+  }
+  return slices.finish(bytes.slice());
+}
+
+test('an answer decoded in runs of elements, whole or as it comes, gives the value or the error of decoding it whole', async () => {
   await fc.assert(
-    fc.asyncProperty(answer, fc.integer({ min: 1, max: 40 }), async ({ bytes, type }, slice) => {
-      const whole = await outcome(() => decodeAnswer(bytes, type));
-      expect(await outcome(() => decodeAnswerInSlices(bytes, type, slice))).toEqual(whole);
-    }),
+    fc.asyncProperty(
+      answer,
+      fc.integer({ min: 1, max: 40 }),
+      fc.array(fc.nat(), { maxLength: 6 }),
+      async ({ bytes, type }, slice, ends) => {
+        const whole = await outcome(() => decodeAnswer(bytes, type));
+        expect(await outcome(() => decodeAnswerInSlices(bytes, type, slice))).toEqual(whole);
+        expect(await outcome(() => asTheyCome(bytes, type, slice, ends))).toEqual(whole);
+      },
+    ),
     RUNS,
   );
+});
+
+test('slices are sized by how long the last one took, within bounds', () => {
+  const cases: [size: number, tookMs: number, next: number][] = [
+    [1 << 15, 0, 1 << 16], // quick: at most twice as large
+    [1 << 20, 8, 1 << 20], // on time: the same
+    [1 << 20, 16, 1 << 19], // slow: smaller
+    [1 << 20, 500, 1 << 19], // very slow: at most half as large
+    [1 << 15, 500, 1 << 15], // never below the first slice
+    [1 << 22, 0, 1 << 22], // nor above the largest
+  ];
+  for (const [size, took, next] of cases)
+    expect([size, took, nextSliceSize(size, took)]).toEqual([size, took, next]);
 });
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -142,4 +171,21 @@ test('decoded in runs, bytes that are not UTF-8 fail as they do whole, even afte
   await expect(decodeAnswerInSlices(bytes, JSON_UTF8, 1)).rejects.toThrow(
     'The answer is not valid UTF-8',
   );
+});
+
+test('the runs in the bytes come so far are parsed before the rest comes, and none again', async () => {
+  const items = Array.from({ length: 60 }, (_, i) => ({ id: String(i), titmdsc: `ITEM ${i}` }));
+  const bytes = utf8(JSON.stringify(items));
+  const parse = jest.spyOn(JSON, 'parse');
+  try {
+    const slices = new SliceDecoder(JSON_UTF8, { slice: 100 });
+    await slices.take(bytes.slice(0, bytes.length >> 1));
+    const early = parse.mock.calls.length;
+    expect(await slices.finish(bytes)).toEqual(items);
+    expect(early).toBeGreaterThan(3);
+    // Only runs were parsed: no run failed, so the answer was never decoded whole.
+    expect(parse.mock.calls.filter(([text]) => String(text).length > 200)).toEqual([]);
+  } finally {
+    parse.mockRestore();
+  }
 });

@@ -6,12 +6,33 @@ import { decodeUtf8 } from './utf8';
  * Large answers decoded in slices, with pauses between slices in which the page or the app
  * handles input and draws, since one parse of a whole large answer freezes the screen (figures in
  * bench/run.ts and bench/decode.ts). The result is exactly that of `decodeAnswer`: the same JSON
- * value, the same errors. Slices stay small so that a slice's text stays out of the engine's
- * space for large objects, where short-lived texts bring on full collections.
+ * value, the same errors.
  */
 
-/** Answers of more bytes than this are decoded in slices of about this size. */
+/** Answers of more bytes than this are decoded in slices, the first of about this size. */
 export const SLICE_BYTES = 1 << 15;
+
+/**
+ * Each slice after the first is sized to take about this long to parse, from how long the last
+ * one took: slices stay small where parsing is slow (a phone, or a heap that has grown and is
+ * being collected), so that no task runs long, and grow where it is quick, since every parse
+ * costs something of its own (in Node, a slice of 32 KB parses at half the speed of one of 1 MB).
+ */
+const SLICE_MS = 8;
+const LARGEST_SLICE = 1 << 22;
+
+const clock: () => number =
+  typeof performance === 'object' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
+/** The next slice's size from the last one's and the time its parse took. */
+export function nextSliceSize(size: number, tookMs: number): number {
+  const scaled = (size * SLICE_MS) / Math.max(tookMs, 1);
+  return Math.round(
+    Math.min(LARGEST_SLICE, Math.max(SLICE_BYTES, Math.min(2 * size, Math.max(size / 2, scaled)))),
+  );
+}
 
 /** Work between two pauses, at most (plus one slice). */
 const BUDGET_MS = 10;
@@ -82,54 +103,126 @@ function nextCut(bytes: Uint8Array, from: number, end: number): [number, number]
  * same start, a cut inside a string or a nested value leaves it unfinished), so the runs together
  * are the whole array, element for element. Any other answer, or a run that does not decode or
  * parse, is decoded whole, which gives the value or the error that it always gave.
+ *
+ * The runs can be parsed while the answer is still coming: `take` is handed the bytes come so
+ * far (each time a beginning of the same answer) and parses the runs that lie whole within them;
+ * `finish` is handed all of them and parses the rest.
  */
-export async function decodeAnswerInSlices(
-  bytes: Uint8Array,
-  contentType: string | null,
-  slice = SLICE_BYTES,
-): Promise<unknown> {
-  const whole = () => decodeAnswer(bytes, contentType);
-  if (bytes.length <= slice) return whole();
-  const charset: Charset = charsetOf(contentType);
-  const utf8 = charset === 'UTF-8';
-  const textOf = (run: Uint8Array): string => {
-    if (!utf8) return decodeBytes(run, charset);
+export class SliceDecoder {
+  private readonly charset: Charset;
+  private readonly firstSlice: number;
+  private slice: number;
+  /** Where the next run starts; -1 until the opening bracket is found. */
+  private from = -1;
+  /** A run did not parse, or the answer is no array: it is decoded whole when it is in. */
+  private failed = false;
+  /** The runs parsed so far, joined into one array at the end. */
+  private readonly runs: unknown[][] = [];
+  // A run's bytes are copied between brackets of their own and decoded as one text, which JSON
+  // parses as it is: brackets added to the text instead would make a second copy of it to parse.
+  private bracketed = new Uint8Array(0);
+  private readonly fixedSlice: number | undefined;
+  private readonly pace: () => Promise<void>;
+
+  /**
+   * `slice` fixes the size of every slice (else each is sized by how long the last one took);
+   * `pace` is the pacer of the work this decoding is part of.
+   */
+  constructor(
+    private readonly contentType: string | null,
+    { slice, pace = pacer() }: { slice?: number; pace?: () => Promise<void> } = {},
+  ) {
+    this.fixedSlice = slice;
+    this.pace = pace;
+    this.charset = charsetOf(contentType);
+    this.firstSlice = slice ?? SLICE_BYTES;
+    this.slice = this.firstSlice;
+  }
+
+  /** Parses the runs that lie whole within the bytes come so far. */
+  async take(sofar: Uint8Array): Promise<void> {
+    if (this.failed || sofar.length <= this.firstSlice || !this.opened(sofar)) return;
+    for (;;) {
+      const cut =
+        sofar.length - this.from > this.slice
+          ? nextCut(sofar, this.from + this.slice, sofar.length)
+          : null;
+      if (cut === null || !this.parseRun(sofar, cut[0])) return;
+      this.from = cut[1];
+      await this.pace();
+      if (this.failed) return;
+    }
+  }
+
+  /** The answer's value, from all its bytes. */
+  async finish(bytes: Uint8Array): Promise<unknown> {
+    const whole = () => decodeAnswer(bytes, this.contentType);
+    if (this.failed || (this.from < 0 && bytes.length <= this.firstSlice)) return whole();
+    if (!this.opened(bytes)) return whole();
+    let last = bytes.length - 1;
+    while (last > this.from && isBlank(bytes[last])) last--;
+    if (last < this.from || bytes[last] !== CLOSE) return whole();
+    for (;;) {
+      const cut =
+        last - this.from > this.slice ? nextCut(bytes, this.from + this.slice, last) : null;
+      if (!this.parseRun(bytes, cut === null ? last : cut[0])) return whole();
+      if (cut === null) return this.runs.flat();
+      this.from = cut[1];
+      await this.pace();
+    }
+  }
+
+  /** Finds the opening bracket once; false when the answer does not start as an array. */
+  private opened(bytes: Uint8Array): boolean {
+    if (this.from >= 0) return true;
+    const utf8 = this.charset === 'UTF-8';
+    let first = utf8 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+    while (first < bytes.length && isBlank(bytes[first])) first++;
+    if (bytes[first] !== OPEN) {
+      this.failed = true;
+      return false;
+    }
+    this.from = first + 1;
+    return true;
+  }
+
+  /** Parses the run from `from` to `to` (its last "}" or the closing bracket); false if it fails. */
+  private parseRun(bytes: Uint8Array, to: number): boolean {
+    const length = to - this.from + 2;
+    if (this.bracketed.length < length)
+      this.bracketed = new Uint8Array(Math.max(length, 2 * this.slice));
+    const bracketed = this.bracketed;
+    bracketed[0] = OPEN;
+    bracketed.set(bytes.subarray(this.from, to), 1);
+    bracketed[length - 1] = CLOSE;
+    let run: unknown[];
+    const start = clock();
+    try {
+      run = JSON.parse(this.textOf(bracketed.subarray(0, length))) as unknown[];
+    } catch {
+      this.failed = true;
+      return false;
+    }
+    if (this.fixedSlice === undefined) this.slice = nextSliceSize(this.slice, clock() - start);
+    this.runs.push(run);
+    return true;
+  }
+
+  private textOf(run: Uint8Array): string {
+    if (this.charset !== 'UTF-8') return decodeBytes(run, this.charset);
     try {
       return decodeUtf8(run);
     } catch {
       throw new DecodingError('The answer is not valid UTF-8');
     }
-  };
-
-  let first = utf8 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (first < bytes.length && isBlank(bytes[first])) first++;
-  let last = bytes.length - 1;
-  while (last > first && isBlank(bytes[last])) last--;
-  if (bytes[first] !== OPEN || bytes[last] !== CLOSE) return whole();
-
-  const pace = pacer();
-  const elements: unknown[] = [];
-  // A run's bytes are copied between brackets of their own and decoded as one text, which JSON
-  // parses as it is: brackets added to the text instead would make a second copy of it to parse.
-  let bracketed = new Uint8Array(0);
-  let from = first + 1;
-  for (;;) {
-    const cut = last - from > slice ? nextCut(bytes, from + slice, last) : null;
-    const to = cut === null ? last : cut[0];
-    const length = to - from + 2;
-    if (bracketed.length < length) bracketed = new Uint8Array(Math.max(length, 2 * slice));
-    bracketed[0] = OPEN;
-    bracketed.set(bytes.subarray(from, to), 1);
-    bracketed[length - 1] = CLOSE;
-    let run: unknown[];
-    try {
-      run = JSON.parse(textOf(bracketed.subarray(0, length))) as unknown[];
-    } catch {
-      return whole();
-    }
-    for (let i = 0; i < run.length; i++) elements.push(run[i]);
-    if (cut === null) return elements;
-    from = cut[1];
-    await pace();
   }
+}
+
+/** An answer's JSON value from all its bytes, decoded in slices as `SliceDecoder` does. */
+export function decodeAnswerInSlices(
+  bytes: Uint8Array,
+  contentType: string | null,
+  fixedSlice?: number,
+): Promise<unknown> {
+  return new SliceDecoder(contentType, { slice: fixedSlice }).finish(bytes);
 }

@@ -40,11 +40,15 @@ const FIRST_ROOM = 1 << 20;
  * The whole body's bytes, read from the stream where the platform offers one. The room doubles as
  * the bytes come, so no more than twice what arrived is ever taken; an answer that announces or
  * sends more than the limit fails with AnswerTooLarge, and its stream is cancelled. A pace, when
- * given, is awaited between pieces (a large body handed over at once is one long task).
+ * given, is awaited between pieces with the bytes come so far (a large body handed over at once
+ * is one long task, and the bytes in can be worked on while the rest comes).
  */
 export async function bodyBytes(
   answer: TransportAnswer,
-  { limit = maxAnswerBytes, pace }: { limit?: number; pace?: () => Promise<void> } = {},
+  {
+    limit = maxAnswerBytes,
+    pace,
+  }: { limit?: number; pace?: (sofar: Uint8Array) => Promise<void> } = {},
 ): Promise<Uint8Array> {
   const header = answer.headers.get('content-length');
   const announced = header === null ? NaN : Number(header);
@@ -82,7 +86,7 @@ export async function bodyBytes(
     }
     bytes.set(value, total);
     total += value.length;
-    if (pace) await pace();
+    if (pace) await pace(bytes.subarray(0, total));
   }
 }
 

@@ -19,6 +19,22 @@ const NON_ASCII = /[\x80-\xff]+/g;
 /** A run of bytes 0x80 and over, one character each: `decodeURIComponent` reads it as UTF-8, strictly. */
 const utf8Run = (run: string): string => decodeURIComponent(escape(run));
 
+/** Whether every byte is below 0x80: read four at a time, as few steps are quick in the VM. */
+function isAscii(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  let acc = 0;
+  let i = 0;
+  for (const head = Math.min(n, (4 - (bytes.byteOffset & 3)) & 3); i < head; i++) acc |= bytes[i];
+  const count = (n - i) >> 2;
+  if (count > 0) {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, count);
+    for (let j = 0; j < count; j++) acc |= words[j];
+    i += count << 2;
+  }
+  for (; i < n; i++) acc |= bytes[i];
+  return (acc & 0x80808080) === 0;
+}
+
 /**
  * The same text through String.fromCharCode and decodeURIComponent, which are native code on every
  * engine: on Hermes a decoder written in JavaScript takes several times as long. Throws a URIError
@@ -31,8 +47,10 @@ export function utf8ByStringFunctions(bytes: Uint8Array): string {
     let to = Math.min(n, from + CHUNK);
     // Continuation bytes stay with the byte that leads them.
     while (to < n && (bytes[to] & 0xc0) === 0x80) to++;
-    const latin1 = String.fromCharCode.apply(null, bytes.subarray(from, to) as unknown as number[]);
-    parts.push(latin1.replace(NON_ASCII, utf8Run));
+    const chunk = bytes.subarray(from, to);
+    const latin1 = String.fromCharCode.apply(null, chunk as unknown as number[]);
+    // A chunk of ASCII is its own text: searching it for other bytes costs more than this check.
+    parts.push(isAscii(chunk) ? latin1 : latin1.replace(NON_ASCII, utf8Run));
     from = to;
   }
   return parts.length === 1 ? parts[0] : parts.join('');
