@@ -18,7 +18,7 @@ export const SLICE_BYTES = 1 << 15;
  * being collected), so that no task runs long, and grow where it is quick, since every parse
  * costs something of its own (in Node, a slice of 32 KB parses at half the speed of one of 1 MB).
  */
-const SLICE_MS = 8;
+export const SLICE_MS = 8;
 const LARGEST_SLICE = 1 << 22;
 
 const clock: () => number =
