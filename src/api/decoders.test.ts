@@ -8,7 +8,11 @@ import { utf8ByStringFunctions, utf8ByTextDecoder } from './utf8';
 type Decode = (bytes: Uint8Array, contentType: string | null) => Promise<unknown>;
 
 /** The client's answer decoding with the given UTF-8 decoder in place of the platform's choice. */
-function decodingWith(utf8: (bytes: Uint8Array) => string): { whole: Decode; sliced: Decode } {
+function decodingWith(utf8: (bytes: Uint8Array) => string): {
+  whole: Decode;
+  sliced: Decode;
+  asItComes: Decode;
+} {
   let slices!: typeof Slices;
   jest.isolateModules(() => {
     jest.doMock('./utf8', () => ({ ...jest.requireActual('./utf8'), decodeUtf8: utf8 }));
@@ -18,6 +22,12 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): { whole: Decode; sli
     whole: (bytes, type) => slices.decodeAnswerInSlices(bytes, type, Infinity),
     // Runs of a few bytes, so that a short answer is cut as a long one is.
     sliced: (bytes, type) => slices.decodeAnswerInSlices(bytes, type, 24),
+    // The same runs, the bytes handed over ten at a time as a stream brings them.
+    asItComes: async (bytes, type) => {
+      const decoder = new slices.SliceDecoder(type, { slice: 24 });
+      for (let end = 10; end < bytes.length; end += 10) await decoder.take(bytes.subarray(0, end));
+      return decoder.finish(bytes);
+    },
   };
 }
 
@@ -28,6 +38,8 @@ const PATHS: Record<string, Decode> = {
   'phone, sliced': phone.sliced,
   'web, whole': web.whole,
   'web, sliced': web.sliced,
+  'phone, as it comes': phone.asItComes,
+  'web, as it comes': web.asItComes,
 };
 
 /** The records of an answer, or its error's name and message. */
@@ -179,8 +191,12 @@ test('both UTF-8 decoders give the same text or both fail, on any bytes', () => 
       }),
   );
   fc.assert(
-    fc.property(bytes, (b) => {
-      expect(text(utf8ByStringFunctions, b)).toBe(text(utf8ByTextDecoder, b));
+    fc.property(bytes, fc.nat(3), (b, offset) => {
+      // Also from an offset in a larger buffer, as the slices of an answer are.
+      const within = new Uint8Array(b.length + offset);
+      within.set(b, offset);
+      const view = within.subarray(offset);
+      expect(text(utf8ByStringFunctions, view)).toBe(text(utf8ByTextDecoder, b));
     }),
     { numRuns: 2000 },
   );
