@@ -1,6 +1,5 @@
 import { decodeAnswer } from './answer';
-import { type Charset, charsetOf, decodeBytes, DecodingError } from './charset';
-import { decodeUtf8 } from './utf8';
+import { type Charset, charsetOf, decodeBytes } from './charset';
 
 /**
  * Large answers decoded in slices, with pauses between slices in which the page or the app
@@ -150,7 +149,6 @@ export class SliceDecoder {
       if (cut === null || !this.parseRun(sofar, cut[0])) return;
       this.from = cut[1];
       await this.pace();
-      if (this.failed) return;
     }
   }
 
@@ -198,7 +196,7 @@ export class SliceDecoder {
     let run: unknown[];
     const start = clock();
     try {
-      run = JSON.parse(this.textOf(bracketed.subarray(0, length))) as unknown[];
+      run = JSON.parse(decodeBytes(bracketed.subarray(0, length), this.charset)) as unknown[];
     } catch {
       this.failed = true;
       return false;
@@ -206,15 +204,6 @@ export class SliceDecoder {
     if (this.fixedSlice === undefined) this.slice = nextSliceSize(this.slice, clock() - start);
     this.runs.push(run);
     return true;
-  }
-
-  private textOf(run: Uint8Array): string {
-    if (this.charset !== 'UTF-8') return decodeBytes(run, this.charset);
-    try {
-      return decodeUtf8(run);
-    } catch {
-      throw new DecodingError('The answer is not valid UTF-8');
-    }
   }
 }
 
