@@ -11,34 +11,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/app';
+import { downloadSize } from '../server/test/helpers';
 
 const ITEMS = 100_000;
 const ROUNDS = 15;
 const GOAL = 1.5;
 
-/** One POST (or GET) over a new connection, reading the whole answer; resolves with its size. */
-function fetchOnce(url: string, method: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      { method, agent: false, headers: { connection: 'close' } },
-      (res) => {
-        let size = 0;
-        res.on('data', (c: Buffer) => (size += c.length));
-        res.on('end', () =>
-          res.statusCode === 200 ? resolve(size) : reject(new Error(`status ${res.statusCode}`)),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
-
 async function timed(url: string, method: string): Promise<number> {
   const t0 = process.hrtime.bigint();
-  await fetchOnce(url, method);
+  await downloadSize(url, { method });
   return Number(process.hrtime.bigint() - t0) / 1e6;
 }
 

@@ -127,6 +127,32 @@ export function request(
   });
 }
 
+/**
+ * One request over a new connection whose body is read and dropped, for loads too large to hold;
+ * resolves with the body's size, or fails unless the status is 200.
+ */
+export function downloadSize(
+  url: string,
+  { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {},
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method, agent: false, headers: { connection: 'close', ...headers } },
+      (res) => {
+        let size = 0;
+        res.on('data', (c: Buffer) => (size += c.length));
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve(size) : reject(new Error(`status ${res.statusCode}`)),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 export const post = (
   url: string,
   body?: Record<string, string> | string,

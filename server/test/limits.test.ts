@@ -4,12 +4,11 @@
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { get, start, startCommandLine } from './helpers';
+import { downloadSize, get, start, startCommandLine } from './helpers';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -67,25 +66,6 @@ function rssMb(pid: number): number {
   return m ? Number(m[1]) / 1024 : NaN;
 }
 
-/** A GET over a new connection, the body read and dropped; resolves with its size. */
-function download(url: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = http.get(
-      url,
-      { agent: false, headers: { connection: 'close', ...headers } },
-      (res) => {
-        let size = 0;
-        res.on('data', (c: Buffer) => (size += c.length));
-        res.on('end', () =>
-          res.statusCode === 200 ? resolve(size) : reject(new Error(`status ${res.statusCode}`)),
-        );
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-  });
-}
-
 test(
   '5,000 downloads of the web bundle at once stay within 300 MB above idle, and memory comes back',
   { skip: !fs.existsSync('/proc/self/status') },
@@ -135,7 +115,8 @@ test(
     try {
       const origin = /service: (http:\/\/[0-9.:]+)\//.exec(service.printed)![1];
       const url = `${origin}/_expo/bundle.js`;
-      for (let i = 0; i < 20; i++) await download(url, { 'accept-encoding': 'br' });
+      for (let i = 0; i < 20; i++)
+        await downloadSize(url, { headers: { 'accept-encoding': 'br' } });
       await sleep(500);
       const idle = rssMb(child.pid!);
       let peak = idle;
@@ -143,7 +124,7 @@ test(
       const t0 = Date.now();
       const sizes = await Promise.all(
         Array.from({ length: 5000 }, (_, i) =>
-          download(url, { 'accept-encoding': ['br', 'gzip', 'identity'][i % 3] }),
+          downloadSize(url, { headers: { 'accept-encoding': ['br', 'gzip', 'identity'][i % 3] } }),
         ),
       );
       const took = Date.now() - t0;

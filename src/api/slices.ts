@@ -141,15 +141,7 @@ export class SliceDecoder {
   /** Parses the runs that lie whole within the bytes come so far. */
   async take(sofar: Uint8Array): Promise<void> {
     if (this.failed || sofar.length <= this.firstSlice || !this.opened(sofar)) return;
-    for (;;) {
-      const cut =
-        sofar.length - this.from > this.slice
-          ? nextCut(sofar, this.from + this.slice, sofar.length)
-          : null;
-      if (cut === null || !this.parseRun(sofar, cut[0])) return;
-      this.from = cut[1];
-      await this.pace();
-    }
+    await this.parseRuns(sofar, sofar.length, false);
   }
 
   /** The answer's value, from all its bytes. */
@@ -160,11 +152,20 @@ export class SliceDecoder {
     let last = bytes.length - 1;
     while (last > this.from && isBlank(bytes[last])) last--;
     if (last < this.from || bytes[last] !== CLOSE) return whole();
+    return (await this.parseRuns(bytes, last, true)) ? this.runs.flat() : whole();
+  }
+
+  /**
+   * Parses runs from `from` on, each cut before `end`, pausing between them; with `toEnd` the last
+   * run ends at `end` (the closing bracket), else the bytes after the last cut wait for more.
+   * False once a run fails.
+   */
+  private async parseRuns(bytes: Uint8Array, end: number, toEnd: boolean): Promise<boolean> {
     for (;;) {
-      const cut =
-        last - this.from > this.slice ? nextCut(bytes, this.from + this.slice, last) : null;
-      if (!this.parseRun(bytes, cut === null ? last : cut[0])) return whole();
-      if (cut === null) return this.runs.flat();
+      const cut = end - this.from > this.slice ? nextCut(bytes, this.from + this.slice, end) : null;
+      if (cut === null && !toEnd) return true;
+      if (!this.parseRun(bytes, cut === null ? end : cut[0])) return false;
+      if (cut === null) return true;
       this.from = cut[1];
       await this.pace();
     }
