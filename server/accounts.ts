@@ -8,6 +8,7 @@ import type { DB } from './db';
 import { ACCOUNT_KEYS } from './db';
 import { type Fields, missing, tooLong, MAX_FIELD_LENGTH } from './form';
 import { PasswordBox, sameText } from './secret';
+import type { LoginSubject } from './throttle';
 
 export type Account = Record<(typeof ACCOUNT_KEYS)[number], string | null>;
 
@@ -71,8 +72,11 @@ export class Accounts {
   private readonly change;
   /** Opened instead of a stored password when the user id is unknown, so both cases take the same work. */
   private readonly decoy: string;
-  /** The user list's answer, built again after a change here or through another connection. */
-  private listCache: { version: number; json: string } | null = null;
+  /**
+   * The user list's answer, built again after a change here or through another connection; the
+   * same bytes until then, so their compressed forms are kept with them.
+   */
+  private listCache: { version: number; json: Buffer } | null = null;
   /** Each account's password as last opened, by id, with the sealed text it came from. */
   private readonly opened = new Map<number, { sealed: string; plain: string }>();
   /** Sealed passwords already reported as not opening. */
@@ -146,11 +150,11 @@ export class Accounts {
     return (this.all.all() as AccountRow[]).map((r) => this.toJson(r));
   }
 
-  /** The user list's JSON text; read and built again only after the accounts changed. */
-  listJson(): string {
+  /** The user list's JSON bytes; read and built again only after the accounts changed. */
+  listJson(): Buffer {
     const version = this.db.pragma('data_version', { simple: true }) as number;
     if (this.listCache?.version !== version) {
-      this.listCache = { version, json: JSON.stringify(this.list()) };
+      this.listCache = { version, json: Buffer.from(JSON.stringify(this.list()), 'utf8') };
     }
     return this.listCache.json;
   }
@@ -166,8 +170,22 @@ export class Accounts {
     return refuse(CODE.badCredentials, 'Invalid user id or password');
   }
 
+  /** A login's missing or over-long fields, checked before the attempt counts for anything. */
+  checkLogin(fields: Fields): Outcome | null {
+    return checkFields(fields, ['userid', 'password', 'imei']);
+  }
+
+  /** What a (well-formed) login names, for the throttle: an account, its bound device, or nothing. */
+  loginSubject(fields: Fields): LoginSubject {
+    const { userid, imei } = fields;
+    const row = this.byUserId.get(userid) as AccountRow | undefined;
+    if (!row) return { kind: 'unknown', userid };
+    const bound = row.tempimei !== null && row.tempimei !== '' && row.tempimei === imei;
+    return { kind: bound ? 'device' : 'account', userid };
+  }
+
   login(fields: Fields): Outcome {
-    const bad = checkFields(fields, ['userid', 'password', 'imei']);
+    const bad = this.checkLogin(fields);
     if (bad) return bad;
     const { userid, password, imei } = fields;
     const row = this.byUserId.get(userid) as AccountRow | undefined;

@@ -16,10 +16,11 @@ import { Accounts, CODE, type Outcome } from './accounts';
 import { Catalogue } from './catalogue';
 import { compressAnswers } from './compression';
 import { normaliseDateField } from './dates';
-import { type DB, openDatabase, seedDatabase } from './db';
+import { checkDatabaseFiles, type DB, openDatabase, seedDatabase } from './db';
+import { removeStaleTemporaries } from './files';
 import { fieldsOf, MAX_FIELD_LENGTH, parseForm } from './form';
 import { Faults, installFaults } from './faults';
-import { capConnections, installGuard } from './guard';
+import { installGuard, limitConnections, routePath } from './guard';
 import { keyFileFor, loadKey, PasswordBox } from './secret';
 import { LoginThrottle, type ThrottleOptions } from './throttle';
 import { webClient } from './web';
@@ -64,6 +65,14 @@ export interface ServerOptions {
   idleTimeoutMs?: number;
   /** Open connections at most. Default 500. */
   maxConnections?: number;
+  /** Open connections of one address at most. Default 64. */
+  maxConnectionsPerAddress?: number;
+  /** New connections one address may open per second. Default 100. */
+  newConnectionsPerSecond?: number;
+  /** The slowest an answer may be sent once its grace is over, in bytes per second. Default 65 536. */
+  minAnswerRate?: number;
+  /** Time an answer has before its rate counts. Default 10 000 ms. */
+  answerGraceMs?: number;
   /** The login throttle's figures (tests). */
   throttle?: Partial<ThrottleOptions>;
 }
@@ -76,6 +85,11 @@ export const DEFAULT_LIMITS = {
   maxConnections: 500,
   /** The wait between two requests on one connection. */
   keepAliveMs: 5_000,
+  /** Above the six connections a browser opens to one site, with room for a few devices. */
+  maxConnectionsPerAddress: 64,
+  newConnectionsPerSecond: 100,
+  minAnswerRate: 64 * 1024,
+  answerGraceMs: 10_000,
 } as const;
 
 export interface RunningServer {
@@ -168,20 +182,29 @@ async function api(app: FastifyInstance, { accounts, catalogue, throttle }: Part
     sendJson(
       reply,
       404,
-      JSON.stringify({ message: `No endpoint ${request.method} ${request.url.split('?', 1)[0]}` }),
+      JSON.stringify({
+        message: `No endpoint ${request.method} ${routePath(request.url) ?? request.url.split('?', 1)[0]}`,
+      }),
     ),
   );
 
   const account = { config: { account: true } };
   app.post('/login.php', account, async (req, reply) => {
     const fields = fieldsOf(req.body);
-    const userid = typeof fields.userid === 'string' ? fields.userid : '';
+    // A malformed login counts for nothing and is kept nowhere.
+    const bad = accounts.checkLogin(fields);
+    if (bad) return sendOutcome(reply, bad);
     // Past a few failures each further guess waits its turn; a long queue is refused unheard.
-    const heard = await throttle.admit(req.ip, userid);
-    const outcome = heard ? accounts.login(fields) : accounts.refusedLogin();
-    if (outcome.body.error === CODE.badCredentials) throttle.failed(req.ip, userid);
-    else if (outcome.status === 200) throttle.succeeded(userid);
-    return sendOutcome(reply, outcome);
+    const ticket = await throttle.admit(req.ip, accounts.loginSubject(fields));
+    if (!ticket) return sendOutcome(reply, accounts.refusedLogin());
+    try {
+      const outcome = accounts.login(fields);
+      if (outcome.body.error === CODE.badCredentials) ticket.failed();
+      else if (outcome.status === 200) ticket.succeeded();
+      return sendOutcome(reply, outcome);
+    } finally {
+      ticket.done();
+    }
   });
   app.post('/AddUser.php', account, (req, reply) =>
     sendOutcome(reply, accounts.add(fieldsOf(req.body))),
@@ -246,6 +269,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     bodyTimeoutMs: opts.bodyTimeoutMs ?? DEFAULT_LIMITS.bodyTimeoutMs,
     idleTimeoutMs: opts.idleTimeoutMs ?? DEFAULT_LIMITS.idleTimeoutMs,
     maxConnections: opts.maxConnections ?? DEFAULT_LIMITS.maxConnections,
+    maxConnectionsPerAddress:
+      opts.maxConnectionsPerAddress ?? DEFAULT_LIMITS.maxConnectionsPerAddress,
+    newConnectionsPerSecond: opts.newConnectionsPerSecond ?? DEFAULT_LIMITS.newConnectionsPerSecond,
+    minAnswerRate: opts.minAnswerRate ?? DEFAULT_LIMITS.minAnswerRate,
+    answerGraceMs: opts.answerGraceMs ?? DEFAULT_LIMITS.answerGraceMs,
   };
   for (const [name, value] of Object.entries(limits)) {
     if (!Number.isInteger(value) || value < 1)
@@ -254,14 +282,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // Node takes the headers' time out of the whole request's.
   limits.headersTimeoutMs = Math.min(limits.headersTimeoutMs, limits.bodyTimeoutMs);
 
+  // Every file is checked before any is touched; nothing is created for a start that is refused.
+  const fresh = opts.fresh ?? false;
+  const keyFile = path.resolve(opts.keyFile ?? keyFileFor(dbPath));
+  const secret = opts.secret ?? process.env.RATELIST_SECRET;
+  const databaseExists = checkDatabaseFiles(dbPath, fresh);
+  if (!secret) removeStaleTemporaries(keyFile);
   fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const box = new PasswordBox(
-    loadKey(opts.keyFile ?? keyFileFor(dbPath), opts.secret ?? process.env.RATELIST_SECRET).key,
-  );
+  const box = new PasswordBox(loadKey(keyFile, secret, { databaseExists, database: dbPath }).key);
   const { db, created } = openDatabase(dbPath, box, {
     items,
     now: clock(),
-    fresh: opts.fresh ?? false,
+    fresh,
   });
 
   const app = Fastify({
@@ -289,11 +321,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
   const faults = new Faults();
   try {
-    capConnections(app.server, limits.maxConnections);
+    limitConnections(app.server, {
+      max: limits.maxConnections,
+      perAddress: limits.maxConnectionsPerAddress,
+      newPerSecond: limits.newConnectionsPerSecond,
+      minAnswerRate: limits.minAnswerRate,
+      answerGraceMs: limits.answerGraceMs,
+    });
     installGuard(app, {
       host,
       hostNames: opts.hostNames ?? [],
-      isPage: (url) => !(url === prefix || url.startsWith(prefix + '/') || url.startsWith('/__')),
+      isPage: (p) => !(p === prefix || p.startsWith(prefix + '/') || p.startsWith('/__')),
     });
     app.addHook('onSend', async (_req, reply, payload) => {
       reply.header('x-content-type-options', 'nosniff');

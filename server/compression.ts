@@ -24,22 +24,34 @@ const compressors: Record<Encoding, (bytes: Buffer) => Promise<Buffer>> = {
   gzip: (bytes) => promisify(zlib.gzip)(bytes),
 };
 
-/**
- * The encoding to answer with for an Accept-Encoding header: brotli, then gzip, among the codings
- * it accepts (a "q" of 0 refuses one; "*" accepts any not named).
- */
-export function chooseEncoding(header: string | undefined): Encoding | null {
-  if (!header) return null;
+/** The weight of each coding an Accept-Encoding header names ("x-gzip" is "gzip"). */
+function weights(header: string): Map<string, number> {
   const q = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
     const [name, ...params] = part.split(';').map((s) => s.trim());
     if (name === '') continue;
     const weight = params.find((p) => p.startsWith('q='));
-    const value = weight === undefined ? 1 : Number(weight.slice(2));
-    q.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(value) ? value : 0);
+    // A weight that is not one (a number from 0 to 1) refuses the coding, like "q=0".
+    const text = weight === undefined ? '1' : weight.slice(2);
+    const value = /^(0(\.[0-9]{0,3})?|1(\.0{0,3})?)$/.test(text) ? Number(text) : 0;
+    q.set(name === 'x-gzip' ? 'gzip' : name, value);
   }
-  const accepts = (name: Encoding) => (q.get(name) ?? q.get('*') ?? 0) > 0;
-  return accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : null;
+  return q;
+}
+
+/**
+ * Whether an Accept-Encoding header takes a coding: its weight, or that of "*" when it is not
+ * named, is above 0. The one reading of the header for every answer, API and files alike.
+ */
+export function accepts(header: string | undefined, coding: Encoding): boolean {
+  if (!header) return false;
+  const q = weights(header);
+  return (q.get(coding) ?? q.get('*') ?? 0) > 0;
+}
+
+/** The encoding to answer with for an Accept-Encoding header: brotli, then gzip, among those it takes. */
+export function chooseEncoding(header: string | undefined): Encoding | null {
+  return accepts(header, 'br') ? 'br' : accepts(header, 'gzip') ? 'gzip' : null;
 }
 
 /**

@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatDate, formatTime } from './dates';
-import { ownerOnly, PasswordBox } from './secret';
+import { checkWritable, inspectFile, removeStaleTemporaries, temporaryName } from './files';
+import { PasswordBox } from './secret';
 import { categories, companies, DEFAULT_SEED, generateItems, ITEM_KEYS } from './seed';
 
 export type DB = Database.Database;
@@ -148,33 +149,54 @@ function removeDatabaseFiles(file: string): void {
 }
 
 /**
+ * Checks the database's files before anything touches them and removes the temporaries of
+ * starts that did not finish; whether the database exists (a `fresh` start replaces it).
+ */
+export function checkDatabaseFiles(file: string, fresh: boolean): boolean {
+  removeStaleTemporaries(file);
+  if (inspectFile(file, 'database', true) === 'missing' || fresh) return false;
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    const what = f === file ? 'database' : 'database file';
+    if (inspectFile(f, what, true) === 'missing') continue;
+    checkWritable(f, what);
+    inspectFile(f, what);
+  }
+  return true;
+}
+
+/**
  * Opens the database file, creating it with demo data when it does not exist (or when
  * `fresh` asks for a new one). A new database is built in a side file and renamed into
- * place, so an interrupted first start leaves no half-filled database behind.
+ * place, so an interrupted first start leaves no half-filled database behind. Call
+ * `checkDatabaseFiles` first.
  */
 export function openDatabase(file: string, box: PasswordBox, opts: OpenOptions): OpenResult {
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   if (opts.fresh) removeDatabaseFiles(file);
   let created = false;
   if (!fs.existsSync(file)) {
-    const side = `${file}.creating-${process.pid}`;
+    const side = temporaryName(file);
     removeDatabaseFiles(side);
-    // SQLite gives the WAL and shared-memory files the database file's mode.
-    fs.writeFileSync(side, '', { mode: 0o600, flag: 'wx' });
-    const fresh = new Database(side);
     try {
-      // A side file that is renamed into place only when complete needs no journal.
-      fresh.pragma('journal_mode = OFF');
-      fresh.pragma('synchronous = OFF');
-      fresh.exec(SCHEMA);
-      seedDatabase(fresh, box, opts);
-    } finally {
-      fresh.close();
+      // SQLite gives the WAL and shared-memory files the database file's mode.
+      fs.writeFileSync(side, '', { mode: 0o600, flag: 'wx' });
+      const fresh = new Database(side);
+      try {
+        // A side file that is renamed into place only when complete needs no journal.
+        fresh.pragma('journal_mode = OFF');
+        fresh.pragma('synchronous = OFF');
+        fresh.exec(SCHEMA);
+        seedDatabase(fresh, box, opts);
+      } finally {
+        fresh.close();
+      }
+      fs.renameSync(side, file);
+    } catch (err) {
+      removeDatabaseFiles(side);
+      throw err;
     }
-    fs.renameSync(side, file);
     created = true;
   }
-  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) ownerOnly(f);
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');

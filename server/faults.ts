@@ -3,6 +3,7 @@
  * answer with another status, content type or body, answer late, or drop the connection.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { routePath } from './guard';
 import { Sleeps } from './sleeps';
 
 export interface FaultSpec {
@@ -138,8 +139,8 @@ export function installFaults(
   reset?: () => void,
 ): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const url = request.url.split('?', 1)[0];
-    if (!url.startsWith(prefix + '/')) return;
+    const url = routePath(request.url);
+    if (url === null || !url.startsWith(prefix + '/')) return;
     const spec = faults.take(url.slice(prefix.length));
     if (!spec) return;
     if (spec.delayMs) await faults.sleep(spec.delayMs);
@@ -176,9 +177,16 @@ export function installFaults(
     faults.set(spec);
     return { faults: faults.list() };
   });
-  app.delete('/__faults', async () => {
-    faults.clear();
-    return { faults: faults.list() };
+  app.register(async (anyBody) => {
+    // Clearing takes no body: whatever body or content type comes (or none) is read and dropped.
+    anyBody.removeAllContentTypeParsers();
+    anyBody.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) =>
+      done(null, undefined),
+    );
+    anyBody.delete('/__faults', async () => {
+      faults.clear();
+      return { faults: faults.list() };
+    });
   });
   if (reset) {
     app.post('/__reset', async () => {

@@ -7,12 +7,15 @@
  *   refused with 403 and logged, except fetching the web client's files: another site's page cannot
  *   post a form to the account endpoints. Requests without those headers (the phone client, curl,
  *   the tests) go on as before.
- * - At most `maxConnections` connections are open; at the cap a new connection pushes out the
- *   oldest one that is idle or still sending its request, so slow senders cannot lock others out.
+ * - Connections are held within limits of their own (see `limitConnections`), so no address can
+ *   hold or churn the slots of others.
+ * - Every decision is taken on the decoded path, dot segments resolved, as the router reads it;
+ *   a request target that is no path (the absolute form "http://host/...") is refused with 400.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import net from 'node:net';
+import path from 'node:path';
 import type { Socket } from 'node:net';
 
 export interface GuardOptions {
@@ -20,11 +23,24 @@ export interface GuardOptions {
   host: string;
   /** Other names the Host header may carry (e.g. "localhost", "ratelist.test"). */
   hostNames: readonly string[];
-  /** Whether a path is one of the web client's files rather than the API or the fault control. */
-  isPage(url: string): boolean;
+  /** Whether a decoded path is one of the web client's files rather than the API or the fault control. */
+  isPage(path: string): boolean;
 }
 
 const ANY_ADDRESS = new Set(['0.0.0.0', '::', '']);
+
+/**
+ * A request target's path as the router matches it: without query or fragment, percent-escapes
+ * decoded ("/%61pi/x" is "/api/x"); null when it does not decode.
+ */
+export function routePath(url: string): string | null {
+  const end = url.search(/[?#]/);
+  try {
+    return decodeURIComponent(end < 0 ? url : url.slice(0, end));
+  } catch {
+    return null;
+  }
+}
 
 /** "name:port" or "[v6]:port" split into a lower-case name and a port ("" when absent). */
 export function splitHost(value: string): { name: string; port: string } | null {
@@ -72,8 +88,13 @@ export function installGuard(app: FastifyInstance, opts: GuardOptions): void {
         421,
         `This service does not answer for the host ${JSON.stringify(host ?? '')}`,
       );
-    const url = request.url.split('?', 1)[0];
-    if ((request.method === 'GET' || request.method === 'HEAD') && opts.isPage(url)) return;
+    if (!request.url.startsWith('/'))
+      return refuse(request, reply, 400, 'The request target must be a path');
+    const route = routePath(request.url);
+    // A path that does not decode is no page: the origin rules apply to it.
+    const page =
+      route !== null && opts.isPage(route) && opts.isPage(path.posix.normalize(route));
+    if ((request.method === 'GET' || request.method === 'HEAD') && page) return;
     const origin = request.headers.origin;
     if (origin !== undefined && !sameOrigin(origin, host!))
       return refuse(
@@ -108,41 +129,128 @@ function sameOrigin(origin: string, host: string): boolean {
   return h !== null && o !== null && h.name === o.name && (h.port || '80') === (o.port || '80');
 }
 
+export interface ConnectionLimits {
+  /** Open connections at most. */
+  max: number;
+  /** Open connections of one address at most. */
+  perAddress: number;
+  /** New connections one address may open per second (a second's worth may come at once). */
+  newPerSecond: number;
+  /** The slowest an answer may be sent, in bytes per second, once its grace is over. */
+  minAnswerRate: number;
+  /** Time an answer has before its rate counts, for the work of making it and a slow start. */
+  answerGraceMs: number;
+}
+
+interface Peer {
+  open: number;
+  /** New connections it may still open now. */
+  tokens: number;
+  at: number;
+}
+
+interface Connection {
+  peer: Peer;
+  /** The request being read or answered; null between requests. */
+  req: IncomingMessage | null;
+  res: ServerResponse | null;
+  /** When the answer's first bytes went out (0: not yet), and the socket's count then. */
+  answerAt: number;
+  writtenAt: number;
+}
+
 /**
- * Keeps at most `max` connections open. A request counts as being answered once it has come in
- * whole; until its answer is sent, its connection is never pushed out.
+ * Holds the connections within `limits`:
+ * - an address over its open or new-connection limit has the new connection closed at once;
+ * - at the cap, a new connection pushes out an idle one or one still sending its request, taken
+ *   from the address that holds the most (its oldest); none is pushed out for an address that
+ *   would then hold more than the victim's;
+ * - an answer must be sent whole within its grace plus its size at the floor rate, else its
+ *   connection is closed (a reader that takes 64 bytes every 10 s holds nothing for long).
  */
-export function capConnections(server: Server, max: number): void {
-  const open = new Map<Socket, IncomingMessage | null>();
-  const evictable = (socket: Socket) => {
-    const req = open.get(socket);
-    return req === null || req === undefined || !req.complete;
+export function limitConnections(server: Server, limits: ConnectionLimits): void {
+  const open = new Map<Socket, Connection>();
+  const peers = new Map<string, Peer>();
+
+  const refill = (p: Peer, t: number) => {
+    p.tokens = Math.min(limits.newPerSecond, p.tokens + ((t - p.at) * limits.newPerSecond) / 1000);
+    p.at = t;
   };
-  server.on('connection', (socket: Socket) => {
-    if (open.size >= max) {
-      let victim: Socket | undefined;
-      for (const s of open.keys()) {
-        if (evictable(s)) {
-          victim = s;
-          break;
-        }
+  const forget = (address: string, p: Peer, t: number) => {
+    refill(p, t);
+    if (p.open === 0 && p.tokens >= limits.newPerSecond) peers.delete(address);
+  };
+
+  const victimFor = (newcomer: Peer): Socket | undefined => {
+    let victim: Connection | undefined;
+    let socket: Socket | undefined;
+    for (const [s, c] of open) {
+      const evictable = c.req === null || !c.req.complete;
+      if (evictable && c.peer.open > (victim?.peer.open ?? 0)) {
+        victim = c;
+        socket = s;
       }
+    }
+    if (!victim) return undefined;
+    return victim.peer === newcomer || newcomer.open + 1 <= victim.peer.open ? socket : undefined;
+  };
+
+  server.on('connection', (socket: Socket) => {
+    const t = Date.now();
+    const address = socket.remoteAddress ?? '';
+    let peer = peers.get(address);
+    if (!peer) peers.set(address, (peer = { open: 0, tokens: limits.newPerSecond, at: t }));
+    refill(peer, t);
+    if (peer.open >= limits.perAddress || peer.tokens < 1) {
+      socket.destroy();
+      return;
+    }
+    peer.tokens -= 1;
+    if (open.size >= limits.max) {
+      const victim = victimFor(peer);
       if (victim === undefined) {
         socket.destroy();
         return;
       }
-      open.delete(victim);
       victim.destroy();
     }
-    open.set(socket, null);
-    socket.once('close', () => open.delete(socket));
-  });
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const socket = req.socket;
-    if (!open.has(socket)) return;
-    open.set(socket, req);
-    res.once('finish', () => {
-      if (open.get(socket) === req) open.set(socket, null);
+    const c: Connection = { peer, req: null, res: null, answerAt: 0, writtenAt: 0 };
+    open.set(socket, c);
+    peer.open++;
+    socket.once('close', () => {
+      if (open.get(socket) !== c) return;
+      open.delete(socket);
+      c.peer.open--;
+      forget(address, c.peer, Date.now());
     });
   });
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const c = open.get(req.socket);
+    if (!c) return;
+    Object.assign(c, { req, res, answerAt: 0, writtenAt: 0 });
+    res.once('finish', () => {
+      if (c.req === req) Object.assign(c, { req: null, res: null, answerAt: 0 });
+    });
+  });
+
+  // Once a second: answers past their time, and addresses no longer worth keeping.
+  const check = setInterval(() => {
+    const t = Date.now();
+    for (const [socket, c] of open) {
+      if (!c.res || !c.res.headersSent) continue;
+      if (c.answerAt === 0) {
+        c.answerAt = t;
+        c.writtenAt = socket.bytesWritten;
+        continue;
+      }
+      const length = Number(c.res.getHeader('content-length'));
+      const size = Number.isFinite(length) ? length : socket.bytesWritten - c.writtenAt;
+      if (t - c.answerAt > limits.answerGraceMs + (size / limits.minAnswerRate) * 1000)
+        socket.destroy();
+    }
+    for (const [address, p] of peers) forget(address, p, t);
+  }, 1000);
+  check.unref();
+  server.once('close', () => clearInterval(check));
 }

@@ -2,7 +2,7 @@
  * Command line: tsx server/main.ts [--db PATH] [--items N] [--host H] [--port P]
  *   [--prefix /api] [--faults] [--dist DIR] [--fresh] [--log] [--key-file PATH]
  *   [--host-name NAME]... [--headers-timeout S] [--body-timeout S] [--idle-timeout S]
- *   [--max-connections N]
+ *   [--max-connections N] [--max-connections-per-address N] [--connections-per-second N]
  */
 import { parseArgs } from 'node:util';
 import { DEFAULT_LIMITS, startServer, type ServerOptions } from './app';
@@ -24,6 +24,8 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --body-timeout S     seconds for a whole request, body included (default ${DEFAULT_LIMITS.bodyTimeoutMs / 1000})
   --idle-timeout S     seconds a connection may stay silent (default ${DEFAULT_LIMITS.idleTimeoutMs / 1000})
   --max-connections N  open connections at most (default ${DEFAULT_LIMITS.maxConnections})
+  --max-connections-per-address N  open connections of one address at most (default ${DEFAULT_LIMITS.maxConnectionsPerAddress})
+  --connections-per-second N       new connections of one address per second (default ${DEFAULT_LIMITS.newConnectionsPerSecond})
   --help         show this text`;
 
 function wholeNumber(
@@ -58,6 +60,8 @@ function parseCommandLine(argv: string[]): ServerOptions | 'help' {
       'body-timeout': { type: 'string' },
       'idle-timeout': { type: 'string' },
       'max-connections': { type: 'string' },
+      'max-connections-per-address': { type: 'string' },
+      'connections-per-second': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
     strict: true,
@@ -79,6 +83,18 @@ function parseCommandLine(argv: string[]): ServerOptions | 'help' {
     bodyTimeoutMs: seconds('body-timeout', values['body-timeout']),
     idleTimeoutMs: seconds('idle-timeout', values['idle-timeout']),
     maxConnections: wholeNumber('max-connections', values['max-connections'], 1, 1_000_000),
+    maxConnectionsPerAddress: wholeNumber(
+      'max-connections-per-address',
+      values['max-connections-per-address'],
+      1,
+      1_000_000,
+    ),
+    newConnectionsPerSecond: wholeNumber(
+      'connections-per-second',
+      values['connections-per-second'],
+      1,
+      1_000_000,
+    ),
   };
 }
 
@@ -111,11 +127,16 @@ async function main(): Promise<void> {
     );
   }
   if (opts.faults) console.log(`  faults:       ${server.url}/__faults`);
-  console.log('Demo accounts (user id / password / type / status):');
-  for (const a of demoAccounts()) {
-    console.log(
-      `  ${a.tusrid.padEnd(10)} ${a.password.padEnd(13)} ${a.tusrtyp.padEnd(9)} ${a.tusrsts}`,
-    );
+  // The demo passwords are told once, when they are written; later they may have been changed.
+  if (server.created) {
+    console.log('Demo accounts (user id / password / type / status):');
+    for (const a of demoAccounts()) {
+      console.log(
+        `  ${a.tusrid.padEnd(10)} ${a.password.padEnd(13)} ${a.tusrtyp.padEnd(9)} ${a.tusrsts}`,
+      );
+    }
+  } else {
+    console.log('  accounts:     as stored (the demo passwords are shown when the database is created)');
   }
   let stopping = false;
   const stop = () => {

@@ -1,6 +1,6 @@
 /**
  * Passwords at rest: AES-256-GCM with a key from RATELIST_SECRET or from a key file
- * (by default next to the database), created with mode 0600 on first start.
+ * (by default next to the database), created with mode 0600 with a new database.
  */
 import {
   createCipheriv,
@@ -12,6 +12,7 @@ import {
 } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { createFile, inspectFile } from './files';
 
 const VERSION = 'v1';
 const IV_BYTES = 12;
@@ -28,16 +29,16 @@ export function keyFileFor(dbPath: string): string {
   return `${dbPath}.key`;
 }
 
-/** Narrows a file's mode to the owner's read and write when others may read it. */
-export function ownerOnly(file: string): void {
-  if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
-}
-
 /**
  * The secret setting wins: 64 hex digits are the key itself, any other text is stretched
- * with scrypt. Without it the key file is read, or created.
+ * with scrypt. Without it the key file is read; it is created only for a new database, since
+ * the passwords of an existing one were sealed with the key it held.
  */
-export function loadKey(file: string, secret: string | undefined): KeySource {
+export function loadKey(
+  file: string,
+  secret: string | undefined,
+  { databaseExists, database }: { databaseExists: boolean; database: string },
+): KeySource {
   if (secret !== undefined && secret !== '') {
     if (/^[0-9a-fA-F]{64}$/.test(secret))
       return { key: Buffer.from(secret, 'hex'), origin: 'RATELIST_SECRET' };
@@ -46,13 +47,23 @@ export function loadKey(file: string, secret: string | undefined): KeySource {
       origin: 'RATELIST_SECRET',
     };
   }
-  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  try {
-    fs.writeFileSync(file, randomBytes(32).toString('base64') + '\n', { flag: 'wx', mode: 0o600 });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  if (inspectFile(file, 'key file') === 'missing') {
+    if (databaseExists) {
+      throw new Error(
+        `The key file ${file} is missing; the passwords in ${database} were encrypted with the key ` +
+          'it held. Put it back (or set RATELIST_SECRET to that key), or start with --fresh to ' +
+          'recreate the database, which deletes every account in it.',
+      );
+    }
+    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    try {
+      createFile(file, randomBytes(32).toString('base64') + '\n');
+    } catch (err) {
+      throw new Error(
+        `The key file ${file} could not be created (${(err as Error).message}); nothing was left behind.`,
+      );
+    }
   }
-  ownerOnly(file);
   const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
   if (key.length !== 32)
     throw new Error(`The key file ${file} does not hold a 32-byte key (base64).`);

@@ -9,6 +9,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { accepts } from './compression';
+import { routePath } from './guard';
 
 export const NOT_BUILT =
   'The web client is not built yet. Build it with "npm run web:export" (or start everything with "npm start"), then reload this page.\n';
@@ -92,17 +94,6 @@ function compressed(file: string): StaticFile {
   return out;
 }
 
-/** The encodings an Accept-Encoding header allows (a zero q-value refuses one). */
-function accepted(header: string | undefined): Set<string> {
-  const out = new Set<string>();
-  for (const part of (header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (name && !(q !== undefined && Number(q.slice(2)) === 0)) out.add(name);
-  }
-  return out;
-}
-
 /** The origin of a base URL when it is another origin than the page's own; else null. */
 function otherOrigin(baseUrl: string | undefined): string | null {
   if (!baseUrl) return null;
@@ -162,7 +153,7 @@ export async function webClient(
   opts: { dist: string; apiPrefix: string },
 ): Promise<void> {
   const dist = path.resolve(opts.dist);
-  const isApi = (url: string) => url === opts.apiPrefix || url.startsWith(opts.apiPrefix + '/');
+  const isApi = (p: string) => p === opts.apiPrefix || p.startsWith(opts.apiPrefix + '/');
 
   let stamped: string | undefined;
   try {
@@ -182,12 +173,12 @@ export async function webClient(
     pageHeaders(reply, csp).header('etag', file.etag).type(file.type);
     if (file.gzip || file.br) reply.header('vary', 'Accept-Encoding');
     if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
-    const allowed = accepted(request.headers['accept-encoding']);
+    const header = request.headers['accept-encoding'];
     let body = file.identity;
-    if (file.br && allowed.has('br')) {
+    if (file.br && accepts(header, 'br')) {
       body = file.br;
       reply.header('content-encoding', 'br');
-    } else if (file.gzip && (allowed.has('gzip') || allowed.has('x-gzip'))) {
+    } else if (file.gzip && accepts(header, 'gzip')) {
       body = file.gzip;
       reply.header('content-encoding', 'gzip');
     }
@@ -207,17 +198,16 @@ export async function webClient(
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?', 1)[0];
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || isApi(url))
-      return notFound(request, reply, url);
+    const decoded = routePath(request.url);
+    if (
+      (request.method !== 'GET' && request.method !== 'HEAD') ||
+      decoded === null ||
+      isApi(decoded)
+    )
+      return notFound(request, reply, decoded ?? url);
     if (!index) {
-      if (url !== '/') return notFound(request, reply, url);
+      if (decoded !== '/') return notFound(request, reply, decoded);
       return pageHeaders(reply, csp).type('text/plain; charset=utf-8').send(NOT_BUILT);
-    }
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(url);
-    } catch {
-      return notFound(request, reply, url);
     }
     // Dotfiles and dot directories (".base-url", "/.git/") are never served, not even as the page.
     if (decoded.split('/').some((segment) => segment.startsWith('.')))

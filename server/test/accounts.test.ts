@@ -392,14 +392,6 @@ test("the database, its WAL and the key file are the owner's alone; the key file
     for (const f of [...files.map((n) => path.join(other.dir, n)), keyFile]) {
       assert.equal(fs.statSync(f).mode & 0o777, 0o600, f);
     }
-    await other.close();
-    // Files made readable by others are narrowed again at the next start.
-    fs.chmodSync(other.dbPath, 0o644);
-    fs.chmodSync(keyFile, 0o644);
-    const again = await startServer({ db: other.dbPath, keyFile, port: 0, secret: '' });
-    await again.close();
-    assert.equal(fs.statSync(other.dbPath).mode & 0o777, 0o600);
-    assert.equal(fs.statSync(keyFile).mode & 0o777, 0o600);
   } finally {
     await other.stop();
     fs.rmSync(keys, { recursive: true, force: true });

@@ -24,8 +24,11 @@ export async function start(opts: ServerOptions = {}): Promise<TestServer> {
     port: 0,
     dist: path.join(dir, 'no-dist'),
     secret: '',
-    // Every test client shares one address: only the throttle's own tests slow logins.
+    // Every test client shares one address: only the throttle's and the limits' own tests slow
+    // logins or hold an address to its share of connections.
     throttle: { freePerUser: Infinity, freePerAddress: Infinity },
+    maxConnectionsPerAddress: 1_000_000,
+    newConnectionsPerSecond: 1_000_000,
     ...opts,
   });
   return {
@@ -40,13 +43,13 @@ export async function start(opts: ServerOptions = {}): Promise<TestServer> {
 
 export interface CommandLine {
   child: ChildProcess;
-  /** What the service printed up to and with the demo accounts. */
+  /** What the service printed on starting. */
   printed: string;
   /** Stops the service (if it still runs) and waits for it to exit. */
   stop(): Promise<void>;
 }
 
-/** `main.ts` in a process of its own, as `npm run service` starts it, once it has printed its accounts. */
+/** `main.ts` in a process of its own, as `npm run service` starts it, once it is ready. */
 export async function startCommandLine(
   args: string[],
   env: Record<string, string> = {},
@@ -67,7 +70,8 @@ export async function startCommandLine(
       let out = '';
       child.stdout!.on('data', (c: Buffer) => {
         out += c.toString();
-        if (out.includes('customer')) resolve(out);
+        // Its last line: the demo accounts' (a new database) or the stored accounts' note.
+        if (/\n {2}(customer .*|accounts: .*)\n/.test(out)) resolve(out);
       });
       child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
     });

@@ -108,6 +108,11 @@ test(
         dist,
         '--max-connections',
         '6000',
+        // One address makes them all here.
+        '--max-connections-per-address',
+        '6000',
+        '--connections-per-second',
+        '6000',
       ],
       { RATELIST_SECRET: 'burst' },
     );
