@@ -92,8 +92,7 @@ export function installGuard(app: FastifyInstance, opts: GuardOptions): void {
       return refuse(request, reply, 400, 'The request target must be a path');
     const route = routePath(request.url);
     // A path that does not decode is no page: the origin rules apply to it.
-    const page =
-      route !== null && opts.isPage(route) && opts.isPage(path.posix.normalize(route));
+    const page = route !== null && opts.isPage(route) && opts.isPage(path.posix.normalize(route));
     if ((request.method === 'GET' || request.method === 'HEAD') && page) return;
     const origin = request.headers.origin;
     if (origin !== undefined && !sameOrigin(origin, host!))

@@ -136,7 +136,9 @@ async function main(): Promise<void> {
       );
     }
   } else {
-    console.log('  accounts:     as stored (the demo passwords are shown when the database is created)');
+    console.log(
+      '  accounts:     as stored (the demo passwords are shown when the database is created)',
+    );
   }
   let stopping = false;
   const stop = () => {

@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -84,6 +85,36 @@ describe('browser origins and host names', () => {
       assert.equal(refusals.length, 3, log.lines.slice(logged).join('\n'));
     });
   }
+
+  test('a path is judged as the router reads it: percent-escapes decoded, dot segments resolved; the absolute form is refused', async () => {
+    const evil = { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' };
+    for (const p of ['/%61pi/GetUsers.php', '/api/%47etUsers.php', '/%61%70%69/GetUsers%2Ephp']) {
+      const a = await get(`${s.url}${p}`, evil);
+      assert.equal(a.status, 403, p);
+      assert.doesNotMatch(a.text, /admin123/, p);
+      // The same path from no other site is the endpoint, as before.
+      assert.equal((await get(`${s.url}${p}`)).json()[0].tusrid, 'admin', p);
+    }
+    for (const p of ['/x/../api/GetUsers.php', '//api/GetUsers.php', '/api/./GetUsers.php']) {
+      const a = await get(`${s.url}${p}`, evil);
+      assert.ok(a.status === 403 || a.status === 404, `${p}: ${a.status}`);
+      assert.doesNotMatch(a.text, /admin123/, p);
+    }
+    const { port } = new URL(s.url);
+    const absolute = await new Promise<string>((resolve) => {
+      const c = net.connect(Number(port), '127.0.0.1', () =>
+        c.write(
+          `GET http://127.0.0.1:${port}/api/GetUsers.php HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+            'Sec-Fetch-Site: cross-site\r\nConnection: close\r\n\r\n',
+        ),
+      );
+      let got = '';
+      c.on('data', (d) => (got += d.toString()));
+      c.on('close', () => resolve(got));
+    });
+    assert.match(absolute, /^HTTP\/1\.1 400 /);
+    assert.doesNotMatch(absolute, /admin123/);
+  });
 
   test("requests from the service's own origin, or with no origin, go on as before", async () => {
     const sameSite: Record<string, string>[] = [

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, mock, test } from 'node:test';
 import zlib from 'node:zlib';
 import { decodeAnswerInSlices } from '../../src/api/slices';
 import { bodyBytes } from '../../src/api/transport';
@@ -27,6 +30,10 @@ test('the coding follows Accept-Encoding: brotli first, then gzip, none when nei
     { header: '*', coding: 'br' },
     { header: '*;q=0, gzip', coding: 'gzip' },
     { header: 'deflate', coding: null },
+    // A weight that is not a number from 0 to 1 refuses its coding.
+    { header: 'br;q=-1, gzip', coding: 'gzip' },
+    { header: 'br;q=abc', coding: null },
+    { header: 'br;q=1.5, gzip;q=0.5', coding: 'gzip' },
   ];
   for (const { header, coding } of cases)
     assert.equal(chooseEncoding(header), coding, String(header));
@@ -124,5 +131,65 @@ test('the client decodes a compressed answer as the plain one, by the charset of
     const [plain, ...compressed] = outcomes.map(({ coding, ...rest }) => rest);
     expected(plain);
     for (const other of compressed) assert.deepEqual(other, plain, what);
+  }
+});
+
+test('the user list is compressed once for each change of the accounts, not for each request', async () => {
+  const brotli = mock.method(zlib, 'brotliCompress');
+  const list = () => request(api('/GetUsers.php'), 'GET', undefined, { 'accept-encoding': 'br' });
+  try {
+    for (let i = 0; i < 3; i++) assert.equal((await list()).headers['content-encoding'], 'br');
+    assert.equal(brotli.mock.callCount(), 1);
+    const added = await post(api('/AddUser.php'), {
+      userid: 'compressed-once',
+      username: 'C',
+      password: 'pw',
+      mobile: '',
+      email: '',
+      status: 'Yes',
+      usertype: 'Salesman',
+      location_id: '',
+      saleManCode: '',
+    });
+    assert.equal(added.json().error, 200);
+    const after = await list();
+    assert.match(zlib.brotliDecompressSync(after.body).toString(), /compressed-once/);
+    await list();
+    assert.equal(brotli.mock.callCount(), 2);
+  } finally {
+    brotli.mock.restore();
+  }
+});
+
+test('the web client files and the API read Accept-Encoding alike', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-coding-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+  fs.writeFileSync(path.join(dir, 'app.js'), 'console.log("a rate list");\n'.repeat(200));
+  const web = await start({ items: 50, dist: dir });
+  try {
+    for (const header of [
+      '*',
+      'br;q=-1',
+      'br;q=abc',
+      'br;q=abc, gzip',
+      'br;q=1.5, gzip;q=0.5',
+      'BR;Q=0.5',
+      'gzip;q=0, *',
+      '*;q=0, gzip',
+      'identity',
+    ]) {
+      const h = { 'accept-encoding': header };
+      const file = await request(`${web.url}/app.js`, 'GET', undefined, h);
+      const answer = await request(`${web.apiUrl}/SearchItemAll.php`, 'POST', undefined, h);
+      const coding = chooseEncoding(header) ?? undefined;
+      assert.deepEqual(
+        [file.headers['content-encoding'], answer.headers['content-encoding']],
+        [coding, coding],
+        header,
+      );
+    }
+  } finally {
+    await web.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -38,6 +38,26 @@ describe('with --faults', () => {
 
   const realCategories = async () => (await get(`${s.apiUrl}/category.php`)).json();
 
+  test('DELETE clears the faults with any content type and no body', async () => {
+    const contentTypes: Record<string, string>[] = [
+      { 'content-type': 'application/json' },
+      { 'content-type': 'text/plain' },
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      {},
+    ];
+    for (const headers of contentTypes) {
+      await control(s, 'POST', { path: '/category.php', status: 500 });
+      const a = await request(`${s.url}/__faults`, 'DELETE', undefined, headers);
+      assert.deepEqual([a.status, a.json()], [200, { faults: [] }], JSON.stringify(headers));
+      assert.equal((await get(`${s.apiUrl}/category.php`)).status, 200);
+    }
+    // A body, of whatever kind, is read and dropped.
+    const b = await request(`${s.url}/__faults`, 'DELETE', '{"x":', {
+      'content-type': 'application/json',
+    });
+    assert.equal(b.status, 200);
+  });
+
   test('status, content type and body replace the answer', async () => {
     await control(s, 'POST', {
       path: '/category.php',

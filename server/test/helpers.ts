@@ -185,3 +185,100 @@ export function logLines(): { stream: NodeJS.WritableStream; lines: string[] } {
   });
   return { stream, lines };
 }
+
+/**
+ * `count` form posts to `url` over `connections` kept-alive connections, as fast as they are
+ * answered; the number of answers by status ("error" for requests that got none).
+ */
+export async function flood(
+  url: string,
+  count: number,
+  body: (i: number) => string,
+  connections = 16,
+): Promise<Record<string, number>> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const counts: Record<string, number> = {};
+  let next = 0;
+  const one = (i: number) =>
+    new Promise<string>((resolve) => {
+      const payload = Buffer.from(body(i));
+      const req = http.request(
+        url,
+        {
+          method: 'POST',
+          agent,
+          headers: { 'content-type': FORM_TYPE, 'content-length': String(payload.length) },
+        },
+        (res) => {
+          res.on('data', () => undefined);
+          res.on('end', () => resolve(String(res.statusCode)));
+          res.on('error', () => resolve('error'));
+        },
+      );
+      req.on('error', () => resolve('error'));
+      req.end(payload);
+    });
+  try {
+    await Promise.all(
+      Array.from({ length: connections }, async () => {
+        while (next < count) {
+          const status = await one(next++);
+          counts[status] = (counts[status] ?? 0) + 1;
+        }
+      }),
+    );
+  } finally {
+    agent.destroy();
+  }
+  return counts;
+}
+
+/** The resident memory of a process, in MB. */
+export function rssMb(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+}
+
+/**
+ * One request over a new connection from the loopback address `from` (e.g. "127.0.0.2", another
+ * client than the tests' own 127.0.0.1); fails after `timeoutMs` without an answer.
+ */
+export function requestFrom(
+  from: string,
+  url: string,
+  method: string,
+  fields?: Record<string, string>,
+  timeoutMs = 5000,
+): Promise<Answer> {
+  const payload = fields ? Buffer.from(new URLSearchParams(fields).toString()) : undefined;
+  const headers: Record<string, string> = { connection: 'close' };
+  if (payload) {
+    headers['content-type'] = FORM_TYPE;
+    headers['content-length'] = String(payload.length);
+  }
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method, headers, agent: false, localAddress: from, timeout: timeoutMs },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          const data = Buffer.concat(chunks);
+          const text = data.toString('utf8');
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: data,
+            text,
+            json: () => JSON.parse(text),
+          });
+        });
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error(`no answer within ${timeoutMs} ms`)));
+    req.on('error', reject);
+    req.end(payload);
+  });
+}

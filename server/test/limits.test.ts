@@ -1,6 +1,7 @@
 /**
- * The service's limits on loopback: slow senders are cut off and cannot lock others out, and
- * many downloads of the web bundle at once take little memory. Bounded in count and time.
+ * The service's limits on loopback: slow senders and slow readers are cut off and cannot lock
+ * others out, one address churning connections leaves the others served, and many downloads of
+ * the web bundle at once take little memory. Bounded in count and time.
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -8,7 +9,17 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { downloadSize, get, start, startCommandLine } from './helpers';
+import { DEFAULT_LIMITS, type ServerOptions } from '../app';
+import {
+  downloadSize,
+  get,
+  request,
+  requestFrom,
+  rssMb,
+  start,
+  startCommandLine,
+  type TestServer,
+} from './helpers';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -59,12 +70,6 @@ test('1,000 slow senders: an ordinary request is answered within a second, and t
     await s.stop();
   }
 });
-
-/** The resident memory of a process, in MB. */
-function rssMb(pid: number): number {
-  const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Number(m[1]) / 1024 : NaN;
-}
 
 test(
   '5,000 downloads of the web bundle at once stay within 300 MB above idle, and memory comes back',
@@ -151,3 +156,157 @@ test(
     }
   },
 );
+
+const openConnections = (s: TestServer) =>
+  new Promise<number>((r, j) => s.app.server.getConnections((e, n) => (e ? j(e) : r(n))));
+
+/** The service's open connections once they are down to none or `ms` passed. */
+async function openAfter(s: TestServer, ms: number): Promise<number> {
+  const deadline = Date.now() + ms;
+  let open = await openConnections(s);
+  while (open > 0 && Date.now() < deadline) {
+    await sleep(100);
+    open = await openConnections(s);
+  }
+  return open;
+}
+
+/** `count` requests from another loopback address, each on a new connection; answers and the slowest. */
+async function otherClient(url: string, count: number) {
+  let served = 0;
+  let slowest = 0;
+  for (let i = 0; i < count; i++) {
+    const t0 = performance.now();
+    try {
+      if ((await requestFrom('127.0.0.2', url, 'GET', undefined, 2000)).status === 200) served++;
+    } catch {
+      // refused or cut off: not served
+    }
+    slowest = Math.max(slowest, performance.now() - t0);
+  }
+  return { served, slowest };
+}
+
+test('500 slow readers of the item list from one address: another address is served, and each slow answer is cut off at its time limit', async () => {
+  // An answer of about 2 MB must be sent within 1 s plus 2 s at the floor rate of 1 MB/s.
+  const s = await start({
+    items: 5000,
+    maxConnectionsPerAddress: DEFAULT_LIMITS.maxConnectionsPerAddress,
+    newConnectionsPerSecond: DEFAULT_LIMITS.newConnectionsPerSecond,
+    minAnswerRate: 1024 * 1024,
+    answerGraceMs: 1000,
+  });
+  const { port } = new URL(s.url);
+  const readers: net.Socket[] = [];
+  try {
+    const size = (await request(`${s.apiUrl}/SearchItemAll.php`, 'POST')).body.length;
+    const ask = `POST /api/SearchItemAll.php HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: 0\r\n\r\n`;
+    for (let i = 0; i < 500; i++) {
+      const c = net.connect({ port: Number(port), host: '127.0.0.1' });
+      c.on('error', () => undefined);
+      // Four answers asked for at once, and none read.
+      c.on('connect', () => {
+        c.write(ask.repeat(4));
+        c.pause();
+      });
+      readers.push(c);
+      if (i % 50 === 49) await sleep(20);
+    }
+    await sleep(1000);
+    const open = await openConnections(s);
+    const other = await otherClient(`${s.apiUrl}/category.php`, 20);
+    console.log(
+      `slow readers of ${(size / 1e6).toFixed(1)} MB answers: ${open} of 500 held open; another address served ${other.served} of 20, the slowest in ${other.slowest.toFixed(0)} ms`,
+    );
+    assert.equal(other.served, 20);
+    assert.ok(other.slowest < 1000, `${other.slowest.toFixed(0)} ms`);
+    // (A reader that reads nothing does not see its connection closed: the service's count tells.)
+    const t0 = Date.now();
+    const left = await openAfter(s, 6000);
+    console.log(`slow readers: ${left} still open ${Date.now() - t0} ms later`);
+    assert.equal(left, 0, `${left} slow readers still connected`);
+  } finally {
+    for (const c of readers) c.destroy();
+    await s.stop();
+  }
+});
+
+const churns: { name: string; opts: ServerOptions }[] = [
+  { name: 'the default limits', opts: { maxConnections: 100 } },
+  {
+    name: 'no per-address limit, at the cap',
+    opts: {
+      maxConnections: 100,
+      maxConnectionsPerAddress: 1_000_000,
+      newConnectionsPerSecond: 1_000_000,
+    },
+  },
+];
+
+for (const c of churns) {
+  test(`one address churning connections (${c.name}) leaves another address served, however slowly it sends`, async () => {
+    const s = await start({
+      maxConnectionsPerAddress: DEFAULT_LIMITS.maxConnectionsPerAddress,
+      newConnectionsPerSecond: DEFAULT_LIMITS.newConnectionsPerSecond,
+      ...c.opts,
+    });
+    const { port } = new URL(s.url);
+    let running = true;
+    let opened = 0;
+    // 300 connections at a time from 127.0.0.1, each opened again as soon as it is closed.
+    const churn = () => {
+      if (!running) return;
+      opened++;
+      const socket = net.connect({ port: Number(port), host: '127.0.0.1' });
+      socket.on('error', () => undefined);
+      socket.on('close', churn);
+    };
+    const attackers: net.Socket[] = [];
+    try {
+      for (let i = 0; i < 300; i++) churn();
+      await sleep(500);
+      const t0 = Date.now();
+      const before = opened;
+      // Each asks for its answer 100 ms or 300 ms after its connection is made.
+      const tries = await Promise.all(
+        Array.from(
+          { length: 40 },
+          (_, i) =>
+            new Promise<boolean>((resolve) => {
+              const socket = net.connect({
+                port: Number(port),
+                host: '127.0.0.1',
+                localAddress: '127.0.0.2',
+              });
+              attackers.push(socket);
+              let got = '';
+              socket.on('error', () => resolve(false));
+              socket.on('close', () => resolve(got.startsWith('HTTP/1.1 200')));
+              socket.on('data', (d) => (got += d.toString()));
+              socket.setTimeout(3000, () => socket.destroy());
+              socket.on('connect', () =>
+                setTimeout(
+                  () =>
+                    socket.write(
+                      `GET /api/category.php HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+                    ),
+                  i % 2 ? 300 : 100,
+                ),
+              );
+            }),
+        ),
+      );
+      const rate = Math.round(((opened - before) * 1000) / Math.max(1, Date.now() - t0));
+      const after100 = tries.filter((ok, i) => ok && i % 2 === 0).length;
+      const after300 = tries.filter((ok, i) => ok && i % 2 === 1).length;
+      console.log(
+        `churn of about ${rate} connections a second (${c.name}): served ${after100} of 20 at 100 ms, ${after300} of 20 at 300 ms`,
+      );
+      assert.equal(after100 + after300, 40);
+    } finally {
+      running = false;
+      for (const a of attackers) a.destroy();
+      await s.stop();
+    }
+  });
+}

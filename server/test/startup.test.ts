@@ -53,7 +53,8 @@ function snapshot(dir: string): Record<string, string> {
   for (const name of fs.readdirSync(dir).sort()) {
     const p = path.join(dir, name);
     const st = fs.statSync(p);
-    out[name] = `${(st.mode & 0o777).toString(8)} ${st.isFile() ? fs.readFileSync(p).toString('base64') : 'dir'}`;
+    out[name] =
+      `${(st.mode & 0o777).toString(8)} ${st.isFile() ? fs.readFileSync(p).toString('base64') : 'dir'}`;
   }
   return out;
 }
@@ -98,7 +99,8 @@ const refusals: {
     name: 'the key file of an existing database is missing',
     existing: true,
     prepare: (f) => fs.rmSync(f.key),
-    message: /The key file .*ratelist\.db\.key is missing; the passwords in .*ratelist\.db were encrypted with the key it held/,
+    message:
+      /The key file .*ratelist\.db\.key is missing; the passwords in .*ratelist\.db were encrypted with the key it held/,
   },
 ];
 

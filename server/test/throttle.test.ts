@@ -1,11 +1,16 @@
 /**
  * Login guessing: after a few failures each further guess waits its turn, on one connection or
- * many, and a refusal reads the same whether or not the user id exists.
+ * many, at once or one after the other, and a refusal reads the same whether or not the user id
+ * exists; the owner on the bound device is not locked out, and no cheap request grows the
+ * throttle's memory or pushes a counter out of it.
  */
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
-import { post, start } from './helpers';
+import { flood, post, requestFrom, rssMb, start, startCommandLine } from './helpers';
 
 /** Form posts over one kept-alive connection for `ms`; the answers' texts and statuses. */
 async function guessFor(url: string, ms: number, fields: (i: number) => Record<string, string>) {
@@ -112,3 +117,174 @@ test('many guesses at once wait their turns; past the longest wait they are refu
     await s.stop();
   }
 });
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A login from a loopback address; its envelope's code and message, and how long it took. */
+async function login(url: string, fields: Record<string, string>, from = '127.0.0.1') {
+  const t0 = performance.now();
+  const a = await requestFrom(from, url, 'POST', fields, 30_000);
+  const { error, message } = a.json() as { error: number; message: string };
+  return { error, message, ms: performance.now() - t0 };
+}
+
+const REFUSED = 'Invalid user id or password';
+
+test("the owner's right password from the bound device is taken at once while another device guesses at 100 a second", async () => {
+  const s = await start({
+    throttle: {
+      freePerUser: 3,
+      freePerAddress: 10,
+      baseDelayMs: 50,
+      maxDelayMs: 400,
+      maxWaitMs: 1000,
+    },
+  });
+  const url = `${s.apiUrl}/login.php`;
+  const owner = { userid: 'sales1', password: 'sales123', imei: 'owner-phone' };
+  const guesses: Promise<{ error: number; message: string }>[] = [];
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    assert.equal((await login(url, owner, '127.0.0.2')).error, 200); // binds the device
+    let n = 0;
+    timer = setInterval(() => {
+      guesses.push(login(url, { userid: 'sales1', password: `guess-${n++}`, imei: 'other' }));
+    }, 10);
+    await sleep(1000);
+    const tries: { error: number; ms: number }[] = [];
+    for (let i = 0; i < 10; i++) {
+      tries.push(await login(url, owner, '127.0.0.2'));
+      await sleep(150);
+    }
+    clearInterval(timer);
+    const answers = await Promise.all(guesses);
+    const accepted = tries.filter((t) => t.error === 200).length;
+    const slowest = Math.max(...tries.map((t) => t.ms));
+    console.log(
+      `owner during ${answers.length} guesses in ${((answers.length * 10) / 1000).toFixed(1)} s: ${accepted} of ${tries.length} accepted, slowest ${slowest.toFixed(0)} ms`,
+    );
+    assert.equal(accepted, tries.length);
+    assert.ok(slowest < 500, `${slowest.toFixed(0)} ms`);
+    assert.deepEqual(
+      new Set(answers.map((a) => `${a.error} ${a.message}`)),
+      new Set([`401 ${REFUSED}`]),
+    );
+  } finally {
+    clearInterval(timer);
+    await Promise.allSettled(guesses);
+    await s.stop();
+  }
+});
+
+test('guesses sent at once are heard no faster than one after the other', async () => {
+  const s = await start({
+    throttle: {
+      freePerUser: 3,
+      freePerAddress: Infinity,
+      baseDelayMs: 200,
+      maxDelayMs: 1600,
+      maxWaitMs: 3000,
+    },
+  });
+  const url = `${s.apiUrl}/login.php`;
+  try {
+    for (let i = 0; i < 3; i++)
+      assert.equal(
+        (await login(url, { userid: 'admin', password: `free-${i}`, imei: 'x' })).error,
+        401,
+      );
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        login(url, { userid: 'admin', password: `burst-${i}`, imei: 'x' }),
+      ),
+    );
+    // Refused unheard at once, or heard at its turn, as one after the other: 200 ms, then 400,
+    // 800 and 1600 ms later (3 s, the longest wait); nothing later is heard.
+    const heard = answers.filter((a) => a.ms > 150).map((a) => Math.round(a.ms));
+    console.log(
+      `a burst of 40 guesses: ${heard.length} heard (at ${heard.sort((a, b) => a - b).join(', ')} ms), the rest refused at once`,
+    );
+    assert.ok(heard.length <= 4, `${heard.length} heard`);
+    assert.deepEqual(
+      new Set(answers.map((a) => `${a.error} ${a.message}`)),
+      new Set([`401 ${REFUSED}`]),
+    );
+  } finally {
+    await s.stop();
+  }
+});
+
+test('50,000 logins without a password do not push a guessed account out of the throttle', async () => {
+  const s = await start({
+    throttle: {
+      freePerUser: 3,
+      freePerAddress: Infinity,
+      baseDelayMs: 20_000,
+      maxDelayMs: 20_000,
+      maxWaitMs: 30_000,
+    },
+  });
+  const url = `${s.apiUrl}/login.php`;
+  try {
+    for (let i = 0; i < 3; i++)
+      assert.equal(
+        (await login(url, { userid: 'admin', password: `free-${i}`, imei: 'x' })).error,
+        401,
+      );
+    const t0 = Date.now();
+    const counts = await flood(url, 50_000, (i) => `userid=flood-${i}&imei=x`, 32);
+    console.log(
+      `50,000 logins without a password in ${Date.now() - t0} ms: ${JSON.stringify(counts)}`,
+    );
+    assert.deepEqual(counts, { 422: 50_000 });
+    // The fourth guess on the account still waits its turn, 20 s after the third.
+    const fourth = login(url, { userid: 'admin', password: 'fourth', imei: 'x' });
+    const early = await Promise.race([
+      fourth.then(() => 'answered'),
+      sleep(1500).then(() => 'waiting'),
+    ]);
+    assert.equal(early, 'waiting');
+  } finally {
+    await s.stop();
+  }
+});
+
+test(
+  '50,000 logins with user ids of 65,356 characters are refused before they count, the service under 400 MB resident on a 256 MB heap',
+  { skip: !fs.existsSync('/proc/self/status') },
+  async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-longids-'));
+    const service = await startCommandLine(
+      ['--db', path.join(dir, 'r.db'), '--items', '50', '--port', '0'],
+      { RATELIST_SECRET: 'long ids', NODE_OPTIONS: '--max-old-space-size=256' },
+    );
+    const pid = service.child.pid!;
+    try {
+      const api = /API base URL: (http:\/\/[0-9.:]+\/api)/.exec(service.printed)![1];
+      const idle = rssMb(pid);
+      let peak = idle;
+      const sampler = setInterval(() => {
+        if (service.child.exitCode === null) peak = Math.max(peak, rssMb(pid));
+      }, 50);
+      const id = 'u'.repeat(65_356);
+      const t0 = Date.now();
+      const counts = await flood(
+        `${api}/login.php`,
+        50_000,
+        (i) => `userid=${i}${id.slice(String(i).length)}&password=x&imei=x`,
+        16,
+      );
+      clearInterval(sampler);
+      console.log(
+        `50,000 logins with long user ids in ${Date.now() - t0} ms: ${JSON.stringify(counts)}; idle ${idle.toFixed(0)} MB, peak ${peak.toFixed(0)} MB`,
+      );
+      assert.equal(service.child.exitCode, null, 'the service stopped');
+      assert.deepEqual(counts, { 422: 50_000 });
+      // Kept, those ids would be 3.3 GB: the heap would run out after about 4,000 of them.
+      assert.ok(peak < 400, `peak ${peak.toFixed(0)} MB, idle ${idle.toFixed(0)} MB`);
+    } finally {
+      await service.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);

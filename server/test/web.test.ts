@@ -69,7 +69,7 @@ describe('with a web build', () => {
   });
 });
 
-test('the command line starts the service and prints its address and the demo accounts', async () => {
+test('the command line starts the service and prints its address, and the demo accounts when it creates them', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-cli-'));
   const service = await startCommandLine(
     ['--db', path.join(dir, 'r.db'), '--port', '0', '--items', '50'],
@@ -82,6 +82,15 @@ test('the command line starts the service and prints its address and the demo ac
     assert.match(out, /admin\s+admin123\s+Admin/);
     assert.match(out, /created with demo data/);
     assert.equal((await post(`${url}/SearchItemAll.php`)).json().length, 50);
+    await service.stop();
+    // Started again on the same database, it tells no password: they may have been changed.
+    const again = await startCommandLine(
+      ['--db', path.join(dir, 'r.db'), '--port', '0', '--items', '50'],
+      { RATELIST_SECRET: '' },
+    );
+    await again.stop();
+    assert.match(again.printed, /API base URL: /);
+    assert.doesNotMatch(again.printed, /admin123|sales123|created with demo data/);
   } finally {
     await service.stop();
     fs.rmSync(dir, { recursive: true, force: true });
