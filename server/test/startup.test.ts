@@ -47,6 +47,16 @@ function boot(f: Files, extra: ServerOptions = {}) {
   });
 }
 
+/** A start that must be refused; one that is not is closed again before the check fails. */
+const refused = (f: Files, message: RegExp) =>
+  assert.rejects(
+    boot(f).then(async (s) => {
+      await s.close();
+      return s;
+    }),
+    message,
+  );
+
 /** Each file's mode and bytes (or "none"), to compare before and after a refused start. */
 function snapshot(dir: string): Record<string, string> {
   const out: Record<string, string> = {};
@@ -110,7 +120,7 @@ for (const c of refusals) {
     try {
       c.prepare(f);
       const before = snapshot(f.dir);
-      await assert.rejects(boot(f), c.message);
+      await refused(f, c.message);
       assert.deepEqual(snapshot(f.dir), before);
     } finally {
       fs.rmSync(f.dir, { recursive: true, force: true });
@@ -156,8 +166,8 @@ test('a first start on a full disk stops with a clear message and leaves no key 
     throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
   });
   try {
-    await assert.rejects(
-      boot(f),
+    await refused(
+      f,
       /The key file .*ratelist\.db\.key could not be created \(ENOSPC: no space left on device, write\); nothing was left behind\./,
     );
   } finally {
