@@ -188,26 +188,32 @@ test('guesses sent at once are heard no faster than one after the other', async 
   });
   const url = `${s.apiUrl}/login.php`;
   try {
+    // The account is bound to another device, so an attempt with its right password tells by
+    // its answer whether it was heard (403, registered on another device) or refused unheard (401).
+    assert.equal(
+      (await login(url, { userid: 'sales1', password: 'sales123', imei: 'p' })).error,
+      200,
+    );
     for (let i = 0; i < 3; i++)
       assert.equal(
-        (await login(url, { userid: 'admin', password: `free-${i}`, imei: 'x' })).error,
+        (await login(url, { userid: 'sales1', password: `free-${i}`, imei: 'x' })).error,
         401,
       );
     const answers = await Promise.all(
-      Array.from({ length: 40 }, (_, i) =>
-        login(url, { userid: 'admin', password: `burst-${i}`, imei: 'x' }),
+      Array.from({ length: 40 }, () =>
+        login(url, { userid: 'sales1', password: 'sales123', imei: 'x' }),
       ),
     );
-    // Refused unheard at once, or heard at its turn, as one after the other: 200 ms, then 400,
-    // 800 and 1600 ms later (3 s, the longest wait); nothing later is heard.
-    const heard = answers.filter((a) => a.ms > 150).map((a) => Math.round(a.ms));
+    // Heard at its turn, as one after the other: 200 ms, then 400, 800 and 1600 ms later (3 s,
+    // the longest wait); the rest refused unheard.
+    const heard = answers.filter((a) => a.error === 403).map((a) => Math.round(a.ms));
     console.log(
       `a burst of 40 guesses: ${heard.length} heard (at ${heard.sort((a, b) => a - b).join(', ')} ms), the rest refused at once`,
     );
     assert.ok(heard.length <= 4, `${heard.length} heard`);
-    assert.deepEqual(
-      new Set(answers.map((a) => `${a.error} ${a.message}`)),
-      new Set([`401 ${REFUSED}`]),
+    assert.equal(
+      answers.filter((a) => a.error === 401 && a.message === REFUSED).length,
+      40 - heard.length,
     );
   } finally {
     await s.stop();
