@@ -87,9 +87,10 @@ export class LoginThrottle {
   }
 
   private subjectKey(subject: LoginSubject): string {
+    // Hashed whatever it names, so that known and unknown ids take the same work.
+    const h = createHmac('sha256', this.hashKey).update(subject.userid, 'utf8').digest();
     if (subject.kind === 'account') return `u:${subject.userid}`;
     if (subject.kind === 'device') return `d:${subject.userid}`;
-    const h = createHmac('sha256', this.hashKey).update(subject.userid, 'utf8').digest();
     return `x:${h.readUInt32BE(0) % this.opts.unknownCounters}`;
   }
 
