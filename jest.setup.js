@@ -3,8 +3,9 @@ if (process.env.EXPO_OS !== 'web') {
   require('react-native-gesture-handler/jestSetup');
   jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
   require('react-native-reanimated').setUpTests();
+  // The library's mock with components that follow a test's keyboard (src/testing/keyboard.tsx).
   jest.mock('react-native-keyboard-controller', () =>
-    require('react-native-keyboard-controller/jest'),
+    require('./src/testing/keyboard').keyboardControllerModule(),
   );
 }
 // A faithful in-memory AsyncStorage (the package's own mock turns empty strings into null).
