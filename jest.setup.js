@@ -29,6 +29,8 @@ jest.mock('expo-secure-store', () => {
     setItemAsync: jest.fn(async (k, v) => void store.set(k, v)),
     getItemAsync: jest.fn(async (k) => (store.has(k) ? store.get(k) : null)),
     deleteItemAsync: jest.fn(async (k) => void store.delete(k)),
+    WHEN_UNLOCKED: 5,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
     __store: store,
   };
 });
