@@ -78,7 +78,7 @@ const forGo = args.includes('--go');
 lines.push(
   forGo
     ? 'For Expo Go: scan the QR code with Expo Go (Android) or the Camera (iOS). A development build: npm run phone.'
-    : 'For a development build (eas.json\'s development profile): its QR code opens the build. Expo Go: npm run phone -- --go, or press s.',
+    : "For a development build (eas.json's development profile): its QR code opens the build. Expo Go: npm run phone -- --go, or press s.",
   'Each of Expo Go, a development build, a preview and a store build sends its own device id from the same',
   'Android phone: the service binds an account to the first; see "Device ids" in README.md.',
   '',
@@ -87,7 +87,12 @@ console.log(lines.join('\n'));
 
 const expo = spawn(
   process.execPath,
-  [require.resolve('expo/bin/cli'), 'start', ...(forGo || args.includes('--dev-client') ? [] : ['--dev-client']), ...args],
+  [
+    require.resolve('expo/bin/cli'),
+    'start',
+    ...(forGo || args.includes('--dev-client') ? [] : ['--dev-client']),
+    ...args,
+  ],
   {
     stdio: 'inherit',
   },

@@ -13,14 +13,14 @@
  * other view.
  */
 import {
+  type ComponentProps,
   createContext,
   createElement,
-  forwardRef,
   type ReactNode,
   useContext,
   useSyncExternalStore,
 } from 'react';
-import { ScrollView, type ScrollViewProps, View, type ViewProps } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 let height = 0;
 const listeners = new Set<() => void>();
@@ -58,41 +58,50 @@ function KeyboardProvider({ children, ...props }: { children?: ReactNode }) {
   );
 }
 
-const KeyboardAvoidingView = forwardRef<
-  View,
-  ViewProps & { behavior?: string; keyboardVerticalOffset?: number; automaticOffset?: boolean }
->(function KeyboardAvoidingView(
-  { behavior, keyboardVerticalOffset = 0, automaticOffset: _, style, ...props },
-  ref,
-) {
+// Function components: a ref, where one is given, is a prop like any other and reaches the view.
+function KeyboardAvoidingView({
+  behavior,
+  keyboardVerticalOffset = 0,
+  automaticOffset: _,
+  style,
+  ...props
+}: ComponentProps<typeof View> & {
+  behavior?: string;
+  keyboardVerticalOffset?: number;
+  automaticOffset?: boolean;
+}) {
   const room = Math.max(0, useKeyboardHeight() - keyboardVerticalOffset);
   const padding = behavior === 'padding' && room > 0 ? { paddingBottom: room } : null;
-  return <View ref={ref} style={[style, padding]} {...props} />;
-});
+  return <View style={[style, padding]} {...props} />;
+}
 
-const KeyboardAwareScrollView = forwardRef<ScrollView, ScrollViewProps & { bottomOffset?: number }>(
-  function KeyboardAwareScrollView({ bottomOffset = 0, children, ...props }, ref) {
-    const shown = useKeyboardHeight();
-    return (
-      <ScrollView ref={ref} {...props}>
-        {children}
-        {shown > 0 && <View testID="keyboard-room" style={{ height: shown + bottomOffset }} />}
-      </ScrollView>
-    );
-  },
-);
+function KeyboardAwareScrollView({
+  bottomOffset = 0,
+  children,
+  ...props
+}: ComponentProps<typeof ScrollView> & { bottomOffset?: number }) {
+  const shown = useKeyboardHeight();
+  return (
+    <ScrollView {...props}>
+      {children}
+      {shown > 0 && <View testID="keyboard-room" style={{ height: shown + bottomOffset }} />}
+    </ScrollView>
+  );
+}
 
-const KeyboardStickyView = forwardRef<
-  View,
-  ViewProps & { offset?: { closed?: number; opened?: number }; enabled?: boolean }
->(function KeyboardStickyView(
-  { offset: { closed = 0, opened = 0 } = {}, enabled = true, style, ...props },
-  ref,
-) {
+function KeyboardStickyView({
+  offset: { closed = 0, opened = 0 } = {},
+  enabled = true,
+  style,
+  ...props
+}: ComponentProps<typeof View> & {
+  offset?: { closed?: number; opened?: number };
+  enabled?: boolean;
+}) {
   const shown = useKeyboardHeight();
   const translateY = !enabled ? closed : shown > 0 ? -shown + opened : closed;
-  return <View ref={ref} style={[style, { transform: [{ translateY }] }]} {...props} />;
-});
+  return <View style={[style, { transform: [{ translateY }] }]} {...props} />;
+}
 
 /** The module as the app's code imports it in Jest. */
 export function keyboardControllerModule() {

@@ -62,7 +62,7 @@ export function roomAround(element: ReactTestInstance, insets: Insets = PHONE.in
   const room = { top: 0, left: 0, right: 0, bottom: 0 };
   for (let node: ReactTestInstance | null = element; node; node = node.parent) {
     if (typeof node.type !== 'string') continue;
-    if (node.type === 'RNCSafeAreaView') {
+    if ((node.type as string) === 'RNCSafeAreaView') {
       const edges = node.props.edges as Record<string, string> | undefined;
       for (const edge of EDGES)
         if (!edges || (edges[edge] ?? 'off') !== 'off') room[edge] += insets[edge];
