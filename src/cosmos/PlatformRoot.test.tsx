@@ -3,12 +3,13 @@
  * insets each part keeps, and the room every list, form and the snack-bar make for the on-screen
  * keyboard (src/testing/keyboard.tsx draws the keyboard library's behaviour).
  */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, Platform } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import type { Metrics } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { DropDownField } from '@/cosmos/DropDown';
 import { Cosmos } from '@/cosmos/notices';
 import type { ScreenName } from '@/navigation';
 import { item } from '@/testing/items';
@@ -209,4 +210,40 @@ describe('the on-screen keyboard', () => {
     // From the bottom of the screen: the room kept under the band, less the keyboard's height.
     expect(roomAround(band).bottom + lift(band) - KEYBOARD).toBe(8);
   });
+});
+
+describe("a pressed row, in the platform's own way", () => {
+  it(
+    Platform.OS === 'android'
+      ? 'ripples on Android, with no pressed colour'
+      : 'darkens on iOS while pressed, with no ripple',
+    async () => {
+      render(
+        <DropDownField
+          label="Pick"
+          items={['One', 'Two']}
+          value={undefined}
+          onSelect={jest.fn()}
+        />,
+      );
+      await act(async () => {});
+      fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
+      const row = screen.getByRole('menuitem', { name: 'One' });
+      // The row's style as the pressable draws it, idle and pressed.
+      let pressable: ReactTestInstance | null = row;
+      while (pressable && typeof pressable.props.style !== 'function') pressable = pressable.parent;
+      const styleOf = (pressed: boolean) =>
+        StyleSheet.flatten(pressable!.props.style({ pressed })).backgroundColor;
+      const idle = styleOf(false);
+      const colour = styleOf(true);
+      const pressed = row;
+      if (Platform.OS === 'android') {
+        expect(pressed.props.nativeBackgroundAndroid).toMatchObject({ type: 'RippleAndroid' });
+        expect(colour).toBe(idle);
+      } else {
+        expect(pressed.props.nativeBackgroundAndroid).toBeUndefined();
+        expect(colour).not.toBe(idle);
+      }
+    },
+  );
 });
