@@ -20,7 +20,21 @@ const PLATFORM = Platform.select({
   default: null,
 });
 
-describe(`the device id on ${Platform.OS}`, () => {
+const phone = Platform.OS === 'web' ? describe.skip : describe;
+const web = Platform.OS === 'web' ? describe : describe.skip;
+
+web('the device id in a browser', () => {
+  it('is a random UUID made once and kept, whatever the preference store holds', async () => {
+    localStorage.clear();
+    const { id } = await getDeviceInfo();
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    await expect(getDeviceInfo()).resolves.toEqual({ id });
+    localStorage.clear();
+    expect((await getDeviceInfo()).id).not.toBe(id);
+  });
+});
+
+phone(`the device id on ${Platform.OS}`, () => {
   beforeEach(() => {
     android.mockReset();
     ios.mockReset();

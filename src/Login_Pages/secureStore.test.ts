@@ -1,8 +1,13 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { Platform } from 'react-native';
+
 import { secureStore } from './secureStore';
 
-describe("the phone's protected store", () => {
+// The browser's sealed store has tests of its own (shared_pref, protectedStore).
+const phone = Platform.OS === 'web' ? describe.skip : describe;
+
+phone("the phone's protected store", () => {
   it('keeps every item on this phone only (no backup or restore takes it to another)', async () => {
     await secureStore.set('password', 's3cret');
     await expect(secureStore.get('password')).resolves.toBe('s3cret');
