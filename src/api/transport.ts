@@ -70,6 +70,8 @@ export function timed(transport: Transport, { ms, renewedByProgress }: Timeout):
         expire(new ExchangeTimedOut(ms));
         controller.abort();
       }, ms);
+      // Where the client runs in Node (tests, benchmarks), a time limit alone keeps no process up.
+      (timer as { unref?: () => void }).unref?.();
     };
     const end = () => clearTimeout(timer);
     const within = <T>(step: Promise<T>): Promise<T> =>
