@@ -15,6 +15,16 @@ export function servesDevelopmentBundles(env: Record<string, string | undefined>
   );
 }
 
+/**
+ * Whether this evaluation of the config builds a development client: on EAS the development
+ * profile, and elsewhere `APP_VARIANT=development` (e.g. `APP_VARIANT=development npx expo
+ * run:android`). Every other native build is shaped for release: no development launcher's
+ * local-network prompt or `exp+` URL scheme (plugins/developmentClientOnly.js).
+ */
+export function buildsDevelopmentClient(env: Record<string, string | undefined>): boolean {
+  return env.EAS_BUILD_PROFILE === 'development' || env.APP_VARIANT === 'development';
+}
+
 const baseUrl = process.env.EXPO_PUBLIC_BASE_URL || DEFAULT_BASE_URL;
 const problem = baseUrlProblem(baseUrl, { development: servesDevelopmentBundles(process.env) });
 if (problem) {
@@ -62,6 +72,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'en-US',
   },
   plugins: [
+    // Left to right always; a new system font size redraws the app instead of restarting it.
+    './plugins/phoneLayout',
+    // Plain http to loopback only in release builds (the stand-in through adb reverse).
+    './plugins/networkSecurityConfig',
+    ['./plugins/developmentClientOnly', { development: buildsDevelopmentClient(process.env) }],
     // The password is kept without biometrics, so no Face ID prompt text.
     ['expo-secure-store', { faceIDPermission: false }],
     // Android 12 and later show the splash image inside a 192 dp circle of a 288 dp square: at
@@ -76,5 +91,4 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  extra: { baseUrl },
 });

@@ -3,8 +3,9 @@ if (process.env.EXPO_OS !== 'web') {
   require('react-native-gesture-handler/jestSetup');
   jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
   require('react-native-reanimated').setUpTests();
+  // The library's mock with components that follow a test's keyboard (src/testing/keyboard.tsx).
   jest.mock('react-native-keyboard-controller', () =>
-    require('react-native-keyboard-controller/jest'),
+    require('./src/testing/keyboard').keyboardControllerModule(),
   );
 }
 // A faithful in-memory AsyncStorage (the package's own mock turns empty strings into null).
@@ -28,6 +29,8 @@ jest.mock('expo-secure-store', () => {
     setItemAsync: jest.fn(async (k, v) => void store.set(k, v)),
     getItemAsync: jest.fn(async (k) => (store.has(k) ? store.get(k) : null)),
     deleteItemAsync: jest.fn(async (k) => void store.delete(k)),
+    WHEN_UNLOCKED: 5,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
     __store: store,
   };
 });

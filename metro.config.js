@@ -25,12 +25,31 @@ const FONTS = {
   'react-native-vector-icons/MaterialCommunityIcons': path.join(ICONS, 'MaterialCommunityIcons.ts'),
   'react-native-vector-icons/MaterialIcons': path.join(ICONS, 'MaterialIcons.ts'),
 };
+/**
+ * The date library's index brings its time picker along, which no screen uses: the client's own
+ * imports of it get the date picker alone (src/cosmos/datePicker.js).
+ */
+const DATE_PICKER = path.join(__dirname, 'src', 'cosmos', 'datePicker.js');
+const SRC = path.join(__dirname, 'src') + path.sep;
+
+/**
+ * The colour library comes in three major versions, one for each toolkit and one for the
+ * navigation; they answer the same calls the same way, so every importer gets the app's own copy.
+ */
+const ONE_COPY = new Set(['color']);
+const APP_ROOT = path.join(__dirname, 'index.ts');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveRequest ?? context.resolveRequest;
   const font = FONTS[moduleName];
   if (font && !context.originModulePath.startsWith(ICONS))
     return { type: 'sourceFile', filePath: font };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (moduleName === 'react-native-paper-dates' && context.originModulePath.startsWith(SRC))
+    return { type: 'sourceFile', filePath: DATE_PICKER };
+  if (ONE_COPY.has(moduleName))
+    return resolve({ ...context, originModulePath: APP_ROOT }, moduleName, platform);
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

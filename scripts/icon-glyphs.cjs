@@ -2,10 +2,10 @@
  * The icons the client can draw, out of the two icon fonts it uses: every quoted name in the
  * client's sources and in the toolkit's (react-native-paper, react-native-paper-dates) that is a
  * glyph of the font. The bundle carries these glyph codes instead of the fonts' full glyph maps
- * (7,000 names, a sixth of the web bundle); metro.config.js points the fonts' modules at
- * src/cosmos/icons/.
+ * (7,000 names, a sixth of the web bundle), and the fonts cut down to these glyphs instead of the
+ * whole fonts (1.3 MB and 357 KB); metro.config.js points the fonts' modules at src/cosmos/icons/.
  *
- *   node scripts/icon-glyphs.cjs     # writes src/cosmos/icons/glyphs.ts
+ *   node scripts/icon-glyphs.cjs     # writes src/cosmos/icons/glyphs.ts and the two .ttf files
  */
 const fs = require('fs');
 const path = require('path');
@@ -15,10 +15,15 @@ const GLYPHMAPS = path.join(
   REPO,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
 );
+const FONT_FILES = path.join(
+  REPO,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+);
 const FONTS = {
   MaterialCommunityIcons: 'MaterialCommunityIcons.json',
   MaterialIcons: 'MaterialIcons.json',
 };
+const ICONS = path.join(REPO, 'src/cosmos/icons');
 const SOURCES = [
   'src',
   'node_modules/react-native-paper/lib/module',
@@ -82,9 +87,27 @@ function render(glyphs) {
   return lines.join('\n');
 }
 
-module.exports = { neededGlyphs, render, OUT };
+/** A font cut down to the given glyph codes (their code points and glyphs kept as they are). */
+async function subsetFont(font, codes) {
+  const subset = require('subset-font');
+  const whole = fs.readFileSync(path.join(FONT_FILES, `${font}.ttf`));
+  return subset(whole, String.fromCodePoint(...codes), { targetFormat: 'truetype' });
+}
+
+/** Where the cut-down font of each icon font is kept. */
+const fontFile = (font) => path.join(ICONS, `${font}.ttf`);
+
+module.exports = { neededGlyphs, render, subsetFont, fontFile, OUT };
 
 if (require.main === module) {
-  fs.writeFileSync(OUT, render(neededGlyphs()));
-  console.log(`wrote ${path.relative(REPO, OUT)}`);
+  (async () => {
+    const glyphs = neededGlyphs();
+    fs.writeFileSync(OUT, render(glyphs));
+    console.log(`wrote ${path.relative(REPO, OUT)}`);
+    for (const [font, map] of Object.entries(glyphs)) {
+      const bytes = await subsetFont(font, Object.values(map));
+      fs.writeFileSync(fontFile(font), bytes);
+      console.log(`wrote ${path.relative(REPO, fontFile(font))} (${bytes.length} bytes)`);
+    }
+  })();
 }

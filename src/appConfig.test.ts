@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { servesDevelopmentBundles } from '../app.config';
+import { buildsDevelopmentClient, servesDevelopmentBundles } from '../app.config';
 import { baseUrlProblem } from './baseUrlRule';
 
 const root = path.resolve(__dirname, '..');
@@ -92,6 +92,35 @@ describe('the app config', () => {
     expect(colors).toContainEqual({ $: { name: 'splashscreen_background' }, _: '#FFFFFF' });
   });
 
+  it('lays out left to right and keeps the app running when the font size changes', () => {
+    const { application } = config._internal.modResults.android.manifest.manifest;
+    expect(application[0].$['android:supportsRtl']).toBe('false');
+    const activity = application[0].activity[0].$;
+    expect(activity['android:configChanges'].split('|')).toEqual(
+      expect.arrayContaining(['fontScale', 'orientation', 'screenSize', 'keyboardHidden']),
+    );
+  });
+
+  it('is shaped for release: no launcher prompt, launcher scheme or published base URL', () => {
+    const { infoPlist } = config._internal.modResults.ios;
+    expect(infoPlist).not.toHaveProperty('NSBonjourServices');
+    expect(infoPlist).not.toHaveProperty('NSLocalNetworkUsageDescription');
+    expect(JSON.stringify(infoPlist.CFBundleURLTypes)).not.toContain('exp+');
+    const { application } = config._internal.modResults.android.manifest.manifest;
+    expect(JSON.stringify(application[0].activity)).not.toContain('exp+');
+    expect(application[0].$['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    expect(config.extra ?? {}).not.toHaveProperty('baseUrl');
+  });
+
+  it('keeps the launcher prompt and scheme in a development build', () => {
+    const run = expoConfig({ EAS_BUILD_PROFILE: 'development' });
+    if (run.status !== 0) throw new Error(`expo config failed: ${run.stderr}`);
+    const dev = JSON.parse(run.stdout);
+    expect(dev._internal.modResults.ios.infoPlist.NSBonjourServices).toContain('_expo._tcp');
+    const { application } = dev._internal.modResults.android.manifest.manifest;
+    expect(JSON.stringify(application[0].activity)).toContain('exp+zelmor-rate-list');
+  }, 60_000);
+
   it('refuses plain http to a private address when building release bundles', () => {
     const run = expoConfig({
       // How EAS and the release commands ask the CLI to read the config for release bundles.
@@ -114,6 +143,45 @@ describe('which builds serve development bundles', () => {
     { env: {}, development: false },
   ])('$env: $development', ({ env, development }) => {
     expect(servesDevelopmentBundles(env)).toBe(development);
+  });
+});
+
+describe('which native builds carry the development client', () => {
+  it.each([
+    { env: { EAS_BUILD_PROFILE: 'development' }, development: true },
+    { env: { APP_VARIANT: 'development' }, development: true },
+    { env: { EAS_BUILD_PROFILE: 'preview' }, development: false },
+    { env: { EAS_BUILD_PROFILE: 'production', APP_VARIANT: 'production' }, development: false },
+    { env: { NODE_ENV: 'development' }, development: false },
+    { env: {}, development: false },
+  ])('$env: $development', ({ env, development }) => {
+    expect(buildsDevelopmentClient(env)).toBe(development);
+  });
+});
+
+describe("Android's network security config", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a config plugin, CommonJS
+  const plugin = require('../plugins/networkSecurityConfig');
+
+  /** The hosts that take plain http under a config, and whether every other host does. */
+  function cleartext(xml: string) {
+    const base = /<base-config cleartextTrafficPermitted="(\w+)"/.exec(xml)?.[1];
+    const hosts = [
+      ...xml.matchAll(/<domain-config cleartextTrafficPermitted="true">([^]*?)<\/domain-config>/g),
+    ].flatMap((m) => [...m[1].matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((d) => d[1]));
+    return { everyHost: base === 'true', hosts };
+  }
+
+  it('takes plain http in a release build to this device alone', () => {
+    expect(cleartext(plugin.release)).toEqual({
+      everyHost: false,
+      hosts: ['127.0.0.1', 'localhost', '::1'],
+    });
+    expect(plugin.release).not.toMatch(/includeSubdomains="true"/);
+  });
+
+  it('takes plain http in a development build to the network (the development server)', () => {
+    expect(cleartext(plugin.development).everyHost).toBe(true);
   });
 });
 

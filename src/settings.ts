@@ -29,6 +29,17 @@ export const baseUrl: string = readBaseUrl(buildSettings.serviceBaseUrl);
  */
 export const maxAnswerBytes = 256 * 1024 * 1024;
 
+/**
+ * How long an exchange waits for the service before it fails like a refused connection (the
+ * platform's HTTP client has no time limit of its own). A short answer: 30 s from the request to
+ * its last byte. An item list's answer, tens of megabytes on a slow network: as long as its bytes
+ * keep coming, each wait for the answer or for its next bytes at most 60 s.
+ */
+export const exchangeTimeouts = {
+  answer: { ms: 30_000, renewedByProgress: false },
+  itemList: { ms: 60_000, renewedByProgress: true },
+} as const;
+
 /** Contact details of the company that services the rate list (the support page). */
 export const support = {
   addressLines: ['Office 12, Second Floor, Trade Centre', 'Main Boulevard, Lahore'] as const,

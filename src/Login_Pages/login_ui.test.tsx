@@ -1,4 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Font from 'expo-font';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentNotices } from '@/cosmos/notices';
@@ -109,5 +111,20 @@ describe('Login_UI', () => {
     fireEvent.press(screen.getByLabelText('Hide password'));
     expect(field().props.secureTextEntry).toBe(true);
     await act(async () => undefined);
+  });
+});
+
+describe('the login button', () => {
+  it('draws "Log In" in Rubik Medium once the font is in', async () => {
+    renderApp({ name: 'Login_UI' });
+    const caption = await screen.findByText('Log In');
+    await waitFor(() =>
+      expect(StyleSheet.flatten(screen.getByText('Log In').props.style)).toMatchObject({
+        fontFamily: 'Rubik Medium',
+        fontSize: 24,
+      }),
+    );
+    expect(caption).toBeTruthy();
+    expect(Font.isLoaded('Rubik Medium')).toBe(true);
   });
 });

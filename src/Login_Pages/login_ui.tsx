@@ -1,14 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +10,7 @@ import { runUncaught } from '@/cosmos/errorHandler';
 import { GradientText } from '@/cosmos/GradientText';
 import { images, logoAspect } from '@/cosmos/images';
 import { decorativeIcon, keyboardOf, secretRender } from '@/cosmos/fieldParts';
+import { RUBIK_MEDIUM, useAppFonts } from '@/cosmos/fonts';
 import { errorText, log } from '@/cosmos/log';
 import { Cosmos, toast } from '@/cosmos/notices';
 import { textForm } from '@/cosmos/textForms';
@@ -45,6 +38,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
   const passwordField = useRef<{ focus(): void } | null>(null);
   const wanted = useStillWanted();
+  const fontReady = useAppFonts();
 
   /** The login exchange; every failure is caught and logged, and the screen stays. */
   const loginx = async (fields: { userid: string; password: string; imei: string }) => {
@@ -153,7 +147,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
             end={{ x: 1, y: 1 }}
             style={styles.button}
           >
-            <Text style={styles.buttonText}>Log In</Text>
+            <Text style={[styles.buttonText, fontReady && styles.rubik]}>Log In</Text>
           </LinearGradient>
         </Pressable>
       </FormScroll>
@@ -185,7 +179,8 @@ const styles = StyleSheet.create({
   buttonText: {
     color: Cosmic.white,
     fontSize: 24,
-    fontFamily: Platform.select({ web: '"Rubik Medium", Roboto, sans-serif' }),
     fontWeight: '500',
   },
+  // The face is Rubik's weight 500 itself: no weight on top of it.
+  rubik: { fontFamily: RUBIK_MEDIUM, fontWeight: 'normal' },
 });

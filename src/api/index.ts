@@ -1,8 +1,8 @@
-import { baseUrl } from '@/settings';
+import { baseUrl, exchangeTimeouts } from '@/settings';
 import { formBody } from './form';
 import { decodeAnswer } from './answer';
 import { pacer, SliceDecoder } from './slices';
-import { bodyBytes, getTransport, type TransportInit } from './transport';
+import { bodyBytes, getTransport, timed, type Timeout, type TransportInit } from './transport';
 
 /**
  * One script of the shop's service. `body` says what a request carries: nothing (GET), an empty
@@ -194,19 +194,20 @@ function requestOf(endpoint: Endpoint, fields: [string, string][]): TransportIni
   return init;
 }
 
-async function request(endpoint: Endpoint, fields: readonly Field[]) {
+async function request(endpoint: Endpoint, fields: readonly Field[], timeout: Timeout) {
   const init = requestOf(endpoint, checkedFields(endpoint, fields));
-  return getTransport()(urlOf(endpoint), init);
+  return timed(getTransport(), timeout)(urlOf(endpoint), init);
 }
 
 /**
  * One exchange: sends the request of the endpoint's table row, waits for the whole answer, and
  * decodes it by its charset into a JSON value. The status is handed back as it came; judging it
  * is the caller's part. Fails before anything is sent when the fields do not match the table or
- * one of them has no value.
+ * one of them has no value. An exchange that outlasts `exchangeTimeouts.answer` fails with
+ * ExchangeTimedOut, a transport failure.
  */
 export async function send(endpoint: Endpoint, fields: readonly Field[] = []): Promise<Answer> {
-  const answer = await request(endpoint, fields);
+  const answer = await request(endpoint, fields, exchangeTimeouts.answer);
   const bytes = await bodyBytes(answer);
   return { status: answer.status, value: decodeAnswer(bytes, answer.headers.get('content-type')) };
 }
@@ -215,13 +216,14 @@ export async function send(endpoint: Endpoint, fields: readonly Field[] = []): P
  * The same exchange for the item lists, whose answers run to tens of megabytes: the body is
  * taken in and decoded in slices with pauses between them, so that input and drawing go on
  * meanwhile, and where the platform hands the body over as it comes, the slices that are in are
- * decoded while the rest comes. The value and the failures are the same as a whole decoding's.
+ * decoded while the rest comes. The value and the failures are the same as a whole decoding's;
+ * its time limit, `exchangeTimeouts.itemList`, starts again with every piece that comes.
  */
 export async function sendLarge(
   endpoint: Endpoint,
   fields: readonly Field[] = [],
 ): Promise<Answer> {
-  const answer = await request(endpoint, fields);
+  const answer = await request(endpoint, fields, exchangeTimeouts.itemList);
   const pace = pacer();
   const slices = new SliceDecoder(answer.headers.get('content-type'), { pace });
   const bytes = await bodyBytes(answer, {
@@ -236,4 +238,10 @@ export async function sendLarge(
 
 export { decodeAnswer, parseJson } from './answer';
 export { charsetOf, decodeBytes, DecodingError, type Charset } from './charset';
-export { AnswerTooLarge, resetTransport, setTransport, type Transport } from './transport';
+export {
+  AnswerTooLarge,
+  ExchangeTimedOut,
+  resetTransport,
+  setTransport,
+  type Transport,
+} from './transport';

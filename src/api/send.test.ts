@@ -155,7 +155,7 @@ test.each([
   ]);
 });
 
-test('a request carries no headers beyond its content type, no credentials, no cache', async () => {
+test('a request carries no headers beyond its content type, no credentials, no cache; its time limit aborts it', async () => {
   const seen: [string, TransportInit][] = [];
   setTransport(async (url, init) => {
     seen.push([url, init]);
@@ -168,7 +168,10 @@ test('a request carries no headers beyond its content type, no credentials, no c
   await send(api.SearchItemAll);
   await send(api.categorycompany, [['PCtgCod', '7']]);
   expect(seen).toStrictEqual([
-    [baseUrl + '/SearchItemAll.php', { method: 'POST', credentials: 'omit', cache: 'no-store' }],
+    [
+      baseUrl + '/SearchItemAll.php',
+      { method: 'POST', credentials: 'omit', cache: 'no-store', signal: expect.any(AbortSignal) },
+    ],
     [
       baseUrl + '/categorycompany.php',
       {
@@ -177,6 +180,7 @@ test('a request carries no headers beyond its content type, no credentials, no c
         cache: 'no-store',
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
         body: 'PCtgCod=7',
+        signal: expect.any(AbortSignal),
       },
     ],
   ]);

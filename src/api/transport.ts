@@ -7,6 +7,7 @@ export interface TransportInit {
   body?: string;
   credentials?: 'omit';
   cache?: 'no-store';
+  signal?: AbortSignal;
 }
 
 export interface TransportAnswer {
@@ -31,6 +32,81 @@ export class AnswerTooLarge extends TypeError {
     super(`The answer is larger than ${limit} bytes`);
     this.name = 'AnswerTooLarge';
   }
+}
+
+/**
+ * An exchange that outlasted its time limit (`exchangeTimeouts` in the settings). A transport
+ * failure like a refused connection, so every screen handles it as one; the request is aborted.
+ */
+export class ExchangeTimedOut extends TypeError {
+  constructor(ms: number) {
+    super(`The service did not answer within ${ms / 1000} s`);
+    this.name = 'ExchangeTimedOut';
+  }
+}
+
+/** The time limit of one exchange: over all of it, or over each wait once bytes are coming. */
+export interface Timeout {
+  readonly ms: number;
+  /** Each piece of the answer that comes starts the limit again. */
+  readonly renewedByProgress: boolean;
+}
+
+/**
+ * The transport with a time limit over each exchange: the request, then every read of the
+ * answer's body, fail with ExchangeTimedOut once the limit has passed, and the request is aborted.
+ * The limit ends with the body's last byte (or its reader's cancelling): decoding is not timed.
+ */
+export function timed(transport: Transport, { ms, renewedByProgress }: Timeout): Transport {
+  return async (url, init) => {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let expire!: (error: ExchangeTimedOut) => void;
+    const expired = new Promise<never>((_, reject) => (expire = reject));
+    expired.catch(() => undefined);
+    const start = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        expire(new ExchangeTimedOut(ms));
+        controller.abort();
+      }, ms);
+      // Where the client runs in Node (tests, benchmarks), a time limit alone keeps no process up.
+      (timer as { unref?: () => void }).unref?.();
+    };
+    const end = () => clearTimeout(timer);
+    const within = <T>(step: Promise<T>): Promise<T> =>
+      Promise.race([step, expired]).catch((error: unknown) => {
+        end();
+        throw error;
+      });
+
+    start();
+    const answer = await within(transport(url, { ...init, signal: controller.signal }));
+    if (renewedByProgress) start();
+    const body = answer.body;
+    return {
+      status: answer.status,
+      headers: answer.headers,
+      arrayBuffer: () => within(answer.arrayBuffer()).finally(end),
+      body: body && {
+        getReader() {
+          const reader = body.getReader();
+          return {
+            async read() {
+              const piece = await within(reader.read());
+              if (piece.done) end();
+              else if (renewedByProgress) start();
+              return piece;
+            },
+            cancel(reason?: unknown) {
+              end();
+              return reader.cancel?.(reason) ?? Promise.resolve();
+            },
+          };
+        },
+      },
+    };
+  };
 }
 
 /** Room taken at first, whatever the answer announces: the announced length is only a hint. */

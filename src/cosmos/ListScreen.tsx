@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Cosmic } from './Cosmic';
 import { GradientBar } from './GradientBar';
+import { KeyboardRoom } from './PlatformRoot';
 import { SearchField } from './SearchField';
 import { type } from './tokens';
 
@@ -94,29 +95,33 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
   return (
     <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
       <GradientBar title={props.title} stamp={props.stamp} ink={props.ink} onBack={props.onBack} />
-      <View style={styles.searchRow}>
-        <SearchField
-          value={props.query}
-          onChangeText={props.searchFilter}
-          onClear={props.onClear}
-          clearIcon={props.clearIcon}
-        />
-        {props.inStock && (
-          <View style={styles.inStock}>
-            <Text style={styles.inStockText}>In-Stock</Text>
-            <Checkbox.Android
-              status={props.inStock.value ? 'checked' : 'unchecked'}
-              onPress={props.inStock.onToggle}
-              color={Cosmic.app_color}
-              accessibilityLabel="In-Stock"
-              // the toolkit states it only through accessibilityState, which web pages do not get
-              aria-checked={props.inStock.value}
-            />
-          </View>
-        )}
-      </View>
-      {props.below}
-      {area}
+      {/* Below the title bar the screen shrinks above an open keyboard: the last rows scroll into
+          view over it. */}
+      <KeyboardRoom style={styles.fill}>
+        <View style={styles.searchRow}>
+          <SearchField
+            value={props.query}
+            onChangeText={props.searchFilter}
+            onClear={props.onClear}
+            clearIcon={props.clearIcon}
+          />
+          {props.inStock && (
+            <View style={styles.inStock}>
+              <Text style={styles.inStockText}>In-Stock</Text>
+              <Checkbox.Android
+                status={props.inStock.value ? 'checked' : 'unchecked'}
+                onPress={props.inStock.onToggle}
+                color={Cosmic.app_color}
+                accessibilityLabel="In-Stock"
+                // the toolkit states it only through accessibilityState, which web pages do not get
+                aria-checked={props.inStock.value}
+              />
+            </View>
+          )}
+        </View>
+        {props.below}
+        {area}
+      </KeyboardRoom>
     </SafeAreaView>
   );
 }

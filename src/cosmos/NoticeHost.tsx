@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Cosmic } from './Cosmic';
+import { KeyboardDock } from './PlatformRoot';
 import { currentNotices, dismissNotice, subscribeNotices } from './notices';
 
 /** The height a snack-bar notice takes at the bottom of the screen, margins included. */
@@ -30,24 +31,27 @@ export function NoticeHost() {
         </View>
       )}
       {notice && (
-        <View
-          style={[styles.notice, { marginBottom: 8 + insets.bottom }]}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          testID="snack-bar"
-        >
-          <Text style={styles.noticeText}>{notice.message}</Text>
-          {notice.action !== '' && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={notice.action}
-              onPress={() => dismissNotice(notice.id)}
-              hitSlop={8}
-            >
-              <Text style={styles.action}>{notice.action}</Text>
-            </Pressable>
-          )}
-        </View>
+        // Over the keyboard while one shows (the bottom inset lies under the keyboard then).
+        <KeyboardDock style={styles.dock} underKeyboard={insets.bottom}>
+          <View
+            style={[styles.notice, { marginBottom: 8 + insets.bottom }]}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID="snack-bar"
+          >
+            <Text style={styles.noticeText}>{notice.message}</Text>
+            {notice.action !== '' && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={notice.action}
+                onPress={() => dismissNotice(notice.id)}
+                hitSlop={8}
+              >
+                <Text style={styles.action}>{notice.action}</Text>
+              </Pressable>
+            )}
+          </View>
+        </KeyboardDock>
       )}
     </View>
   );
@@ -71,11 +75,9 @@ const styles = StyleSheet.create({
     maxWidth: '85%',
   },
   toastText: { color: Cosmic.white, fontSize: 16, textAlign: 'center' },
+  dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   notice: {
-    position: 'absolute',
-    left: 8,
-    right: 8,
-    bottom: 0,
+    marginHorizontal: 8,
     minHeight: 48,
     backgroundColor: Cosmic.black,
     borderRadius: 4,

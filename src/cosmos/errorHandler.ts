@@ -58,9 +58,15 @@ export function installErrorHandler(): void {
     });
     return;
   }
-  g.ErrorUtils?.setGlobalHandler((error, isFatal) =>
-    isFatal ? reportFatal(error) : reportUnhandled(error),
-  );
+  // In development React Native's own handler goes on to show the error and its stack (the red
+  // screen). In a release build it would end the app on a fatal error, where the root shows its
+  // restart screen instead.
+  const platformHandler = __DEV__ ? g.ErrorUtils?.getGlobalHandler() : undefined;
+  g.ErrorUtils?.setGlobalHandler((error, isFatal) => {
+    if (isFatal) reportFatal(error);
+    else reportUnhandled(error);
+    platformHandler?.(error, isFatal);
+  });
   g.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
     onUnhandled: (_id, error) => reportUnhandled(error),

@@ -4,7 +4,8 @@
  */
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { createFakeTransport, type FakeTransport } from '@/api/fakeTransport';
 import { setTransport } from '@/api/transport';
@@ -12,16 +13,76 @@ import { setLogSink } from '@/cosmos/log';
 import { NoticeHost } from '@/cosmos/NoticeHost';
 import MyApp, { AppProviders, type Initial, RootStack } from '@/main';
 import type { RootStackParamList, ScreenName } from '@/navigation';
+import { keyboard } from '@/testing/keyboard';
+import type { Metrics } from 'react-native-safe-area-context';
 
-/** A phone's window, so that safe areas and proportional sizes resolve in tests. */
+/**
+ * A phone's window, so that safe areas and proportional sizes resolve in tests, with the insets of
+ * the platform's phones: an iPhone's status bar over its camera and its home indicator; an Android
+ * phone, edge to edge, with its status bar and a three-button navigation bar.
+ */
 export const PHONE = {
   frame: { x: 0, y: 0, width: 412, height: 870 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  insets: Platform.select({
+    ios: { top: 59, left: 0, right: 0, bottom: 34 },
+    default: { top: 28, left: 0, right: 0, bottom: 48 },
+  }),
 };
 
+/** The same phone turned on its side: the camera's side and the other take insets too. */
+export const PHONE_LANDSCAPE = {
+  frame: { x: 0, y: 0, width: 870, height: 412 },
+  insets: Platform.select({
+    ios: { top: 0, left: 59, right: 59, bottom: 21 },
+    default: { top: 28, left: 0, right: 48, bottom: 0 },
+  }),
+};
+
+type Insets = { top: number; left: number; right: number; bottom: number };
+const EDGES = ['top', 'left', 'right', 'bottom'] as const;
+const PADDING = {
+  top: ['paddingTop', 'paddingVertical', 'padding'],
+  bottom: ['paddingBottom', 'paddingVertical', 'padding'],
+  left: ['paddingLeft', 'paddingStart', 'paddingHorizontal', 'padding'],
+  right: ['paddingRight', 'paddingEnd', 'paddingHorizontal', 'padding'],
+} as const;
+const MARGIN = {
+  top: ['marginTop', 'marginVertical', 'margin'],
+  bottom: ['marginBottom', 'marginVertical', 'margin'],
+  left: ['marginLeft', 'marginStart', 'marginHorizontal', 'margin'],
+  right: ['marginRight', 'marginEnd', 'marginHorizontal', 'margin'],
+} as const;
+
+/**
+ * The room kept between an element and each edge of the window by the views around it: the
+ * element's own margins, and its ancestors' padding, margins and safe-area edges (which the
+ * platform pads with the window's insets). A test compares it with the insets it drew with.
+ */
+export function roomAround(element: ReactTestInstance, insets: Insets = PHONE.insets): Insets {
+  const room = { top: 0, left: 0, right: 0, bottom: 0 };
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    if ((node.type as string) === 'RNCSafeAreaView') {
+      const edges = node.props.edges as Record<string, string> | undefined;
+      for (const edge of EDGES)
+        if (!edges || (edges[edge] ?? 'off') !== 'off') room[edge] += insets[edge];
+    }
+    const style = StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined;
+    if (!style) continue;
+    for (const edge of EDGES) {
+      const sides = node === element ? [MARGIN[edge]] : [PADDING[edge], MARGIN[edge]];
+      for (const keys of sides) {
+        const key = keys.find((k) => typeof style[k] === 'number');
+        if (key) room[edge] += style[key] as number;
+      }
+    }
+  }
+  return room;
+}
+
 /** Renders the whole app, starting on the given screen with its params. */
-export function renderApp(initial?: Initial) {
-  return render(<MyApp initial={initial} metrics={PHONE} />);
+export function renderApp(initial?: Initial, metrics: Metrics = PHONE) {
+  return render(<MyApp initial={initial} metrics={metrics} />);
 }
 
 export type Harness = {
@@ -58,6 +119,7 @@ export function setUpHarness({
     setLogSink((line) => void harness.logs.push(line));
   });
   afterEach(() => {
+    act(() => keyboard.hide());
     if (clock !== 'fake') return;
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
@@ -74,10 +136,14 @@ export const OPENER: ScreenName = 'Support_UI';
  * Opens `name` with `params` in the app's stack, on top of `OPENER`; the screens it opens are a
  * tap away.
  */
-export function openScreen<S extends ScreenName>(name: S, params: RootStackParamList[S]) {
+export function openScreen<S extends ScreenName>(
+  name: S,
+  params: RootStackParamList[S],
+  metrics: Metrics = PHONE,
+) {
   const routes = [{ name: OPENER }, { name, params: params as object }];
   return render(
-    <AppProviders metrics={PHONE}>
+    <AppProviders metrics={metrics}>
       <NavigationContainer ref={navigation} initialState={{ index: 1, routes }}>
         <View style={{ flex: 1 }}>
           <RootStack initial={{ name, params } as Initial} />

@@ -1,0 +1,161 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { exchangeTimeouts } from '@/settings';
+import { openScreen, renderApp, settle, setUpHarness } from '@/testing/renderApp';
+import { api, ExchangeTimedOut, send, sendLarge, setTransport } from './index';
+import type { Transport, TransportAnswer } from './transport';
+
+jest.mock('@/Login_Pages/deviceId', () => ({ getDeviceInfo: async () => ({ id: 'device-42' }) }));
+
+const h = setUpHarness();
+const SHORT = exchangeTimeouts.answer.ms;
+const QUIET = exchangeTimeouts.itemList.ms;
+const bytes = new TextEncoder().encode('[{"titmdsc":"LED TV 32"}]');
+
+/** Steps of a fake exchange: when the answer's headers come and when each piece of its body. */
+type Plan = { headersAt: number; piecesAt: number[] };
+
+/**
+ * A transport that answers on Jest's clock by the plan (a step at Infinity never comes), with the
+ * answer's body as a stream of one byte a piece and its last piece ending it; it records whether
+ * the request's signal was aborted.
+ */
+function planned({ headersAt, piecesAt }: Plan, seen: { aborted?: boolean }): Transport {
+  const at = <T,>(ms: number, value: T) =>
+    new Promise<T>((resolve) => {
+      if (ms !== Infinity) setTimeout(() => resolve(value), ms);
+    });
+  return async (_url, init) => {
+    init.signal?.addEventListener('abort', () => (seen.aborted = true));
+    const start = Date.now();
+    await at(headersAt, null);
+    let next = 0;
+    const answer: TransportAnswer = {
+      status: 200,
+      headers: {
+        get: (name) => (name === 'content-type' ? 'application/json; charset=utf-8' : null),
+      },
+      arrayBuffer: async () => bytes.slice().buffer as ArrayBuffer,
+      body: {
+        getReader: () => ({
+          read: async () => {
+            if (next === piecesAt.length) return { done: true };
+            const i = next++;
+            const value = i === piecesAt.length - 1 ? bytes.subarray(i) : bytes.subarray(i, i + 1);
+            return at(Math.max(0, start + piecesAt[i] - Date.now()), { done: false, value });
+          },
+        }),
+      },
+    };
+    return answer;
+  };
+}
+
+/** How an exchange ends, and when, on Jest's clock. */
+async function outcome(exchange: () => Promise<unknown>) {
+  const start = Date.now();
+  let result: string | undefined;
+  void exchange().then(
+    () => (result = 'answered'),
+    (error: unknown) => (result = error instanceof ExchangeTimedOut ? 'timed out' : String(error)),
+  );
+  while (result === undefined && Date.now() - start < 10 * QUIET) {
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+  }
+  return { result, after: Math.round((Date.now() - start) / 1000) };
+}
+
+describe('time limits of an exchange', () => {
+  const CASES: {
+    what: string;
+    large: boolean;
+    plan: Plan;
+    result: string;
+    after?: number;
+  }[] = [
+    {
+      what: 'no answer',
+      large: false,
+      plan: { headersAt: Infinity, piecesAt: [] },
+      result: 'timed out',
+      after: 30,
+    },
+    {
+      what: 'an answer whose body stalls after its headers',
+      large: false,
+      plan: { headersAt: 20_000, piecesAt: [21_000, Infinity] },
+      result: 'timed out',
+      after: 30,
+    },
+    {
+      what: 'an answer in 29 s',
+      large: false,
+      plan: { headersAt: 5_000, piecesAt: [29_000] },
+      result: 'answered',
+    },
+    {
+      what: 'no answer to an item list',
+      large: true,
+      plan: { headersAt: Infinity, piecesAt: [] },
+      result: 'timed out',
+      after: 60,
+    },
+    {
+      what: 'an item list that keeps coming for four minutes',
+      large: true,
+      plan: { headersAt: 50_000, piecesAt: [100_000, 150_000, 200_000, 240_000] },
+      result: 'answered',
+    },
+    {
+      what: 'an item list that stops coming',
+      large: true,
+      plan: { headersAt: 10_000, piecesAt: [40_000, Infinity] },
+      result: 'timed out',
+      after: 100,
+    },
+  ];
+
+  it.each(CASES)('$what: $result', async ({ large, plan, result, after }) => {
+    const seen: { aborted?: boolean } = {};
+    setTransport(planned(plan, seen));
+    const ended = await outcome(() => (large ? sendLarge(api.SearchItemAll) : send(api.category)));
+    expect(ended.result).toBe(result);
+    if (after !== undefined) expect(ended.after).toBe(after);
+    // A request that timed out is aborted; an answered one leaves no timer behind.
+    expect(seen.aborted ?? false).toBe(result === 'timed out');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('fails like a refused connection: a TypeError that names the limit', async () => {
+    setTransport(planned({ headersAt: Infinity, piecesAt: [] }, {}));
+    const failing = send(api.category).catch((error: unknown) => error);
+    await act(() => jest.advanceTimersByTimeAsync(SHORT));
+    const error = await failing;
+    expect(error).toBeInstanceOf(TypeError);
+    expect(String(error)).toBe('ExchangeTimedOut: The service did not answer within 30 s');
+  });
+});
+
+describe('screens over a service that never answers', () => {
+  it('the login logs the failure after 30 s and keeps what was typed', async () => {
+    h.fake.pending('/login.php');
+    renderApp({ name: 'Login_UI' });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('User Id'), 'admin');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'pw-admin');
+    fireEvent.press(screen.getByLabelText('Log In'));
+    await act(() => jest.advanceTimersByTimeAsync(SHORT - 1000));
+    expect(h.logs).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(h.logs).toEqual(['ExchangeTimedOut: The service did not answer within 30 s']);
+    expect(screen.getByLabelText('User Id').props.value).toBe('admin');
+  });
+
+  it('a list hands the failure to the app-wide handler and stays as it was', async () => {
+    h.fake.pending('/category.php');
+    openScreen('Category_Ui', {});
+    await act(() => jest.advanceTimersByTimeAsync(SHORT));
+    expect(h.logs).toEqual(['ExchangeTimedOut: The service did not answer within 30 s']);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+});
