@@ -140,8 +140,13 @@ test(
       const took = Date.now() - t0;
       clearInterval(sampler);
       assert.equal(new Set(sizes).size, 3);
-      await sleep(1500);
-      const afterwards = rssMb(child.pid!);
+      // The heap is given back when the collector gets to it, not at once: memory has come back
+      // when it falls near idle again within a few seconds.
+      let afterwards = rssMb(child.pid!);
+      for (let waited = 0; waited < 15_000 && afterwards - idle >= 100; waited += 250) {
+        await sleep(250);
+        afterwards = Math.min(afterwards, rssMb(child.pid!));
+      }
       console.log(
         `burst: idle ${idle.toFixed(0)} MB, peak ${peak.toFixed(0)} MB, afterwards ${afterwards.toFixed(0)} MB, ${took} ms`,
       );
