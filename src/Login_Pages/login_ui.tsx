@@ -131,6 +131,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
               <TextInput.Icon
                 icon={masked ? 'eye-off' : 'eye'}
                 onPress={() => setMasked((m) => !m)}
+                hitSlop={4}
                 accessibilityLabel={masked ? 'Show password' : 'Hide password'}
               />
             }
