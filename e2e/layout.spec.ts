@@ -164,6 +164,9 @@ for (const size of SIZES) {
       await app.shot(`${tag}-admin-home-text200`);
       await app.openTile('Users');
       await app.control('Add user').click();
+      // The login's notices end before the form is looked at.
+      await page.getByRole('button', { name: 'Ok', exact: true }).click();
+      await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 4000 });
       const button = page.getByRole('button', { name: 'Add User', exact: true });
       await button.scrollIntoViewIfNeeded();
       await app.shot(`${tag}-add-user-text200`);
@@ -187,3 +190,52 @@ for (const size of SIZES) {
     });
   });
 }
+
+test('the drop-down list answers the arrow keys and names its chosen item', async ({
+  page,
+  app,
+}) => {
+  await app.signIn('Admin');
+  await app.openTile('Users');
+  await app.control('Add user').click();
+  const field = page.getByRole('button', { name: 'Select User Type', exact: true });
+  await field.click();
+  const items = page.getByRole('menuitemradio');
+  await expect(items).toHaveText(['Admin', 'Salesman', 'Customer']);
+  await expect(page.getByRole('menuitemradio', { checked: true })).toHaveCount(0);
+  await expect(items.nth(0)).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(items.nth(1)).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(items.nth(0)).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(items.nth(2)).toBeFocused();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(items).toHaveCount(0);
+  await expect(field).toContainText('Salesman');
+
+  // Opened again, the chosen item has the focus and says it is the chosen one.
+  await field.click();
+  await expect(page.getByRole('menuitemradio', { name: 'Salesman', checked: true })).toBeFocused();
+  await expect(page.getByRole('menuitemradio', { checked: false })).toHaveText([
+    'Admin',
+    'Customer',
+  ]);
+  // Every stop of the list's Tab cycle has a name.
+  const names: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Tab');
+    names.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return el?.getAttribute('aria-label') ?? el?.textContent ?? '';
+      }),
+    );
+  }
+  expect(names.filter((n) => n.trim() === '')).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(items).toHaveCount(0);
+});
