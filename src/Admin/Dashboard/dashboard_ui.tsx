@@ -2,6 +2,8 @@ import type { ImageSourcePropType } from 'react-native';
 import {
   BackHandler,
   Image,
+  PanResponder,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -10,7 +12,7 @@ import {
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { TouchableRipple } from 'react-native-paper';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, send } from '@/api';
@@ -75,6 +77,22 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
     });
     return () => sub.remove();
   }, [menuOpen]);
+
+  // The web's drawer has no gestures of its own: a strip at the body's left edge opens the menu
+  // on a swipe (a finger or a dragged mouse) to the right, as the phones' drawer does.
+  const edgeSwipe = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onPanResponderMove: (_e, g) => {
+          if (g.dx > SWIPE_OPENS && Math.abs(g.dy) < g.dx) setMenuOpen(true);
+        },
+        onPanResponderRelease: (_e, g) => {
+          if (g.dx > SWIPE_OPENS && Math.abs(g.dy) < g.dx) setMenuOpen(true);
+        },
+      }),
+    [],
+  );
 
   const { isOpen } = useStillWanted();
   useEffect(() => {
@@ -164,15 +182,20 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
           ink={ink}
           onMenu={() => setMenuOpen(true)}
         />
-        <ScrollView
-          contentContainerStyle={styles.body}
-          scrollEnabled={scrolls}
-          bounces={scrolls}
-          onLayout={(e) => setRoom(e.nativeEvent.layout.height)}
-          onContentSizeChange={(_w, h) => setContent(h)}
-        >
-          {body}
-        </ScrollView>
+        <View style={styles.fill}>
+          <ScrollView
+            contentContainerStyle={styles.body}
+            scrollEnabled={scrolls}
+            bounces={scrolls}
+            onLayout={(e) => setRoom(e.nativeEvent.layout.height)}
+            onContentSizeChange={(_w, h) => setContent(h)}
+          >
+            {body}
+          </ScrollView>
+          {Platform.OS === 'web' && !menuOpen && (
+            <View style={styles.edge} testID="menu-edge" {...edgeSwipe.panHandlers} />
+          )}
+        </View>
       </SafeAreaView>
     </Drawer>
   );
@@ -209,9 +232,22 @@ export function Dashboard_UI({ navigation }: ScreenProps<'Dashboard_UI'>) {
 
 /** The least size of a tile's label: the proportion gives less than this only on small screens. */
 const MIN_LABEL = 12;
+/** The width of the left edge a swipe opens the menu from, and how far it must go. */
+const SWIPE_EDGE = 24;
+const SWIPE_OPENS = 40;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Cosmic.white },
+  fill: { flex: 1 },
+  // The browser leaves the strip's touches to the page's script instead of panning with them.
+  edge: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: SWIPE_EDGE,
+    ...({ touchAction: 'none' } as object),
+  },
   drawer: { width: 280, backgroundColor: Cosmic.white },
   body: { paddingHorizontal: 30, paddingBottom: 20 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
