@@ -19,9 +19,9 @@ afterEach(() => setWindow({ ...original, fontScale: original.fontScale ?? 1 }));
 
 const flat = (node: { props: { style?: unknown } }) =>
   StyleSheet.flatten(
-    typeof node.props.style === 'function'
+    (typeof node.props.style === 'function'
       ? (node.props.style as (s: { pressed: boolean }) => unknown)({ pressed: false })
-      : node.props.style,
+      : node.props.style) as never,
   ) as Record<string, unknown>;
 
 const buttons: { name: string; window: Window; minHeight: number; minWidth: number }[] = [
