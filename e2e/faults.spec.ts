@@ -734,8 +734,8 @@ type FormCase = {
 
 async function choose(page: Page, dropDown: string, choice: string): Promise<void> {
   await page.getByRole('button', { name: dropDown, exact: true }).click();
-  await page.getByRole('menuitem', { name: choice, exact: true }).click();
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await page.getByRole('menuitemradio', { name: choice, exact: true }).click();
+  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
 }
 
 async function fillAll(app: App, texts: Record<string, string>): Promise<void> {

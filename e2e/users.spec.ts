@@ -26,7 +26,7 @@ const sentTo = (requests: ApiRequest[], path: string) => requests.filter((r) => 
 async function openList(page: Page, dropDown: string) {
   const field = page.getByRole('button', { name: dropDown, exact: true });
   await field.click();
-  await expect(page.getByRole('menuitem').first()).toBeVisible({ timeout: 3000 });
+  await expect(page.getByRole('menuitemradio').first()).toBeVisible({ timeout: 3000 });
   await expect(async () => {
     const [box, list] = [await field.boundingBox(), await page.getByRole('menu').boundingBox()];
     expect(Math.abs(list!.y - (box!.y + box!.height))).toBeLessThan(1.5);
@@ -41,8 +41,8 @@ async function openList(page: Page, dropDown: string) {
  */
 async function choose(page: Page, dropDown: string, item: string) {
   const field = await openList(page, dropDown);
-  await page.getByRole('menuitem', { name: item, exact: true }).click();
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await page.getByRole('menuitemradio', { name: item, exact: true }).click();
+  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
   await expect(field).toContainText(item);
   await expect(field).toBeFocused();
 }
@@ -79,9 +79,9 @@ test('the Admin adds a Salesman with codes, edits it to Admin and clears its dev
   await app.control('Add user').click();
   const typeField = await openList(page, 'Select User Type');
   await expect(page.getByRole('heading', { name: 'Add New User', exact: true })).toBeVisible();
-  await expect(page.getByRole('menuitem')).toHaveText(['Admin', 'Salesman', 'Customer']);
+  await expect(page.getByRole('menuitemradio')).toHaveText(['Admin', 'Salesman', 'Customer']);
   await page.mouse.click(200, 30);
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
   await expect(typeField).toBeFocused();
   await expect(typeField).not.toContainText(/Admin|Salesman|Customer/);
   await expect(page.getByText('Required', { exact: true })).toHaveCount(0);
@@ -98,9 +98,9 @@ test('the Admin adds a Salesman with codes, edits it to Admin and clears its dev
   await app.control('Enter Mobile#').fill('03001112223');
   await app.control('Enter Email').fill(`${userid}@zelmor.example`);
   await openList(page, 'Select User Type');
-  await expect(page.getByRole('menuitem')).toHaveText(['Admin', 'Salesman', 'Customer']);
+  await expect(page.getByRole('menuitemradio')).toHaveText(['Admin', 'Salesman', 'Customer']);
   await app.shot('users-add-type-menu');
-  await page.getByRole('menuitem', { name: 'Salesman', exact: true }).click();
+  await page.getByRole('menuitemradio', { name: 'Salesman', exact: true }).click();
   await page.getByRole('button', { name: 'Add User', exact: true }).click();
   await expect(page.getByText("Value Can't be Empty", { exact: true })).toHaveCount(2);
   await expect(page.getByText('Required', { exact: true })).toHaveCount(0);

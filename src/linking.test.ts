@@ -1,4 +1,4 @@
-import { pathOfStack, type Role, stackOfPath, type StackRoute } from './linking';
+import { addressFits, pathOfStack, type Role, stackOfPath, type StackRoute } from './linking';
 
 const led = { tctgcod: '05', tctgdsc: 'LED TV / 4K' };
 const sony = { tcmpcod: '12', tcmpdsc: 'Sony é' };
@@ -122,4 +122,21 @@ test('a record with a missing field ends the address at its screen', () => {
   ]);
   expect(path).toBe('/Dashboard_UI/Company_Ui/CompCategory_UI');
   expect(stackOfPath(path, 'Admin').map((r) => r.name)).toEqual(['Dashboard_UI', 'Company_Ui']);
+});
+
+const fits: { path: string; role: Role | null; fits: boolean }[] = [
+  { path: '/', role: null, fits: true },
+  { path: '/', role: 'Salesman', fits: true },
+  { path: '/Login_UI', role: null, fits: true },
+  { path: '/Login_UI', role: 'Admin', fits: false },
+  { path: '/Dashboard_UI/GetUser_Ui/Update_User', role: 'Admin', fits: true },
+  { path: '/Dashboard_UI/GetUser_Ui', role: 'Salesman', fits: false },
+  { path: '/Dashboard_UI/GetUser_Ui', role: null, fits: false },
+  { path: '/SM_Dashboard_ui/SM_UserProfile_UI', role: 'Admin', fits: false },
+  { path: '/SM_Dashboard_ui/SM_UserProfile_UI?x#y', role: 'Salesman', fits: true },
+  { path: '/Dashboard_UIx', role: 'Admin', fits: false },
+];
+
+test.each(fits)('$path fits $role: $fits', ({ path, role, fits }) => {
+  expect(addressFits(path, role)).toBe(fits);
 });

@@ -128,3 +128,14 @@ export function stateOfStack(routes: StackRoute[]) {
     routes: { name: keyof RootStackParamList; params?: object }[];
   };
 }
+
+/**
+ * Whether an address may be shown to who is signed in, by the rule `stackOfPath` applies: the
+ * start-up address to anyone, the login only to nobody, and a role's screens only to that role.
+ */
+export function addressFits(path: string, role: Role | null): boolean {
+  const pathname = path.split(/[?#]/, 1)[0];
+  if (pathname === '' || pathname === '/') return true;
+  const first = pathname.split('/')[1];
+  return role === null ? first === 'Login_UI' : first === HOMES[role];
+}

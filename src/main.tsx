@@ -29,7 +29,7 @@ import { StyleSheet, View } from 'react-native';
 // The toolkit's DefaultTheme is its Material 3 light theme; under that name a release build imports
 // the theme module alone instead of the whole toolkit (react-native-paper/babel).
 import { DefaultTheme as MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
+import { registerTranslation } from 'react-native-paper-dates';
 import {
   initialWindowMetrics,
   type Metrics,
@@ -59,6 +59,7 @@ import {
   CompCategoryItems_UI,
   SM_CompCategoryItems_UI,
 } from './Dashboard_Pages/Company/compCategoryItems';
+import { pickerTexts } from './Dashboard_Pages/Search/dates';
 import { RateUpdate_UI, SM_RateUpdate_UI } from './Dashboard_Pages/Search/rateUpdate_ui';
 import { Search_UI, SM_Search_UI } from './Dashboard_Pages/Search/search_ui';
 import { Support_UI } from './Dashboard_Pages/Support/support_ui';
@@ -71,7 +72,7 @@ import { SM_UserProfile_UI } from './Salesman/User_Management/userProfile_ui';
 import { linking, navigationRef } from './webHistory';
 
 installErrorHandler();
-registerTranslation('en', en);
+registerTranslation('en', pickerTexts);
 
 /** The theme: deep orange as the primary colour, everything else the toolkit's defaults. */
 export const theme = {

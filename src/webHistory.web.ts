@@ -1,21 +1,38 @@
 import { createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
 import { Animated } from 'react-native';
 
-import { pathOfStack, type Role, stackOfPath, stateOfStack, type StackRoute } from './linking';
+import {
+  addressFits,
+  pathOfStack,
+  type Role,
+  stackOfPath,
+  stateOfStack,
+  type StackRoute,
+} from './linking';
 import { PREFIX } from './Login_Pages/shared_pref';
 import type { RootStackParamList } from './navigation';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** The stored role, read at once: on the web the preference store is the page's localStorage. */
-function storedRole(): Role | null {
-  let type: string | null = null;
+/** A stored value of ours, read at once: on the web the preference store is the page's localStorage. */
+function stored(key: string): string | null {
   try {
-    type = window.localStorage.getItem(PREFIX + 'userType');
+    return window.localStorage.getItem(PREFIX + key);
   } catch {
-    type = null;
+    return null;
   }
+}
+
+/** The stored role. */
+function storedRole(): Role | null {
+  const type = stored('userType');
   return type === 'Admin' || type === 'Salesman' ? type : null;
+}
+
+/** Who is signed in: the stored account (role, id and user id), or '' for nobody. */
+function signedIn(): string {
+  const role = storedRole();
+  return role === null ? '' : JSON.stringify([role, stored('id'), stored('userid')]);
 }
 
 /** Every screen has an address (src/linking.ts); a reload rebuilds the stack from it. */
@@ -29,19 +46,68 @@ export const linking: LinkingOptions<RootStackParamList> = {
 };
 
 const GUARD = 'zelmor.history-guard';
+const OWNER = 'zelmor.owner';
+const SEQ = 'zelmor.seq';
+
+type Entry = Record<string, unknown> | null;
+
+const entry = (): Entry => history.state as Entry;
+const isGuard = (e: Entry) => e?.[GUARD] === true;
+const ownerOf = (e: Entry) => (typeof e?.[OWNER] === 'string' ? (e[OWNER] as string) : undefined);
+/** Entries are numbered in the order of the history: those behind one have lower numbers. */
+const seqOf = (e: Entry) => (typeof e?.[SEQ] === 'number' ? (e[SEQ] as number) : 0);
 
 /**
- * The browser's back button (and a swipe from the edge that the browser takes as back) never
- * leaves the app while someone is signed in. Below the app's first history entry lies a guard
- * entry of ours: arriving on it, the app goes forward again and takes one step back in its own
- * stack, if it has one (a stack rebuilt by a reload has no history entries of its own). Signed
- * out, the back button goes on past the guard and leaves the app.
+ * History that belongs to who is signed in. Every entry the app writes carries its owner (who
+ * was signed in when it was written) and its place in the history. A sign-in or a sign-out
+ * replaces the only screen of the stack; written over an entry of another owner, that
+ * replacement becomes a new entry instead, which drops every entry ahead of it: the browser's
+ * Forward then reaches nothing of the last account's. Entries behind it still belong to the
+ * last owner, and the browser's back and forward onto an entry of someone else (or onto an
+ * address outside the role's screens) never reach the navigation library, which would restore
+ * the stack it remembers for it: the app returns to where it was instead, or, signed out, goes
+ * on back and leaves the app.
  */
 function installHistoryGuard(): void {
-  const here = location.pathname + location.search + location.hash;
-  history.replaceState({ [GUARD]: true }, '', here);
-  history.pushState(null, '', here);
+  const rawPush = history.pushState.bind(history);
+  const rawReplace = history.replaceState.bind(history);
+  /** The number of the entry on screen. */
+  let here = seqOf(entry());
+  const tagged = (data: unknown, seq: number) => ({
+    ...(data && typeof data === 'object' ? data : {}),
+    [OWNER]: signedIn(),
+    [SEQ]: seq,
+  });
+  const push = (data: unknown, url?: string | URL | null) => {
+    here = seqOf(entry()) + 1;
+    rawPush(tagged(data, here), '', url);
+  };
+  history.pushState = (data, _unused, url) => push(data, url);
+  history.replaceState = (data, _unused, url) => {
+    const now = entry();
+    const owner = ownerOf(now);
+    if (!isGuard(now) && owner !== undefined && owner !== signedIn()) {
+      push(data, url);
+      return;
+    }
+    here = seqOf(now);
+    rawReplace({ ...tagged(data, here), ...(isGuard(now) ? { [GUARD]: true } : {}) }, '', url);
+  };
+
+  const address = location.pathname + location.search + location.hash;
+  rawReplace({ [GUARD]: true, [SEQ]: here }, '', address);
+  push(null, address);
+
   let returning: (() => void) | null = null;
+  /** Back to the entry on screen from one of someone else's, then `then`. */
+  const returnTo = (from: Entry, then: () => void) => {
+    returning = then;
+    if (seqOf(from) < here) history.forward();
+    else history.back();
+  };
+  const stepBackInApp = () => {
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+  };
   // Registered before the navigation library's own listener, so it can keep that one out.
   window.addEventListener('popstate', (event) => {
     if (returning) {
@@ -51,17 +117,31 @@ function installHistoryGuard(): void {
       then();
       return;
     }
-    if (!(history.state as Record<string, unknown> | null)?.[GUARD]) return;
-    event.stopImmediatePropagation();
+    const now = entry();
     const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
-    if (!route || route.name === 'Login_UI' || route.name === 'SplashScreen') {
+    const signedOut = storedRole() === null;
+    const back = seqOf(now) < here;
+    const onLogin = !route || route.name === 'Login_UI' || route.name === 'SplashScreen';
+    if (isGuard(now)) {
+      event.stopImmediatePropagation();
+      // The guard: from the login (or the start-up screen) back goes on and leaves the app;
+      // from any other screen it takes one step back in the app.
+      if (onLogin) history.back();
+      else returnTo(now, stepBackInApp);
+      return;
+    }
+    if (signedOut && back && onLogin) {
+      // Signed out, back from the login leaves the app, past every entry behind it.
+      event.stopImmediatePropagation();
       history.back();
       return;
     }
-    returning = () => {
-      if (navigationRef.canGoBack()) navigationRef.goBack();
-    };
-    history.forward();
+    if (ownerOf(now) === signedIn() && addressFits(location.pathname, storedRole())) {
+      here = seqOf(now);
+      return;
+    }
+    event.stopImmediatePropagation();
+    returnTo(now, back ? stepBackInApp : () => undefined);
   });
   // Chromium's swipe from the edge navigates back; the side menu owns that edge.
   for (const el of [document.documentElement, document.body]) el.style.overscrollBehaviorX = 'none';

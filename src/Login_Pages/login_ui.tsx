@@ -77,12 +77,14 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
     });
   };
 
+  const logoWidth = Math.min(280, height * 0.4 * logoAspect());
   return (
     <SafeAreaView style={styles.screen}>
       <FormScroll contentContainerStyle={[styles.column, { paddingTop: height * 0.15 }]}>
         <Image
           source={images.logo}
-          style={{ width: 280, height: 280 / logoAspect() }}
+          // On a short screen (a phone on its side) the logo leaves room for the fields.
+          style={{ width: logoWidth, height: logoWidth / logoAspect() }}
           resizeMode="contain"
           accessibilityLabel="Zelmor Electronics logo"
         />
@@ -125,6 +127,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
               <TextInput.Icon
                 icon={masked ? 'eye-off' : 'eye'}
                 onPress={() => setMasked((m) => !m)}
+                hitSlop={4}
                 accessibilityLabel={masked ? 'Show password' : 'Hide password'}
               />
             }
@@ -158,7 +161,14 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Cosmic.white },
   column: { alignItems: 'center', paddingHorizontal: 10, paddingBottom: 30 },
-  form: { alignSelf: 'stretch', marginTop: 20 },
+  // A wide screen keeps the fields at a phone's width, in the middle.
+  form: {
+    alignSelf: 'stretch',
+    marginTop: 20,
+    width: '100%',
+    maxWidth: 480,
+    marginHorizontal: 'auto',
+  },
   field: { backgroundColor: Cosmic.lightGrey },
   buttonShadow: {
     marginTop: 10,

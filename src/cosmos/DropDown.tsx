@@ -56,6 +56,13 @@ export function placeList(
   return { top, left, width: Math.min(width, window.width - 2 * MARGIN) };
 }
 
+/**
+ * A row is one choice of several: on the web a "menuitemradio", whose checked state the browser
+ * reports (a plain menu item has no selected state there); phones report the item's state.
+ */
+const webChoice = (chosen: boolean): object =>
+  Platform.OS === 'web' ? { role: 'menuitemradio', 'aria-checked': chosen } : {};
+
 /** How long the list waits for the field's measurement before it shows in the middle instead. */
 const MEASURE_WAIT_MS = 250;
 
@@ -103,6 +110,35 @@ export function DropDownField({ label, items, value, onSelect, error }: DropDown
       resized.remove();
     };
   }, [open, items.length]);
+
+  // On the web the rows take the keyboard: the chosen item (or the first) has the focus when the
+  // list shows, the arrow keys move between the rows, Home and End go to the first and the last.
+  const rows = useRef<(HTMLElement | null)[]>([]);
+  const chosenRow = Math.max(0, items.indexOf(shown));
+  useEffect(() => {
+    if (!open || placement === null || Platform.OS !== 'web') return;
+    const t = setTimeout(() => rows.current[chosenRow]?.focus(), 0);
+    return () => clearTimeout(t);
+  }, [open, placement, chosenRow]);
+  const onListKey = (e: { key: string; preventDefault(): void }) => {
+    const nodes = rows.current.filter((n): n is HTMLElement => n !== null);
+    if (nodes.length === 0) return;
+    const at = nodes.indexOf(document.activeElement as HTMLElement);
+    const next =
+      e.key === 'ArrowDown'
+        ? (at + 1) % nodes.length
+        : e.key === 'ArrowUp'
+          ? (at - 1 + nodes.length) % nodes.length
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? nodes.length - 1
+              : null;
+    if (next === null) return;
+    e.preventDefault();
+    nodes[next].focus();
+  };
+  const keyHandler = Platform.OS === 'web' ? ({ onKeyDown: onListKey } as object) : {};
 
   const wasOpen = useRef(false);
   useEffect(() => {
@@ -164,15 +200,21 @@ export function DropDownField({ label, items, value, onSelect, error }: DropDown
           {/* The rows come first so that the browser's focus lands on them, not on the overlay. */}
           <View
             accessibilityRole="menu"
+            accessibilityLabel={label}
             onAccessibilityEscape={close}
             style={[styles.list, listPlace]}
+            {...keyHandler}
           >
-            {items.map((item) => (
+            {items.map((item, i) => (
               <Pressable
                 key={item}
+                ref={(node) => {
+                  rows.current[i] = Platform.OS === 'web' ? (node as unknown as HTMLElement) : null;
+                }}
                 accessibilityRole="menuitem"
+                {...webChoice(item === shown)}
                 accessibilityLabel={item}
-                accessibilityState={{ selected: item === shown }}
+                accessibilityState={{ selected: item === shown, checked: item === shown }}
                 onPress={() => choose(item)}
                 android_ripple={{ color: Cosmic.divider }}
                 style={({ pressed }) => [
@@ -192,6 +234,7 @@ export function DropDownField({ label, items, value, onSelect, error }: DropDown
             onPress={close}
             accessible={false}
             focusable={false}
+            tabIndex={-1}
             importantForAccessibility="no"
           />
         </View>

@@ -68,12 +68,14 @@ export function GradientBar({
             <MaterialIcons name="menu" size={24} color={ink} />
           </Pressable>
         )}
-        <Text style={[styles.title, { color: ink }]} numberOfLines={1} accessibilityRole="header">
+        {/* A long title (a category's description on a narrow screen) wraps to a second line
+            before it is cut. */}
+        <Text style={[styles.title, { color: ink }]} numberOfLines={2} accessibilityRole="header">
           {title}
         </Text>
         {right}
         {stamp ? (
-          <Text style={[styles.stamp, { color: ink }]} numberOfLines={1} testID="stamp-line">
+          <Text style={[styles.stamp, { color: ink }]} numberOfLines={2} testID="stamp-line">
             {stamp}
           </Text>
         ) : null}
@@ -84,9 +86,33 @@ export function GradientBar({
 
 const styles = StyleSheet.create({
   bar: { width: '100%' },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
+  // The bar grows with a title of two lines and with large text. Where the title's least room
+  // and the stamp line do not fit side by side (large text), the stamp goes to a line of its own.
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingLeft: 4,
+  },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 20, fontWeight: '500', marginLeft: 8 },
-  // However long a stamp the service sends, the title keeps its room.
-  stamp: { fontSize: 13, marginRight: 10, marginLeft: 8, flexShrink: 1, maxWidth: '60%' },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: '35%',
+    fontSize: 20,
+    fontWeight: '500',
+    marginLeft: 8,
+    paddingVertical: 4,
+  },
+  stamp: {
+    fontSize: 13,
+    marginLeft: 'auto',
+    paddingLeft: 8,
+    paddingRight: 10,
+    paddingVertical: 4,
+    maxWidth: '100%',
+    textAlign: 'right',
+  },
 });

@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import { Cosmic, type GradientColors } from './Cosmic';
@@ -17,6 +24,8 @@ type Size = { width: number; height: number };
  * Text whose letters are painted with a diagonal gradient (top left to bottom right). An
  * invisible copy, free of the screen's width, measures the text once; it is drawn as SVG text
  * filled with the gradient, scaled down as a whole where the room is narrower than the text.
+ * The copy follows the person's text size as every text does; the painted text takes the same
+ * size, so a larger text size gives a larger title, never a small one in a box sized for it.
  */
 export function GradientText({
   text,
@@ -24,6 +33,9 @@ export function GradientText({
   fontWeight = '700',
   colors = Cosmic.gradient,
 }: Props) {
+  const { fontScale } = useWindowDimensions();
+  // What the measuring copy's size becomes on screen: SVG text takes no part in text scaling.
+  const drawnSize = fontSize * (fontScale > 0 ? fontScale : 1);
   const [natural, setNatural] = useState<Size | null>(null);
   const [room, setRoom] = useState<number | null>(null);
   const id = `g${text.length}${fontSize}`;
@@ -61,8 +73,8 @@ export function GradientText({
           </Defs>
           <SvgText
             x={natural.width / 2}
-            y={natural.height / 2 + fontSize * 0.35}
-            fontSize={fontSize}
+            y={natural.height / 2 + drawnSize * 0.35}
+            fontSize={drawnSize}
             fontWeight={String(fontWeight)}
             fontFamily={FONT}
             textAnchor="middle"
@@ -73,7 +85,7 @@ export function GradientText({
         </Svg>
       ) : (
         // Holds the line's height until the text has been measured.
-        <View style={{ height: fontSize * 1.2 }} />
+        <View style={{ height: drawnSize * 1.2 }} />
       )}
     </View>
   );

@@ -59,3 +59,13 @@ test('an item that leaves the list comes back collapsed; the others are as they 
   fireEvent.press(screen.getByLabelText('IRON'));
   expect(expandedTitles()).toBe(0);
 });
+
+test('each card says whether it is expanded', () => {
+  const expanded = () =>
+    screen.getAllByRole('button', { expanded: true }).map((b) => b.props.accessibilityLabel);
+  expect(screen.getAllByRole('button', { expanded: false })).toHaveLength(items.length);
+  fireEvent.press(screen.getByLabelText('AC'));
+  expect(expanded()).toEqual(['AC']);
+  fireEvent.press(screen.getByLabelText('AC'));
+  expect(screen.queryAllByRole('button', { expanded: true })).toEqual([]);
+});

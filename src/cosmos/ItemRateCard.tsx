@@ -1,13 +1,14 @@
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, Text, type TextStyle, View } from 'react-native';
-import { List, Surface } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, type TextStyle, useWindowDimensions, View } from 'react-native';
+import { Surface, TouchableRipple } from 'react-native-paper';
 
 import type { CompCategoryItemsModel } from '@/Models';
 import { Cosmic } from './Cosmic';
 import type { Role } from '@/navigation';
 import { rateFormat } from './rateFormat';
 import { textForm } from './textForms';
-import { card } from './tokens';
+import { card, touchTarget } from './tokens';
 
 type LabelSet = 'itemList' | 'search';
 
@@ -29,20 +30,25 @@ function Pair({
   value,
   colour,
   valueSize = 16,
+  column,
 }: {
   label: string;
   value: string;
   colour?: string;
   valueSize?: number;
+  column: TextStyle;
 }) {
   const tint: TextStyle | undefined = colour ? { color: colour } : undefined;
   return (
     <>
-      <Text style={[styles.label, tint]}>{label}</Text>
-      <Text style={[styles.value, { fontSize: valueSize }, tint]}>{value}</Text>
+      <Text style={[styles.label, column, tint]}>{label}</Text>
+      <Text style={[styles.value, column, { fontSize: valueSize }, tint]}>{value}</Text>
     </>
   );
 }
+
+/** Large text: the grid's four columns become two, so a rate keeps to its line. */
+const LARGE_TEXT = 1.3;
 
 /**
  * An item on a card: collapsed, its description; expanded, its rates, stock and commission.
@@ -60,17 +66,31 @@ export const ItemRateCard = memo(function ItemRateCard({
   const title = textForm(item.titmdsc);
   const [expanded, setExpanded] = useState(false);
   const toggle = useCallback(() => setExpanded((e) => !e), []);
+  const { fontScale } = useWindowDimensions();
+  const column = fontScale > LARGE_TEXT ? styles.half : styles.quarter;
   return (
     <Surface style={card.row} elevation={3}>
-      <List.Accordion
-        expanded={expanded}
+      {/* The title row opens and closes the card, and says which it is. */}
+      <TouchableRipple
         onPress={toggle}
-        title={title}
-        titleStyle={styles.title}
-        titleNumberOfLines={3}
-        style={card.accordion}
+        accessibilityRole="button"
         accessibilityLabel={title}
+        aria-expanded={expanded}
+        borderless
+        style={[card.accordion, styles.header]}
       >
+        <View style={styles.headerRow}>
+          <Text style={styles.title} numberOfLines={3}>
+            {title}
+          </Text>
+          <MaterialIcons
+            name={expanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+            size={24}
+            color={Cosmic.defaultText}
+          />
+        </View>
+      </TouchableRipple>
+      {expanded && (
         <View style={card.body}>
           {role === 'Admin' && (
             <View style={styles.wideLine}>
@@ -83,32 +103,35 @@ export const ItemRateCard = memo(function ItemRateCard({
             <Text style={[styles.value, styles.three, styles.app]}>{format(item.tsalrat)}</Text>
           </View>
           <View style={styles.grid}>
-            <Pair label="SG-Fix:" value={format(item.tgrprat)} colour={Cosmic.darkYellow} />
-            <Pair label="MRP:" value={format(item.trtlrat)} />
-            <Pair label="Fix:" value={format(item.tfixrat)} colour={Cosmic.green} />
-            <Pair label="SM Rate:" value={format(item.tmanrat)} valueSize={15} />
-            <Pair label={stockLabel} value={format(item.titmqnt)} />
-            <Pair label={comLabel} value={format(item.tcomamt)} />
+            <Pair
+              label="SG-Fix:"
+              value={format(item.tgrprat)}
+              colour={Cosmic.darkYellow}
+              column={column}
+            />
+            <Pair label="MRP:" value={format(item.trtlrat)} column={column} />
+            <Pair label="Fix:" value={format(item.tfixrat)} colour={Cosmic.green} column={column} />
+            <Pair label="SM Rate:" value={format(item.tmanrat)} valueSize={15} column={column} />
+            <Pair label={stockLabel} value={format(item.titmqnt)} column={column} />
+            <Pair label={comLabel} value={format(item.tcomamt)} column={column} />
           </View>
         </View>
-      </List.Accordion>
+      )}
     </Surface>
   );
 });
 
 const styles = StyleSheet.create({
-  title: { fontWeight: 'bold', fontSize: 14, color: Cosmic.black },
+  header: { minHeight: touchTarget, justifyContent: 'center' },
+  headerRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 12 },
+  title: { flex: 1, fontWeight: 'bold', fontSize: 14, color: Cosmic.black, paddingVertical: 8 },
   wideLine: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 2 },
   one: { flex: 1 },
   three: { flex: 3 },
   app: { color: Cosmic.app_color },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  label: {
-    fontWeight: 'bold',
-    fontSize: 15,
-    width: '25%',
-    paddingVertical: 2,
-    color: Cosmic.defaultText,
-  },
-  value: { fontSize: 16, width: '25%', paddingVertical: 2, color: Cosmic.defaultText },
+  label: { fontWeight: 'bold', fontSize: 15, paddingVertical: 2, color: Cosmic.defaultText },
+  value: { fontSize: 16, paddingVertical: 2, color: Cosmic.defaultText },
+  quarter: { width: '25%' },
+  half: { width: '50%' },
 });

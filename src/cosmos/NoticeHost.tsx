@@ -45,7 +45,7 @@ export function NoticeHost() {
                 accessibilityRole="button"
                 accessibilityLabel={notice.action}
                 onPress={() => dismissNotice(notice.id)}
-                hitSlop={8}
+                style={styles.actionTarget}
               >
                 <Text style={styles.action}>{notice.action}</Text>
               </Pressable>
@@ -88,5 +88,15 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   noticeText: { color: Cosmic.white, fontSize: 14, flex: 1 },
-  action: { color: Cosmic.app_color, fontSize: 14, fontWeight: '600', marginLeft: 16 },
+  // A finger's target, reaching over the band's padding so the band keeps its height.
+  actionTarget: {
+    minWidth: 48,
+    minHeight: 48,
+    marginVertical: -10,
+    marginRight: -8,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  action: { color: Cosmic.app_color, fontSize: 14, fontWeight: '600', marginLeft: 8 },
 });

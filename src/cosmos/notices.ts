@@ -32,21 +32,34 @@ export function currentNotices(): State {
   return state;
 }
 
+/** Notices waiting for one without an action to run its time, in the order they were shown. */
+const waiting: Notice[] = [];
+
 /**
  * Shows a snack-bar notice. The screen it is shown from is taken for the record only: the area
- * belongs to the whole app, so the notice stays over the next screen.
+ * belongs to the whole app, so the notice stays over the next screen. A new notice takes the
+ * place of one with an action, which the person may dismiss anyway; a notice without an action
+ * ("Please Wait") cannot be dismissed and runs its full time, and notices shown meanwhile follow
+ * it one after another.
  */
 function snackBarToast(_screen: unknown, message: string, action: string, seconds: number): void {
   const notice = { id: nextId++, message, action, seconds };
+  if (state.notice && (state.notice.action === '' || waiting.length > 0)) waiting.push(notice);
+  else show(notice);
+}
+
+function show(notice: Notice): void {
   clearTimeout(noticeTimer);
   publish({ ...state, notice });
-  noticeTimer = setTimeout(() => dismissNotice(notice.id), seconds * 1000);
+  noticeTimer = setTimeout(() => dismissNotice(notice.id), notice.seconds * 1000);
 }
 
 export function dismissNotice(id?: number): void {
   if (!state.notice || (id !== undefined && state.notice.id !== id)) return;
   clearTimeout(noticeTimer);
-  publish({ ...state, notice: null });
+  const next = waiting.shift();
+  if (next) show(next);
+  else publish({ ...state, notice: null });
 }
 
 export const Cosmos = { snackBarToast };

@@ -5,6 +5,18 @@ import { Cosmic } from './Cosmic';
 /** Type sizes of the app's text. */
 export const fontSize = { small: 13, body: 14, strong: 15, value: 16, title: 20 } as const;
 
+/** The least height and width of anything a finger taps. */
+export const touchTarget = 48;
+
+/**
+ * The screen's height as the proportional sizes take it: the height of the screen held upright.
+ * A phone turned on its side, or a tablet in landscape, keeps the sizes it has upright instead
+ * of shrinking them to a fraction of a short height.
+ */
+export function uprightHeight({ width, height }: { width: number; height: number }): number {
+  return Math.max(width, height);
+}
+
 /** Spacing: between stacked cards, at the screen's edge, inside cards and forms. */
 export const space = { row: 4, edge: 8, inside: 16 } as const;
 

@@ -7,6 +7,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { Cosmic } from '@/cosmos/Cosmic';
 import { images } from '@/cosmos/images';
+import { touchTarget, uprightHeight } from '@/cosmos/tokens';
 import { textForm } from '@/cosmos/textForms';
 import type { UpdateDateModel } from '@/Models';
 import type { ScreenName } from '@/navigation';
@@ -40,7 +41,8 @@ type Props = {
 
 /** The side menu of a home: the header band with the logo and the signed-in name, then the entries. */
 export function HomeDrawer({ entries, stamp, name, onOpen, onLogout }: Props) {
-  const { height } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const nameSize = uprightHeight(window) * 0.027;
   return (
     <ScrollView style={styles.menu}>
       <LinearGradient
@@ -55,7 +57,7 @@ export function HomeDrawer({ entries, stamp, name, onOpen, onLogout }: Props) {
           resizeMode="contain"
           accessibilityLabel="Zelmor Electronics logo"
         />
-        <Text style={[styles.name, { fontSize: height * 0.027 }]} numberOfLines={1}>
+        <Text style={[styles.name, { fontSize: nameSize }]} numberOfLines={2}>
           {textForm(name)}
         </Text>
       </LinearGradient>
@@ -97,10 +99,24 @@ export function menuWith(account: MenuEntry): readonly MenuEntry[] {
 
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: Cosmic.white },
-  header: { height: 170, alignItems: 'center', justifyContent: 'center', paddingTop: 10 },
+  // The band keeps its height for the name at the usual text size and grows with a larger one.
+  header: { minHeight: 170, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 22 },
   logo: { height: 100, width: 200 },
-  name: { color: Cosmic.app_color, fontWeight: '700', position: 'absolute', bottom: 8 },
+  name: {
+    color: Cosmic.app_color,
+    fontWeight: '700',
+    textAlign: 'center',
+    paddingHorizontal: 8,
+    marginTop: 4,
+    marginBottom: 8,
+  },
   gap: { height: 5 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  label: { fontSize: 18, marginLeft: 24, color: Cosmic.defaultText },
+  entry: {
+    minHeight: touchTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  label: { flex: 1, fontSize: 18, marginLeft: 24, color: Cosmic.defaultText },
 });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
 import { forgetStoreForTests, getPref, PREFIX } from '@/Login_Pages/shared_pref';
 import { renderApp, setUpHarness } from '@/testing/renderApp';
@@ -108,4 +108,39 @@ describe('the homes', () => {
     expect(screen.getByText('Nadia')).toBeTruthy();
     add.mockRestore();
   });
+});
+
+describe('the homes at other sizes', () => {
+  const original = Dimensions.get('window');
+  const setWindow = (width: number, height: number) =>
+    act(() => {
+      const window = { width, height, fontScale: 1, scale: 2 };
+      Dimensions.set({ window, screen: window });
+    });
+  afterEach(() => setWindow(original.width, original.height));
+
+  it.each([
+    { name: 'a small phone', width: 360, height: 640, label: 12, tile: 640 * 0.1615 },
+    {
+      name: 'a phone on its side',
+      width: 800,
+      height: 360,
+      label: 800 * 0.01805,
+      tile: 800 * 0.1615,
+    },
+    { name: 'a tablet', width: 1024, height: 768, label: 1024 * 0.01805, tile: 1024 * 0.1615 },
+  ])(
+    'on $name the labels can be read and the tiles keep their size',
+    async ({ width, height, label, tile }) => {
+      h.fake.respond('/UpdateDate.php', { body: { id: '1', tdate: '20-12-2026' } });
+      setWindow(width, height);
+      renderApp({ name: 'Dashboard_UI' });
+      expect(await screen.findByText('Nadia')).toBeTruthy();
+      const text = screen.getByText('Rate Update');
+      expect(StyleSheet.flatten(text.props.style).fontSize).toBeCloseTo(label);
+      const box = StyleSheet.flatten(text.parent!.parent!.props.style);
+      expect(box.minHeight).toBeCloseTo(tile);
+      expect(box.height).toBeUndefined();
+    },
+  );
 });

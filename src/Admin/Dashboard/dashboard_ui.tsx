@@ -2,6 +2,8 @@ import type { ImageSourcePropType } from 'react-native';
 import {
   BackHandler,
   Image,
+  PanResponder,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -10,7 +12,7 @@ import {
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { TouchableRipple } from 'react-native-paper';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, send } from '@/api';
@@ -18,6 +20,7 @@ import { Cosmic } from '@/cosmos/Cosmic';
 import { runUncaught } from '@/cosmos/errorHandler';
 import { barInk, GradientBar } from '@/cosmos/GradientBar';
 import { images } from '@/cosmos/images';
+import { uprightHeight } from '@/cosmos/tokens';
 import { stampLine, textForm } from '@/cosmos/textForms';
 import { useStillWanted } from '@/cosmos/useStillWanted';
 import { getPref, Shared_Pref } from '@/Login_Pages/shared_pref';
@@ -39,7 +42,7 @@ export type HomeLayout = {
   /** Rows of tiles, under the Admin's route names; a row of one tile centres it. */
   rows: readonly (readonly Tile[])[];
   menu: readonly MenuEntry[];
-  /** Whether the body scrolls when it does not fit the screen. */
+  /** Whether the body always scrolls; a body that does not fit its room scrolls anyway. */
   scrolls: boolean;
 };
 
@@ -75,6 +78,22 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
     return () => sub.remove();
   }, [menuOpen]);
 
+  // The web's drawer has no gestures of its own: a strip at the body's left edge opens the menu
+  // on a swipe (a finger or a dragged mouse) to the right, as the phones' drawer does.
+  const edgeSwipe = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onPanResponderMove: (_e, g) => {
+          if (g.dx > SWIPE_OPENS && Math.abs(g.dy) < g.dx) setMenuOpen(true);
+        },
+        onPanResponderRelease: (_e, g) => {
+          if (g.dx > SWIPE_OPENS && Math.abs(g.dy) < g.dx) setMenuOpen(true);
+        },
+      }),
+    [],
+  );
+
   const { isOpen } = useStillWanted();
   useEffect(() => {
     runUncaught(async () => {
@@ -98,8 +117,16 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
   );
 
   const ink = barInk(layout.role);
-  const tileBox = { height: height * 0.1615, width: width * 0.3515 };
-  const labelSize = height * 0.01805;
+  // Proportions of the screen's upright height, so that a screen turned on its side keeps
+  // tiles that fit their image and labels that can be read; a tile is never taller than wide.
+  const upright = uprightHeight({ width, height });
+  const tileWidth = width * 0.3515;
+  const tileBox = { minHeight: Math.min(upright * 0.1615, tileWidth), width: tileWidth };
+  const labelSize = Math.max(MIN_LABEL, upright * 0.01805);
+  // A body taller than its room scrolls (a phone on its side, large text); one that fits stays.
+  const [room, setRoom] = useState(0);
+  const [content, setContent] = useState(0);
+  const scrolls = layout.scrolls || content > room + 1;
   const body = layout.rows.map((row, r) => (
     <View key={r} style={[styles.row, row.length === 1 && styles.single]}>
       {row.map((tile) => (
@@ -155,11 +182,20 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
           ink={ink}
           onMenu={() => setMenuOpen(true)}
         />
-        {layout.scrolls ? (
-          <ScrollView contentContainerStyle={styles.body}>{body}</ScrollView>
-        ) : (
-          <View style={styles.body}>{body}</View>
-        )}
+        <View style={styles.fill}>
+          <ScrollView
+            contentContainerStyle={styles.body}
+            scrollEnabled={scrolls}
+            bounces={scrolls}
+            onLayout={(e) => setRoom(e.nativeEvent.layout.height)}
+            onContentSizeChange={(_w, h) => setContent(h)}
+          >
+            {body}
+          </ScrollView>
+          {Platform.OS === 'web' && !menuOpen && (
+            <View style={styles.edge} testID="menu-edge" {...edgeSwipe.panHandlers} />
+          )}
+        </View>
       </SafeAreaView>
     </Drawer>
   );
@@ -194,8 +230,24 @@ export function Dashboard_UI({ navigation }: ScreenProps<'Dashboard_UI'>) {
   return <Home layout={ADMIN_HOME} navigation={navigation} />;
 }
 
+/** The least size of a tile's label: the proportion gives less than this only on small screens. */
+const MIN_LABEL = 12;
+/** The width of the left edge a swipe opens the menu from, and how far it must go. */
+const SWIPE_EDGE = 24;
+const SWIPE_OPENS = 40;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Cosmic.white },
+  fill: { flex: 1 },
+  // The browser leaves the strip's touches to the page's script instead of panning with them.
+  edge: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: SWIPE_EDGE,
+    ...({ touchAction: 'none' } as object),
+  },
   drawer: { width: 280, backgroundColor: Cosmic.white },
   body: { paddingHorizontal: 30, paddingBottom: 20 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 10 },
@@ -211,7 +263,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 5 },
   },
   ripple: { borderRadius: 12 },
-  tileBox: { alignItems: 'center', justifyContent: 'center' },
+  tileBox: { alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
   tileImage: { width: 90, height: 60 },
-  tileLabel: { color: Cosmic.app_color, marginTop: 15, fontWeight: '500' },
+  tileLabel: { color: Cosmic.app_color, marginTop: 15, fontWeight: '500', textAlign: 'center' },
 });

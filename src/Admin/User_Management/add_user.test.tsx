@@ -1,4 +1,4 @@
-import { fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 
 import {
   goBack,
@@ -190,6 +190,12 @@ test('an accepted account: the nine fields in order, the notices, the form close
   h.fake.respond(USERS, { body: [{ id: '1', tusrid: '  ', tusrtyp: 'Salesman' }] });
   release({ body: { error: 200.0, message: 'User added successfully' } });
   await settle();
+  // "Please Wait" runs its full second, then "Data sent" follows it.
+  expect(within(snackBar()!).getByText('Please Wait')).toBeTruthy();
+  expect(screen.getByText('User added successfully')).toBeTruthy();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(900);
+  });
   expect(within(snackBar()!).getByText('Data sent')).toBeTruthy();
   expect(within(snackBar()!).getByText('Dismiss')).toBeTruthy();
   expect(screen.getByText('User added successfully')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 
 import type { GetUserModel } from '@/Models';
 import { goBack, openScreen, screen, settle, setUpHarness, topRoute } from '@/testing/renderApp';
@@ -200,6 +200,11 @@ test('accepted: "Data sent", the message, back on the list, which shows the new 
   });
   choose('Edit User Type', 'Admin');
   await submit();
+  // The answer came at once; "Please Wait" still runs its full second before "Data sent".
+  expect(within(screen.getByTestId('snack-bar')).getByText('Please Wait')).toBeTruthy();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+  });
   expect(within(screen.getByTestId('snack-bar')).getByText('Data sent')).toBeTruthy();
   expect(screen.getByText('User updated successfully')).toBeTruthy();
   expect(topRoute()).toBe('GetUser_Ui');

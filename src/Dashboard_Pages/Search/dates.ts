@@ -1,3 +1,5 @@
+import { en } from 'react-native-paper-dates';
+
 /**
  * The dates of the rate update screen, written the way the service reads them: the day and the
  * year always as two and four digits; the month with two digits for the date set when the screen
@@ -39,3 +41,34 @@ export const pickerRange = {
 
 /** The years the picker's months and year list span: those of the first and the last date. */
 export const pickerYears = { startYear: 2022, endYear: 2050 } as const;
+
+/**
+ * The picker's texts, which also tell the screen when a typed date stands refused: the picker
+ * asks for its message as it refuses a typed text (no date, or a date outside its range) and
+ * takes a date it accepts as a change of its date. While a typed date stands refused, Save
+ * leaves the picker open with its message, instead of closing with the date it held before.
+ */
+let typedRefused = false;
+const refusing =
+  <A extends unknown[]>(message: (...args: A) => string) =>
+  (...args: A) => {
+    typedRefused = true;
+    return message(...args);
+  };
+
+export const pickerTexts: typeof en = {
+  ...en,
+  notAccordingToDateFormat: refusing(en.notAccordingToDateFormat),
+  mustBeHigherThan: refusing(en.mustBeHigherThan),
+  mustBeLowerThan: refusing(en.mustBeLowerThan),
+  mustBeBetween: refusing(en.mustBeBetween),
+};
+
+export const typedDate = {
+  /** Whether the picker's typed text stands refused. */
+  refused: () => typedRefused,
+  /** The picker opened, or took a date. */
+  clear: () => {
+    typedRefused = false;
+  },
+};

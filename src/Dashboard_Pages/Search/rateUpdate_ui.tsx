@@ -9,7 +9,7 @@ import { ListScreen } from '@/cosmos/ListScreen';
 import { Cosmos } from '@/cosmos/notices';
 import { stampLine } from '@/cosmos/textForms';
 import type { Role, ScreenProps } from '@/navigation';
-import { openingDateText, pickedDateText, pickerRange, pickerYears } from './dates';
+import { openingDateText, pickedDateText, pickerRange, pickerYears, typedDate } from './dates';
 import { itemRowOf, useItemList } from './itemList';
 
 type Props = ScreenProps<'RateUpdate_UI'> | ScreenProps<'SM_RateUpdate_UI'>;
@@ -36,7 +36,10 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
 
   // The date the open picker started on (today at its opening), or null while it is closed.
   const [pickerStart, setPickerStart] = useState<Date | null>(null);
-  const dateTimePicker = useCallback(() => setPickerStart(new Date()), []);
+  const dateTimePicker = useCallback(() => {
+    typedDate.clear();
+    setPickerStart(new Date());
+  }, []);
   const screen = route.name;
   const closePicker = useCallback(
     (chosen: Date | undefined) => {
@@ -52,8 +55,11 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
     [reload, screen],
   );
   const onDismiss = useCallback(() => closePicker(undefined), [closePicker]);
+  // A typed date the picker refused keeps it open with its message: Save never sends another.
   const onConfirm = useCallback(
-    ({ date }: { date: Date | undefined }) => closePicker(date),
+    ({ date }: { date: Date | undefined }) => {
+      if (!typedDate.refused()) closePicker(date);
+    },
     [closePicker],
   );
 
@@ -98,6 +104,7 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
         endYear={pickerYears.endYear}
         onDismiss={onDismiss}
         onConfirm={onConfirm}
+        onChange={typedDate.clear}
       />
     </View>
   );

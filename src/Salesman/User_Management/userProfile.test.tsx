@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 
 import { goBack, openScreen, screen, settle, setUpHarness, topRoute } from '@/testing/renderApp';
 import { forgetStoreForTests, getPref, Shared_Pref, type PrefKey } from '@/Login_Pages/shared_pref';
@@ -126,6 +126,10 @@ test('an accepted self-update: the ten fields, stored, the notices, and the prof
   release({ body: { error: 200, message: 'User updated successfully' } });
   await settle();
   expect(screen.getByText('User updated successfully')).toBeTruthy();
+  expect(within(screen.getByTestId('snack-bar')).getByText('Please Wait')).toBeTruthy();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(900);
+  });
   expect(within(screen.getByTestId('snack-bar')).getByText('Data sent')).toBeTruthy();
   expect(topRoute()).toBe('SM_UserProfile_UI');
   expect(profileRows()[0]).toBe('Imran S.');

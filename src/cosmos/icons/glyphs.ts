@@ -141,6 +141,8 @@ export const MaterialIcons = {
   info: 59534,
   key: 59196,
   keyboard: 58130,
+  'keyboard-arrow-down': 58131,
+  'keyboard-arrow-up': 58134,
   label: 59538,
   landscape: 58359,
   light: 61482,
