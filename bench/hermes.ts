@@ -9,7 +9,7 @@
  */
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -21,9 +21,63 @@ import { REPO, TMP } from './web';
 export const GOALS = { decode: 1.5, memory: 1.5, filter: 1.2 } as const;
 
 const PACKAGE = path.join(REPO, 'node_modules', 'hermes-engine-cli');
-const HERMES = path.join(PACKAGE, 'linux64-bin', 'hermes');
+/** The registry's VM: an older Hermes, used only where no VM of the phones' release line is named. */
+const REGISTRY_HERMES = path.join(PACKAGE, 'linux64-bin', 'hermes');
 /** The Hermes that React Native ships to phones, as its package names it. */
 const PHONE_HERMES = 'hermes-compiler';
+const HERMESC = path.join(REPO, 'node_modules', PHONE_HERMES, 'hermesc', 'linux64-bin', 'hermesc');
+
+/** "Hermes release version" and "HBC bytecode version" as `--version` prints them. */
+export function hermesVersion(binary: string): { release: string; bytecode: string } {
+  const out = execFileSync(binary, ['--version'], { encoding: 'utf8', timeout: 30_000 });
+  const release = /Hermes release version:\s*(\S+)/.exec(out)?.[1];
+  const bytecode = /HBC bytecode version:\s*(\d+)/.exec(out)?.[1];
+  if (!release || !bytecode) throw new Error(`${binary} --version names no Hermes version`);
+  return { release, bytecode };
+}
+
+export interface Vm {
+  binary: string;
+  /** Whether it is the phones' engine, whose figures the goals judge. */
+  judged: boolean;
+  about: string;
+}
+
+/**
+ * The VM named by HERMES_VM (relative to the project), checked against the compiler of React
+ * Native's release line; without HERMES_VM, the registry's older VM, whose figures are not judged.
+ */
+export function hermesVm(): Vm {
+  const named = process.env.HERMES_VM;
+  const phone = `${PHONE_HERMES} ${version(PHONE_HERMES)}`;
+  const rn = `React Native ${version('react-native')}`;
+  if (named) {
+    const binary = path.resolve(REPO, named);
+    if (!fs.existsSync(binary)) throw new Error(`HERMES_VM names ${binary}, which is not there`);
+    const vm = hermesVersion(binary);
+    const compiler = hermesVersion(HERMESC);
+    if (vm.release !== compiler.release || vm.bytecode !== compiler.bytecode)
+      throw new Error(
+        `HERMES_VM is Hermes ${vm.release}, bytecode ${vm.bytecode}; ${rn} ships ${phone}: Hermes ${compiler.release}, bytecode ${compiler.bytecode}`,
+      );
+    return {
+      binary,
+      judged: true,
+      about:
+        `  Hermes VM: ${path.relative(REPO, binary)}, Hermes release version ${vm.release}, HBC bytecode version ${vm.bytecode} (hermes --version), ` +
+        `the release line that ${rn} ships to phones: hermesc of ${phone} prints the same; no JIT, as on phones`,
+    };
+  }
+  if (!fs.existsSync(REGISTRY_HERMES))
+    throw new Error(`no Hermes VM at ${REGISTRY_HERMES} (npm ci installs hermes-engine-cli)`);
+  return {
+    binary: REGISTRY_HERMES,
+    judged: false,
+    about:
+      `  Hermes VM: hermes-engine-cli ${version('hermes-engine-cli')} (Hermes 0.12), an older engine than ${rn} ships to phones (${phone}): ` +
+      `its figures are not judged. HERMES_VM=../shared/tools/hermes/hermes names the phones' engine (README, Benchmarks)`,
+  };
+}
 
 type Mode = 'decode' | 'path' | 'parse' | 'idle' | 'filter';
 
@@ -51,7 +105,7 @@ function chunksOf(text: string, size = 1 << 16): string[] {
  * The VM script, bundled once; each mode is it behind its own CHUNKS and MODE, compiled to
  * bytecode beforehand as the app is (so that the compiler's own memory is no part of a peak).
  */
-function script(text: string): (mode: Mode) => Promise<string> {
+function script(vm: Vm, text: string): (mode: Mode) => Promise<string> {
   const bundled = buildSync({
     entryPoints: [path.join(REPO, 'bench', 'hermes-vm.ts')],
     bundle: true,
@@ -76,7 +130,7 @@ function script(text: string): (mode: Mode) => Promise<string> {
     const source = path.join(dir, `${mode}.js`);
     const bytecode = path.join(dir, `${mode}.hbc`);
     fs.writeFileSync(source, `${literal}var MODE = ${JSON.stringify(mode)};\n${lowered}`);
-    await run(HERMES, ['-O', '-emit-binary', '-out', bytecode, source], {
+    await run(vm.binary, ['-O', '-emit-binary', '-out', bytecode, source], {
       logFile: path.join(dir, 'compile.log'),
       timeoutMs: 5 * 60_000,
     });
@@ -96,9 +150,12 @@ function peakOf(pid: number): number {
 }
 
 /** Runs the VM on a script; resolves with its JSON line and its peak resident memory. */
-function runVm(file: string): Promise<{ figures: Record<string, unknown>; peak: number }> {
+function runVm(
+  vm: Vm,
+  file: string,
+): Promise<{ figures: Record<string, unknown>; peak: number }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(HERMES, ['-b', '-Xmicrotask-queue', file], {
+    const child = spawn(vm.binary, ['-b', '-Xmicrotask-queue', file], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -146,17 +203,14 @@ export async function runHermesBench(): Promise<{
   memory: HermesFigure;
   filter: HermesFigure;
 }> {
-  if (!fs.existsSync(HERMES))
-    throw new Error(`no Hermes VM at ${HERMES} (npm ci installs hermes-engine-cli)`);
+  const vm = hermesVm();
   const bytes = answerBytes();
   const text = bytes.toString('utf8');
-  const fileOf = script(text);
+  const fileOf = script(vm, text);
   const items = ITEMS.toLocaleString('en-US');
-  const about =
-    `  Hermes VM: hermes-engine-cli ${version('hermes-engine-cli')} (Hermes 0.12), older than the Hermes that React Native ${version('react-native')} ` +
-    `ships to phones (${PHONE_HERMES} ${version(PHONE_HERMES)}); no JIT, the same engine family`;
+  const about = vm.about;
 
-  const d = (await runVm(await fileOf('decode'))).figures as {
+  const d = (await runVm(vm, await fileOf('decode'))).figures as {
     path: number;
     parse: number;
     utf8: number;
@@ -180,9 +234,9 @@ export async function runHermesBench(): Promise<{
   };
 
   // Each peak in a VM of its own, one after the other; every VM holds the answer's text as a literal.
-  const idle = (await runVm(await fileOf('idle'))).peak;
-  const parse = (await runVm(await fileOf('parse'))).peak;
-  const phone = (await runVm(await fileOf('path'))).peak;
+  const idle = (await runVm(vm, await fileOf('idle'))).peak;
+  const parse = (await runVm(vm, await fileOf('parse'))).peak;
+  const phone = (await runVm(vm, await fileOf('path'))).peak;
   const memoryRatio = phone / parse;
   const memory: HermesFigure = {
     line:
@@ -195,7 +249,7 @@ export async function runHermesBench(): Promise<{
     ],
   };
 
-  const f = (await runVm(await fileOf('filter'))).figures as {
+  const f = (await runVm(vm, await fileOf('filter'))).figures as {
     real: number;
     bare: number;
     keystrokes: number;

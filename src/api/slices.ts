@@ -12,28 +12,31 @@ import { type Charset, charsetOf, decodeBytes } from './charset';
 export const SLICE_BYTES = 1 << 15;
 
 /**
- * Each slice after the first is sized to take about this long to parse, from how long the last
- * one took: slices stay small where parsing is slow (a phone, or a heap that has grown and is
- * being collected), so that no task runs long, and grow where it is quick, since every parse
- * costs something of its own (in Node, a slice of 32 KB parses at half the speed of one of 1 MB).
+ * Each slice after the first is sized to take about this long to parse, at the quickest speed
+ * its slices have parsed so far: slices stay small where parsing is slow (a phone), so that no
+ * task runs long, and grow where it is quick, since every parse costs something of its own (in
+ * Node, slices of under 1 MB parse at less than half the speed of larger ones). The quickest speed
+ * rather than the last one: a slice slowed by other work on the machine, or by a collection of
+ * the heap, would make the next ones smaller and so dearer, and a busy machine pay twice.
  */
 export const SLICE_MS = 8;
 const LARGEST_SLICE = 1 << 22;
+/** The shortest parse whose time sizes the slices. */
+const TIMED_MS = 4;
 
 const clock: () => number =
   typeof performance === 'object' && typeof performance.now === 'function'
     ? () => performance.now()
     : () => Date.now();
 
-/** The next slice's size from the last one's and the time its parse took. */
-export function nextSliceSize(size: number, tookMs: number): number {
-  const scaled = (size * SLICE_MS) / Math.max(tookMs, 1);
+/** The size of a slice that parses in about SLICE_MS at `bytesPerMs`, within the bounds. */
+export function sliceSizeFor(bytesPerMs: number, size: number): number {
   return Math.round(
-    Math.min(LARGEST_SLICE, Math.max(SLICE_BYTES, Math.min(2 * size, Math.max(size / 2, scaled)))),
+    Math.min(LARGEST_SLICE, Math.max(SLICE_BYTES, Math.min(2 * size, bytesPerMs * SLICE_MS))),
   );
 }
 
-/** Work between two pauses, at most (plus one slice). */
+/** Work between two pauses, at most (unless one piece of it takes longer). */
 const BUDGET_MS = 10;
 
 /** Lets the event loop run what waits (input, drawing) before going on. */
@@ -53,15 +56,23 @@ export function nextTask(): Promise<void> {
 
 /**
  * Paces a long piece of work done in slices: called after each slice, it pauses for the next
- * task once the work since the last pause has taken the budget, so that few pauses are made
- * where a pause is slow (a timer on the phone) and no task runs long.
+ * task when the next slice, taken to last as long as the one just done, would carry the work
+ * since the last pause past the budget; so that no task runs much past the budget, and few pauses
+ * are made where slices are short (a pause costs most on the phone, where it waits for a timer).
  */
-export function pacer(budgetMs = BUDGET_MS): () => Promise<void> {
-  let since = Date.now();
+export function pacer(
+  budgetMs = BUDGET_MS,
+  { now = clock, pause = nextTask }: { now?: () => number; pause?: () => Promise<void> } = {},
+): () => Promise<void> {
+  let since = now();
+  let last = since;
   return async () => {
-    if (Date.now() - since < budgetMs) return;
-    await nextTask();
-    since = Date.now();
+    const at = now();
+    const slice = at - last;
+    last = at;
+    if (at - since + slice <= budgetMs) return;
+    await pause();
+    since = last = now();
   };
 }
 
@@ -122,17 +133,25 @@ export class SliceDecoder {
   private bracketed = new Uint8Array(0);
   private readonly fixedSlice: number | undefined;
   private readonly pace: () => Promise<void>;
+  private readonly now: () => number;
+  /** The quickest any slice has parsed so far, in bytes per millisecond. */
+  private quickest = 0;
 
   /**
-   * `slice` fixes the size of every slice (else each is sized by how long the last one took);
-   * `pace` is the pacer of the work this decoding is part of.
+   * `slice` fixes the size of every slice (else each is sized by the quickest parse so far, timed
+   * by `now`); `pace` is the pacer of the work this decoding is part of.
    */
   constructor(
     private readonly contentType: string | null,
-    { slice, pace = pacer() }: { slice?: number; pace?: () => Promise<void> } = {},
+    {
+      slice,
+      pace = pacer(),
+      now = clock,
+    }: { slice?: number; pace?: () => Promise<void>; now?: () => number } = {},
   ) {
     this.fixedSlice = slice;
     this.pace = pace;
+    this.now = now;
     this.charset = charsetOf(contentType);
     this.firstSlice = slice ?? SLICE_BYTES;
     this.slice = this.firstSlice;
@@ -195,14 +214,22 @@ export class SliceDecoder {
     bracketed.set(bytes.subarray(this.from, to), 1);
     bracketed[length - 1] = CLOSE;
     let run: unknown[];
-    const start = clock();
+    const start = this.now();
     try {
       run = JSON.parse(decodeBytes(bracketed.subarray(0, length), this.charset)) as unknown[];
     } catch {
       this.failed = true;
       return false;
     }
-    if (this.fixedSlice === undefined) this.slice = nextSliceSize(this.slice, clock() - start);
+    if (this.fixedSlice === undefined) {
+      // A parse timed under a few milliseconds says little where the clock counts whole ones.
+      const took = this.now() - start;
+      if (took >= TIMED_MS) this.quickest = Math.max(this.quickest, length / took);
+      this.slice =
+        this.quickest > 0
+          ? sliceSizeFor(this.quickest, this.slice)
+          : Math.min(LARGEST_SLICE, 2 * this.slice);
+    }
     this.runs.push(run);
     return true;
   }
