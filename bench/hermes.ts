@@ -1,11 +1,13 @@
 /**
- * The phone's engine: the item search's answer decoded along the app's phone path, its peak
- * memory, and the search per keystroke, in the Hermes VM of the registry's hermes-engine-cli
- * (an older Hermes than React Native 0.88 ships, of the same engine family), each against the
- * bare work in the same VM. bench/hermes-vm.ts is what runs inside; it is bundled with esbuild as
- * Metro would for a phone (`.native` files first) and its classes lowered for the older VM.
+ * The phone's engine: the item search's answer decoded along the app's phone path (its time
+ * against JSON.parse, and the longest stretch of it between two turns of the event loop), its peak
+ * memory, and the search per keystroke, in a Hermes VM, each against the bare work in the same VM.
+ * The VM is the one HERMES_VM names, which must be of the release line React Native ships to
+ * phones; without it, the registry's hermes-engine-cli (Hermes 0.12, 2022), whose figures are
+ * printed but not judged. bench/hermes-vm.ts is what runs inside; it is bundled with esbuild as
+ * Metro would for a phone (`.native` files first), its classes lowered for the older VM.
  *
- *   npx tsx bench/hermes.ts
+ *   HERMES_VM=../shared/tools/hermes/hermes npx tsx bench/hermes.ts
  */
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
@@ -15,10 +17,13 @@ import path from 'node:path';
 
 import { answerBytes, ITEMS } from './catalogue';
 import { run } from './procs';
-import { ms, times } from './stats';
+import { median, ms, times } from './stats';
 import { REPO, TMP } from './web';
 
-export const GOALS = { decode: 1.5, memory: 1.5, filter: 1.2 } as const;
+/** Fresh VMs the path runs in, each as on one opening of the screen. */
+const OPENINGS = 3;
+
+export const GOALS = { decode: 1.5, step: 16, memory: 1.5, filter: 0.5 } as const;
 
 const PACKAGE = path.join(REPO, 'node_modules', 'hermes-engine-cli');
 /** The registry's VM: an older Hermes, used only where no VM of the phones' release line is named. */
@@ -150,10 +155,7 @@ function peakOf(pid: number): number {
 }
 
 /** Runs the VM on a script; resolves with its JSON line and its peak resident memory. */
-function runVm(
-  vm: Vm,
-  file: string,
-): Promise<{ figures: Record<string, unknown>; peak: number }> {
+function runVm(vm: Vm, file: string): Promise<{ figures: Record<string, unknown>; peak: number }> {
   return new Promise((resolve, reject) => {
     const child = spawn(vm.binary, ['-b', '-Xmicrotask-queue', file], {
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -191,18 +193,14 @@ function runVm(
 
 export interface HermesFigure {
   line: string;
-  met: boolean;
+  /** Whether the goal held; undefined where the VM is not the phones' and nothing is judged. */
+  met: boolean | undefined;
   detail?: string[];
 }
 
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
-export async function runHermesBench(): Promise<{
-  about: string;
-  decode: HermesFigure;
-  memory: HermesFigure;
-  filter: HermesFigure;
-}> {
+export async function runHermesBench(): Promise<{ about: string; figures: HermesFigure[] }> {
   const vm = hermesVm();
   const bytes = answerBytes();
   const text = bytes.toString('utf8');
@@ -210,8 +208,13 @@ export async function runHermesBench(): Promise<{
   const items = ITEMS.toLocaleString('en-US');
   const about = vm.about;
 
+  /** The goal's words, or that the VM is not the phones' and its figures are not judged. */
+  const goal = (words: string) => (vm.judged ? `(goal: ${words})` : '(older engine, not judged)');
+  const judge = (met: boolean) => (vm.judged ? met : undefined);
+
   const d = (await runVm(vm, await fileOf('decode'))).figures as {
     path: number;
+    laidOut: number;
     parse: number;
     utf8: number;
     latin1: number;
@@ -222,27 +225,45 @@ export async function runHermesBench(): Promise<{
   const decodeRatio = d.path / d.parse;
   const decode: HermesFigure = {
     line:
-      `hermes decode: ${times(decodeRatio)} (goal: at most ${GOALS.decode}×) — ${items} items, ${(bytes.length / 1e6).toFixed(1)} MB, the phone's path ` +
-      `(decodeAnswerInSlices + CompCategoryItemsModel.fromJson) ${ms(d.path, 0)}, JSON.parse of the decoded text ${ms(d.parse, 0)} (median of ${d.runs}, Hermes VM)`,
-    met: decodeRatio <= GOALS.decode,
+      `hermes decode: ${times(decodeRatio)} ${goal(`at most ${GOALS.decode}×`)} — ${items} items, ${(bytes.length / 1e6).toFixed(1)} MB, the phone's path ` +
+      `from bytes to fullList's records (sendLarge's SliceDecoder, then the list hook's records in slices, paced as in the app) ${ms(d.path, 0)}, ` +
+      `JSON.parse of the decoded text ${ms(d.parse, 0)} (median of ${d.runs}, Hermes VM)`,
+    met: judge(decodeRatio <= GOALS.decode),
     detail: [
-      `  of which: UTF-8 of the whole answer ${ms(d.utf8, 0)} (${d.stringFunctions ? 'the string-function decoder: the VM has no TextDecoder' : 'TextDecoder'}), ` +
-        `records from parsed values ${ms(d.fromJson, 0)}`,
-      `  the least any decoder here could take: one character per byte with String.fromCharCode (the ISO-8859-1 decoding) ${ms(d.latin1, 0)}, ` +
-        `so JSON.parse + records + that is already ${times((d.parse + d.fromJson + d.latin1) / d.parse)}`,
+      `  with the search's texts laid out as well (the hook's prepare, before the list is shown) ${ms(d.laidOut, 0)}, ${times(d.laidOut / d.parse)}`,
+      `  for comparison, each on its own: UTF-8 of the whole answer ${ms(d.utf8, 0)} (${d.stringFunctions ? 'the string-function decoder: the VM has no TextDecoder' : "the VM's own TextDecoder"}), ` +
+        `records from the parsed values in one loop ${ms(d.fromJson, 0)}, one character per byte with String.fromCharCode (the ISO-8859-1 decoding) ${ms(d.latin1, 0)}`,
     ],
   };
 
   // Each peak in a VM of its own, one after the other; every VM holds the answer's text as a literal.
   const idle = (await runVm(vm, await fileOf('idle'))).peak;
   const parse = (await runVm(vm, await fileOf('parse'))).peak;
-  const phone = (await runVm(vm, await fileOf('path'))).peak;
+  const pathFile = await fileOf('path');
+  const paths: { peak: number; steps: number[] }[] = [];
+  for (let i = 0; i < OPENINGS; i++) {
+    const { figures, peak } = await runVm(vm, pathFile);
+    paths.push({ peak, steps: figures.steps as number[] });
+  }
+  const longestOf = (p: { steps: number[] }) => Math.max(...p.steps);
+  const longest = Math.max(...paths.map(longestOf));
+  const steps: HermesFigure = {
+    line:
+      `hermes longest step: ${ms(longest, 0)} ${goal(`at most ${GOALS.step} ms, the path within the decode goal`)} — the longest stretch of the phone's path ` +
+      `(bytes to records, texts laid out) without a turn of the event loop, in each of ${OPENINGS} fresh VMs as on opening the screen: ` +
+      paths.map((p) => `${ms(longestOf(p), 0)} in ${p.steps.length} steps`).join(', '),
+    met: judge(longest <= GOALS.step && decodeRatio <= GOALS.decode),
+    detail: [
+      `  steps over 10 ms in each: ${paths.map((p) => p.steps.filter((t) => t > 10).join(' ') || 'none').join('; ')}`,
+    ],
+  };
+  const phone = median(paths.map((p) => p.peak));
   const memoryRatio = phone / parse;
   const memory: HermesFigure = {
     line:
-      `hermes memory: ${times(memoryRatio)} (goal: at most ${GOALS.memory}×) — peak resident memory of the phone's path from bytes to records ${mb(phone)}, ` +
-      `of JSON.parse of the same text ${mb(parse)}, each in a VM of its own`,
-    met: memoryRatio <= GOALS.memory,
+      `hermes memory: ${times(memoryRatio)} ${goal(`at most ${GOALS.memory}×`)} — peak resident memory of the phone's path from bytes to records ${mb(phone)} ` +
+      `(median of ${OPENINGS}), of JSON.parse of the same text ${mb(parse)}, each in a VM of its own`,
+    met: judge(memoryRatio <= GOALS.memory),
     detail: [
       `  every VM here holds the answer's text in pieces as literals of its bytecode (JSON.parse gets them joined, the path encoded to the answer's bytes): ` +
         `a VM that only holds it peaks at ${mb(idle)}; above that, the path ${mb(phone - idle)} and JSON.parse ${mb(parse - idle)}`,
@@ -258,18 +279,27 @@ export async function runHermesBench(): Promise<{
   const filterRatio = f.real / Math.max(f.bare, 1);
   const filter: HermesFigure = {
     line:
-      `hermes filter: ${times(filterRatio)} (goal: at most ${GOALS.filter}×) — p95 per keystroke over ${items} items in the Hermes VM: ` +
+      `hermes filter: ${times(filterRatio)} ${goal(`at most ${GOALS.filter}×`)} — p95 per keystroke over ${items} items in the Hermes VM: ` +
       `searchFilter's scan ${ms(f.real, 0)}, bare includes loop ${ms(f.bare, 0)}; ${f.keystrokes} keystrokes × ${f.rounds} rounds (the VM's clock counts whole milliseconds)`,
-    met: filterRatio <= GOALS.filter,
+    met: judge(filterRatio <= GOALS.filter),
   };
-  return { about, decode, memory, filter };
+  return { about, figures: [decode, steps, memory, filter] };
 }
 
-if (process.argv[1] && /hermes\.ts$/.test(process.argv[1])) {
+if (process.argv[1] && /hermes\.ts$/.test(process.argv[1]) && process.argv[2]) {
+  // One mode's raw figures, while working on it: npx tsx bench/hermes.ts decode
+  const vm = hermesVm();
+  script(
+    vm,
+    answerBytes().toString('utf8'),
+  )(process.argv[2] as Mode)
+    .then((file) => runVm(vm, file))
+    .then(({ figures, peak }) => console.log(JSON.stringify({ ...figures, peak })));
+} else if (process.argv[1] && /hermes\.ts$/.test(process.argv[1])) {
   runHermesBench().then(
     (r) => {
       console.log(r.about);
-      for (const figure of [r.decode, r.memory, r.filter]) {
+      for (const figure of r.figures) {
         console.log(figure.line);
         for (const line of figure.detail ?? []) console.log(line);
       }

@@ -256,10 +256,14 @@ async function main(): Promise<void> {
     try {
       const hermes = await runHermesBench();
       console.log(hermes.about);
-      for (const figure of [hermes.decode, hermes.memory, hermes.filter])
-        report({ line: figure.line, goals: [figure.met], detail: figure.detail });
+      for (const figure of hermes.figures)
+        report({
+          line: figure.line,
+          goals: figure.met === undefined ? [] : [figure.met],
+          detail: figure.detail,
+        });
     } catch (error) {
-      failed('hermes', 3, error);
+      failed('hermes', 4, error);
     }
 
   let built: { app: string; blank: string } | undefined;

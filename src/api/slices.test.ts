@@ -117,7 +117,7 @@ test('an answer decoded in runs of elements, whole or as it comes, gives the val
  * (the last one again once they are used up); the lengths of the runs parsed, in order.
  */
 async function runLengths(costs: number[], pace: () => Promise<void> = async () => undefined) {
-  const items = Array.from({ length: 30_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
+  const items = Array.from({ length: 60_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
   const bytes = new TextEncoder().encode(JSON.stringify(items));
   let now = 0;
   const lengths: number[] = [];
@@ -138,27 +138,35 @@ async function runLengths(costs: number[], pace: () => Promise<void> = async () 
 
 test.each([
   {
-    what: 'parses under the clock that sizes them double the slice',
-    costs: [0, 1, 3],
-    sizes: (n: number[]) => [n[0] * 2, n[0] * 4],
+    what: 'the first slices double while each parses in under twice the target',
+    costs: [0, 1, 3, 5, 11],
+    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, n[0] * 8, n[0] * 16],
   },
   {
-    what: 'a parse of 4 ms sizes the next slice to parse in 8 ms, at most twice as large',
-    costs: [4, 16],
-    sizes: (n: number[]) => [n[0] * 2, n[0] * 2],
+    what: 'a slice of twice the target ends the doubling: the next parses in the target at the speed so far',
+    costs: [0, 0, 12],
+    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, ((n[0] + n[1] + n[2]) / 12) * 6],
   },
   {
-    what: 'a slow slice after a quick one leaves the next at the quickest speed',
-    costs: [0, 4, 80, 80],
-    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, n[0] * 4],
+    what: 'a slow slice after that leaves the next at the quickest speed',
+    costs: [0, 0, 12, 60, 60],
+    sizes: (n: number[]) => [
+      n[0] * 2,
+      n[0] * 4,
+      ((n[0] + n[1] + n[2]) / 12) * 6,
+      ((n[0] + n[1] + n[2]) / 12) * 6,
+    ],
+  },
+  {
+    what: 'a quicker slice makes the next larger, at most twice as large',
+    costs: [0, 0, 12, 4, 4],
+    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, ((n[0] + n[1] + n[2]) / 12) * 6, (n[3] / 4) * 6],
   },
 ])('slices: $what', async ({ costs, sizes }) => {
   const { lengths } = await runLengths(costs);
   // Each run ends at the first cut past its size: a few bytes over it.
-  const got = lengths.slice(1, 4).map((n) => Math.round(n / 1024));
-  expect(got.slice(0, sizes(lengths).length)).toEqual(
-    sizes(lengths).map((n) => Math.round(n / 1024)),
-  );
+  const want = sizes(lengths).map((n) => Math.round(n / 1024));
+  expect(lengths.slice(1, 1 + want.length).map((n) => Math.round(n / 1024))).toEqual(want);
 });
 
 test('the decoding pauses for the next task after every slice that takes the pacing budget', async () => {
@@ -170,8 +178,8 @@ test('the decoding pauses for the next task after every slice that takes the pac
       pauses++;
     },
   });
-  // Each parse takes 8 ms on this clock: the pacer's clock is moved on as the decoder's is.
-  const costs = [8];
+  // Each parse takes 13 ms on this clock: the pacer's clock is moved on as the decoder's is.
+  const costs = [13];
   const items = Array.from({ length: 30_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
   const bytes = new TextEncoder().encode(JSON.stringify(items));
   const real = JSON.parse;

@@ -12,14 +12,13 @@ import { type Charset, charsetOf, decodeBytes } from './charset';
 export const SLICE_BYTES = 1 << 15;
 
 /**
- * Each slice after the first is sized to take about this long to parse, at the quickest speed
- * its slices have parsed so far: slices stay small where parsing is slow (a phone), so that no
- * task runs long, and grow where it is quick, since every parse costs something of its own (in
- * Node, slices of under 1 MB parse at less than half the speed of larger ones). The quickest speed
+ * Slices are sized to take about this long to parse, at the quickest speed slices have parsed so
+ * far (`SliceDecoder`): they stay small where parsing is slow (a phone), so that no task runs long,
+ * and grow where it is quick, since every parse costs something of its own. The quickest speed
  * rather than the last one: a slice slowed by other work on the machine, or by a collection of
  * the heap, would make the next ones smaller and so dearer, and a busy machine pay twice.
  */
-export const SLICE_MS = 8;
+export const SLICE_MS = 5;
 const LARGEST_SLICE = 1 << 22;
 /** The shortest parse whose time sizes the slices. */
 const TIMED_MS = 4;
@@ -126,16 +125,24 @@ export class SliceDecoder {
   private from = -1;
   /** A run did not parse, or the answer is no array: it is decoded whole when it is in. */
   private failed = false;
-  /** The runs parsed so far, joined into one array at the end. */
-  private readonly runs: unknown[][] = [];
+  /**
+   * The elements of the runs parsed so far, added as each run is parsed: joining the runs at the
+   * end would be one long task over every element.
+   */
+  private readonly elements: unknown[] = [];
   // A run's bytes are copied between brackets of their own and decoded as one text, which JSON
   // parses as it is: brackets added to the text instead would make a second copy of it to parse.
   private bracketed = new Uint8Array(0);
   private readonly fixedSlice: number | undefined;
   private readonly pace: () => Promise<void>;
   private readonly now: () => number;
-  /** The quickest any slice has parsed so far, in bytes per millisecond. */
+  /** The quickest speed of parsing seen so far, in bytes per millisecond (0: not yet timed). */
   private quickest = 0;
+  /** Bytes and milliseconds of the parses not yet counted in `quickest`. */
+  private timedBytes = 0;
+  private timedMs = 0;
+  /** Still in the first slices, each twice as large as the last. */
+  private growing = true;
 
   /**
    * `slice` fixes the size of every slice (else each is sized by the quickest parse so far, timed
@@ -171,7 +178,7 @@ export class SliceDecoder {
     let last = bytes.length - 1;
     while (last > this.from && isBlank(bytes[last])) last--;
     if (last < this.from || bytes[last] !== CLOSE) return whole();
-    return (await this.parseRuns(bytes, last, true)) ? this.runs.flat() : whole();
+    return (await this.parseRuns(bytes, last, true)) ? this.elements : whole();
   }
 
   /**
@@ -188,6 +195,29 @@ export class SliceDecoder {
       this.from = cut[1];
       await this.pace();
     }
+  }
+
+  /**
+   * Sizes the next slice from the last one's length and parse time. The first slices double until
+   * one takes twice SLICE_MS: an engine may parse larger texts much quicker per byte (Node's
+   * TextDecoder hands texts of 1 MB and more over outside the heap, and JSON.parse reads those at
+   * twice the speed), which slices sized from the speed of the small first ones would never reach.
+   * From then on each is sized to parse in SLICE_MS at the quickest speed seen, timed over a few
+   * milliseconds of parsing at least (the clock may count whole milliseconds only).
+   */
+  private size(length: number, tookMs: number): void {
+    this.timedBytes += length;
+    this.timedMs += tookMs;
+    if (this.timedMs >= TIMED_MS) {
+      this.quickest = Math.max(this.quickest, this.timedBytes / this.timedMs);
+      this.timedBytes = this.timedMs = 0;
+    }
+    if (this.growing && tookMs < 2 * SLICE_MS) {
+      this.slice = Math.min(LARGEST_SLICE, 2 * this.slice);
+      return;
+    }
+    this.growing = false;
+    this.slice = sliceSizeFor(this.quickest || length / Math.max(tookMs, 1), this.slice);
   }
 
   /** Finds the opening bracket once; false when the answer does not start as an array. */
@@ -221,16 +251,9 @@ export class SliceDecoder {
       this.failed = true;
       return false;
     }
-    if (this.fixedSlice === undefined) {
-      // A parse timed under a few milliseconds says little where the clock counts whole ones.
-      const took = this.now() - start;
-      if (took >= TIMED_MS) this.quickest = Math.max(this.quickest, length / took);
-      this.slice =
-        this.quickest > 0
-          ? sliceSizeFor(this.quickest, this.slice)
-          : Math.min(LARGEST_SLICE, 2 * this.slice);
-    }
-    this.runs.push(run);
+    if (this.fixedSlice === undefined) this.size(length, this.now() - start);
+    const elements = this.elements;
+    for (let i = 0; i < run.length; i++) elements.push(run[i]);
     return true;
   }
 }
