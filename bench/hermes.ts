@@ -23,7 +23,13 @@ import { REPO, TMP } from './web';
 /** Fresh VMs the path runs in, each as on one opening of the screen. */
 const OPENINGS = 3;
 
-export const GOALS = { decode: 1.5, step: 16, memory: 1.5, filter: 0.5 } as const;
+export const GOALS = {
+  decode: 1.5,
+  /** The longest step's budget in milliseconds: about 50 ms on a mid-range phone. */
+  step: Number(process.env.BENCH_STEP_MS ?? 16),
+  memory: 1.5,
+  filter: 0.5,
+} as const;
 
 const PACKAGE = path.join(REPO, 'node_modules', 'hermes-engine-cli');
 /** The registry's VM: an older Hermes, used only where no VM of the phones' release line is named. */
