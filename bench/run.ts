@@ -15,6 +15,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 
 import { SLICE_BYTES, SLICE_MS } from '../src/api/slices';
@@ -273,14 +274,19 @@ async function main(): Promise<void> {
   if (wanted('decode'))
     for (const way of ['whole', 'sliced'] as const) {
       try {
-        const line = (
-          await output(process.execPath, [
-            '--expose-gc',
-            path.join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-            path.join(REPO, 'bench', 'decode.ts'),
-            way,
-          ])
-        ).trim();
+        const line =
+          // tsx as a loader of this process, not its command line: that starts a second process,
+          // without --expose-gc, and the runs would not start from a collected heap.
+          (
+            await output(process.execPath, [
+              '--expose-gc',
+              '--import',
+              pathToFileURL(path.join(REPO, 'node_modules', 'tsx', 'dist', 'esm', 'index.mjs'))
+                .href,
+              path.join(REPO, 'bench', 'decode.ts'),
+              way,
+            ])
+          ).trim();
         const ratio = Number(/^[a-z ]+: ([0-9.]+)×/.exec(line)?.[1]);
         if (!Number.isFinite(ratio)) throw new Error(line || 'no output');
         report({ line, goals: [ratio <= DECODE_GOAL] });

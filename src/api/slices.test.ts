@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeAnswer } from './answer';
-import { decodeAnswerInSlices, pacer, SliceDecoder } from './slices';
+import { decodeAnswerInSlices, pacer, SLICE_MS, SliceDecoder } from './slices';
 
 const RUNS = { numRuns: 400 };
 
@@ -144,23 +144,18 @@ test.each([
   },
   {
     what: 'a slice of twice the target ends the doubling: the next parses in the target at the speed so far',
-    costs: [0, 0, 12],
-    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, ((n[0] + n[1] + n[2]) / 12) * 6],
+    costs: [0, 0, 2 * SLICE_MS],
+    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, (n[0] + n[1] + n[2]) / 2],
   },
   {
-    what: 'a slow slice after that leaves the next at the quickest speed',
-    costs: [0, 0, 12, 60, 60],
-    sizes: (n: number[]) => [
-      n[0] * 2,
-      n[0] * 4,
-      ((n[0] + n[1] + n[2]) / 12) * 6,
-      ((n[0] + n[1] + n[2]) / 12) * 6,
-    ],
+    what: 'a slow slice after that shrinks the next by a quarter at most',
+    costs: [0, 0, 2 * SLICE_MS, 10 * SLICE_MS],
+    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, (n[0] + n[1] + n[2]) / 2, n[3] * 0.75],
   },
   {
     what: 'a quicker slice makes the next larger, at most twice as large',
-    costs: [0, 0, 12, 4, 4],
-    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, ((n[0] + n[1] + n[2]) / 12) * 6, (n[3] / 4) * 6],
+    costs: [0, 0, 2 * SLICE_MS, 4, 4],
+    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, (n[0] + n[1] + n[2]) / 2, n[3] * 2],
   },
 ])('slices: $what', async ({ costs, sizes }) => {
   const { lengths } = await runLengths(costs);
@@ -178,8 +173,9 @@ test('the decoding pauses for the next task after every slice that takes the pac
       pauses++;
     },
   });
-  // Each parse takes 13 ms on this clock: the pacer's clock is moved on as the decoder's is.
-  const costs = [13];
+  // Each parse takes over twice the slices' target on this clock, so the slices stay small; the
+  // pacer's clock is moved on as the decoder's is.
+  const costs = [2 * SLICE_MS + 1];
   const items = Array.from({ length: 30_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
   const bytes = new TextEncoder().encode(JSON.stringify(items));
   const real = JSON.parse;

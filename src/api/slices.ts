@@ -12,27 +12,32 @@ import { type Charset, charsetOf, decodeBytes } from './charset';
 export const SLICE_BYTES = 1 << 15;
 
 /**
- * Slices are sized to take about this long to parse, at the quickest speed slices have parsed so
- * far (`SliceDecoder`): they stay small where parsing is slow (a phone), so that no task runs long,
- * and grow where it is quick, since every parse costs something of its own. The quickest speed
- * rather than the last one: a slice slowed by other work on the machine, or by a collection of
- * the heap, would make the next ones smaller and so dearer, and a busy machine pay twice.
+ * Slices are sized to take about this long to parse, at the speed the last ones parsed at: they
+ * stay small where parsing is slow (a phone, or a heap that has grown and is being collected), so
+ * that no task runs long, and grow where it is quick, since every parse costs something of its own.
+ * On Hermes (the phones) a step of the JavaScript thread is kept short, for taps and animations; on
+ * the browsers' engine slices are larger, since there texts of under 1 MB parse at half the speed.
  */
-export const SLICE_MS = 5;
+export const SLICE_MS = typeof HermesInternal === 'object' ? 5 : 8;
 const LARGEST_SLICE = 1 << 22;
-/** The shortest parse whose time sizes the slices. */
+/** The least parse time a speed is taken from (the clock may count whole milliseconds only). */
 const TIMED_MS = 4;
+
+declare const HermesInternal: object | undefined;
 
 const clock: () => number =
   typeof performance === 'object' && typeof performance.now === 'function'
     ? () => performance.now()
     : () => Date.now();
 
-/** The size of a slice that parses in about SLICE_MS at `bytesPerMs`, within the bounds. */
+/**
+ * The size of the next slice: one that parses in about SLICE_MS at `bytesPerMs`, at most twice
+ * the last one and at least three quarters of it (a slice slowed by other work on the machine
+ * shrinks the next ones only by degrees), within the bounds.
+ */
 export function sliceSizeFor(bytesPerMs: number, size: number): number {
-  return Math.round(
-    Math.min(LARGEST_SLICE, Math.max(SLICE_BYTES, Math.min(2 * size, bytesPerMs * SLICE_MS))),
-  );
+  const wanted = Math.min(2 * size, Math.max(0.75 * size, bytesPerMs * SLICE_MS));
+  return Math.round(Math.min(LARGEST_SLICE, Math.max(SLICE_BYTES, wanted)));
 }
 
 /** Work between two pauses, at most (unless one piece of it takes longer). */
@@ -136,16 +141,16 @@ export class SliceDecoder {
   private readonly fixedSlice: number | undefined;
   private readonly pace: () => Promise<void>;
   private readonly now: () => number;
-  /** The quickest speed of parsing seen so far, in bytes per millisecond (0: not yet timed). */
-  private quickest = 0;
-  /** Bytes and milliseconds of the parses not yet counted in `quickest`. */
+  /** The speed of the last parses timed, in bytes per millisecond (0: not yet timed). */
+  private speed = 0;
+  /** Bytes and milliseconds of the parses not yet counted in `speed`. */
   private timedBytes = 0;
   private timedMs = 0;
   /** Still in the first slices, each twice as large as the last. */
   private growing = true;
 
   /**
-   * `slice` fixes the size of every slice (else each is sized by the quickest parse so far, timed
+   * `slice` fixes the size of every slice (else each is sized by the speed of the last ones, timed
    * by `now`); `pace` is the pacer of the work this decoding is part of.
    */
   constructor(
@@ -202,14 +207,14 @@ export class SliceDecoder {
    * one takes twice SLICE_MS: an engine may parse larger texts much quicker per byte (Node's
    * TextDecoder hands texts of 1 MB and more over outside the heap, and JSON.parse reads those at
    * twice the speed), which slices sized from the speed of the small first ones would never reach.
-   * From then on each is sized to parse in SLICE_MS at the quickest speed seen, timed over a few
-   * milliseconds of parsing at least (the clock may count whole milliseconds only).
+   * From then on each is sized to parse in SLICE_MS at the speed of the last ones, timed over a few
+   * milliseconds of parsing at least.
    */
   private size(length: number, tookMs: number): void {
     this.timedBytes += length;
     this.timedMs += tookMs;
     if (this.timedMs >= TIMED_MS) {
-      this.quickest = Math.max(this.quickest, this.timedBytes / this.timedMs);
+      this.speed = this.timedBytes / this.timedMs;
       this.timedBytes = this.timedMs = 0;
     }
     if (this.growing && tookMs < 2 * SLICE_MS) {
@@ -217,7 +222,7 @@ export class SliceDecoder {
       return;
     }
     this.growing = false;
-    this.slice = sliceSizeFor(this.quickest || length / Math.max(tookMs, 1), this.slice);
+    this.slice = sliceSizeFor(this.speed || length / Math.max(tookMs, 1), this.slice);
   }
 
   /** Finds the opening bracket once; false when the answer does not start as an array. */

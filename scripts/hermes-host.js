@@ -1,0 +1,387 @@
+// The native side of a phone, as little of it as the release bundle needs to start, for
+// scripts/hermes-boot.mjs. It runs in the Hermes VM before the bundle, in the same script; the
+// runner defines __HOST__ before it: { platform, linked: { moduleName: package }, expected }.
+//
+// - Native modules: a stand-in for each module the native tree links (a TurboModule or an Expo
+//   module); a module it does not link is missing, as on a phone, and the bundle's own lookup
+//   throws.
+// - The UI manager records every node it is asked to create or clone, with its props.
+// - Timers are the VM's own; frames are timers of 16 ms.
+// - Exceptions: whatever the bundle reports (its error handler, console.error) is kept.
+// The host prints one line "HOST {json}": the verdict, once the expected text has been drawn, an
+// exception was reported, or the time is up.
+/* eslint-disable no-var */
+/* global __HOST__, print */
+(function host() {
+  var g = globalThis;
+  var platform = __HOST__.platform;
+  var linked = __HOST__.linked;
+  var asked = [];
+  var reported = [];
+  var nodes = [];
+  var texts = [];
+  var logged = [];
+  var done = false;
+
+  function describe(error) {
+    if (error && typeof error === 'object') {
+      return {
+        error: String(error.name || 'Error') + ': ' + String(error.message),
+        stack: typeof error.stack === 'string' ? error.stack : undefined,
+      };
+    }
+    return { error: String(error) };
+  }
+
+  function verdict(result) {
+    if (done) return;
+    done = true;
+    result.modules = asked;
+    result.nodes = nodes.length;
+    result.logged = logged;
+    print('HOST ' + JSON.stringify(result));
+  }
+
+  function report(error) {
+    reported.push(describe(error));
+    var first = reported[0];
+    verdict({ ok: false, error: first.error, stack: first.stack });
+  }
+
+  function line(level) {
+    return function () {
+      var parts = [];
+      for (var i = 0; i < arguments.length; i++) {
+        var a = arguments[i];
+        parts.push(a instanceof Error ? a.name + ': ' + a.message : String(a));
+      }
+      // Logged errors are not exceptions (a phone's release build only logs them): kept to tell.
+      if (level === 'error' && logged.length < 5) logged.push(parts.join(' ').slice(0, 300));
+    };
+  }
+  g.console = {
+    log: line('log'),
+    info: line('info'),
+    warn: line('warn'),
+    error: line('error'),
+    debug: line('debug'),
+    trace: line('trace'),
+    group: line('group'),
+    groupCollapsed: line('group'),
+    groupEnd: line('group'),
+    assert: function () {},
+    table: line('log'),
+    time: function () {},
+    timeEnd: function () {},
+  };
+
+  // What a phone's native modules answer at start-up: a screen, a platform, a locale.
+  var WINDOW = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
+  var VERSION = { major: 0, minor: 88, patch: 2, prerelease: null };
+  var CONSTANTS = {
+    PlatformConstants:
+      platform === 'android'
+        ? {
+            isTesting: false,
+            isDisableAnimations: false,
+            reactNativeVersion: VERSION,
+            Version: 35,
+            Release: '15',
+            Serial: 'unknown',
+            Fingerprint: 'host',
+            Model: 'host',
+            ServerHost: '',
+            uiMode: 'normal',
+            Brand: 'host',
+            Manufacturer: 'host',
+          }
+        : {
+            isTesting: false,
+            reactNativeVersion: VERSION,
+            forceTouchAvailable: false,
+            osVersion: '18.0',
+            systemName: 'iOS',
+            interfaceIdiom: 'phone',
+            isMacCatalyst: false,
+          },
+    DeviceInfo: { Dimensions: { window: WINDOW, screen: WINDOW }, isIPhoneX_deprecated: false },
+    I18nManager: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' },
+    StatusBarManager: { HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 },
+    SourceCode: { scriptURL: '' },
+    AppState: { initialAppState: 'active' },
+    RNCSafeAreaContext: {
+      initialWindowMetrics: {
+        insets: { top: 24, right: 0, bottom: 0, left: 0 },
+        frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
+      },
+    },
+  };
+  var ANSWERS = {
+    getColorScheme: 'light',
+    getCurrentAppState: undefined,
+  };
+
+  /** Frames of a stack as React Native's exception reports carry them. */
+  function framesText(stack) {
+    if (!Array.isArray(stack)) return typeof stack === 'string' ? stack : undefined;
+    return stack
+      .map(function (f) {
+        return '    at ' + f.methodName + ' (' + f.file + ':' + f.lineNumber + ':' + f.column + ')';
+      })
+      .join('\n');
+  }
+  /** A fatal exception fails the start; a soft one (console.error's) is only logged, as on a phone. */
+  function reportedException(data) {
+    if (data.isFatal === false) {
+      if (logged.length < 50) logged.push(String(data.message).slice(0, 300));
+      return;
+    }
+    report({ name: 'Uncaught', message: data.message, stack: framesText(data.stack) });
+  }
+  /** A module whose native side installs a host object of its own on the global object. */
+  function installs(global) {
+    return {
+      installTurboModule: function () {
+        // Its functions hand back handles to native objects: a fresh object each.
+        g[global] = standIn(global, function () {
+          return {};
+        });
+        return true;
+      },
+    };
+  }
+  var OWN_METHODS = {
+    WorkletsModule: installs('__workletsModuleProxy'),
+    ReanimatedModule: installs('__reanimatedModuleProxy'),
+    ExceptionsManager: {
+      reportException: reportedException,
+      reportFatalException: function (message, stack) {
+        reportedException({ message: message, stack: stack, isFatal: true });
+      },
+      reportSoftException: function (message, stack) {
+        reportedException({ message: message, stack: stack, isFatal: false });
+      },
+    },
+  };
+
+  /**
+   * A native module: its constants, and every method answering nothing (or a promise of it), or
+   * what `answer` makes.
+   */
+  function standIn(name, answer) {
+    var constants = CONSTANTS[name] || {};
+    var methods = Object.assign({}, OWN_METHODS[name]);
+    return new Proxy(
+      {},
+      {
+        get: function (_, key) {
+          if (typeof key === 'symbol' || key === 'then' || key === '$$typeof') return undefined;
+          if (key === 'getConstants')
+            return function () {
+              return constants;
+            };
+          if (key in constants) return constants[key];
+          if (!(key in methods)) {
+            methods[key] = function () {
+              if (key in ANSWERS) return ANSWERS[key];
+              if (answer) return answer();
+              return /Async$/.test(key) ? Promise.resolve(null) : undefined;
+            };
+          }
+          return methods[key];
+        },
+        has: function (_, key) {
+          return typeof key === 'string';
+        },
+      },
+    );
+  }
+
+  var made = {};
+  function moduleNamed(name) {
+    if (!Object.prototype.hasOwnProperty.call(linked, name)) return null;
+    if (asked.indexOf(name) < 0) asked.push(name);
+    if (!made[name]) made[name] = standIn(name);
+    return made[name];
+  }
+
+  var callable = {};
+  g.RN$Bridgeless = true;
+  g.RN$registerCallableModule = function (name, factory) {
+    callable[name] = factory;
+  };
+  g.__turboModuleProxy = moduleNamed;
+  g.nativeModuleProxy = new Proxy(
+    {},
+    {
+      get: function (_, key) {
+        return typeof key === 'string' ? moduleNamed(key) : undefined;
+      },
+    },
+  );
+
+  // Expo's modules reach their native side through globalThis.expo.
+  function EventEmitter() {}
+  EventEmitter.prototype.addListener = function () {
+    return { remove: function () {} };
+  };
+  EventEmitter.prototype.removeListener = function () {};
+  EventEmitter.prototype.removeAllListeners = function () {};
+  EventEmitter.prototype.emit = function () {};
+  EventEmitter.prototype.listenerCount = function () {
+    return 0;
+  };
+  function NativeModule() {}
+  NativeModule.prototype = Object.create(EventEmitter.prototype);
+  function SharedObject() {}
+  SharedObject.prototype = Object.create(EventEmitter.prototype);
+  SharedObject.prototype.release = function () {};
+  function SharedRef() {}
+  SharedRef.prototype = Object.create(SharedObject.prototype);
+  g.expo = {
+    modules: new Proxy(
+      {},
+      {
+        get: function (_, key) {
+          return typeof key === 'string' ? moduleNamed(key) || undefined : undefined;
+        },
+        has: function (_, key) {
+          return typeof key === 'string' && Object.prototype.hasOwnProperty.call(linked, key);
+        },
+      },
+    ),
+    EventEmitter: EventEmitter,
+    NativeModule: NativeModule,
+    SharedObject: SharedObject,
+    SharedRef: SharedRef,
+    uuidv4: function () {
+      return '00000000-0000-4000-8000-000000000000';
+    },
+    uuidv5: function () {
+      return '00000000-0000-5000-8000-000000000000';
+    },
+    getViewConfig: function () {
+      return null;
+    },
+    reloadAppAsync: function () {
+      return Promise.resolve();
+    },
+  };
+
+  // The UI manager: nodes and the texts among their props.
+  function record(tag, viewName, props) {
+    var node = { tag: tag, viewName: viewName, props: props || {}, children: [] };
+    nodes.push(node);
+    if (node.props && typeof node.props.text === 'string') {
+      texts.push(node.props.text);
+      check();
+    }
+    return node;
+  }
+  function clone(node, props, children) {
+    var copy = record(
+      node.tag,
+      node.viewName,
+      props ? Object.assign({}, node.props, props) : node.props,
+    );
+    copy.children = children ? [] : node.children.slice();
+    return copy;
+  }
+  var fabric = {
+    createNode: function (tag, viewName, rootTag, props) {
+      return record(tag, viewName, props);
+    },
+    cloneNode: function (node) {
+      return clone(node);
+    },
+    cloneNodeWithNewChildren: function (node) {
+      return clone(node, null, true);
+    },
+    cloneNodeWithNewProps: function (node, props) {
+      return clone(node, props);
+    },
+    cloneNodeWithNewChildrenAndProps: function (node, props) {
+      return clone(node, props, true);
+    },
+    createChildSet: function () {
+      return [];
+    },
+    appendChild: function (parent, child) {
+      parent.children.push(child);
+    },
+    appendChildToSet: function (set, child) {
+      set.push(child);
+    },
+    completeRoot: function () {},
+    registerEventHandler: function () {},
+    unstable_DefaultEventPriority: 32,
+    unstable_DiscreteEventPriority: 2,
+    unstable_ContinuousEventPriority: 8,
+    unstable_IdleEventPriority: 268435456,
+    unstable_getCurrentEventPriority: function () {
+      return 32;
+    },
+  };
+  g.nativeFabricUIManager = new Proxy(fabric, {
+    get: function (target, key) {
+      if (key in target) return target[key];
+      if (typeof key === 'symbol') return undefined;
+      return function () {};
+    },
+  });
+
+  g.requestAnimationFrame = function (run) {
+    return setTimeout(function () {
+      run(Date.now());
+    }, 16);
+  };
+  g.cancelAnimationFrame = function (id) {
+    clearTimeout(id);
+  };
+  if (typeof g.setImmediate !== 'function')
+    g.setImmediate = function (run) {
+      return setTimeout(run, 0);
+    };
+  if (typeof g.performance !== 'object') g.performance = { now: Date.now };
+
+  // The platform's hook for exceptions the bundle could not handle.
+  g.RN$handleException = function (error, isFatal) {
+    if (isFatal === false) {
+      if (logged.length < 50) logged.push(describe(error).error.slice(0, 300));
+    } else report(error);
+    return true;
+  };
+
+  function check() {
+    for (var i = 0; i < texts.length; i++) {
+      if (texts[i].indexOf(__HOST__.expected) >= 0) {
+        if (reported.length === 0) verdict({ ok: true });
+        return;
+      }
+    }
+  }
+
+  // Once the bundle's script has run, the app is started as the native side starts it.
+  setTimeout(function () {
+    if (done) return;
+    try {
+      var registry = g.RN$AppRegistry;
+      if (!registry) throw new Error('the bundle registered no AppRegistry');
+      print('DEBUG keys', JSON.stringify(registry.getAppKeys()));
+      registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+      print('DEBUG ran');
+    } catch (error) {
+      report(error);
+    }
+  }, 0);
+  setTimeout(function () {
+    verdict({
+      ok: false,
+      error:
+        'the start-up screen did not draw "' +
+        __HOST__.expected +
+        '" within 10 s; texts drawn: ' +
+        JSON.stringify(texts.slice(0, 20)),
+    });
+  }, 10000);
+})();
