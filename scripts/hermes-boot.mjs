@@ -75,23 +75,43 @@ const MODULE_NAMES = [
  * for: each native package of the tree that the native-tree gate walks, read for the modules it
  * looks up (a TurboModule, an Expo module).
  */
-export function linkedModules(projectRoot = root) {
+/** Methods a module's spec declares as answering with a promise (Flow or TypeScript). */
+const PROMISED = [
+  /[+]?(\w+)\??\s*:\s*\([^()]*\)\s*=>\s*Promise\s*</g,
+  /(\w+)\s*\([^()]*\)\s*:\s*Promise\s*</g,
+];
+
+/** For each linked module named in a spec, the methods that answer with a promise. */
+export function promisedMethods(projectRoot = root) {
+  return linkedModules(projectRoot, true).promises;
+}
+
+export function linkedModules(projectRoot = root, withPromises = false) {
   const bundled = JSON.parse(
     readFileSync(join(projectRoot, 'node_modules/expo/bundledNativeModules.json'), 'utf8'),
   );
   const { modules } = nativeTreeProblems(projectRoot, bundled);
   const names = new Map();
+  const promises = {};
   for (const [pkg, copies] of modules) {
     for (const copy of copies) {
       for (const file of scriptsOf(copy.dir)) {
         const text = readFileSync(file, 'utf8');
         if (!/TurboModuleRegistry|NativeModule/.test(text)) continue;
+        const here = [];
         for (const pattern of MODULE_NAMES)
-          for (const m of text.matchAll(pattern)) if (!names.has(m[1])) names.set(m[1], pkg);
+          for (const m of text.matchAll(pattern)) {
+            here.push(m[1]);
+            if (!names.has(m[1])) names.set(m[1], pkg);
+          }
+        if (!withPromises || here.length === 0) continue;
+        const methods = [...PROMISED].flatMap((p) => [...text.matchAll(p)].map((m) => m[1]));
+        for (const name of here)
+          promises[name] = [...new Set([...(promises[name] ?? []), ...methods])];
       }
     }
   }
-  return names;
+  return withPromises ? { names, promises } : names;
 }
 
 /** The JavaScript bundle of a platform in an export made with --no-bytecode. */
@@ -132,7 +152,7 @@ const VERDICT = /^HOST (\{.*\})$/m;
 export async function bootOn(vm, bundle, platform, linked, work) {
   const host = readFileSync(join(root, 'scripts/hermes-host.js'), 'utf8');
   const setup =
-    `var __HOST__ = ${JSON.stringify({ platform, linked: Object.fromEntries(linked), expected: EXPECTED })};\n` +
+    `var __HOST__ = ${JSON.stringify({ platform, linked: Object.fromEntries(linked.names), promises: linked.promises, expected: EXPECTED })};\n` +
     host;
   const source = join(work, `${platform}.js`);
   const bytecode = join(work, `${platform}.hbc`);
@@ -200,9 +220,12 @@ async function main() {
         process.exit(1);
       }
     }
-    const linked = linkedModules();
-    for (const platform of PLATFORMS) {
-      const verdict = await bootOn(vm, bundleOf(dist, platform), platform, linked, work);
+    const linked = linkedModules(root, true);
+    const verdicts = await Promise.all(
+      PLATFORMS.map((platform) => bootOn(vm, bundleOf(dist, platform), platform, linked, work)),
+    );
+    for (const [i, platform] of PLATFORMS.entries()) {
+      const verdict = verdicts[i];
       if (verdict.ok) {
         console.log(
           `hermes boot: ${platform} bundle started on ${relative(root, vm)} (${verdict.nodes} nodes, "${EXPECTED}" drawn, ` +

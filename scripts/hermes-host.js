@@ -1,19 +1,78 @@
 // The native side of a phone, as little of it as the release bundle needs to start, for
 // scripts/hermes-boot.mjs. It runs in the Hermes VM before the bundle, in the same script; the
-// runner defines __HOST__ before it: { platform, linked: { moduleName: package }, expected }.
+// runner defines __HOST__ before it: { platform, linked: { moduleName: package }, promises:
+// { moduleName: [the methods its spec says answer with a promise] }, expected }.
 //
 // - Native modules: a stand-in for each module the native tree links (a TurboModule or an Expo
 //   module); a module it does not link is missing, as on a phone, and the bundle's own lookup
 //   throws.
 // - The UI manager records every node it is asked to create or clone, with its props.
-// - Timers are the VM's own; frames are timers of 16 ms.
+// - Timers are the host's own, on a clock of their own; frames are timers of 16 ms.
 // - Exceptions: whatever the bundle reports (its error handler, console.error) is kept.
 // The host prints one line "HOST {json}": the verdict, once the expected text has been drawn, an
 // exception was reported, or the time is up.
 /* eslint-disable no-var */
-/* global __HOST__, print */
+/* global __HOST__ */
 (function host() {
   var g = globalThis;
+  // Timers. The VM runs its timers one after the other as they were set, whatever their delay:
+  // the host keeps its own, due at a time of their own clock, and runs the next one due in a task
+  // of the VM's each (so that promise jobs run between two), moving its clock on to it. So a timer
+  // of three seconds has run when the start-up screen's timer would have on a phone, without the
+  // wait; the clock is the timers' alone (Date.now stays the real one).
+  var vmTask = g.setTimeout;
+  var clock = 0;
+  var timers = [];
+  var lastId = 0;
+  var pumping = false;
+  function pump() {
+    if (pumping || timers.length === 0) return;
+    pumping = true;
+    vmTask(function () {
+      pumping = false;
+      timers.sort(function (a, b) {
+        return a.at - b.at || a.id - b.id;
+      });
+      var timer = timers.shift();
+      if (timer.at > clock) clock = timer.at;
+      if (timer.every > 0) {
+        timer.at = clock + timer.every;
+        timers.push(timer);
+      }
+      try {
+        timer.run.apply(null, timer.args);
+      } catch (error) {
+        report(error);
+      }
+      pump();
+    }, 0);
+  }
+  function later(run, ms, args, every) {
+    var id = ++lastId;
+    var delay = Math.max(0, Number(ms) || 0);
+    timers.push({
+      id: id,
+      at: clock + delay,
+      run: run,
+      args: args || [],
+      every: every ? Math.max(1, delay) : 0,
+    });
+    pump();
+    return id;
+  }
+  function cancel(id) {
+    timers = timers.filter(function (t) {
+      return t.id !== id;
+    });
+  }
+  g.setTimeout = function (run, ms) {
+    return later(run, ms, Array.prototype.slice.call(arguments, 2));
+  };
+  g.setInterval = function (run, ms) {
+    return later(run, ms, Array.prototype.slice.call(arguments, 2), true);
+  };
+  g.clearTimeout = cancel;
+  g.clearInterval = cancel;
   var platform = __HOST__.platform;
   var linked = __HOST__.linked;
   var asked = [];
@@ -38,6 +97,7 @@
     done = true;
     result.modules = asked;
     result.nodes = nodes.length;
+    result.committed = committedNodes;
     result.logged = logged;
     print('HOST ' + JSON.stringify(result));
   }
@@ -151,6 +211,11 @@
     };
   }
   var OWN_METHODS = {
+    NativeMicrotasksCxx: {
+      queueMicrotask: function (run) {
+        Promise.resolve().then(run);
+      },
+    },
     WorkletsModule: installs('__workletsModuleProxy'),
     ReanimatedModule: installs('__reanimatedModuleProxy'),
     ExceptionsManager: {
@@ -182,10 +247,11 @@
             };
           if (key in constants) return constants[key];
           if (!(key in methods)) {
+            var promised = /Async$/.test(key) || (__HOST__.promises[name] || []).indexOf(key) >= 0;
             methods[key] = function () {
               if (key in ANSWERS) return ANSWERS[key];
               if (answer) return answer();
-              return /Async$/.test(key) ? Promise.resolve(null) : undefined;
+              return promised ? Promise.resolve(null) : undefined;
             };
           }
           return methods[key];
@@ -272,10 +338,7 @@
   function record(tag, viewName, props) {
     var node = { tag: tag, viewName: viewName, props: props || {}, children: [] };
     nodes.push(node);
-    if (node.props && typeof node.props.text === 'string') {
-      texts.push(node.props.text);
-      check();
-    }
+    if (typeof node.props.text === 'string') texts.push(node.props.text);
     return node;
   }
   function clone(node, props, children) {
@@ -312,7 +375,10 @@
     appendChildToSet: function (set, child) {
       set.push(child);
     },
-    completeRoot: function () {},
+    completeRoot: function (rootTag, children) {
+      committedNodes = 0;
+      if (holds(children)) drawn();
+    },
     registerEventHandler: function () {},
     unstable_DefaultEventPriority: 32,
     unstable_DiscreteEventPriority: 2,
@@ -331,17 +397,17 @@
   });
 
   g.requestAnimationFrame = function (run) {
-    return setTimeout(function () {
+    return later(function () {
       run(Date.now());
     }, 16);
   };
   g.cancelAnimationFrame = function (id) {
-    clearTimeout(id);
+    cancel(id);
   };
-  if (typeof g.setImmediate !== 'function')
-    g.setImmediate = function (run) {
-      return setTimeout(run, 0);
-    };
+  g.setImmediate = function (run) {
+    return later(run, 0, Array.prototype.slice.call(arguments, 1));
+  };
+  g.clearImmediate = cancel;
   if (typeof g.performance !== 'object') g.performance = { now: Date.now };
 
   // The platform's hook for exceptions the bundle could not handle.
@@ -352,29 +418,36 @@
     return true;
   };
 
-  function check() {
-    for (var i = 0; i < texts.length; i++) {
-      if (texts[i].indexOf(__HOST__.expected) >= 0) {
-        if (reported.length === 0) verdict({ ok: true });
-        return;
-      }
+  var committedNodes = 0;
+  /** Whether the tree under these nodes holds the expected text. */
+  function holds(children) {
+    for (var i = 0; i < children.length; i++) {
+      committedNodes++;
+      var text = children[i].props.text;
+      if (typeof text === 'string' && text.indexOf(__HOST__.expected) >= 0) return true;
+      if (holds(children[i].children)) return true;
     }
+    return false;
+  }
+  /** The text is on the screen: what runs in the next second may still report an exception. */
+  function drawn() {
+    later(function () {
+      if (reported.length === 0) verdict({ ok: true, committed: committedNodes });
+    }, 1000);
   }
 
   // Once the bundle's script has run, the app is started as the native side starts it.
-  setTimeout(function () {
+  later(function () {
     if (done) return;
     try {
       var registry = g.RN$AppRegistry;
       if (!registry) throw new Error('the bundle registered no AppRegistry');
-      print('DEBUG keys', JSON.stringify(registry.getAppKeys()));
       registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
-      print('DEBUG ran');
     } catch (error) {
       report(error);
     }
   }, 0);
-  setTimeout(function () {
+  later(function () {
     verdict({
       ok: false,
       error:
