@@ -234,8 +234,9 @@ async function main() {
       } else {
         failed = true;
         console.error(`hermes boot: the ${platform} bundle failed on ${relative(root, vm)}:`);
-        console.error(verdict.error);
-        if (verdict.stack) console.error(verdict.stack);
+        // A stack begins with the error's own line.
+        console.error(verdict.stack?.startsWith(verdict.error) ? verdict.stack : verdict.error);
+        if (verdict.stack && !verdict.stack.startsWith(verdict.error)) console.error(verdict.stack);
       }
     }
   } finally {
