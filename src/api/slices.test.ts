@@ -138,12 +138,12 @@ async function runLengths(costs: number[], pace: () => Promise<void> = async () 
 
 test.each([
   {
-    what: 'the first slices double while each parses in under twice the target',
-    costs: [0, 1, 3, 5, 11],
+    what: 'the first slices double while each parses in under the target',
+    costs: [0, 1, 3, 5, SLICE_MS],
     sizes: (n: number[]) => [n[0] * 2, n[0] * 4, n[0] * 8, n[0] * 16],
   },
   {
-    what: 'a slice of twice the target ends the doubling: the next parses in the target at the speed so far',
+    what: 'a slice of the target or more ends the doubling: the next parses in the target at the speed so far',
     costs: [0, 0, 2 * SLICE_MS],
     sizes: (n: number[]) => [n[0] * 2, n[0] * 4, (n[0] + n[1] + n[2]) / 2],
   },

@@ -15,8 +15,9 @@ export const SLICE_BYTES = 1 << 15;
  * Slices are sized to take about this long to parse, at the speed the last ones parsed at: they
  * stay small where parsing is slow (a phone, or a heap that has grown and is being collected), so
  * that no task runs long, and grow where it is quick, since every parse costs something of its own.
- * On Hermes (the phones) a step of the JavaScript thread is kept short, for taps and animations; on
- * the browsers' engine slices are larger, since there texts of under 1 MB parse at half the speed.
+ * On Hermes (the phones) a step of the JavaScript thread is kept short, for taps and animations;
+ * elsewhere slices are larger, since on V8 small texts parse slower per byte (in Node, texts of
+ * under 1 MB at less than half the speed of larger ones).
  */
 export const SLICE_MS = typeof HermesInternal === 'object' ? 5 : 8;
 const LARGEST_SLICE = 1 << 22;
@@ -203,10 +204,10 @@ export class SliceDecoder {
   }
 
   /**
-   * Sizes the next slice from the last one's length and parse time. The first slices double until
-   * one takes twice SLICE_MS: an engine may parse larger texts much quicker per byte (Node's
-   * TextDecoder hands texts of 1 MB and more over outside the heap, and JSON.parse reads those at
-   * twice the speed), which slices sized from the speed of the small first ones would never reach.
+   * Sizes the next slice from the last one's length and parse time. The first slices double while
+   * each parses in under SLICE_MS (so the last of them takes about twice that at most): an engine may parse larger texts much quicker per byte (in Node,
+   * texts of 1 MB and more at twice the speed of smaller ones), which slices sized from the speed of
+   * the small first ones would never reach.
    * From then on each is sized to parse in SLICE_MS at the speed of the last ones, timed over a few
    * milliseconds of parsing at least.
    */
@@ -217,7 +218,7 @@ export class SliceDecoder {
       this.speed = this.timedBytes / this.timedMs;
       this.timedBytes = this.timedMs = 0;
     }
-    if (this.growing && tookMs < 2 * SLICE_MS) {
+    if (this.growing && tookMs < SLICE_MS) {
       this.slice = Math.min(LARGEST_SLICE, 2 * this.slice);
       return;
     }
