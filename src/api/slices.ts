@@ -42,7 +42,7 @@ export function sliceSizeFor(bytesPerMs: number, size: number): number {
 }
 
 /** Work between two pauses, at most (unless one piece of it takes longer). */
-const BUDGET_MS = 10;
+const BUDGET_MS = 8;
 
 /** Lets the event loop run what waits (input, drawing) before going on. */
 export function nextTask(): Promise<void> {
