@@ -8,7 +8,8 @@
 //   throws.
 // - The UI manager records every node it is asked to create or clone, with its props.
 // - Timers are the host's own, on a clock of their own; frames are timers of 16 ms.
-// - Exceptions: whatever the bundle reports (its error handler, console.error) is kept.
+// - Exceptions: what the bundle reports as fatal (its error handler, a timer that throws) fails
+//   the start; console.error and soft exceptions are only logged, as in a phone's release build.
 // The host prints one line "HOST {json}": the verdict, once the expected text has been drawn, an
 // exception was reported, or the time is up.
 /* eslint-disable no-var */
@@ -30,6 +31,7 @@
     pumping = true;
     vmTask(function () {
       pumping = false;
+      if (timers.length === 0) return; // cancelled meanwhile
       timers.sort(function (a, b) {
         return a.at - b.at || a.id - b.id;
       });
