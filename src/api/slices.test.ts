@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeAnswer } from './answer';
-import { decodeAnswerInSlices, pacer, SLICE_BYTES, SLICE_MS, SliceDecoder } from './slices';
+import { decodeAnswerInSlices, pacer, SLICE_MS, SliceDecoder } from './slices';
 
 const RUNS = { numRuns: 400 };
 
@@ -116,13 +116,8 @@ test('an answer decoded in runs of elements, whole or as it comes, gives the val
  * A long answer decoded with a fake clock that each run's parse moves on by the next of `costs`
  * (the last one again once they are used up); the lengths of the runs parsed, in order.
  */
-async function runLengths(
-  costs: number[],
-  // `least` null: the decoder's own least slice; else small slices, to see them sized.
-  { least = SLICE_BYTES, items: count = 60_000 }: { least?: number | null; items?: number } = {},
-) {
-  const pace = async () => undefined;
-  const items = Array.from({ length: count }, (_, i) => ({ id: String(i), d: 'ITEM' }));
+async function runLengths(costs: number[], pace: () => Promise<void> = async () => undefined) {
+  const items = Array.from({ length: 60_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
   const bytes = new TextEncoder().encode(JSON.stringify(items));
   let now = 0;
   const lengths: number[] = [];
@@ -133,11 +128,7 @@ async function runLengths(
     return real(text);
   });
   try {
-    const slices = new SliceDecoder('application/json; charset=utf-8', {
-      pace,
-      now: () => now,
-      ...(least === null ? {} : { least }),
-    });
+    const slices = new SliceDecoder('application/json; charset=utf-8', { pace, now: () => now });
     expect(await slices.finish(bytes)).toEqual(items);
   } finally {
     parse.mockRestore();
@@ -173,12 +164,6 @@ test.each([
   expect(lengths.slice(1, 1 + want.length).map((n) => Math.round(n / 1024))).toEqual(want);
 });
 
-test('here (not Hermes) no slice after the first is under 1 MB, however slow the parses', async () => {
-  const { lengths } = await runLengths([0, 40, 40, 40, 40], { least: null, items: 200_000 });
-  expect(lengths.length).toBeGreaterThan(3);
-  expect(Math.min(...lengths.slice(1, -1))).toBeGreaterThanOrEqual(1 << 20);
-});
-
 test('the decoding pauses for the next task after every slice that takes the pacing budget', async () => {
   let pauses = 0;
   let now = 0;
@@ -201,11 +186,7 @@ test('the decoding pauses for the next task after every slice that takes the pac
     return real(text);
   });
   try {
-    const slices = new SliceDecoder('application/json; charset=utf-8', {
-      pace,
-      now: () => now,
-      least: SLICE_BYTES,
-    });
+    const slices = new SliceDecoder('application/json; charset=utf-8', { pace, now: () => now });
     expect(await slices.finish(bytes)).toEqual(items);
   } finally {
     parse.mockRestore();

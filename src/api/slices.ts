@@ -21,13 +21,6 @@ export const SLICE_BYTES = 1 << 15;
  */
 export const SLICE_MS = typeof HermesInternal === 'object' ? 5 : 8;
 const LARGEST_SLICE = 1 << 22;
-/**
- * The least slice after the first. On V8 (the browsers, Node) texts of under 1 MB parse at less
- * than half the speed of larger ones (measured in Node: bench/decode.ts), so slices sized by time
- * alone would settle below that size on a busy or slower machine and make it pay twice; a slice of
- * 1 MB parses there in a few milliseconds. Hermes parses small texts as quickly.
- */
-const LEAST_SLICE = typeof HermesInternal === 'object' ? SLICE_BYTES : 1 << 20;
 /** The least parse time a speed is taken from (the clock may count whole milliseconds only). */
 const TIMED_MS = 4;
 
@@ -43,9 +36,9 @@ const clock: () => number =
  * the last one and at least three quarters of it (a slice slowed by other work on the machine
  * shrinks the next ones only by degrees), within the bounds.
  */
-export function sliceSizeFor(bytesPerMs: number, size: number, least = LEAST_SLICE): number {
+export function sliceSizeFor(bytesPerMs: number, size: number): number {
   const wanted = Math.min(2 * size, Math.max(0.75 * size, bytesPerMs * SLICE_MS));
-  return Math.round(Math.min(LARGEST_SLICE, Math.max(least, wanted)));
+  return Math.round(Math.min(LARGEST_SLICE, Math.max(SLICE_BYTES, wanted)));
 }
 
 /** Work between two pauses, at most (unless one piece of it takes longer). */
@@ -149,7 +142,6 @@ export class SliceDecoder {
   private readonly fixedSlice: number | undefined;
   private readonly pace: () => Promise<void>;
   private readonly now: () => number;
-  private readonly least: number;
   /** The speed of the last parses timed, in bytes per millisecond (0: not yet timed). */
   private speed = 0;
   /** Bytes and milliseconds of the parses not yet counted in `speed`. */
@@ -160,8 +152,7 @@ export class SliceDecoder {
 
   /**
    * `slice` fixes the size of every slice (else each is sized by the speed of the last ones, timed
-   * by `now`, none after the first under `least`); `pace` is the pacer of the work this decoding is
-   * part of.
+   * by `now`); `pace` is the pacer of the work this decoding is part of.
    */
   constructor(
     private readonly contentType: string | null,
@@ -169,10 +160,8 @@ export class SliceDecoder {
       slice,
       pace = pacer(),
       now = clock,
-      least = LEAST_SLICE,
-    }: { slice?: number; pace?: () => Promise<void>; now?: () => number; least?: number } = {},
+    }: { slice?: number; pace?: () => Promise<void>; now?: () => number } = {},
   ) {
-    this.least = least;
     this.fixedSlice = slice;
     this.pace = pace;
     this.now = now;
@@ -230,11 +219,11 @@ export class SliceDecoder {
       this.timedBytes = this.timedMs = 0;
     }
     if (this.growing && tookMs < SLICE_MS) {
-      this.slice = Math.min(LARGEST_SLICE, Math.max(this.least, 2 * this.slice));
+      this.slice = Math.min(LARGEST_SLICE, 2 * this.slice);
       return;
     }
     this.growing = false;
-    this.slice = sliceSizeFor(this.speed || length / Math.max(tookMs, 1), this.slice, this.least);
+    this.slice = sliceSizeFor(this.speed || length / Math.max(tookMs, 1), this.slice);
   }
 
   /** Finds the opening bracket once; false when the answer does not start as an array. */
