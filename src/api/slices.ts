@@ -41,8 +41,12 @@ export function sliceSizeFor(bytesPerMs: number, size: number): number {
   return Math.round(Math.min(LARGEST_SLICE, Math.max(SLICE_BYTES, wanted)));
 }
 
-/** Work between two pauses, at most (unless one piece of it takes longer). */
-const BUDGET_MS = 8;
+/**
+ * Work between two pauses, at most (unless one piece of it takes longer): short on Hermes, where
+ * a step of the JavaScript thread holds up taps and animations; two slices elsewhere, where the
+ * page's tasks are kept under 50 ms and every pause lets the browser put its own work between.
+ */
+const BUDGET_MS = typeof HermesInternal === 'object' ? 8 : 2 * SLICE_MS;
 
 /** Lets the event loop run what waits (input, drawing) before going on. */
 export function nextTask(): Promise<void> {
