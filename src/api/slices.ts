@@ -148,7 +148,7 @@ export class SliceDecoder {
   private readonly now: () => number;
   /** The speed of the last parses timed, in bytes per millisecond (0: not yet timed). */
   private speed = 0;
-  /** Bytes and milliseconds of the parses not yet counted in `speed`. */
+  /** Bytes and milliseconds of the parses not yet counted in the speed. */
   private timedBytes = 0;
   private timedMs = 0;
   /** Still in the first slices, each twice as large as the last. */
