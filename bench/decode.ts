@@ -9,7 +9,7 @@
  * timed after the other figures, the heap those leave behind made the collections of the side
  * that builds records dearer than its work.
  *
- *   node --expose-gc node_modules/tsx/dist/cli.mjs bench/decode.ts whole|sliced
+ *   node --expose-gc --import tsx bench/decode.ts whole|sliced
  */
 import { decodeAnswer } from '../src/api/answer';
 import { decodeAnswerInSlices, SLICE_BYTES } from '../src/api/slices';

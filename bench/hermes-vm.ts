@@ -6,16 +6,18 @@
  *
  *   decode: the phone's path from the answer's bytes to `fullList` records, and JSON.parse of the
  *           decoded text, alternately, RUNS times each;
- *   path:   that path once (for its peak memory);   parse: JSON.parse of the text once;
+ *   path:   that path once, and the search's texts laid out, in a fresh VM as on opening the
+ *           screen (for its peak memory and the stretches between its pauses);
+ *   parse:  JSON.parse of the text once;
  *   idle:   only CHUNKS (the memory every VM here starts from);
  *   filter: the item search per keystroke against a bare includes loop.
  */
 import { decodeBytes } from '../src/api/charset';
-import { decodeAnswerInSlices } from '../src/api/slices';
+import { pacer, SliceDecoder } from '../src/api/slices';
 import { decodeUtf8, utf8ByStringFunctions } from '../src/api/utf8';
-import { upperQueryFilter } from '../src/cosmos/listFilter';
+import { layOutForSearch, upperQueryFilter } from '../src/cosmos/listFilter';
 import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
-import { decodeListInto } from '../src/Models/list';
+import { decodeListInSlices, decodeListInto } from '../src/Models/list';
 import { bareScan, keystrokes } from './keystrokes';
 
 declare const CHUNKS: string[];
@@ -66,15 +68,60 @@ function utf8Bytes(chunks: readonly string[]): Uint8Array {
   return out;
 }
 
-/** The phone's way: the answer decoded in slices (as `send` does), then its records. */
-async function records(bytes: Uint8Array): Promise<CompCategoryItemsModel[]> {
+/**
+ * The stretches of work between two turns of the event loop: the app's pauses all go through
+ * setTimeout here (the VM has no MessageChannel), so each call of it ends one and each timer that
+ * fires starts the next.
+ */
+const steps = { on: false, start: 0, lengths: [] as number[] };
+const realSetTimeout = setTimeout;
+(globalThis as { setTimeout: unknown }).setTimeout = (run: () => void, ms?: number) => {
+  if (steps.on) steps.lengths.push(Date.now() - steps.start);
+  return realSetTimeout(() => {
+    if (steps.on) steps.start = Date.now();
+    run();
+  }, ms);
+};
+
+/**
+ * The phone's way from the answer's bytes to `fullList`'s records, as the item screens take it:
+ * `sendLarge`'s slices, then the list hook's records a slice at a time, each with the pacer it
+ * has in the app; then, with `layOut`, the search's texts laid out (the hook's `prepare`).
+ */
+async function records(
+  bytes: Uint8Array,
+  layOut: boolean,
+  times?: { slices: number; records: number; layOut: number },
+): Promise<CompCategoryItemsModel[]> {
+  let t = Date.now();
+  const value = await new SliceDecoder(CONTENT_TYPE, { pace: pacer() }).finish(bytes);
+  if (times) times.slices = Date.now() - t;
+  t = Date.now();
   const list: CompCategoryItemsModel[] = [];
-  decodeListInto(
+  const pace = pacer();
+  await decodeListInSlices(
     list,
-    await decodeAnswerInSlices(bytes, CONTENT_TYPE),
+    value as unknown[],
     CompCategoryItemsModel.fromJson,
+    () => true,
+    pace,
   );
+  if (times) times.records = Date.now() - t;
+  t = Date.now();
+  if (layOut) await layOutForSearch(list, ['titmdsc'], pace);
+  if (times) times.layOut = Date.now() - t;
   return list;
+}
+
+/** The whole way with the stretches between its pauses timed. */
+async function timedRecords(bytes: Uint8Array) {
+  steps.lengths = [];
+  steps.on = true;
+  steps.start = Date.now();
+  const list = await records(bytes, true);
+  steps.lengths.push(Date.now() - steps.start);
+  steps.on = false;
+  return { items: list.length, steps: steps.lengths };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -92,25 +139,27 @@ async function main(): Promise<Record<string, unknown>> {
     case 'path': {
       const bytes = utf8Bytes(CHUNKS);
       gc();
-      return { items: (await records(bytes)).length };
+      return timedRecords(bytes);
     }
     case 'decode': {
       const bytes = utf8Bytes(CHUNKS);
       const text = decodeBytes(bytes, 'UTF-8');
       if (text !== CHUNKS.join('')) throw new Error('the decoded text differs from the answer');
-      let sink = (await records(bytes)).length + (JSON.parse(text) as unknown[]).length;
+      let sink = (await records(bytes, true)).length + (JSON.parse(text) as unknown[]).length;
       const path: number[] = [];
+      const laidOut: number[] = [];
       const parse: number[] = [];
       const utf8: number[] = [];
       const latin1: number[] = [];
       const fromJson: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         gc();
-        let t0 = Date.now();
-        sink += (await records(bytes)).length;
-        path.push(Date.now() - t0);
+        const times = { slices: 0, records: 0, layOut: 0 };
+        sink += (await records(bytes, true, times)).length;
+        path.push(times.slices + times.records);
+        laidOut.push(times.slices + times.records + times.layOut);
         gc();
-        t0 = Date.now();
+        let t0 = Date.now();
         const value = JSON.parse(text) as unknown[];
         parse.push(Date.now() - t0);
         t0 = Date.now();
@@ -135,11 +184,12 @@ async function main(): Promise<Record<string, unknown>> {
         utf8: median(utf8),
         latin1: median(latin1),
         fromJson: median(fromJson),
+        laidOut: median(laidOut),
         runs: RUNS,
       };
     }
     case 'filter': {
-      const list = await records(utf8Bytes(CHUNKS));
+      const list = await records(utf8Bytes(CHUNKS), false);
       const descriptions = list.map((item) => (item.titmdsc === undefined ? 'null' : item.titmdsc));
       const strokes = keystrokes();
       const real: number[] = [];

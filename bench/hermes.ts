@@ -1,29 +1,94 @@
 /**
- * The phone's engine: the item search's answer decoded along the app's phone path, its peak
- * memory, and the search per keystroke, in the Hermes VM of the registry's hermes-engine-cli
- * (an older Hermes than React Native 0.88 ships, of the same engine family), each against the
- * bare work in the same VM. bench/hermes-vm.ts is what runs inside; it is bundled with esbuild as
- * Metro would for a phone (`.native` files first) and its classes lowered for the older VM.
+ * The phone's engine: the item search's answer decoded along the app's phone path (its time
+ * against JSON.parse, and the longest stretch of it between two turns of the event loop), its peak
+ * memory, and the search per keystroke, in a Hermes VM, each against the bare work in the same VM.
+ * The VM is the one HERMES_VM names, which must be of the release line React Native ships to
+ * phones; without it, the registry's hermes-engine-cli (Hermes 0.12, 2022), whose figures are
+ * printed but not judged. bench/hermes-vm.ts is what runs inside; it is bundled with esbuild as
+ * Metro would for a phone (`.native` files first), its classes lowered for the older VM.
  *
- *   npx tsx bench/hermes.ts
+ *   HERMES_VM=../shared/tools/hermes/hermes npx tsx bench/hermes.ts
  */
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { answerBytes, ITEMS } from './catalogue';
 import { run } from './procs';
-import { ms, times } from './stats';
+import { median, ms, times } from './stats';
 import { REPO, TMP } from './web';
 
-export const GOALS = { decode: 1.5, memory: 1.5, filter: 1.2 } as const;
+/** Fresh VMs the path runs in, each as on one opening of the screen. */
+const OPENINGS = 3;
+
+export const GOALS = {
+  decode: 1.5,
+  /** The longest step's budget in milliseconds: about 50 ms on a mid-range phone. */
+  step: Number(process.env.BENCH_STEP_MS ?? 16),
+  memory: 1.5,
+  filter: 0.5,
+} as const;
 
 const PACKAGE = path.join(REPO, 'node_modules', 'hermes-engine-cli');
-const HERMES = path.join(PACKAGE, 'linux64-bin', 'hermes');
+/** The registry's VM: an older Hermes, used only where no VM of the phones' release line is named. */
+const REGISTRY_HERMES = path.join(PACKAGE, 'linux64-bin', 'hermes');
 /** The Hermes that React Native ships to phones, as its package names it. */
 const PHONE_HERMES = 'hermes-compiler';
+const HERMESC = path.join(REPO, 'node_modules', PHONE_HERMES, 'hermesc', 'linux64-bin', 'hermesc');
+
+/** "Hermes release version" and "HBC bytecode version" as `--version` prints them. */
+export function hermesVersion(binary: string): { release: string; bytecode: string } {
+  const out = execFileSync(binary, ['--version'], { encoding: 'utf8', timeout: 30_000 });
+  const release = /Hermes release version:\s*(\S+)/.exec(out)?.[1];
+  const bytecode = /HBC bytecode version:\s*(\d+)/.exec(out)?.[1];
+  if (!release || !bytecode) throw new Error(`${binary} --version names no Hermes version`);
+  return { release, bytecode };
+}
+
+export interface Vm {
+  binary: string;
+  /** Whether it is the phones' engine, whose figures the goals judge. */
+  judged: boolean;
+  about: string;
+}
+
+/**
+ * The VM named by HERMES_VM (relative to the project), checked against the compiler of React
+ * Native's release line; without HERMES_VM, the registry's older VM, whose figures are not judged.
+ */
+export function hermesVm(): Vm {
+  const named = process.env.HERMES_VM;
+  const phone = `${PHONE_HERMES} ${version(PHONE_HERMES)}`;
+  const rn = `React Native ${version('react-native')}`;
+  if (named) {
+    const binary = path.resolve(REPO, named);
+    if (!fs.existsSync(binary)) throw new Error(`HERMES_VM names ${binary}, which is not there`);
+    const vm = hermesVersion(binary);
+    const compiler = hermesVersion(HERMESC);
+    if (vm.release !== compiler.release || vm.bytecode !== compiler.bytecode)
+      throw new Error(
+        `HERMES_VM is Hermes ${vm.release}, bytecode ${vm.bytecode}; ${rn} ships ${phone}: Hermes ${compiler.release}, bytecode ${compiler.bytecode}`,
+      );
+    return {
+      binary,
+      judged: true,
+      about:
+        `  Hermes VM: ${path.relative(REPO, binary)}, Hermes release version ${vm.release}, HBC bytecode version ${vm.bytecode} (hermes --version), ` +
+        `the release line that ${rn} ships to phones: hermesc of ${phone} prints the same; no JIT, as on phones`,
+    };
+  }
+  if (!fs.existsSync(REGISTRY_HERMES))
+    throw new Error(`no Hermes VM at ${REGISTRY_HERMES} (npm ci installs hermes-engine-cli)`);
+  return {
+    binary: REGISTRY_HERMES,
+    judged: false,
+    about:
+      `  Hermes VM: hermes-engine-cli ${version('hermes-engine-cli')} (Hermes 0.12), an older engine than ${rn} ships to phones (${phone}): ` +
+      `its figures are not judged. HERMES_VM=../shared/tools/hermes/hermes names the phones' engine (README, Benchmarks)`,
+  };
+}
 
 type Mode = 'decode' | 'path' | 'parse' | 'idle' | 'filter';
 
@@ -51,7 +116,7 @@ function chunksOf(text: string, size = 1 << 16): string[] {
  * The VM script, bundled once; each mode is it behind its own CHUNKS and MODE, compiled to
  * bytecode beforehand as the app is (so that the compiler's own memory is no part of a peak).
  */
-function script(text: string): (mode: Mode) => Promise<string> {
+function script(vm: Vm, text: string): (mode: Mode) => Promise<string> {
   const bundled = buildSync({
     entryPoints: [path.join(REPO, 'bench', 'hermes-vm.ts')],
     bundle: true,
@@ -76,7 +141,7 @@ function script(text: string): (mode: Mode) => Promise<string> {
     const source = path.join(dir, `${mode}.js`);
     const bytecode = path.join(dir, `${mode}.hbc`);
     fs.writeFileSync(source, `${literal}var MODE = ${JSON.stringify(mode)};\n${lowered}`);
-    await run(HERMES, ['-O', '-emit-binary', '-out', bytecode, source], {
+    await run(vm.binary, ['-O', '-emit-binary', '-out', bytecode, source], {
       logFile: path.join(dir, 'compile.log'),
       timeoutMs: 5 * 60_000,
     });
@@ -96,9 +161,9 @@ function peakOf(pid: number): number {
 }
 
 /** Runs the VM on a script; resolves with its JSON line and its peak resident memory. */
-function runVm(file: string): Promise<{ figures: Record<string, unknown>; peak: number }> {
+function runVm(vm: Vm, file: string): Promise<{ figures: Record<string, unknown>; peak: number }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(HERMES, ['-b', '-Xmicrotask-queue', file], {
+    const child = spawn(vm.binary, ['-b', '-Xmicrotask-queue', file], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -134,30 +199,28 @@ function runVm(file: string): Promise<{ figures: Record<string, unknown>; peak: 
 
 export interface HermesFigure {
   line: string;
-  met: boolean;
+  /** Whether the goal held; undefined where the VM is not the phones' and nothing is judged. */
+  met: boolean | undefined;
   detail?: string[];
 }
 
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
-export async function runHermesBench(): Promise<{
-  about: string;
-  decode: HermesFigure;
-  memory: HermesFigure;
-  filter: HermesFigure;
-}> {
-  if (!fs.existsSync(HERMES))
-    throw new Error(`no Hermes VM at ${HERMES} (npm ci installs hermes-engine-cli)`);
+export async function runHermesBench(): Promise<{ about: string; figures: HermesFigure[] }> {
+  const vm = hermesVm();
   const bytes = answerBytes();
   const text = bytes.toString('utf8');
-  const fileOf = script(text);
+  const fileOf = script(vm, text);
   const items = ITEMS.toLocaleString('en-US');
-  const about =
-    `  Hermes VM: hermes-engine-cli ${version('hermes-engine-cli')} (Hermes 0.12), older than the Hermes that React Native ${version('react-native')} ` +
-    `ships to phones (${PHONE_HERMES} ${version(PHONE_HERMES)}); no JIT, the same engine family`;
+  const about = vm.about;
 
-  const d = (await runVm(await fileOf('decode'))).figures as {
+  /** The goal's words, or that the VM is not the phones' and its figures are not judged. */
+  const goal = (words: string) => (vm.judged ? `(goal: ${words})` : '(older engine, not judged)');
+  const judge = (met: boolean) => (vm.judged ? met : undefined);
+
+  const d = (await runVm(vm, await fileOf('decode'))).figures as {
     path: number;
+    laidOut: number;
     parse: number;
     utf8: number;
     latin1: number;
@@ -168,34 +231,52 @@ export async function runHermesBench(): Promise<{
   const decodeRatio = d.path / d.parse;
   const decode: HermesFigure = {
     line:
-      `hermes decode: ${times(decodeRatio)} (goal: at most ${GOALS.decode}×) — ${items} items, ${(bytes.length / 1e6).toFixed(1)} MB, the phone's path ` +
-      `(decodeAnswerInSlices + CompCategoryItemsModel.fromJson) ${ms(d.path, 0)}, JSON.parse of the decoded text ${ms(d.parse, 0)} (median of ${d.runs}, Hermes VM)`,
-    met: decodeRatio <= GOALS.decode,
+      `hermes decode: ${times(decodeRatio)} ${goal(`at most ${GOALS.decode}×`)} — ${items} items, ${(bytes.length / 1e6).toFixed(1)} MB, the phone's path ` +
+      `from bytes to fullList's records (sendLarge's SliceDecoder, then the list hook's records in slices, paced as in the app) ${ms(d.path, 0)}, ` +
+      `JSON.parse of the decoded text ${ms(d.parse, 0)} (median of ${d.runs}, Hermes VM)`,
+    met: judge(decodeRatio <= GOALS.decode),
     detail: [
-      `  of which: UTF-8 of the whole answer ${ms(d.utf8, 0)} (${d.stringFunctions ? 'the string-function decoder: the VM has no TextDecoder' : 'TextDecoder'}), ` +
-        `records from parsed values ${ms(d.fromJson, 0)}`,
-      `  the least any decoder here could take: one character per byte with String.fromCharCode (the ISO-8859-1 decoding) ${ms(d.latin1, 0)}, ` +
-        `so JSON.parse + records + that is already ${times((d.parse + d.fromJson + d.latin1) / d.parse)}`,
+      `  with the search's texts laid out as well (the hook's prepare, before the list is shown) ${ms(d.laidOut, 0)}, ${times(d.laidOut / d.parse)}`,
+      `  for comparison, each on its own: UTF-8 of the whole answer ${ms(d.utf8, 0)} (${d.stringFunctions ? 'the string-function decoder: the VM has no TextDecoder' : "the VM's own TextDecoder"}), ` +
+        `records from the parsed values in one loop ${ms(d.fromJson, 0)}, one character per byte with String.fromCharCode (the ISO-8859-1 decoding) ${ms(d.latin1, 0)}`,
     ],
   };
 
   // Each peak in a VM of its own, one after the other; every VM holds the answer's text as a literal.
-  const idle = (await runVm(await fileOf('idle'))).peak;
-  const parse = (await runVm(await fileOf('parse'))).peak;
-  const phone = (await runVm(await fileOf('path'))).peak;
+  const idle = (await runVm(vm, await fileOf('idle'))).peak;
+  const parse = (await runVm(vm, await fileOf('parse'))).peak;
+  const pathFile = await fileOf('path');
+  const paths: { peak: number; steps: number[] }[] = [];
+  for (let i = 0; i < OPENINGS; i++) {
+    const { figures, peak } = await runVm(vm, pathFile);
+    paths.push({ peak, steps: figures.steps as number[] });
+  }
+  const longestOf = (p: { steps: number[] }) => Math.max(...p.steps);
+  const longest = Math.max(...paths.map(longestOf));
+  const steps: HermesFigure = {
+    line:
+      `hermes longest step: ${ms(longest, 0)} ${goal(`at most ${GOALS.step} ms, the path within the decode goal`)} — the longest stretch of the phone's path ` +
+      `(bytes to records, texts laid out) without a turn of the event loop, in each of ${OPENINGS} fresh VMs as on opening the screen: ` +
+      paths.map((p) => `${ms(longestOf(p), 0)} in ${p.steps.length} steps`).join(', '),
+    met: judge(longest <= GOALS.step && decodeRatio <= GOALS.decode),
+    detail: [
+      `  steps over 10 ms in each: ${paths.map((p) => p.steps.filter((t) => t > 10).join(' ') || 'none').join('; ')}`,
+    ],
+  };
+  const phone = median(paths.map((p) => p.peak));
   const memoryRatio = phone / parse;
   const memory: HermesFigure = {
     line:
-      `hermes memory: ${times(memoryRatio)} (goal: at most ${GOALS.memory}×) — peak resident memory of the phone's path from bytes to records ${mb(phone)}, ` +
-      `of JSON.parse of the same text ${mb(parse)}, each in a VM of its own`,
-    met: memoryRatio <= GOALS.memory,
+      `hermes memory: ${times(memoryRatio)} ${goal(`at most ${GOALS.memory}×`)} — peak resident memory of the phone's path from bytes to records ${mb(phone)} ` +
+      `(median of ${OPENINGS}), of JSON.parse of the same text ${mb(parse)}, each in a VM of its own`,
+    met: judge(memoryRatio <= GOALS.memory),
     detail: [
       `  every VM here holds the answer's text in pieces as literals of its bytecode (JSON.parse gets them joined, the path encoded to the answer's bytes): ` +
         `a VM that only holds it peaks at ${mb(idle)}; above that, the path ${mb(phone - idle)} and JSON.parse ${mb(parse - idle)}`,
     ],
   };
 
-  const f = (await runVm(await fileOf('filter'))).figures as {
+  const f = (await runVm(vm, await fileOf('filter'))).figures as {
     real: number;
     bare: number;
     keystrokes: number;
@@ -204,18 +285,27 @@ export async function runHermesBench(): Promise<{
   const filterRatio = f.real / Math.max(f.bare, 1);
   const filter: HermesFigure = {
     line:
-      `hermes filter: ${times(filterRatio)} (goal: at most ${GOALS.filter}×) — p95 per keystroke over ${items} items in the Hermes VM: ` +
+      `hermes filter: ${times(filterRatio)} ${goal(`at most ${GOALS.filter}×`)} — p95 per keystroke over ${items} items in the Hermes VM: ` +
       `searchFilter's scan ${ms(f.real, 0)}, bare includes loop ${ms(f.bare, 0)}; ${f.keystrokes} keystrokes × ${f.rounds} rounds (the VM's clock counts whole milliseconds)`,
-    met: filterRatio <= GOALS.filter,
+    met: judge(filterRatio <= GOALS.filter),
   };
-  return { about, decode, memory, filter };
+  return { about, figures: [decode, steps, memory, filter] };
 }
 
-if (process.argv[1] && /hermes\.ts$/.test(process.argv[1])) {
+if (process.argv[1] && /hermes\.ts$/.test(process.argv[1]) && process.argv[2]) {
+  // One mode's raw figures, while working on it: npx tsx bench/hermes.ts decode
+  const vm = hermesVm();
+  script(
+    vm,
+    answerBytes().toString('utf8'),
+  )(process.argv[2] as Mode)
+    .then((file) => runVm(vm, file))
+    .then(({ figures, peak }) => console.log(JSON.stringify({ ...figures, peak })));
+} else if (process.argv[1] && /hermes\.ts$/.test(process.argv[1])) {
   runHermesBench().then(
     (r) => {
       console.log(r.about);
-      for (const figure of [r.decode, r.memory, r.filter]) {
+      for (const figure of r.figures) {
         console.log(figure.line);
         for (const line of figure.detail ?? []) console.log(line);
       }

@@ -2,13 +2,20 @@
  * `npm run bench`: the speed of the rate list on a catalogue of 100,000 items, each figure a ratio
  * against the bare work measured in the same run. One line per figure, then how many goals held.
  *
+ * It exits with 1 when a goal is missed.
+ *
+ *   HERMES_VM=../shared/tools/hermes/hermes npm run bench   # the Hermes figures on the phones' VM
  *   BENCH_REUSE_BUILD=1 npm run bench   # reuse the last web builds in bench/.tmp
  *   BENCH_ONLY=keystroke,opening npm run bench   # some figures only (filter, decode, hermes,
  *                                                # keystroke, mounted, opening, wire, bundle, service)
+ *   BENCH_PORTS=8120,8121,8122 npm run bench   # the stand-ins' ports (else free ones)
+ *   BENCH_STEP_MS=16 npm run bench   # the budget of the longest step on Hermes
  */
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 
 import { SLICE_BYTES, SLICE_MS } from '../src/api/slices';
@@ -34,9 +41,38 @@ import { output } from './procs';
 import { copyBuild, exportWeb, jsFiles, REPO, type Service, startService, TMP } from './web';
 import { wireFigure } from './wire';
 
-/** Ports of this benchmark: the build talks to the first; copies of it to the others. */
-const PORT = { big: 8120, small: 8121, thousand: 8122 } as const;
+/**
+ * The web build is made once for a stand-in address on the discard port, and each service gets a
+ * copy of it that talks to its own port: BENCH_PORTS names the three (100,000 items, 100 items,
+ * 1,000 items), else free loopback ports are taken.
+ */
+const BUILT_FOR = 'http://127.0.0.1:9/api';
 const baseUrlOf = (port: number) => `http://127.0.0.1:${port}/api`;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function portsOf(): Promise<{ big: number; small: number; thousand: number }> {
+  const named = process.env.BENCH_PORTS;
+  if (named) {
+    const ports = named.split(',').map(Number);
+    if (ports.length !== 3 || ports.some((p: number) => !Number.isInteger(p) || p < 1 || p > 65535))
+      throw new Error(`BENCH_PORTS must name three ports, as 8120,8121,8122 (not ${named})`);
+    return { big: ports[0], small: ports[1], thousand: ports[2] };
+  }
+  const ports = new Set<number>();
+  while (ports.size < 3) ports.add(await freePort());
+  const [big, small, thousand] = [...ports];
+  return { big, small, thousand };
+}
 
 const TYPED = ['led tv 43', 'inverter', 'ab-12', 'zqxv'];
 const ROUNDS = 4;
@@ -68,7 +104,9 @@ function failed(name: string, goals: number, error: unknown): void {
   report({ line: `${name}: not measured (${text})`, goals: new Array<boolean>(goals).fill(false) });
 }
 
-async function builds(): Promise<{ app: string; blank: string }> {
+async function builds(
+  port: Awaited<ReturnType<typeof portsOf>>,
+): Promise<{ app: string; blank: string }> {
   const app = path.join(TMP, 'dist');
   const blank = path.join(TMP, 'blank-dist');
   const reuse = process.env.BENCH_REUSE_BUILD === '1' && fs.existsSync(app) && fs.existsSync(blank);
@@ -76,15 +114,15 @@ async function builds(): Promise<{ app: string; blank: string }> {
     await exportWeb({
       projectRoot: REPO,
       out: app,
-      baseUrl: baseUrlOf(PORT.big),
+      baseUrl: BUILT_FOR,
       log: path.join(TMP, 'export-app.log'),
     });
     await buildBlank();
   }
   if (jsFiles(app).length === 0 || jsFiles(blank).length === 0)
     throw new Error('a build holds no JavaScript');
-  copyBuild(app, path.join(TMP, 'dist-small'), baseUrlOf(PORT.big), baseUrlOf(PORT.small));
-  copyBuild(app, path.join(TMP, 'dist-thousand'), baseUrlOf(PORT.big), baseUrlOf(PORT.thousand));
+  for (const [name, p] of Object.entries(port))
+    copyBuild(app, path.join(TMP, `dist-${name}`), BUILT_FOR, baseUrlOf(p));
   return { app, blank };
 }
 
@@ -236,14 +274,19 @@ async function main(): Promise<void> {
   if (wanted('decode'))
     for (const way of ['whole', 'sliced'] as const) {
       try {
-        const line = (
-          await output(process.execPath, [
-            '--expose-gc',
-            path.join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-            path.join(REPO, 'bench', 'decode.ts'),
-            way,
-          ])
-        ).trim();
+        const line =
+          // tsx as a loader of this process, not its command line: that starts a second process,
+          // without --expose-gc, and the runs would not start from a collected heap.
+          (
+            await output(process.execPath, [
+              '--expose-gc',
+              '--import',
+              pathToFileURL(path.join(REPO, 'node_modules', 'tsx', 'dist', 'esm', 'index.mjs'))
+                .href,
+              path.join(REPO, 'bench', 'decode.ts'),
+              way,
+            ])
+          ).trim();
         const ratio = Number(/^[a-z ]+: ([0-9.]+)×/.exec(line)?.[1]);
         if (!Number.isFinite(ratio)) throw new Error(line || 'no output');
         report({ line, goals: [ratio <= DECODE_GOAL] });
@@ -256,17 +299,22 @@ async function main(): Promise<void> {
     try {
       const hermes = await runHermesBench();
       console.log(hermes.about);
-      for (const figure of [hermes.decode, hermes.memory, hermes.filter])
-        report({ line: figure.line, goals: [figure.met], detail: figure.detail });
+      for (const figure of hermes.figures)
+        report({
+          line: figure.line,
+          goals: figure.met === undefined ? [] : [figure.met],
+          detail: figure.detail,
+        });
     } catch (error) {
-      failed('hermes', 3, error);
+      failed('hermes', 4, error);
     }
 
   let built: { app: string; blank: string } | undefined;
+  const ports = await portsOf();
   const browserFigures = ['keystroke', 'mounted', 'opening', 'wire'].filter(wanted);
   if (browserFigures.length > 0 || wanted('bundle'))
     try {
-      built = await builds();
+      built = await builds(ports);
     } catch (error) {
       failed('web build', 0, error);
     }
@@ -276,9 +324,18 @@ async function main(): Promise<void> {
     let browser: Browser | undefined;
     try {
       const started = await Promise.allSettled([
-        startService({ port: PORT.big, items: 100_000, dist: built.app, faults: true }),
-        startService({ port: PORT.small, items: 100, dist: path.join(TMP, 'dist-small') }),
-        startService({ port: PORT.thousand, items: 1000, dist: path.join(TMP, 'dist-thousand') }),
+        startService({
+          port: ports.big,
+          items: 100_000,
+          dist: path.join(TMP, 'dist-big'),
+          faults: true,
+        }),
+        startService({ port: ports.small, items: 100, dist: path.join(TMP, 'dist-small') }),
+        startService({
+          port: ports.thousand,
+          items: 1000,
+          dist: path.join(TMP, 'dist-thousand'),
+        }),
       ]);
       for (const s of started) if (s.status === 'fulfilled') services.push(s.value);
       const refused = started.find((s) => s.status === 'rejected');
@@ -338,8 +395,10 @@ async function main(): Promise<void> {
     }
 
   const goals = figures.flatMap((f) => f.goals);
+  const met = goals.filter(Boolean).length;
   console.log(`load average at the end ${loadAverage()}`);
-  console.log(`${goals.filter(Boolean).length} of ${goals.length} goals met`);
+  console.log(`${met} of ${goals.length} goals met`);
+  if (met < goals.length) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeAnswer } from './answer';
-import { decodeAnswerInSlices, nextSliceSize, SliceDecoder } from './slices';
+import { decodeAnswerInSlices, pacer, SLICE_MS, SliceDecoder } from './slices';
 
 const RUNS = { numRuns: 400 };
 
@@ -112,18 +112,111 @@ test('an answer decoded in runs of elements, whole or as it comes, gives the val
   );
 });
 
-test('slices are sized by how long the last one took, within bounds', () => {
-  const cases: [size: number, tookMs: number, next: number][] = [
-    [1 << 15, 0, 1 << 16], // quick: at most twice as large
-    [1 << 20, 8, 1 << 20], // on time: the same
-    [1 << 20, 16, 1 << 19], // slow: smaller
-    [1 << 20, 500, 1 << 19], // very slow: at most half as large
-    [1 << 15, 500, 1 << 15], // never below the first slice
-    [1 << 22, 0, 1 << 22], // nor above the largest
-  ];
-  for (const [size, took, next] of cases)
-    expect([size, took, nextSliceSize(size, took)]).toEqual([size, took, next]);
+/**
+ * A long answer decoded with a fake clock that each run's parse moves on by the next of `costs`
+ * (the last one again once they are used up); the lengths of the runs parsed, in order.
+ */
+async function runLengths(costs: number[], pace: () => Promise<void> = async () => undefined) {
+  const items = Array.from({ length: 60_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
+  const bytes = new TextEncoder().encode(JSON.stringify(items));
+  let now = 0;
+  const lengths: number[] = [];
+  const real = JSON.parse;
+  const parse = jest.spyOn(JSON, 'parse').mockImplementation((text: string) => {
+    now += costs[Math.min(lengths.length, costs.length - 1)];
+    lengths.push(text.length);
+    return real(text);
+  });
+  try {
+    const slices = new SliceDecoder('application/json; charset=utf-8', { pace, now: () => now });
+    expect(await slices.finish(bytes)).toEqual(items);
+  } finally {
+    parse.mockRestore();
+  }
+  return { lengths, bytes: bytes.length };
+}
+
+test.each([
+  {
+    what: 'the first slices double while each parses in under the target',
+    costs: [0, 1, 3, 5, SLICE_MS],
+    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, n[0] * 8, n[0] * 16],
+  },
+  {
+    what: 'a slice of the target or more ends the doubling: the next parses in the target at the speed so far',
+    costs: [0, 0, 2 * SLICE_MS],
+    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, (n[0] + n[1] + n[2]) / 2],
+  },
+  {
+    what: 'a slow slice after that shrinks the next by a quarter at most',
+    costs: [0, 0, 2 * SLICE_MS, 10 * SLICE_MS],
+    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, (n[0] + n[1] + n[2]) / 2, n[3] * 0.75],
+  },
+  {
+    what: 'a quicker slice makes the next larger, at most twice as large',
+    costs: [0, 0, 2 * SLICE_MS, 4, 4],
+    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, (n[0] + n[1] + n[2]) / 2, n[3] * 2],
+  },
+])('slices: $what', async ({ costs, sizes }) => {
+  const { lengths } = await runLengths(costs);
+  // Each run ends at the first cut past its size: a few bytes over it.
+  const want = sizes(lengths).map((n) => Math.round(n / 1024));
+  expect(lengths.slice(1, 1 + want.length).map((n) => Math.round(n / 1024))).toEqual(want);
 });
+
+test('the decoding pauses for the next task after every slice that takes the pacing budget', async () => {
+  let pauses = 0;
+  let now = 0;
+  const pace = pacer(10, {
+    now: () => now,
+    pause: async () => {
+      pauses++;
+    },
+  });
+  // Each parse takes over twice the slices' target on this clock, so the slices stay small; the
+  // pacer's clock is moved on as the decoder's is.
+  const costs = [2 * SLICE_MS + 1];
+  const items = Array.from({ length: 30_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
+  const bytes = new TextEncoder().encode(JSON.stringify(items));
+  const real = JSON.parse;
+  let runs = 0;
+  const parse = jest.spyOn(JSON, 'parse').mockImplementation((text: string) => {
+    now += costs[0];
+    runs++;
+    return real(text);
+  });
+  try {
+    const slices = new SliceDecoder('application/json; charset=utf-8', { pace, now: () => now });
+    expect(await slices.finish(bytes)).toEqual(items);
+  } finally {
+    parse.mockRestore();
+  }
+  expect(runs).toBeGreaterThan(5);
+  expect(pauses).toBeGreaterThanOrEqual(runs - 1);
+});
+
+test.each([
+  { what: 'slices of 8 ms: after each', slice: 8, pauses: 6 },
+  { what: 'slices of 3 ms: after every third', slice: 3, pauses: 2 },
+  { what: 'slices of 30 ms: after each', slice: 30, pauses: 6 },
+])(
+  'the pacer pauses where the next slice would pass the budget: $what',
+  async ({ slice, pauses }) => {
+    let now = 0;
+    let paused = 0;
+    const pace = pacer(10, {
+      now: () => now,
+      pause: async () => {
+        paused++;
+      },
+    });
+    for (let i = 0; i < 6; i++) {
+      now += slice;
+      await pace();
+    }
+    expect(paused).toBe(pauses);
+  },
+);
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const JSON_UTF8 = 'application/json; charset=utf-8';

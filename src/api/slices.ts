@@ -12,29 +12,41 @@ import { type Charset, charsetOf, decodeBytes } from './charset';
 export const SLICE_BYTES = 1 << 15;
 
 /**
- * Each slice after the first is sized to take about this long to parse, from how long the last
- * one took: slices stay small where parsing is slow (a phone, or a heap that has grown and is
- * being collected), so that no task runs long, and grow where it is quick, since every parse
- * costs something of its own (in Node, a slice of 32 KB parses at half the speed of one of 1 MB).
+ * Slices are sized to take about this long to parse, at the speed the last ones parsed at: they
+ * stay small where parsing is slow (a phone, or a heap that has grown and is being collected), so
+ * that no task runs long, and grow where it is quick, since every parse costs something of its own.
+ * On Hermes (the phones) a step of the JavaScript thread is kept short, for taps and animations;
+ * elsewhere slices are larger, since on V8 small texts parse slower per byte (in Node, texts of
+ * under 1 MB at less than half the speed of larger ones).
  */
-export const SLICE_MS = 8;
+export const SLICE_MS = typeof HermesInternal === 'object' ? 5 : 8;
 const LARGEST_SLICE = 1 << 22;
+/** The least parse time a speed is taken from (the clock may count whole milliseconds only). */
+const TIMED_MS = 4;
+
+declare const HermesInternal: object | undefined;
 
 const clock: () => number =
   typeof performance === 'object' && typeof performance.now === 'function'
     ? () => performance.now()
     : () => Date.now();
 
-/** The next slice's size from the last one's and the time its parse took. */
-export function nextSliceSize(size: number, tookMs: number): number {
-  const scaled = (size * SLICE_MS) / Math.max(tookMs, 1);
-  return Math.round(
-    Math.min(LARGEST_SLICE, Math.max(SLICE_BYTES, Math.min(2 * size, Math.max(size / 2, scaled)))),
-  );
+/**
+ * The size of the next slice: one that parses in about SLICE_MS at `bytesPerMs`, at most twice
+ * the last one and at least three quarters of it (a slice slowed by other work on the machine
+ * shrinks the next ones only by degrees), within the bounds.
+ */
+export function sliceSizeFor(bytesPerMs: number, size: number): number {
+  const wanted = Math.min(2 * size, Math.max(0.75 * size, bytesPerMs * SLICE_MS));
+  return Math.round(Math.min(LARGEST_SLICE, Math.max(SLICE_BYTES, wanted)));
 }
 
-/** Work between two pauses, at most (plus one slice). */
-const BUDGET_MS = 10;
+/**
+ * Work between two pauses, at most (unless one piece of it takes longer): short on Hermes, where
+ * a step of the JavaScript thread holds up taps and animations; two slices elsewhere, where the
+ * page's tasks are kept under 50 ms and every pause lets the browser put its own work between.
+ */
+const BUDGET_MS = typeof HermesInternal === 'object' ? 8 : 2 * SLICE_MS;
 
 /** Lets the event loop run what waits (input, drawing) before going on. */
 export function nextTask(): Promise<void> {
@@ -53,15 +65,23 @@ export function nextTask(): Promise<void> {
 
 /**
  * Paces a long piece of work done in slices: called after each slice, it pauses for the next
- * task once the work since the last pause has taken the budget, so that few pauses are made
- * where a pause is slow (a timer on the phone) and no task runs long.
+ * task when the next slice, taken to last as long as the one just done, would carry the work
+ * since the last pause past the budget; so that no task runs much past the budget, and few pauses
+ * are made where slices are short (a pause costs most on the phone, where it waits for a timer).
  */
-export function pacer(budgetMs = BUDGET_MS): () => Promise<void> {
-  let since = Date.now();
+export function pacer(
+  budgetMs = BUDGET_MS,
+  { now = clock, pause = nextTask }: { now?: () => number; pause?: () => Promise<void> } = {},
+): () => Promise<void> {
+  let since = now();
+  let last = since;
   return async () => {
-    if (Date.now() - since < budgetMs) return;
-    await nextTask();
-    since = Date.now();
+    const at = now();
+    const slice = at - last;
+    last = at;
+    if (at - since + slice <= budgetMs) return;
+    await pause();
+    since = last = now();
   };
 }
 
@@ -115,24 +135,40 @@ export class SliceDecoder {
   private from = -1;
   /** A run did not parse, or the answer is no array: it is decoded whole when it is in. */
   private failed = false;
-  /** The runs parsed so far, joined into one array at the end. */
-  private readonly runs: unknown[][] = [];
+  /**
+   * The elements of the runs parsed so far, added as each run is parsed: joining the runs at the
+   * end would be one long task over every element.
+   */
+  private readonly elements: unknown[] = [];
   // A run's bytes are copied between brackets of their own and decoded as one text, which JSON
   // parses as it is: brackets added to the text instead would make a second copy of it to parse.
   private bracketed = new Uint8Array(0);
   private readonly fixedSlice: number | undefined;
   private readonly pace: () => Promise<void>;
+  private readonly now: () => number;
+  /** The speed of the last parses timed, in bytes per millisecond (0: not yet timed). */
+  private speed = 0;
+  /** Bytes and milliseconds of the parses not yet counted in the speed. */
+  private timedBytes = 0;
+  private timedMs = 0;
+  /** Still in the first slices, each twice as large as the last. */
+  private growing = true;
 
   /**
-   * `slice` fixes the size of every slice (else each is sized by how long the last one took);
-   * `pace` is the pacer of the work this decoding is part of.
+   * `slice` fixes the size of every slice (else each is sized by the speed of the last ones, timed
+   * by `now`); `pace` is the pacer of the work this decoding is part of.
    */
   constructor(
     private readonly contentType: string | null,
-    { slice, pace = pacer() }: { slice?: number; pace?: () => Promise<void> } = {},
+    {
+      slice,
+      pace = pacer(),
+      now = clock,
+    }: { slice?: number; pace?: () => Promise<void>; now?: () => number } = {},
   ) {
     this.fixedSlice = slice;
     this.pace = pace;
+    this.now = now;
     this.charset = charsetOf(contentType);
     this.firstSlice = slice ?? SLICE_BYTES;
     this.slice = this.firstSlice;
@@ -152,7 +188,7 @@ export class SliceDecoder {
     let last = bytes.length - 1;
     while (last > this.from && isBlank(bytes[last])) last--;
     if (last < this.from || bytes[last] !== CLOSE) return whole();
-    return (await this.parseRuns(bytes, last, true)) ? this.runs.flat() : whole();
+    return (await this.parseRuns(bytes, last, true)) ? this.elements : whole();
   }
 
   /**
@@ -169,6 +205,29 @@ export class SliceDecoder {
       this.from = cut[1];
       await this.pace();
     }
+  }
+
+  /**
+   * Sizes the next slice from the last one's length and parse time. The first slices double while
+   * each parses in under SLICE_MS (so the last of them takes about twice that at most): an engine may parse larger texts much quicker per byte (in Node,
+   * texts of 1 MB and more at twice the speed of smaller ones), which slices sized from the speed of
+   * the small first ones would never reach.
+   * From then on each is sized to parse in SLICE_MS at the speed of the last ones, timed over a few
+   * milliseconds of parsing at least.
+   */
+  private size(length: number, tookMs: number): void {
+    this.timedBytes += length;
+    this.timedMs += tookMs;
+    if (this.timedMs >= TIMED_MS) {
+      this.speed = this.timedBytes / this.timedMs;
+      this.timedBytes = this.timedMs = 0;
+    }
+    if (this.growing && tookMs < SLICE_MS) {
+      this.slice = Math.min(LARGEST_SLICE, 2 * this.slice);
+      return;
+    }
+    this.growing = false;
+    this.slice = sliceSizeFor(this.speed || length / Math.max(tookMs, 1), this.slice);
   }
 
   /** Finds the opening bracket once; false when the answer does not start as an array. */
@@ -195,15 +254,16 @@ export class SliceDecoder {
     bracketed.set(bytes.subarray(this.from, to), 1);
     bracketed[length - 1] = CLOSE;
     let run: unknown[];
-    const start = clock();
+    const start = this.now();
     try {
       run = JSON.parse(decodeBytes(bracketed.subarray(0, length), this.charset)) as unknown[];
     } catch {
       this.failed = true;
       return false;
     }
-    if (this.fixedSlice === undefined) this.slice = nextSliceSize(this.slice, clock() - start);
-    this.runs.push(run);
+    if (this.fixedSlice === undefined) this.size(length, this.now() - start);
+    const elements = this.elements;
+    for (let i = 0; i < run.length; i++) elements.push(run[i]);
     return true;
   }
 }

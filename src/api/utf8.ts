@@ -16,8 +16,18 @@ export function utf8ByTextDecoder(bytes: Uint8Array): string {
 const CHUNK = 8192;
 const NON_ASCII = /[\x80-\xff]+/g;
 
+/** "%XX" for each byte value, as `decodeURIComponent` reads a byte. */
+const PERCENT: readonly string[] = Array.from(
+  { length: 256 },
+  (_, b) => `%${b < 16 ? '0' : ''}${b.toString(16).toUpperCase()}`,
+);
+
 /** A run of bytes 0x80 and over, one character each: `decodeURIComponent` reads it as UTF-8, strictly. */
-const utf8Run = (run: string): string => decodeURIComponent(escape(run));
+function utf8Run(run: string): string {
+  let encoded = '';
+  for (let i = 0; i < run.length; i++) encoded += PERCENT[run.charCodeAt(i)];
+  return decodeURIComponent(encoded);
+}
 
 /** Whether every byte is below 0x80: read four at a time, as few steps are quick in the VM. */
 function isAscii(bytes: Uint8Array): boolean {

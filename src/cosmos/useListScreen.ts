@@ -2,7 +2,7 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState } fr
 
 import type { Answer } from '@/api';
 import { pacer } from '@/api/slices';
-import { decodeListInto } from '@/Models/list';
+import { decodeListInSlices, decodeListInto } from '@/Models/list';
 import { runUncaught } from './errorHandler';
 import { errorText, log } from './log';
 import { toast } from './notices';
@@ -49,29 +49,6 @@ const EMPTY: readonly never[] = [];
 const SLICE_RECORDS = 2000;
 
 /**
- * Decodes a long answer's elements into `records` in array order, a slice at a time, with a
- * pause between slices for input and drawing, stopping when the answer is no longer wanted (a
- * later request, a closed screen). Throws at the first element that does not decode, with the records before it
- * in `records`.
- */
-async function decodeInSlices<T>(
-  records: T[],
-  value: readonly unknown[],
-  decode: (value: unknown) => T,
-  wanted: () => boolean,
-  pace: () => Promise<void>,
-): Promise<void> {
-  for (let i = 0; i < value.length;) {
-    const end = Math.min(value.length, i + 500);
-    for (; i < end; i++) records.push(decode(value[i]));
-    if (i < value.length) {
-      await pace();
-      if (!wanted()) return;
-    }
-  }
-}
-
-/**
  * The exchange of a list screen. The answer of the latest request alone is applied, so a slow
  * earlier answer never replaces a newer list; an answer that arrives after the screen closed
  * changes nothing. A status-200 answer whose elements stop decoding part-way keeps the records
@@ -102,7 +79,7 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
       try {
         if (long) {
           const pace = pacer();
-          await decodeInSlices(records, value as readonly unknown[], decode, current, pace);
+          await decodeListInSlices(records, value as readonly unknown[], decode, current, pace);
           if (prepare !== undefined && current()) await prepare(records, pace);
         } else {
           decodeListInto(records, value, decode);
