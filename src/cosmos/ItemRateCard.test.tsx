@@ -33,13 +33,14 @@ const ready = (s: Show) => {
 
 const expandedTitles = () => screen.queryAllByText('Pur Rate:').length;
 
-beforeEach(() =>
+beforeEach(async () => {
   render(
     <AppProviders metrics={PHONE}>
       <List onReady={ready} />
     </AppProviders>,
-  ),
-);
+  );
+  await act(async () => undefined); // the icons' font loads, as it does on a phone
+});
 
 test('an expanded card stays expanded with its item when the item moves to another row', async () => {
   fireEvent.press(screen.getByLabelText('FAN'));
