@@ -58,7 +58,10 @@ test('the service serves a web build only when it is one for its own address', a
       } else {
         assert.match(page, /This web build is not for this service/, c.name);
         assert.ok(page.includes(c.baseUrl) && page.includes(own), `${c.name}: ${page}`);
-        assert.match(service.printed, /web client: +NOT SERVED: .* is not a build for this address/);
+        assert.match(
+          service.printed,
+          /web client: +NOT SERVED: .* is not a build for this address/,
+        );
       }
       // The API answers either way.
       assert.equal((await get(`${own}/category.php`)).status, 200, c.name);
