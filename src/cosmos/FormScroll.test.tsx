@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import type { Initial } from '@/main';
-import { renderApp } from '@/testing/renderApp';
+import { renderApp, setUpHarness } from '@/testing/renderApp';
 
 /** Every form of the app, with the button that must stay above the keyboard with its fields. */
 const FORMS: { form: Initial; field: string; button: string }[] = [
@@ -15,6 +15,9 @@ const FORMS: { form: Initial; field: string; button: string }[] = [
   },
   { form: { name: 'SM_UpdateUser', params: {} }, field: 'E-mail', button: 'Submit' },
 ];
+
+// Jest's clock: the fields' own timers (the text field's placeholder) run inside act.
+setUpHarness();
 
 describe('forms and the on-screen keyboard', () => {
   it.each(FORMS)(
