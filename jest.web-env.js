@@ -7,6 +7,15 @@ class BrowserLikeEnvironment extends TestEnvironment {
   async setup() {
     await super.setup();
     const g = this.global;
+    // Node's message ports keep the process alive while they listen (React's scheduler listens
+    // on one for good): the ports made in a test file are closed when it ends.
+    const ports = (this.messagePorts = new Set());
+    class ClosingMessageChannel extends MessageChannel {
+      constructor() {
+        super();
+        ports.add(this.port1).add(this.port2);
+      }
+    }
     // Bytes made in this realm, so that instanceof and deep equality hold in the tests.
     class BrowserTextEncoder extends TextEncoder {
       encode(text) {
@@ -21,7 +30,7 @@ class BrowserLikeEnvironment extends TestEnvironment {
       Headers,
       Request,
       Blob,
-      MessageChannel,
+      MessageChannel: ClosingMessageChannel,
       MessagePort,
       structuredClone,
       AbortController,
@@ -39,6 +48,11 @@ class BrowserLikeEnvironment extends TestEnvironment {
     const fake = require('fake-indexeddb');
     g.indexedDB = fake.indexedDB;
     g.IDBKeyRange = fake.IDBKeyRange;
+  }
+
+  async teardown() {
+    for (const port of this.messagePorts ?? []) port.close();
+    await super.teardown();
   }
 }
 

@@ -7,10 +7,11 @@
 //   EXPO_PUBLIC_BASE_URL=http://192.168.1.20:8080/api npm run phone  a phone on this network
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import os from 'node:os';
+
+import { lanAddresses as networkAddresses } from './serviceAddresses.mjs';
 
 const require = createRequire(import.meta.url);
-const { baseUrlProblem, isLoopbackHost, isPrivateNetworkHost } = require('../src/baseUrlRule.js');
+const { baseUrlProblem, isLoopbackHost } = require('../src/baseUrlRule.js');
 const { DEFAULT_BASE_URL } = require('../src/baseUrlDefault.js');
 
 const baseUrl = process.env.EXPO_PUBLIC_BASE_URL || DEFAULT_BASE_URL;
@@ -28,13 +29,7 @@ const withHost = (h) => {
   u.hostname = h.includes(':') ? `[${h}]` : h;
   return u.href.replace(/\/$/, '');
 };
-/** This machine's addresses on private networks, which a phone on the same network can reach. */
-const lanAddresses = Object.values(os.networkInterfaces())
-  .flat()
-  .filter((a) => a && !a.internal && isPrivateNetworkHost(a.address))
-  .filter((a) => !/^fe80:/i.test(a.address)) // needs a zone, which a URL cannot carry
-  .sort((a, b) => (a.family === b.family ? 0 : a.family === 'IPv4' ? -1 : 1))
-  .map((a) => a.address);
+const lanAddresses = networkAddresses();
 const lanExample = lanAddresses[0] ?? '192.168.1.20';
 const everyAddress = (h) => (h.includes(':') ? '::' : '0.0.0.0');
 

@@ -21,6 +21,7 @@ import { removeStaleTemporaries } from './files';
 import { fieldsOf, MAX_FIELD_LENGTH, parseForm } from './form';
 import { Faults, installFaults } from './faults';
 import { installGuard, limitConnections, routePath } from './guard';
+import { healthRoute } from './health';
 import { keyFileFor, loadKey, PasswordBox } from './secret';
 import { LoginThrottle, type ThrottleOptions } from './throttle';
 import { webClient } from './web';
@@ -348,6 +349,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         parts.accounts.clear();
       });
     }
+    await app.register(healthRoute, { prefix, db });
     await app.register(api, { prefix, ...parts });
     await app.register(webClient, { dist: opts.dist ?? 'dist', apiPrefix: prefix });
     await app.listen({ host, port });

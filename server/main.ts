@@ -4,7 +4,16 @@
  *   [--host-name NAME]... [--headers-timeout S] [--body-timeout S] [--idle-timeout S]
  *   [--max-connections N] [--max-connections-per-address N] [--connections-per-second N]
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
+import {
+  apiUrlOf,
+  originOf,
+  reachedAt,
+  refusalPage,
+  servedBuildProblem,
+} from '../scripts/serviceAddresses.mjs';
 import { DEFAULT_LIMITS, startServer, type ServerOptions } from './app';
 import { demoAccounts } from './db';
 
@@ -115,9 +124,45 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const server = await startServer(opts);
-  console.log(`Zelmor rate list service: ${server.url}/`);
-  console.log(`  API base URL: ${server.apiUrl}`);
+  // A web build for another address would load and then fail every sign-in: it is refused, and
+  // "/" says why and how to build one for this service.
+  const host = opts.host ?? '127.0.0.1';
+  const prefix = opts.prefix ?? '/api';
+  const dist = path.resolve(opts.dist ?? 'dist');
+  const wantedUrls = (port: number) => {
+    const at = reachedAt(host, port);
+    const names = (opts.hostNames ?? []).map((n) => originOf(n, port));
+    return [at.local, ...at.network, ...names].map((o) => apiUrlOf(o, prefix));
+  };
+  const refused = opts.port === 0 ? null : servedBuildProblem(dist, wantedUrls(opts.port ?? 8080));
+  const refusal = refused ? refusalPage(dist, refused, wantedUrls(opts.port ?? 8080)[0]) : null;
+  const server = await startServer(refusal ? { ...opts, dist: refusal } : opts);
+  if (refusal) fs.rmSync(refusal, { recursive: true, force: true });
+  const boundPort = Number(new URL(server.url).port);
+  // On a port taken at random the build can only be checked now; it is served, with a warning.
+  const mismatch = opts.port === 0 ? servedBuildProblem(dist, wantedUrls(boundPort)) : null;
+  const at = reachedAt(host, boundPort);
+  console.log(`Zelmor rate list service: ${at.local}/`);
+  console.log(`  API base URL: ${apiUrlOf(at.local, prefix)}`);
+  if (at.network.length === 0 && at.local !== originOf(host, boundPort)) {
+    console.log(
+      "  network:      this machine has no address on a private network, which a phone's development build could reach",
+    );
+  } else if (at.network.length > 0) {
+    console.log(
+      "  this machine's network addresses, for a phone's development build (EXPO_PUBLIC_BASE_URL=... npm run expo):",
+    );
+    for (const origin of at.network) console.log(`                ${apiUrlOf(origin, prefix)}`);
+    console.log(
+      '                (a browser at a network address over plain http cannot sign in: open the page here, or over https)',
+    );
+  }
+  if (refused ?? mismatch) {
+    console.log(
+      `  web client:   ${refused ? 'NOT SERVED' : 'warning'}: ${path.relative(process.cwd(), dist) || '.'} is not a build for this address (${refused ?? mismatch}).` +
+        `\n                Build it with EXPO_PUBLIC_BASE_URL=${apiUrlOf(at.local, prefix)} npm run web:export, or start with npm start.`,
+    );
+  }
   console.log(
     `  database:     ${server.dbPath}${server.created ? ' (created with demo data)' : ''}`,
   );
@@ -140,6 +185,12 @@ async function main(): Promise<void> {
       '  accounts:     as stored (the demo passwords are shown when the database is created)',
     );
   }
+  console.log(
+    'Each account is bound to the first device (each browser counts as one) that signs in with it;',
+  );
+  console.log(
+    'another one is refused until the Admin clears the device id (Update user) or --fresh recreates the database.',
+  );
   let stopping = false;
   const stop = () => {
     if (stopping) return;

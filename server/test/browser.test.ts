@@ -15,10 +15,11 @@ const RESET = '#root { display: flex; }';
 
 describe('browser origins and host names', () => {
   let s: TestServer;
+  let dist = '';
   const log = logLines();
   const host = () => new URL(s.url).host;
   before(async () => {
-    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-dist-'));
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-dist-'));
     fs.writeFileSync(
       path.join(dist, 'index.html'),
       `<!doctype html><style id="reset">${RESET}</style><div id="root"></div>`,
@@ -31,6 +32,7 @@ describe('browser origins and host names', () => {
   });
   after(async () => {
     await s.stop();
+    fs.rmSync(dist, { recursive: true, force: true });
   });
 
   const newAdmin = {

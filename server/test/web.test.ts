@@ -20,10 +20,11 @@ test('without a web build, "/" says how to build it', async () => {
 
 describe('with a web build', () => {
   let s: TestServer;
+  let dist = '';
   const page = `<!doctype html><html><body><div id="root"></div>${'<!-- padding -->'.repeat(100)}</body></html>`;
   const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
   before(async () => {
-    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-dist-'));
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-dist-'));
     fs.writeFileSync(path.join(dist, 'index.html'), page);
     fs.mkdirSync(path.join(dist, '_expo'));
     fs.writeFileSync(path.join(dist, '_expo', 'app.js'), script);
@@ -31,6 +32,7 @@ describe('with a web build', () => {
   });
   after(async () => {
     await s.stop();
+    fs.rmSync(dist, { recursive: true, force: true });
   });
 
   test('serves its files compressed (brotli or gzip) on the same origin as the API', async () => {

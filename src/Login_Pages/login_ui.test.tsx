@@ -9,7 +9,7 @@ import { forgetStoreForTests, getPref } from './shared_pref';
 
 jest.mock('./deviceId', () => ({ getDeviceInfo: jest.fn(async () => ({ id: 'device-42' })) }));
 
-const h = setUpHarness({ clock: 'real' });
+const h = setUpHarness();
 
 beforeEach(async () => {
   await AsyncStorage.clear();

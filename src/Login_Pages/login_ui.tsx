@@ -19,6 +19,7 @@ import { useStillWanted } from '@/cosmos/useStillWanted';
 import { ResponseModel } from '@/Models';
 import { routeOf, type ScreenProps } from '@/navigation';
 import { getDeviceInfo } from './deviceId';
+import { signInBlocker } from './secureContext';
 import { Shared_Pref } from './shared_pref';
 
 /** The validators of the login form; each gives its message, or null when the field passes. */
@@ -39,6 +40,9 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
   const passwordField = useRef<{ focus(): void } | null>(null);
   const wanted = useStillWanted();
   const fontReady = useAppFonts();
+  // A browser page without a secure context cannot make a device id: it says so instead of
+  // offering a button that could do nothing.
+  const [blocker] = useState(signInBlocker);
 
   /** The login exchange; every failure is caught and logged, and the screen stays. */
   const loginx = async (fields: { userid: string; password: string; imei: string }) => {
@@ -69,7 +73,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
   const onLogIn = () => {
     const next = { userid: validators.userid(userid), password: validators.password(password) };
     setErrors(next);
-    if (next.userid || next.password) return;
+    if (next.userid || next.password || blocker !== null) return;
     const typed = { userid, password };
     runUncaught(async () => {
       const device = await getDeviceInfo();
@@ -138,21 +142,27 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
             {errors.password ?? ''}
           </HelperText>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Log In"
-          onPress={onLogIn}
-          style={styles.buttonShadow}
-        >
-          <LinearGradient
-            colors={Cosmic.gradient}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.button}
+        {blocker === null ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Log In"
+            onPress={onLogIn}
+            style={styles.buttonShadow}
           >
-            <Text style={[styles.buttonText, fontReady && styles.rubik]}>Log In</Text>
-          </LinearGradient>
-        </Pressable>
+            <LinearGradient
+              colors={Cosmic.gradient}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, fontReady && styles.rubik]}>Log In</Text>
+            </LinearGradient>
+          </Pressable>
+        ) : (
+          <Text accessibilityRole="alert" style={styles.blocker}>
+            {blocker}
+          </Text>
+        )}
       </FormScroll>
     </SafeAreaView>
   );
@@ -185,6 +195,17 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  blocker: {
+    alignSelf: 'stretch',
+    marginTop: 10,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Cosmic.error,
+    color: Cosmic.error,
+    fontSize: 16,
+    lineHeight: 22,
   },
   buttonText: {
     color: Cosmic.white,

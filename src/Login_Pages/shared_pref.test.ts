@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { User } from '@/Models';
-import { currentNotices } from '@/cosmos/notices';
+import { currentNotices, dismissNotice } from '@/cosmos/notices';
 import { forgetStoreForTests, getPref, PREFIX, Shared_Pref } from './shared_pref';
 import { clearProtected, protectedEntries } from '@/testing/protectedStore';
 
@@ -125,5 +125,6 @@ describe('logout', () => {
     expect(await getPref('userType')).toBeUndefined();
     expect(await storedEntries()).toEqual({ 'other-app-key': 'kept' });
     expect(await protectedEntries()).toEqual([]);
+    dismissNotice(); // its 3-second timer would outlive the test
   });
 });

@@ -33,13 +33,17 @@ const ready = (s: Show) => {
 
 const expandedTitles = () => screen.queryAllByText('Pur Rate:').length;
 
-beforeEach(() =>
+beforeEach(async () => {
+  // Jest's clock, so that the list's batched updates run only inside act.
+  jest.useFakeTimers();
   render(
     <AppProviders metrics={PHONE}>
       <List onReady={ready} />
     </AppProviders>,
-  ),
-);
+  );
+  await act(async () => undefined); // the icons' font loads, as it does on a phone
+});
+afterEach(() => jest.useRealTimers());
 
 test('an expanded card stays expanded with its item when the item moves to another row', async () => {
   fireEvent.press(screen.getByLabelText('FAN'));

@@ -118,10 +118,12 @@ export function setUpHarness({
     setTransport(fake.transport);
     setLogSink((line) => void harness.logs.push(line));
   });
-  afterEach(() => {
+  afterEach(async () => {
     act(() => keyboard.hide());
     if (clock !== 'fake') return;
-    act(() => jest.runOnlyPendingTimers());
+    // Asynchronous, so that what the timers hand on (the animations' callbacks, queued as
+    // microtasks) also lands inside act.
+    await act(async () => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });
   return harness;

@@ -5,7 +5,7 @@ import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 import { forgetStoreForTests, getPref, PREFIX } from '@/Login_Pages/shared_pref';
 import { renderApp, setUpHarness } from '@/testing/renderApp';
 
-const h = setUpHarness({ clock: 'real' });
+const h = setUpHarness();
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -95,7 +95,8 @@ describe('RateUpdate_UI', () => {
       startYear: 2022,
       endYear: 2050,
     });
-    act(() => picker().onConfirm({ date: new Date(2023, 4, 20) }));
+    // The chosen day's answer comes in before the test goes on.
+    await act(async () => picker().onConfirm({ date: new Date(2023, 4, 20) }));
     expect(picker().visible).toBe(false);
     const later = new Date(2024, 2, 11, 8);
     jest.setSystemTime(later);
