@@ -4,7 +4,7 @@
  *
  *   npx tsx bench/userlist.ts
  */
-import Database from 'better-sqlite3';
+import SQLite from 'better-sqlite3';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -45,7 +45,7 @@ export async function runUserListBench(): Promise<string> {
     dist: path.join(dir, 'none'),
     secret: KEY,
   });
-  const db = new Database(service.dbPath);
+  const db = new SQLite(service.dbPath);
   try {
     const box = new PasswordBox(Buffer.from(KEY, 'hex'));
     const insert = db.prepare(
