@@ -54,13 +54,14 @@ const buttons: { name: string; window: Window; minHeight: number; minWidth: numb
 
 test.each(buttons)(
   'the account form button on $name: a finger target that grows with its caption',
-  ({ window, minHeight, minWidth }) => {
+  async ({ window, minHeight, minWidth }) => {
     setWindow(window);
     render(
       <AppProviders metrics={PHONE}>
         <FormButton caption="Add User" onPress={() => undefined} />
       </AppProviders>,
     );
+    await act(async () => undefined); // the arrow icon's font loads, as it does on a phone
     const style = flat(screen.getByRole('button', { name: 'Add User' }));
     expect(style).toMatchObject({ minHeight, minWidth });
     // No fixed height and nothing clipped: the box grows with its text.
