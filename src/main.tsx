@@ -5,13 +5,18 @@
  * |---|---|
  * | `main.tsx` | the theme, the providers, `RootStack` (every route under its screen's name) |
  * | `navigation.ts` | the routes and their params, `Role`, `routeOf` / `roleRoute` / `pushFor` |
- * | `settings.ts`, `baseUrlRule.js` | the service's address and the support page's contacts |
+ * | `linking.ts` | the web addresses of the screens (`OPENS`, `FIELDS`) and which role's they are |
+ * | `webHistory.ts`, `.web.ts` | the navigation's ref; on the web, the browser's history as the stack, |
+ * |  | each entry kept for the account that was signed in when it was made |
+ * | `settings.ts`, `baseUrlRule.js` | the service's address, the exchanges' time limits, the support |
+ * |  | page's contacts; `baseUrlDefault.js`, the address a bundle takes without the setting |
  * | `api/` | the endpoint table, the one sending function, the transport, the answer decoders |
  * | `Models/` | the records of the service, each read key by key from its key table |
  * | `cosmos/` | the shared parts: colours (`Cosmic`), style tokens, `ListScreen`, `FormScreen`, |
  * |  | `FormScroll`, `GradientBar`, `ItemRateCard`, `LabelValueTable`, the list hooks |
  * |  | (`useListExchange`, `useSearch`, `useInStock`), `useStillWanted`, notices, the log |
- * | `Login_Pages/` | start-up, login, the stored sign-in (`shared_pref`), the device id |
+ * | `Login_Pages/` | start-up, login, the stored sign-in (`shared_pref`), the device id, |
+ * |  | whether a browser page can sign in (`secureContext`) |
  * | `Admin/Dashboard/` | `Home` and `HomeDrawer`, shared by both homes; the Admin's home |
  * | `Salesman/Dashboard/` | the Salesman's home (its tiles and menu) |
  * | `Dashboard_Pages/CodeList/` | the four code lists of each role, from one table (`codeLists.ts`) |
@@ -20,7 +25,8 @@
  * | `Dashboard_Pages/Support/` | the support page |
  * | `Admin/User_Management/` | the user list and the Admin's account forms |
  * | `Salesman/User_Management/` | the Salesman's profile and self-update |
- * | `testing/` | the screen tests' harness (`renderApp`, `openScreen`, `setUpHarness`) |
+ * | `testing/` | the screen tests' harness (`renderApp`, `openScreen`, `setUpHarness`; the phones' |
+ * |  | insets, an on-screen keyboard in `keyboard.tsx`) |
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
