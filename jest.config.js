@@ -47,9 +47,10 @@ const project = ({ watchPlugins, passWithNoTests, ...preset }) => ({
 
 /** JEST_PLATFORMS=ios,web runs some platforms only. */
 const wanted = (process.env.JEST_PLATFORMS ?? 'ios,android,web').split(',');
+const native = (preset) => ({ ...preset, testEnvironment: '<rootDir>/jest.native-env.js' });
 const presets = {
-  ios: getIOSPreset,
-  android: getAndroidPreset,
+  ios: () => native(getIOSPreset()),
+  android: () => native(getAndroidPreset()),
   // On the web the screens are tried in Chromium by the browser journeys (the toolkit's queries
   // read React Native's props, which react-native-web turns into DOM attributes); Jest runs the
   // modules, the hooks and the web adapters there.
