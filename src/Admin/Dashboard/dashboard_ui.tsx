@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageSourcePropType, PanResponderGestureState } from 'react-native';
 import {
   BackHandler,
   Image,
@@ -80,19 +80,16 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
 
   // The web's drawer has no gestures of its own: a strip at the body's left edge opens the menu
   // on a swipe (a finger or a dragged mouse) to the right, as the phones' drawer does.
-  const edgeSwipe = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onPanResponderMove: (_e, g) => {
-          if (g.dx > SWIPE_OPENS && Math.abs(g.dy) < g.dx) setMenuOpen(true);
-        },
-        onPanResponderRelease: (_e, g) => {
-          if (g.dx > SWIPE_OPENS && Math.abs(g.dy) < g.dx) setMenuOpen(true);
-        },
-      }),
-    [],
-  );
+  const edgeSwipe = useMemo(() => {
+    const opensMenu = (_e: unknown, g: PanResponderGestureState) => {
+      if (g.dx > SWIPE_OPENS && Math.abs(g.dy) < g.dx) setMenuOpen(true);
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onPanResponderMove: opensMenu,
+      onPanResponderRelease: opensMenu,
+    });
+  }, []);
 
   const { isOpen } = useStillWanted();
   useEffect(() => {
