@@ -15,9 +15,9 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|base-url=${process.env.EXPO_
 /**
  * The two icon fonts come with glyph maps of every icon they hold (7,000 names, a sixth of the web
  * bundle). Wherever they are imported (the client, the toolkit), the bundle gets the fonts with the
- * glyphs in use instead (src/cosmos/icons, written by scripts/icon-glyphs.cjs).
+ * glyphs in use instead (src/theme/icons, written by scripts/icon-glyphs.cjs).
  */
-const ICONS = path.join(__dirname, 'src', 'cosmos', 'icons');
+const ICONS = path.join(__dirname, 'src', 'theme', 'icons');
 const FONTS = {
   '@expo/vector-icons/MaterialCommunityIcons': path.join(ICONS, 'MaterialCommunityIcons.ts'),
   '@expo/vector-icons/MaterialIcons': path.join(ICONS, 'MaterialIcons.ts'),
@@ -27,9 +27,9 @@ const FONTS = {
 };
 /**
  * The date library's index brings its time picker along, which no screen uses: the client's own
- * imports of it get the date picker alone (src/cosmos/datePicker.js).
+ * imports of it get the date picker alone (src/components/datePicker.js).
  */
-const DATE_PICKER = path.join(__dirname, 'src', 'cosmos', 'datePicker.js');
+const DATE_PICKER = path.join(__dirname, 'src', 'components', 'datePicker.js');
 const SRC = path.join(__dirname, 'src') + path.sep;
 
 /**

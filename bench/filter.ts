@@ -5,7 +5,7 @@
  *
  *   npx tsx bench/filter.ts
  */
-import { upperQueryFilter } from '../src/cosmos/listFilter';
+import { upperQueryFilter } from '../src/lib/listFilter';
 import type { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
 import { answerBytes, fullListOf, ITEMS } from './catalogue';
 import { bareScan, keystrokes } from './keystrokes';

@@ -15,7 +15,7 @@
 import { decodeBytes } from '../src/api/charset';
 import { pacer, SliceDecoder } from '../src/api/slices';
 import { decodeUtf8, utf8ByStringFunctions } from '../src/api/utf8';
-import { layOutForSearch, upperQueryFilter } from '../src/cosmos/listFilter';
+import { layOutForSearch, upperQueryFilter } from '../src/lib/listFilter';
 import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
 import { decodeListInSlices, decodeListInto } from '../src/Models/list';
 import { bareScan, keystrokes } from './keystrokes';

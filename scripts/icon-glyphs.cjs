@@ -3,9 +3,9 @@
  * client's sources and in the toolkit's (react-native-paper, react-native-paper-dates) that is a
  * glyph of the font. The bundle carries these glyph codes instead of the fonts' full glyph maps
  * (7,000 names, a sixth of the web bundle), and the fonts cut down to these glyphs instead of the
- * whole fonts (1.3 MB and 357 KB); metro.config.js points the fonts' modules at src/cosmos/icons/.
+ * whole fonts (1.3 MB and 357 KB); metro.config.js points the fonts' modules at src/theme/icons/.
  *
- *   node scripts/icon-glyphs.cjs     # writes src/cosmos/icons/glyphs.ts and the two .ttf files
+ *   node scripts/icon-glyphs.cjs     # writes src/theme/icons/glyphs.ts and the two .ttf files
  */
 const fs = require('fs');
 const path = require('path');
@@ -23,13 +23,13 @@ const FONTS = {
   MaterialCommunityIcons: 'MaterialCommunityIcons.json',
   MaterialIcons: 'MaterialIcons.json',
 };
-const ICONS = path.join(REPO, 'src/cosmos/icons');
+const ICONS = path.join(REPO, 'src/theme/icons');
 const SOURCES = [
   'src',
   'node_modules/react-native-paper/lib/module',
   'node_modules/react-native-paper-dates/lib/module',
 ];
-const OUT = path.join(REPO, 'src/cosmos/icons/glyphs.ts');
+const OUT = path.join(REPO, 'src/theme/icons/glyphs.ts');
 
 function files(dir, out = []) {
   for (const name of fs.readdirSync(dir)) {

@@ -12,9 +12,12 @@
  * |  | page's contacts; `baseUrlDefault.js`, the address a bundle takes without the setting |
  * | `api/` | the endpoint table, the one sending function, the transport, the answer decoders |
  * | `Models/` | the records of the service, each read key by key from its key table |
- * | `cosmos/` | the shared parts: colours (`Cosmic`), style tokens, `ListScreen`, `FormScreen`, |
- * |  | `FormScroll`, `GradientBar`, `ItemRateCard`, `LabelValueTable`, the list hooks |
- * |  | (`useListExchange`, `useSearch`, `useInStock`), `useStillWanted`, notices, the log |
+ * | `cosmos/` | the notices (`Cosmos`, `toast`) and the colours (`Cosmic`) |
+ * | `components/` | the shared parts: `ListScreen`, `FormScreen`, `FormScroll`, `GradientBar`, |
+ * |  | `ItemRateCard`, `LabelValueTable`, `NoticeHost`, `PlatformRoot`, the fields |
+ * | `hooks/` | the list hooks (`useListExchange`, `useSearch`, `useInStock`), `useStillWanted` |
+ * | `lib/` | the log and the error handler, the rate and text formats, the list filter |
+ * | `theme/` | the style tokens, the fonts, the images and the icon sets |
  * | `Login_Pages/` | start-up, login, the stored sign-in (`shared_pref`), the device id, |
  * |  | whether a browser page can sign in (`secureContext`) |
  * | `Admin/Dashboard/` | `Home` and `HomeDrawer`, shared by both homes; the Admin's home |
@@ -47,10 +50,10 @@ import { Add_User } from './Admin/User_Management/add_user';
 import { GetUser_Ui } from './Admin/User_Management/getUser_ui';
 import { Update_User } from './Admin/User_Management/update_user';
 import { Cosmic } from './cosmos/Cosmic';
-import { PlatformRoot } from './cosmos/PlatformRoot';
-import { installErrorHandler } from './cosmos/errorHandler';
-import { NoticeHost } from './cosmos/NoticeHost';
-import { RootErrorBoundary } from './cosmos/RootErrorBoundary';
+import { PlatformRoot } from '@/components/PlatformRoot';
+import { installErrorHandler } from '@/lib/errorHandler';
+import { NoticeHost } from '@/components/NoticeHost';
+import { RootErrorBoundary } from '@/components/RootErrorBoundary';
 import {
   CatCompany_UI,
   Category_Ui,

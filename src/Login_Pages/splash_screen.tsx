@@ -4,9 +4,9 @@ import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Cosmic } from '@/cosmos/Cosmic';
-import { GradientText } from '@/cosmos/GradientText';
-import { images, logoAspect } from '@/cosmos/images';
-import { useStillWanted } from '@/cosmos/useStillWanted';
+import { GradientText } from '@/components/GradientText';
+import { images, logoAspect } from '@/theme/images';
+import { useStillWanted } from '@/hooks/useStillWanted';
 import { routeOf, type ScreenName, type ScreenProps } from '@/navigation';
 import { getPref } from './shared_pref';
 

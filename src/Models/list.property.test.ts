@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { errorText } from '@/cosmos/log';
+import { errorText } from '@/lib/log';
 import { CategoryModel, CompanyModel, CompCategoryItemsModel, GetUserModel } from './index';
 import { decodeListInto } from './list';
 

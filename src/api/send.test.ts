@@ -1,5 +1,5 @@
 import { baseUrl } from '@/settings';
-import { createFakeTransport, type FakeTransport } from './fakeTransport';
+import { createFakeTransport, type FakeTransport } from '@/testing/fakeTransport';
 import { api, resetTransport, send, setTransport, urlOf } from './index';
 import type { TransportInit } from './transport';
 

@@ -7,10 +7,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { createFakeTransport, type FakeTransport } from '@/api/fakeTransport';
+import { createFakeTransport, type FakeTransport } from '@/testing/fakeTransport';
 import { setTransport } from '@/api/transport';
-import { setLogSink } from '@/cosmos/log';
-import { NoticeHost } from '@/cosmos/NoticeHost';
+import { setLogSink } from '@/lib/log';
+import { NoticeHost } from '@/components/NoticeHost';
 import MyApp, { AppProviders, type Initial, RootStack } from '@/main';
 import type { RootStackParamList, ScreenName } from '@/navigation';
 import { keyboard } from '@/testing/keyboard';

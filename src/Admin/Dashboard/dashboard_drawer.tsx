@@ -6,9 +6,9 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 import { TouchableRipple } from 'react-native-paper';
 
 import { Cosmic } from '@/cosmos/Cosmic';
-import { images } from '@/cosmos/images';
-import { touchTarget, uprightHeight } from '@/cosmos/tokens';
-import { textForm } from '@/cosmos/textForms';
+import { images } from '@/theme/images';
+import { touchTarget, uprightHeight } from '@/theme/tokens';
+import { textForm } from '@/lib/textForms';
 import type { UpdateDateModel } from '@/Models';
 import type { ScreenName } from '@/navigation';
 

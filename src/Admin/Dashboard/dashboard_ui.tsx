@@ -17,12 +17,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, send } from '@/api';
 import { Cosmic } from '@/cosmos/Cosmic';
-import { runUncaught } from '@/cosmos/errorHandler';
-import { barInk, GradientBar } from '@/cosmos/GradientBar';
-import { images } from '@/cosmos/images';
-import { uprightHeight } from '@/cosmos/tokens';
-import { stampLine, textForm } from '@/cosmos/textForms';
-import { useStillWanted } from '@/cosmos/useStillWanted';
+import { runUncaught } from '@/lib/errorHandler';
+import { barInk, GradientBar } from '@/components/GradientBar';
+import { images } from '@/theme/images';
+import { uprightHeight } from '@/theme/tokens';
+import { stampLine, textForm } from '@/lib/textForms';
+import { useStillWanted } from '@/hooks/useStillWanted';
 import { getPref, Shared_Pref } from '@/Login_Pages/shared_pref';
 import { UpdateDateModel } from '@/Models';
 import {

@@ -1,7 +1,7 @@
 import { send, type Endpoint, type Field } from '@/api';
-import { errorText, log } from '@/cosmos/log';
+import { errorText, log } from '@/lib/log';
 import { Cosmos, toast } from '@/cosmos/notices';
-import { textForm } from '@/cosmos/textForms';
+import { textForm } from '@/lib/textForms';
 import { ResponseModel } from '@/Models';
 
 /** The status items of the account forms; each is shown and sent as it is. */

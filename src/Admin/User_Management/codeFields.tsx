@@ -1,4 +1,4 @@
-import { FormField, type FieldProps } from '@/cosmos/FormField';
+import { FormField, type FieldProps } from '@/components/FormField';
 
 type Bound = Pick<FieldProps, 'value' | 'onChangeText' | 'error'>;
 

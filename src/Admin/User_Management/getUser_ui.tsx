@@ -6,16 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, send } from '@/api';
 import { Cosmic } from '@/cosmos/Cosmic';
-import { maskedText } from '@/cosmos/FormField';
-import { barInk } from '@/cosmos/GradientBar';
-import { containsFilter } from '@/cosmos/listFilter';
-import { type LabelValue, LabelValueTable } from '@/cosmos/LabelValueTable';
-import { ListScreen } from '@/cosmos/ListScreen';
-import { blankForm, stampLine, textForm } from '@/cosmos/textForms';
-import { card, fontSize } from '@/cosmos/tokens';
-import { useChildScreen } from '@/cosmos/useChildScreen';
-import { useListExchange, useSearch } from '@/cosmos/useListScreen';
-import { NOTICE_BAND, useNoticeShown } from '@/cosmos/NoticeHost';
+import { maskedText } from '@/components/FormField';
+import { barInk } from '@/components/GradientBar';
+import { containsFilter } from '@/lib/listFilter';
+import { type LabelValue, LabelValueTable } from '@/components/LabelValueTable';
+import { ListScreen } from '@/components/ListScreen';
+import { blankForm, stampLine, textForm } from '@/lib/textForms';
+import { card, fontSize } from '@/theme/tokens';
+import { useChildScreen } from '@/hooks/useChildScreen';
+import { useListExchange, useSearch } from '@/hooks/useListScreen';
+import { NOTICE_BAND, useNoticeShown } from '@/components/NoticeHost';
 import { GetUserModel } from '@/Models';
 import type { ScreenProps } from '@/navigation';
 

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 
 import { api } from '@/api';
-import { FormButton } from '@/cosmos/FormButton';
-import { DropDownField } from '@/cosmos/DropDown';
-import { FormField, PasswordField } from '@/cosmos/FormField';
-import { FormScreen } from '@/cosmos/FormScreen';
-import { barInk } from '@/cosmos/GradientBar';
-import { blankForm, stampLine } from '@/cosmos/textForms';
-import { useStillWanted } from '@/cosmos/useStillWanted';
+import { FormButton } from '@/components/FormButton';
+import { DropDownField } from '@/components/DropDown';
+import { FormField, PasswordField } from '@/components/FormField';
+import { FormScreen } from '@/components/FormScreen';
+import { barInk } from '@/components/GradientBar';
+import { blankForm, stampLine } from '@/lib/textForms';
+import { useStillWanted } from '@/hooks/useStillWanted';
 import type { GetUserModel, UpdateDateModel } from '@/Models';
 import type { Role, ScreenProps } from '@/navigation';
 import { ddMenuItem_uStatus, ddmMenuItem_uType, pleaseWait, sendAdminAccount } from './accountForm';

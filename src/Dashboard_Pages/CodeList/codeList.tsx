@@ -4,12 +4,12 @@ import { Card } from 'react-native-paper';
 
 import type { Answer } from '@/api';
 import { Cosmic } from '@/cosmos/Cosmic';
-import { barInk } from '@/cosmos/GradientBar';
-import { upperQueryFilter } from '@/cosmos/listFilter';
-import { ListScreen } from '@/cosmos/ListScreen';
-import { stampLine, type StampForm, textForm } from '@/cosmos/textForms';
-import { card, type } from '@/cosmos/tokens';
-import { useListExchange, useSearch } from '@/cosmos/useListScreen';
+import { barInk } from '@/components/GradientBar';
+import { upperQueryFilter } from '@/lib/listFilter';
+import { ListScreen } from '@/components/ListScreen';
+import { stampLine, type StampForm, textForm } from '@/lib/textForms';
+import { card, type } from '@/theme/tokens';
+import { useListExchange, useSearch } from '@/hooks/useListScreen';
 import {
   type Opening,
   pushFor,

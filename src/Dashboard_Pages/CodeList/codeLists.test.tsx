@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakeAnswer } from '@/api/fakeTransport';
+import type { FakeAnswer } from '@/testing/fakeTransport';
 import { Cosmic } from '@/cosmos/Cosmic';
 import type { CategoryModel, CompanyModel, UpdateDateModel } from '@/Models';
 import type { RootStackParamList } from '@/navigation';

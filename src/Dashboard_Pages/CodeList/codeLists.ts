@@ -1,5 +1,5 @@
 import { api, send } from '@/api';
-import { textForm } from '@/cosmos/textForms';
+import { textForm } from '@/lib/textForms';
 import { CategoryModel, CompanyModel } from '@/Models';
 import { codeListScreen, type CodeListSpec } from './codeList';
 

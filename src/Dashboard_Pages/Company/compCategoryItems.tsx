@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import { barInk } from '@/cosmos/GradientBar';
-import { ItemRateCard } from '@/cosmos/ItemRateCard';
-import { ListScreen } from '@/cosmos/ListScreen';
-import { rateFormat } from '@/cosmos/rateFormat';
-import { stampLine, textForm } from '@/cosmos/textForms';
+import { barInk } from '@/components/GradientBar';
+import { ItemRateCard } from '@/components/ItemRateCard';
+import { ListScreen } from '@/components/ListScreen';
+import { rateFormat } from '@/lib/rateFormat';
+import { stampLine, textForm } from '@/lib/textForms';
 import type { CompCategoryItemsModel } from '@/Models';
 import type { Role, ScreenProps } from '@/navigation';
 import { useCompCategoryItems } from './useCompCategoryItems';

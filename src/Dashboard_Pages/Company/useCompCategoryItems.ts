@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 
 import { api, sendLarge } from '@/api';
-import { upperQueryFilter } from '@/cosmos/listFilter';
-import { stockIsNonZeroFloat } from '@/cosmos/rateFormat';
-import { useInStock, useListExchange, useSearch } from '@/cosmos/useListScreen';
+import { upperQueryFilter } from '@/lib/listFilter';
+import { stockIsNonZeroFloat } from '@/lib/rateFormat';
+import { useInStock, useListExchange, useSearch } from '@/hooks/useListScreen';
 import { type CategoryModel, CompCategoryItemsModel, type CompanyModel } from '@/Models';
 
 /** The items one company has in one category; fails before sending when a code is missing. */

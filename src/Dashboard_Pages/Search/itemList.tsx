@@ -1,9 +1,9 @@
 import type { ListRenderItem } from 'react-native';
 
-import { ItemRateCard } from '@/cosmos/ItemRateCard';
-import { layOutForSearch, upperQueryFilter } from '@/cosmos/listFilter';
-import { rateFormat, stockIsNonZeroFloat, stockIsNonZeroWhole } from '@/cosmos/rateFormat';
-import { type ListExchange, useInStock, useListExchange, useSearch } from '@/cosmos/useListScreen';
+import { ItemRateCard } from '@/components/ItemRateCard';
+import { layOutForSearch, upperQueryFilter } from '@/lib/listFilter';
+import { rateFormat, stockIsNonZeroFloat, stockIsNonZeroWhole } from '@/lib/rateFormat';
+import { type ListExchange, useInStock, useListExchange, useSearch } from '@/hooks/useListScreen';
 import { CompCategoryItemsModel } from '@/Models';
 import type { Role } from '@/navigation';
 

@@ -4,10 +4,10 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { api, sendLarge } from '@/api';
 import { Cosmic } from '@/cosmos/Cosmic';
-import { barInk } from '@/cosmos/GradientBar';
-import { ListScreen } from '@/cosmos/ListScreen';
+import { barInk } from '@/components/GradientBar';
+import { ListScreen } from '@/components/ListScreen';
 import { Cosmos } from '@/cosmos/notices';
-import { stampLine } from '@/cosmos/textForms';
+import { stampLine } from '@/lib/textForms';
 import type { Role, ScreenProps } from '@/navigation';
 import { openingDateText, pickedDateText, pickerRange, pickerYears, typedDate } from './dates';
 import { itemRowOf, useItemList } from './itemList';

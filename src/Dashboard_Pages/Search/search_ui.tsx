@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 
 import { api, sendLarge } from '@/api';
-import { barInk } from '@/cosmos/GradientBar';
-import { ListScreen } from '@/cosmos/ListScreen';
-import { stampLine } from '@/cosmos/textForms';
+import { barInk } from '@/components/GradientBar';
+import { ListScreen } from '@/components/ListScreen';
+import { stampLine } from '@/lib/textForms';
 import type { Role, ScreenProps } from '@/navigation';
 import { itemRowOf, useItemList } from './itemList';
 

@@ -6,10 +6,10 @@ import { Card } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Cosmic } from '@/cosmos/Cosmic';
-import { GradientBar } from '@/cosmos/GradientBar';
-import { GradientText } from '@/cosmos/GradientText';
-import { images } from '@/cosmos/images';
-import { stampLine } from '@/cosmos/textForms';
+import { GradientBar } from '@/components/GradientBar';
+import { GradientText } from '@/components/GradientText';
+import { images } from '@/theme/images';
+import { stampLine } from '@/lib/textForms';
 import type { ScreenProps } from '@/navigation';
 import { support } from '@/settings';
 

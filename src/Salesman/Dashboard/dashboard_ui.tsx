@@ -1,6 +1,6 @@
 import { menuWith } from '@/Admin/Dashboard/dashboard_drawer';
 import { Home, type HomeLayout, SHARED_TILES } from '@/Admin/Dashboard/dashboard_ui';
-import { images } from '@/cosmos/images';
+import { images } from '@/theme/images';
 import type { ScreenProps } from '@/navigation';
 
 const SALESMAN_HOME: HomeLayout = {

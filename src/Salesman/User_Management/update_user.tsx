@@ -7,10 +7,10 @@ import {
 } from '@/Admin/User_Management/update_user';
 import { accountExchange, ACCEPTED, pleaseWait } from '@/Admin/User_Management/accountForm';
 import { api } from '@/api';
-import { runUncaught } from '@/cosmos/errorHandler';
+import { runUncaught } from '@/lib/errorHandler';
 import { Cosmos, toast } from '@/cosmos/notices';
-import { blankForm, textForm } from '@/cosmos/textForms';
-import { useStillWanted } from '@/cosmos/useStillWanted';
+import { blankForm, textForm } from '@/lib/textForms';
+import { useStillWanted } from '@/hooks/useStillWanted';
 import { Shared_Pref } from '@/Login_Pages/shared_pref';
 import type { ScreenProps } from '@/navigation';
 import { readEntries, SIGN_IN_KEYS, type SignIn } from './storedSignIn';

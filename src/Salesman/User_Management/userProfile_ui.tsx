@@ -4,15 +4,15 @@ import { Card } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Cosmic } from '@/cosmos/Cosmic';
-import { runUncaught } from '@/cosmos/errorHandler';
-import { FormButton } from '@/cosmos/FormButton';
-import { maskedText } from '@/cosmos/FormField';
-import { barInk, GradientBar } from '@/cosmos/GradientBar';
-import { type LabelValue, LabelValueTable } from '@/cosmos/LabelValueTable';
-import { blankForm, stampLine } from '@/cosmos/textForms';
-import { space } from '@/cosmos/tokens';
-import { useChildScreen } from '@/cosmos/useChildScreen';
-import { useStillWanted } from '@/cosmos/useStillWanted';
+import { runUncaught } from '@/lib/errorHandler';
+import { FormButton } from '@/components/FormButton';
+import { maskedText } from '@/components/FormField';
+import { barInk, GradientBar } from '@/components/GradientBar';
+import { type LabelValue, LabelValueTable } from '@/components/LabelValueTable';
+import { blankForm, stampLine } from '@/lib/textForms';
+import { space } from '@/theme/tokens';
+import { useChildScreen } from '@/hooks/useChildScreen';
+import { useStillWanted } from '@/hooks/useStillWanted';
 import type { ScreenProps } from '@/navigation';
 import { readEntries, SIGN_IN_KEYS, type SignIn } from './storedSignIn';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { FakeTransport } from '@/api/fakeTransport';
+import type { FakeTransport } from '@/testing/fakeTransport';
 import type { UpdateDateModel } from '@/Models';
 import { cardTitles, item } from '@/testing/items';
 import { openScreen, setUpHarness } from '@/testing/renderApp';

@@ -1,0 +1,118 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Role } from '@/navigation';
+import { Cosmic, type GradientColors } from '@/cosmos/Cosmic';
+
+/** Text and icons of a title bar: white for the Admin's screens, the default colour otherwise. */
+export function barInk(role: Role): string {
+  return role === 'Admin' ? Cosmic.white : Cosmic.defaultText;
+}
+
+type Props = {
+  title: string;
+  /** The update stamp line at the right end; empty text draws nothing. */
+  stamp?: string;
+  ink: string;
+  colors?: GradientColors;
+  /** Left control: the back arrow (a pushed screen) or the menu button (a home). */
+  onBack?: () => void;
+  onMenu?: () => void;
+  right?: ReactNode;
+};
+
+/** The title bar: a diagonal gradient with a title, a left control and the stamp line. */
+export function GradientBar({
+  title,
+  stamp,
+  ink,
+  colors = Cosmic.gradient,
+  onBack,
+  onMenu,
+  right,
+}: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient
+      colors={colors}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.bar, { paddingTop: insets.top }]}
+    >
+      {/* The status bar lies over the gradient's dark end: its content is drawn light. */}
+      <StatusBar style="light" />
+      <View style={styles.row}>
+        {onBack && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={onBack}
+            style={styles.icon}
+            hitSlop={8}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={ink} />
+          </Pressable>
+        )}
+        {onMenu && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open menu"
+            onPress={onMenu}
+            style={styles.icon}
+            hitSlop={8}
+          >
+            <MaterialIcons name="menu" size={24} color={ink} />
+          </Pressable>
+        )}
+        {/* A long title (a category's description on a narrow screen) wraps to a second line
+            before it is cut. */}
+        <Text style={[styles.title, { color: ink }]} numberOfLines={2} accessibilityRole="header">
+          {title}
+        </Text>
+        {right}
+        {stamp ? (
+          <Text style={[styles.stamp, { color: ink }]} numberOfLines={2} testID="stamp-line">
+            {stamp}
+          </Text>
+        ) : null}
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  // The bar grows with a title of two lines and with large text. Where the title's least room
+  // and the stamp line do not fit side by side (large text), the stamp goes to a line of its own.
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingLeft: 4,
+  },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: '35%',
+    fontSize: 20,
+    fontWeight: '500',
+    marginLeft: 8,
+    paddingVertical: 4,
+  },
+  stamp: {
+    fontSize: 13,
+    marginLeft: 'auto',
+    paddingLeft: 8,
+    paddingRight: 10,
+    paddingVertical: 4,
+    maxWidth: '100%',
+    textAlign: 'right',
+  },
+});

@@ -1,0 +1,144 @@
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, type ListRenderItem, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Checkbox } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Cosmic } from '@/cosmos/Cosmic';
+import { GradientBar } from '@/components/GradientBar';
+import { KeyboardRoom } from '@/components/PlatformRoot';
+import { SearchField } from '@/components/SearchField';
+import { type } from '@/theme/tokens';
+
+const keys = new WeakMap<object, string>();
+let nextKey = 1;
+
+/**
+ * A list key that stays with the record itself, whatever the row's position: codes may repeat or
+ * be missing, and a filtered list moves records to other positions.
+ */
+function keyOfRecord(record: object): string {
+  let key = keys.get(record);
+  if (key === undefined) {
+    key = String(nextKey++);
+    keys.set(record, key);
+  }
+  return key;
+}
+
+type Props<T> = {
+  title: string;
+  /** The update stamp line, already in the screen's form. */
+  stamp: string;
+  /** Title bar text and icon colour (by role). */
+  ink: string;
+  onBack: () => void;
+  query: string;
+  searchFilter: (text: string) => void;
+  onClear: () => void;
+  clearIcon?: 'close' | 'close-circle-outline';
+  /** The "In-Stock" check box beside the search field, when the screen has one. */
+  inStock?: { value: boolean; onToggle: () => void };
+  /** Anything between the search row and the list area (the rate update screen's date box). */
+  below?: ReactNode;
+  /** Room left under the last row, for a floating button over the list. */
+  footerRoom?: number;
+  /** What the list area shows while loading: a progress indicator or nothing. */
+  loading: 'indicator' | 'blank' | false;
+  /** The text shown when there is nothing to list ("Data Not Found"), or null to show nothing. */
+  emptyText: string | null;
+  rows: readonly T[];
+  renderRow: ListRenderItem<T>;
+  /** The list key of a row; by default one that stays with the record whatever its position. */
+  keyOf?: (row: T, index: number) => string;
+};
+
+/**
+ * The skeleton of every list screen: the title bar with its stamp line, the search row, and the
+ * list area (loading, a virtualized list that builds rows only as they scroll into view, or the
+ * empty text).
+ */
+export function ListScreen<T extends object>(props: Props<T>): ReactElement {
+  const { loading, emptyText, rows } = props;
+  let area: ReactNode;
+  if (loading === 'indicator') {
+    area = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={Cosmic.app_color} size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (loading === 'blank') {
+    area = <View style={styles.fill} />;
+  } else if (emptyText !== null) {
+    area = (
+      <View style={styles.centre}>
+        <Text style={type.strong}>{emptyText}</Text>
+      </View>
+    );
+  } else {
+    area = (
+      <FlatList
+        style={styles.fill}
+        data={rows}
+        renderItem={props.renderRow}
+        keyExtractor={props.keyOf ?? keyOfRecord}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        // On the web rows are built for the screenful in view only, since each change of a search
+        // replaces every built row; a phone's fling outruns that, so phones build screens ahead.
+        windowSize={Platform.OS === 'web' ? 1 : PHONE_WINDOW}
+        contentContainerStyle={props.footerRoom ? { paddingBottom: props.footerRoom } : undefined}
+        removeClippedSubviews
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  }
+  return (
+    <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+      <GradientBar title={props.title} stamp={props.stamp} ink={props.ink} onBack={props.onBack} />
+      {/* Below the title bar the screen shrinks above an open keyboard: the last rows scroll into
+          view over it. */}
+      <KeyboardRoom style={styles.fill}>
+        <View style={styles.searchRow}>
+          <SearchField
+            value={props.query}
+            onChangeText={props.searchFilter}
+            onClear={props.onClear}
+            clearIcon={props.clearIcon}
+          />
+          {props.inStock && (
+            <View style={styles.inStock}>
+              <Text style={styles.inStockText}>In-Stock</Text>
+              <Checkbox.Android
+                status={props.inStock.value ? 'checked' : 'unchecked'}
+                onPress={props.inStock.onToggle}
+                color={Cosmic.app_color}
+                accessibilityLabel="In-Stock"
+                // the toolkit states it only through accessibilityState, which web pages do not get
+                aria-checked={props.inStock.value}
+              />
+            </View>
+          )}
+        </View>
+        {props.below}
+        {area}
+      </KeyboardRoom>
+    </SafeAreaView>
+  );
+}
+
+/** Screens of rows a phone keeps built: the one in view and three on each side. */
+const PHONE_WINDOW = 7;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Cosmic.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingTop: 6,
+    paddingBottom: 4,
+  },
+  inStock: { flexDirection: 'row', alignItems: 'center', marginLeft: 5 },
+  inStockText: { fontSize: 14, color: Cosmic.defaultText },
+});

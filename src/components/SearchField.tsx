@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { decorativeIcon } from '@/components/fieldParts';
+
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  onClear: () => void;
+  /** The clear control's icon: a cancel cross (code lists) or a circled cross (item searches). */
+  clearIcon?: 'close' | 'close-circle-outline';
+};
+
+/** The one-line search field of every list screen, with its magnifier and clear control. */
+export function SearchField({ value, onChangeText, onClear, clearIcon = 'close' }: Props) {
+  return (
+    <View style={styles.box}>
+      <TextInput
+        mode="outlined"
+        dense
+        label="Search"
+        placeholder="Search"
+        accessibilityLabel="Search"
+        value={value}
+        onChangeText={onChangeText}
+        autoCorrect={false}
+        autoCapitalize="none"
+        left={decorativeIcon('magnify')}
+        right={
+          <TextInput.Icon icon={clearIcon} onPress={onClear} accessibilityLabel="Clear search" />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+});

@@ -1,0 +1,93 @@
+import { renderHook, waitFor } from '@testing-library/react-native';
+
+import type { Answer } from '@/api';
+import { CategoryModel } from '@/Models';
+import { setLogSink } from '@/lib/log';
+import { useListExchange } from '@/hooks/useListScreen';
+
+// Long enough to be turned into records a slice at a time, with pauses between slices.
+const LONG = 12_000;
+const rows = (tag: string, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ tctgcod: `${tag}${i}`, tctgdsc: 'X' }));
+
+let logged: string[] = [];
+let restore: (() => void) | undefined;
+beforeEach(() => {
+  logged = [];
+  const previous = setLogSink((line) => logged.push(line));
+  restore = () => setLogSink(previous);
+});
+afterEach(() => restore?.());
+
+let decoded = 0;
+/** The record decoder, made slow enough for the pauses between slices to come. */
+function slowDecode(value: unknown) {
+  if (++decoded % 100 === 0) for (const until = Date.now() + 2; Date.now() < until;);
+  return CategoryModel.fromJson(value);
+}
+
+function mount(answers: Promise<Answer>[]) {
+  let sent = 0;
+  decoded = 0;
+  return renderHook(() =>
+    useListExchange({
+      request: () => answers[sent++],
+      decode: slowDecode,
+      onBadStatus: 'nothing',
+      failures: 'logged',
+    }),
+  );
+}
+
+test('a long answer becomes the whole list at once, in the answer order', async () => {
+  const hook = mount([Promise.resolve({ status: 200, value: rows('a', LONG) })]);
+  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+  expect(hook.result.current.fullList).toHaveLength(LONG);
+  expect(hook.result.current.fullList.map((r) => r.tctgcod)).toEqual(
+    rows('a', LONG).map((r) => r.tctgcod),
+  );
+});
+
+test('a long answer that stops decoding keeps the records before the bad element and logs the failure', async () => {
+  const value = rows('a', LONG).map((r, i) => (i === 9000 ? { ...r, tctgdsc: 7 } : r));
+  const hook = mount([Promise.resolve({ status: 200, value })]);
+  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+  expect(hook.result.current.fullList).toHaveLength(9000);
+  await waitFor(() => expect(logged).toHaveLength(1));
+});
+
+test('a long answer still being decoded when a later request is sent is dropped', async () => {
+  let answerLater: (a: Answer) => void = () => undefined;
+  const later = new Promise<Answer>((resolve) => (answerLater = resolve));
+  const hook = mount([Promise.resolve({ status: 200, value: rows('a', LONG) }), later]);
+  await waitFor(() => expect(decoded).toBeGreaterThan(1000));
+  hook.result.current.reload(); // while the first answer's records are being made
+  answerLater({ status: 200, value: rows('b', 3) });
+  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+  await new Promise((r) => setTimeout(r, 600)); // time for the first answer to finish, were it still going
+  expect(hook.result.current.fullList.map((r) => r.tctgcod)).toEqual(['b0', 'b1', 'b2']);
+});
+
+test("a long answer's records are prepared before they are shown", async () => {
+  let finish: () => void = () => undefined;
+  const prepared: (readonly CategoryModel[])[] = [];
+  const hook = renderHook(() =>
+    useListExchange({
+      request: () => Promise.resolve({ status: 200, value: rows('a', LONG) }),
+      decode: CategoryModel.fromJson,
+      onBadStatus: 'nothing',
+      failures: 'logged',
+      prepare: async (records, pause) => {
+        prepared.push(records);
+        await pause();
+        await new Promise<void>((resolve) => (finish = resolve));
+      },
+    }),
+  );
+  await waitFor(() => expect(prepared).toHaveLength(1));
+  expect(prepared[0]).toHaveLength(LONG);
+  expect(hook.result.current.isLoading).toBe(true);
+  finish();
+  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+  expect(hook.result.current.fullList).toBe(prepared[0]);
+});

@@ -1,0 +1,166 @@
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { Answer } from '@/api';
+import { pacer } from '@/api/slices';
+import { decodeListInSlices, decodeListInto } from '@/Models/list';
+import { runUncaught } from '@/lib/errorHandler';
+import { errorText, log } from '@/lib/log';
+import { toast } from '@/cosmos/notices';
+import { useStillWanted } from '@/hooks/useStillWanted';
+
+export type ListExchange<T> = {
+  /** Sends the screen's one request and resolves with the decoded answer. */
+  request: () => Promise<Answer>;
+  /** Turns one element of the answer's array into a record. */
+  decode: (value: unknown) => T;
+  /** What an answer whose status is not 200 shows: the "Something Wrong" toast, or nothing. */
+  onBadStatus: 'toast' | 'nothing';
+  /**
+   * What becomes of a failed exchange (no answer, a body that is not JSON, a record that does not
+   * decode): left to the app-wide handler, or caught here and written to the log.
+   */
+  failures: 'uncaught' | 'logged';
+  /** Start the first load when the screen opens (default true). */
+  loadOnOpen?: boolean;
+  /**
+   * Work on a long answer's records before they are shown, such as laying out what the screen's
+   * search looks through; it pauses between slices of its work by awaiting the function it is given.
+   */
+  prepare?: (records: readonly T[], pause: () => Promise<void>) => Promise<void>;
+};
+
+type ListExchangeState<T> = {
+  /** The records of the answer applied last, in the answer's order. */
+  fullList: readonly T[];
+  /** True from opening (and from each reload) until an answer with status 200 arrives. */
+  isLoading: boolean;
+  /** Sends the request again; only the answer to the latest request is applied. */
+  reload: () => void;
+  /**
+   * Sends the request again without drawing the loading state: what is listed stays until the
+   * answer replaces it. Only the answer to the latest request is applied.
+   */
+  refresh: () => void;
+};
+
+const EMPTY: readonly never[] = [];
+
+/** Answers of more elements than this are turned into records a slice at a time. */
+const SLICE_RECORDS = 2000;
+
+/**
+ * The exchange of a list screen. The answer of the latest request alone is applied, so a slow
+ * earlier answer never replaces a newer list; an answer that arrives after the screen closed
+ * changes nothing. A status-200 answer whose elements stop decoding part-way keeps the records
+ * decoded before the bad one; the failure then goes where `failures` says.
+ */
+export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState<T> {
+  const [fullList, setFullList] = useState<readonly T[]>(EMPTY);
+  const [isLoading, setLoading] = useState(true);
+  const wanted = useStillWanted();
+  const spec = useRef(exchange);
+  useEffect(() => {
+    spec.current = exchange;
+  });
+
+  const load = useCallback(() => {
+    const current = wanted.begin();
+    const { request, decode, onBadStatus, failures, prepare } = spec.current;
+    const run = async () => {
+      const answer = await request();
+      if (!current()) return;
+      if (answer.status !== 200) {
+        if (onBadStatus === 'toast') toast('Something Wrong');
+        return;
+      }
+      const records: T[] = [];
+      const { value } = answer;
+      const long = Array.isArray(value) && value.length > SLICE_RECORDS;
+      try {
+        if (long) {
+          const pace = pacer();
+          await decodeListInSlices(records, value as readonly unknown[], decode, current, pace);
+          if (prepare !== undefined && current()) await prepare(records, pace);
+        } else {
+          decodeListInto(records, value, decode);
+        }
+      } finally {
+        if (current()) {
+          const show = () => {
+            setFullList(records);
+            setLoading(false);
+          };
+          // A long list's first drawing (its search, its first cards) is done in slices too,
+          // yielding to input: as a transition React renders it in pieces.
+          if (long) startTransition(show);
+          else show();
+        }
+      }
+    };
+    if (failures === 'logged') {
+      run().catch((error: unknown) => log(errorText(error)));
+    } else {
+      runUncaught(run);
+    }
+  }, [wanted]);
+
+  const reload = useCallback(() => {
+    setLoading(true);
+    load();
+  }, [load]);
+
+  useEffect(() => {
+    if (spec.current.loadOnOpen !== false) load();
+  }, [load]);
+
+  return { fullList, isLoading, reload, refresh: load };
+}
+
+type SearchState<T> = {
+  /** The text standing in the search field. */
+  query: string;
+  /** What the screen draws: `fullList` itself until the first search, then a filtered copy. */
+  shownList: readonly T[];
+  /** Called with the field's full text after every change of it. */
+  searchFilter: (query: string) => void;
+  /** The clear button: empties the field and lists what an empty query lists. */
+  clear: () => void;
+};
+
+/**
+ * The search field of a list screen. `shownList` is derived from the full list and the text in
+ * the field, so a search typed while the list is still loading applies to the answer when it
+ * arrives. With `emptyQuery: 'none'` an empty field lists nothing.
+ */
+export function useSearch<T>(
+  fullList: readonly T[],
+  filter: (list: readonly T[], query: string) => T[],
+  emptyQuery: 'all' | 'none' = 'all',
+): SearchState<T> {
+  const [query, setQuery] = useState('');
+  const [searched, setSearched] = useState(false);
+  const shownList = useMemo(() => {
+    if (query === '' && emptyQuery === 'none') return EMPTY;
+    return searched ? filter(fullList, query) : fullList;
+  }, [fullList, query, searched, filter, emptyQuery]);
+  const searchFilter = useCallback((q: string) => {
+    setSearched(true);
+    setQuery(q);
+  }, []);
+  const clear = useCallback(() => searchFilter(''), [searchFilter]);
+  return { query, shownList, searchFilter, clear };
+}
+
+/**
+ * The In-Stock box of a list screen: whether it is ticked, its toggle, and the records the list
+ * draws (all of `shownList`, or those `isInStock` lets through while ticked; a stable function).
+ */
+export function useInStock<T>(shownList: readonly T[], isInStock: (record: T) => boolean) {
+  const [inStock, setInStock] = useState(false);
+  const toggleInStock = useCallback(() => setInStock((ticked) => !ticked), []);
+  const visible = useMemo(
+    () => (inStock ? shownList.filter(isInStock) : shownList),
+    [shownList, inStock, isInStock],
+  );
+  return { inStock, toggleInStock, visible };
+}

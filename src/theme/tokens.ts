@@ -1,0 +1,50 @@
+import { StyleSheet } from 'react-native';
+
+import { Cosmic } from '@/cosmos/Cosmic';
+
+/** Type sizes of the app's text. */
+export const fontSize = { small: 13, body: 14, strong: 15, value: 16, title: 20 } as const;
+
+/** The least height and width of anything a finger taps. */
+export const touchTarget = 48;
+
+/**
+ * The screen's height as the proportional sizes take it: the height of the screen held upright.
+ * A phone turned on its side, or a tablet in landscape, keeps the sizes it has upright instead
+ * of shrinking them to a fraction of a short height.
+ */
+export function uprightHeight({ width, height }: { width: number; height: number }): number {
+  return Math.max(width, height);
+}
+
+/** Spacing: between stacked cards, at the screen's edge, inside cards and forms. */
+export const space = { row: 4, edge: 8, inside: 16 } as const;
+
+/** The looks of the list cards (code lists, accounts, items). */
+export const card = StyleSheet.create({
+  row: {
+    marginHorizontal: space.edge,
+    marginVertical: space.row,
+    borderRadius: 5,
+    backgroundColor: Cosmic.white,
+  },
+  /** A card that opens: the toolkit's accordion drawn on the card. */
+  accordion: { backgroundColor: 'transparent', borderRadius: 5, paddingVertical: 2 },
+  /** What an opened card shows under its title. */
+  body: { paddingHorizontal: space.inside, paddingBottom: 12 },
+});
+
+export const type = StyleSheet.create({
+  /** Bold text in the default colour: list rows, labels, "Data Not Found". */
+  strong: { fontWeight: 'bold', fontSize: fontSize.strong, color: Cosmic.defaultText },
+});
+
+/** The label/value tables: dense on a card, wider on a page of its own. */
+export const table = StyleSheet.create({
+  cardRow: { flexDirection: 'row', paddingVertical: 2 },
+  cardLabel: { flex: 1, fontWeight: 'bold', fontSize: fontSize.body, color: Cosmic.defaultText },
+  cardValue: { flex: 1.5, fontSize: fontSize.body, color: Cosmic.defaultText },
+  pageRow: { flexDirection: 'row', paddingVertical: 5 },
+  pageLabel: { flex: 1, fontWeight: 'bold', fontSize: fontSize.strong, color: Cosmic.defaultText },
+  pageValue: { flex: 1.7, fontSize: fontSize.strong, color: Cosmic.defaultText },
+});
