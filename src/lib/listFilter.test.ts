@@ -61,7 +61,7 @@ test('texts laid out ahead, in slices with searches between them, give the resul
     if (pauses === 2)
       expect(containsFilter(list, 'item 1', ['a', 'b']).map((r) => r.a)).toEqual(expected[1]);
     await Promise.resolve();
-  });
+  }, 5000);
   expect(pauses).toBeGreaterThan(1);
   queries.forEach((q, i) =>
     expect(containsFilter(list, q, ['a', 'b']).map((r) => r.a)).toEqual(expected[i]),

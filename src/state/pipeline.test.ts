@@ -1,7 +1,9 @@
 import * as fc from 'fast-check';
 
-import { decodeAnswer } from './answer';
-import { decodeAnswerInSlices, pacer, SLICE_MS, SliceDecoder } from './slices';
+import { decodeAnswer } from '@/api/answer';
+import { decodeAnswerInSlices, ITEM_LIST_BUDGET, pacer, SliceDecoder } from './pipeline';
+
+const SLICE_MS = ITEM_LIST_BUDGET.sliceMs;
 
 const RUNS = { numRuns: 400 };
 
@@ -222,33 +224,31 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
 test.each([
-  [
-    'objects',
-    '[{"a":1},{"b":"},{"},\n {"c":[{"d":2},{"e":3}]}]',
-    [{ a: 1 }, { b: '},{' }, { c: [{ d: 2 }, { e: 3 }] }],
-  ],
-  ['an empty array', ' [ ] ', []],
-  ['an object', '{"a":1,"b":2}', { a: 1, b: 2 }],
-  [
-    'a byte order mark before, one inside',
-    '\ufeff[{"a":"\ufeff"},{"b":2}]',
-    [{ a: '\ufeff' }, { b: 2 }],
-  ],
-])('decoded in runs, %s stay what they are', async (_what, text, value) => {
+  {
+    what: 'objects',
+    text: '[{"a":1},{"b":"},{"},\n {"c":[{"d":2},{"e":3}]}]',
+    value: [{ a: 1 }, { b: '},{' }, { c: [{ d: 2 }, { e: 3 }] }],
+  },
+  { what: 'an empty array', text: ' [ ] ', value: [] },
+  { what: 'an object', text: '{"a":1,"b":2}', value: { a: 1, b: 2 } },
+  {
+    what: 'a byte order mark before, one inside',
+    text: '\ufeff[{"a":"\ufeff"},{"b":2}]',
+    value: [{ a: '\ufeff' }, { b: 2 }],
+  },
+])('decoded in runs, $what stay what they are', async ({ text, value }) => {
   expect(await decodeAnswerInSlices(utf8(text), JSON_UTF8, 1)).toEqual(value);
 });
 
 test.each([
-  [
-    'a blank that JSON does not allow between elements',
-    '[{"a":1}\u00a0,{"b":2}]',
+  { what: 'a blank that JSON does not allow between elements', text: '[{"a":1}\u00a0,{"b":2}]' },
+  { what: 'text after the array', text: '[{"a":1},{"b":2}]]' },
+  { what: 'a missing comma', text: '[{"a":1}{"b":2}]' },
+  { what: 'an array closed by a brace', text: '[{"a":1},{"b":2}}' },
+])('decoded in runs, $what fails as the whole does', async ({ text }) => {
+  await expect(decodeAnswerInSlices(utf8(text), JSON_UTF8, 1)).rejects.toThrow(
     'The answer is not valid JSON',
-  ],
-  ['text after the array', '[{"a":1},{"b":2}]]', 'The answer is not valid JSON'],
-  ['a missing comma', '[{"a":1}{"b":2}]', 'The answer is not valid JSON'],
-  ['an array closed by a brace', '[{"a":1},{"b":2}}', 'The answer is not valid JSON'],
-])('decoded in runs, %s fails as the whole does', async (_what, text, message) => {
-  await expect(decodeAnswerInSlices(utf8(text), JSON_UTF8, 1)).rejects.toThrow(message);
+  );
 });
 
 test('decoded in runs, a byte order mark is not dropped from a Latin-1 answer', async () => {
