@@ -28,7 +28,7 @@ function userIdFilter(list: readonly GetUserModel[], query: string): GetUserMode
 
 /**
  * The Admin's user list and its search: a status other than 200 leaves it loading; failures go
- * to the app-wide handler. `refresh` loads it again without the loading state.
+ * to the app-wide handler. `refresh()` loads it again without the loading state.
  */
 export function useUserList() {
   const { fullList, isLoading, refresh } = useListExchange({

@@ -102,7 +102,7 @@ export const RATE_UPDATES = itemList({
 /**
  * An item list: the exchange (its items prepared for the search as they come in), the search
  * with what an empty field lists, and the In-Stock box. Only the answer to the latest request is
- * applied; `reload` sends the request again.
+ * applied; `reload()` sends the request again.
  */
 export function useItemList(list: ItemList, request: ListExchange<Item>['request']) {
   const { fullList, isLoading, reload } = useListExchange({
@@ -132,7 +132,7 @@ export function useCompCategoryItems(category: CategoryModel, company: CompanyMo
 
 /**
  * The rate updates of the date `dateOf` gives when each request is sent: on opening, and on
- * every `reload`.
+ * every `reload()`.
  */
 export function useRateUpdates(dateOf: () => string) {
   const date = useRef(dateOf);
