@@ -73,7 +73,10 @@ export async function decodeLine(way: Way): Promise<string> {
   }
   if (sink === 0) throw new Error('nothing decoded');
   const ratio = median(realTimes) / median(bareTimes);
-  const how = way === 'sliced' ? `, the app's way for answers over ${ITEM_LIST_BUDGET.firstSliceBytes >> 10} KB` : '';
+  const how =
+    way === 'sliced'
+      ? `, the app's way for answers over ${ITEM_LIST_BUDGET.firstSliceBytes >> 10} KB`
+      : '';
   return (
     `${figure}: ${times(ratio)} (goal: at most ${DECODE_GOAL}×)${how} — ${ITEMS.toLocaleString('en-US')} items, ` +
     `${(bytes.length / 1e6).toFixed(1)} MB: ${ms(median(realTimes), 0)} through ${path} + CompCategoryItemsModel.fromJson, ` +

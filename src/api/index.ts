@@ -181,7 +181,8 @@ export function orderedFields<N extends EndpointName>(name: N, record: FieldsOf<
   if (names === undefined) throw new TypeError(`${name}: the fields fit none of its field sets`);
   return names.map((field) => {
     const value = values[field];
-    if (typeof value !== 'string') throw new TypeError(`${name}: the field "${field}" has no value`);
+    if (typeof value !== 'string')
+      throw new TypeError(`${name}: the field "${field}" has no value`);
     return [field, value];
   });
 }
@@ -195,7 +196,7 @@ function requestOf(endpoint: Endpoint, fields: readonly Field[]): TransportInit 
   return init;
 }
 
-export type RawOptions = {
+type RawOptions = {
   /** The time limit; `exchangeTimeouts.answer` unless given. */
   timeout?: Timeout;
   /**
@@ -234,13 +235,5 @@ export async function send<N extends EndpointName>(
   return { status: raw.status, value: decodeAnswer(raw.bytes, raw.contentType) };
 }
 
-export { decodeAnswer, parseJson } from './answer';
-export { charsetOf, decodeBytes, DecodingError, type Charset } from './charset';
-export type { Timeout } from './transport';
-export {
-  AnswerTooLarge,
-  ExchangeTimedOut,
-  resetTransport,
-  setTransport,
-  type Transport,
-} from './transport';
+export { decodeAnswer } from './answer';
+export { ExchangeTimedOut, resetTransport, setTransport } from './transport';

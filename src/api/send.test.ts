@@ -18,7 +18,7 @@ type Login = { userid: string; password: string; imei: string };
 describe('form bodies', () => {
   test.each<{ what: string; fields: Login; body: string }>([
     {
-      what: 'in the order of the endpoint table, whatever the record\'s order',
+      what: "in the order of the endpoint table, whatever the record's order",
       fields: { imei: '35', password: 'pw', userid: 'ali' },
       body: 'userid=ali&password=pw&imei=35',
     },

@@ -120,7 +120,9 @@ describe('time limits of an exchange', () => {
   it.each(CASES)('$what: $result', async ({ large, plan, result, after }) => {
     const seen: { aborted?: boolean } = {};
     setTransport(planned(plan, seen));
-    const ended = await outcome(() => (large ? itemListSend('SearchItemAll', {}, pacer()) : send('category')));
+    const ended = await outcome(() =>
+      large ? itemListSend('SearchItemAll', {}, pacer()) : send('category'),
+    );
     expect(ended.result).toBe(result);
     if (after !== undefined) expect(ended.after).toBe(after);
     // A request that timed out is aborted; an answered one leaves no timer behind.

@@ -55,13 +55,18 @@ test('texts laid out ahead, in slices with searches between them, give the resul
   const queries = ['', 'item 1', '99', 'null', 'zz', 'm 12344'];
   const expected = queries.map((q) => containsFilter(fresh(), q, ['a', 'b']).map((r) => r.a));
   let pauses = 0;
-  await layOutForSearch(list, ['a', 'b'], async () => {
-    pauses++;
-    // a search made while the texts are being laid out
-    if (pauses === 2)
-      expect(containsFilter(list, 'item 1', ['a', 'b']).map((r) => r.a)).toEqual(expected[1]);
-    await Promise.resolve();
-  }, 5000);
+  await layOutForSearch(
+    list,
+    ['a', 'b'],
+    async () => {
+      pauses++;
+      // a search made while the texts are being laid out
+      if (pauses === 2)
+        expect(containsFilter(list, 'item 1', ['a', 'b']).map((r) => r.a)).toEqual(expected[1]);
+      await Promise.resolve();
+    },
+    5000,
+  );
   expect(pauses).toBeGreaterThan(1);
   queries.forEach((q, i) =>
     expect(containsFilter(list, q, ['a', 'b']).map((r) => r.a)).toEqual(expected[i]),

@@ -16,7 +16,7 @@ import { itemListAnswer } from './pipeline';
 export type RequestKey = { readonly endpoint: EndpointName; readonly fields: readonly Field[] };
 
 /** The endpoints of the catalogue: the code lists and the item lists. */
-export type CatalogueEndpoint =
+type CatalogueEndpoint =
   | 'category'
   | 'company'
   | 'categorycompany'
@@ -66,7 +66,8 @@ export function itemListSend<N extends CatalogueEndpoint>(
 ): Promise<Answer> {
   const key = keyOf(endpoint, fields);
   return itemListAnswer(
-    (reading) => sendRaw(api[endpoint], key.fields, { timeout: exchangeTimeouts.itemList, reading }),
+    (reading) =>
+      sendRaw(api[endpoint], key.fields, { timeout: exchangeTimeouts.itemList, reading }),
     (attempt) => catalogueAnswer(key, attempt),
     pace,
   );

@@ -19,7 +19,11 @@ export const fetch_companycategoryitem = (
   company: CompanyModel,
   pace: Pace,
 ) =>
-  itemListSend('companycategoryitem', { PCtgCod: category.tctgcod, PCmpCod: company.tcmpcod }, pace);
+  itemListSend(
+    'companycategoryitem',
+    { PCtgCod: category.tctgcod, PCmpCod: company.tcmpcod },
+    pace,
+  );
 
 /** The items the service reports for one date ("dd-mm-yyyy"). */
 export const fetch_itemall = (date: string, pace: Pace) => itemListSend('itemall', { date }, pace);

@@ -62,14 +62,14 @@ const clock: () => number =
  * the last one and at least three quarters of it (a slice slowed by other work on the machine
  * shrinks the next ones only by degrees), within the bounds.
  */
-export function sliceSizeFor(bytesPerMs: number, size: number): number {
+function sliceSizeFor(bytesPerMs: number, size: number): number {
   const { sliceMs, firstSliceBytes, largestSliceBytes } = ITEM_LIST_BUDGET;
   const wanted = Math.min(2 * size, Math.max(0.75 * size, bytesPerMs * sliceMs));
   return Math.round(Math.min(largestSliceBytes, Math.max(firstSliceBytes, wanted)));
 }
 
 /** Lets the event loop run what waits (input, drawing) before going on. */
-export function nextTask(): Promise<void> {
+function nextTask(): Promise<void> {
   if (typeof MessageChannel === 'function') {
     return new Promise((resolve) => {
       const channel = new MessageChannel();
@@ -351,7 +351,7 @@ export async function recordsInto<T>(
     return;
   }
   const slice = ITEM_LIST_BUDGET.recordSlice;
-  for (let i = 0; i < value.length; ) {
+  for (let i = 0; i < value.length;) {
     const end = Math.min(value.length, i + slice);
     for (; i < end; i++) target.push(fromJson(value[i]));
     if (i < value.length) {
