@@ -29,12 +29,12 @@ test('every search of a list, the first and the later ones, keeps exactly the re
   );
 });
 
-test.each([
-  ['a query at the end of one text and the start of the next', 'B\nA', []],
-  ['a query holding the line break of a text', 'x\ny', ['x\ny']],
-  ['"null" for a missing text', 'ull', ['null']],
-  ['the empty query', '', ['xB', 'x\ny', 'null', 'A']],
-])('%s', (_what, q, expected) => {
+test.each<{ what: string; q: string; expected: string[] }>([
+  { what: 'a query at the end of one text and the start of the next', q: 'B\nA', expected: [] },
+  { what: 'a query holding the line break of a text', q: 'x\ny', expected: ['x\ny'] },
+  { what: '"null" for a missing text', q: 'ull', expected: ['null'] },
+  { what: 'the empty query', q: '', expected: ['xB', 'x\ny', 'null', 'A'] },
+])('$what', ({ q, expected }) => {
   const list: Rec[] = [{ a: 'xB' }, { a: 'x\ny' }, {}, { a: 'A' }];
   const found = containsFilter(list, q, ['a']).map((r) => shown(r.a));
   expect(found).toEqual(expected);
