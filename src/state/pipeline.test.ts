@@ -1,7 +1,13 @@
 import * as fc from 'fast-check';
 
 import { decodeAnswer } from '@/api/answer';
-import { decodeAnswerInSlices, ITEM_LIST_BUDGET, pacer, SliceDecoder } from './pipeline';
+import {
+  decodeAnswerInSlices,
+  ITEM_LIST_BUDGET,
+  itemListAnswer,
+  pacer,
+  SliceDecoder,
+} from './pipeline';
 
 const SLICE_MS = ITEM_LIST_BUDGET.sliceMs;
 
@@ -281,4 +287,70 @@ test('the runs in the bytes come so far are parsed before the rest comes, and no
   } finally {
     parse.mockRestore();
   }
+});
+
+describe("an item list answer put in place of the service's on its way", () => {
+  const stored = (text: string, contentType = JSON_UTF8) => ({
+    status: 200,
+    contentType,
+    bytes: utf8(text),
+  });
+  const noAnswer = () => Promise.reject(new TypeError('Network request failed'));
+  /** The way an answer kept on the device would take: the failed exchange answered from it. */
+  const answeredFrom = (raw: ReturnType<typeof stored>) => (attempt: () => Promise<unknown>) =>
+    attempt().then(
+      () => raw,
+      () => raw,
+    );
+
+  test.each([
+    {
+      what: 'a long list, cut into runs',
+      raw: stored(JSON.stringify(Array.from({ length: 3000 }, (_, i) => ({ id: String(i) })))),
+    },
+    { what: 'a Latin-1 answer', raw: stored('[{"a":"K\u00c3\u00bchl"}]', 'application/json') },
+  ])("$what is decoded from its own bytes as the service's would be", async ({ raw }) => {
+    const answer = await itemListAnswer(noAnswer, answeredFrom(raw), pacer());
+    expect(answer).toEqual({
+      status: 200,
+      value: decodeAnswer(raw.bytes, raw.contentType),
+    });
+  });
+
+  test.each([
+    {
+      what: 'bytes that are not UTF-8',
+      bytes: [0x5b, 0x22, 0xff, 0x22, 0x5d],
+      error: 'not valid UTF-8',
+    },
+    { what: 'bytes that are not JSON', bytes: [0x5b, 0x7b, 0x7d, 0x2c], error: 'not valid JSON' },
+  ])('$what fail as they would from the service', async ({ bytes, error }) => {
+    const raw = { status: 200, contentType: JSON_UTF8, bytes: new Uint8Array(bytes) };
+    await expect(itemListAnswer(noAnswer, answeredFrom(raw), pacer())).rejects.toThrow(error);
+  });
+
+  test("the service's own answer is finished by the slices that read it as it came", async () => {
+    const items = Array.from({ length: 4000 }, (_, i) => ({ id: String(i), titmdsc: `ITEM ${i}` }));
+    const bytes = utf8(JSON.stringify(items));
+    const parse = jest.spyOn(JSON, 'parse');
+    let whileComing = 0;
+    try {
+      const answer = await itemListAnswer(
+        async (reading) => {
+          const take = reading(JSON_UTF8);
+          await take(bytes.subarray(0, bytes.length - 10));
+          whileComing = parse.mock.calls.length;
+          return { status: 500, contentType: JSON_UTF8, bytes };
+        },
+        (attempt) => attempt(),
+        pacer(),
+      );
+      expect(answer).toEqual({ status: 500, value: items });
+      expect(whileComing).toBeGreaterThan(0);
+      // Only the last run is left once every byte is in: nothing is parsed a second time.
+      expect(parse.mock.calls.length - whileComing).toBe(1);
+    } finally {
+      parse.mockRestore();
+    }
+  });
 });
