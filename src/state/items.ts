@@ -69,7 +69,7 @@ function wholeStockTest(item: Item): boolean {
  * quantity is zero). A quantity that is not a number at all cannot be judged, so the item stays
  * in view with its stock shown as sent rather than being hidden.
  */
-export function isInStock(item: Item): boolean {
+function isInStock(item: Item): boolean {
   return stockIsNonZeroFloat(item.titmqnt) ?? true;
 }
 
@@ -77,7 +77,7 @@ export function isInStock(item: Item): boolean {
  * The search over every item: nothing is listed until the user types. A status other than 200
  * shows "Something Wrong"; failures without an answer go to the app-wide handler.
  */
-export const SEARCH_ITEMS = itemList({
+const SEARCH_ITEMS = itemList({
   onBadStatus: 'toast',
   failures: 'uncaught',
   searched: ['titmdsc'],
@@ -86,7 +86,7 @@ export const SEARCH_ITEMS = itemList({
 });
 
 /** A company's items in a category, searched by both descriptions. */
-export const COMPANY_ITEMS = itemList({
+const COMPANY_ITEMS = itemList({
   onBadStatus: 'toast',
   failures: 'uncaught',
   searched: ['titmdsc', 'tcapdsc'],
@@ -95,7 +95,7 @@ export const COMPANY_ITEMS = itemList({
 });
 
 /** The rate updates of a date: a status other than 200 shows nothing; failures are logged. */
-export const RATE_UPDATES = itemList({
+const RATE_UPDATES = itemList({
   onBadStatus: 'nothing',
   failures: 'logged',
   searched: ['titmdsc'],
@@ -108,7 +108,7 @@ export const RATE_UPDATES = itemList({
  * with what an empty field lists, and the In-Stock box. Only the answer to the latest request is
  * applied; `reload()` sends the request again.
  */
-export function useItemList(list: ItemList, request: ListExchange<Item>['request']) {
+function useItemList(list: ItemList, request: ListExchange<Item>['request']) {
   const { fullList, isLoading, reload } = useListExchange({
     request,
     decode: CompCategoryItemsModel.fromJson,
