@@ -209,10 +209,9 @@ type RawOptions = {
 
 /**
  * One exchange, its answer as it came: sends the request of the endpoint's table row with the
- * fields in the table's order and waits for every byte of the answer. The status is handed back
- * as it came; judging it is the caller's part. Fails before anything is sent when a field has no
- * value. An exchange that outlasts its time limit fails with ExchangeTimedOut, a transport
- * failure.
+ * fields (`orderedFields` puts them in the table's order) and waits for every byte of the answer.
+ * The status is handed back as it came; judging it is the caller's part. An exchange that
+ * outlasts its time limit fails with ExchangeTimedOut, a transport failure.
  */
 export async function sendRaw(
   endpoint: Endpoint,
@@ -226,7 +225,10 @@ export async function sendRaw(
   return { status: answer.status, contentType, bytes };
 }
 
-/** One exchange, its answer decoded by its charset into a JSON value. */
+/**
+ * One exchange with the fields as a record, its answer decoded by its charset into a JSON value.
+ * Fails before anything is sent when a field has no value.
+ */
 export async function send<N extends EndpointName>(
   name: N,
   ...[fields]: FieldSetsOf<N>[0] extends readonly [] ? [] : [FieldsOf<N>]
