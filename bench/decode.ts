@@ -2,7 +2,7 @@
  * Decode speed of the item search's answer: the 100,000 items of the stand-in's catalogue from
  * bytes to records through the real path (charset, JSON, records), against the platform alone
  * (UTF-8 decoding and JSON.parse of the whole text) on the same bytes, median against median.
- * Two ways: whole, as answers up to SLICE_BYTES are decoded, and in slices, as the app decodes
+ * Two ways: whole, as answers up to `firstSliceBytes` are decoded, and in slices, as the app decodes
  * larger ones (the item search's among them).
  *
  * Each way is timed in a process of its own, so that both sides start from the same fresh heap:
@@ -12,7 +12,7 @@
  *   node --expose-gc --import tsx bench/decode.ts whole|sliced
  */
 import { decodeAnswer } from '../src/api/answer';
-import { decodeAnswerInSlices, SLICE_BYTES } from '../src/api/slices';
+import { decodeAnswerInSlices, ITEM_LIST_BUDGET } from '../src/state/pipeline';
 import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
 import { decodeListInto } from '../src/Models/list';
 import { answerBytes, ITEMS } from './catalogue';
@@ -73,7 +73,10 @@ export async function decodeLine(way: Way): Promise<string> {
   }
   if (sink === 0) throw new Error('nothing decoded');
   const ratio = median(realTimes) / median(bareTimes);
-  const how = way === 'sliced' ? `, the app's way for answers over ${SLICE_BYTES >> 10} KB` : '';
+  const how =
+    way === 'sliced'
+      ? `, the app's way for answers over ${ITEM_LIST_BUDGET.firstSliceBytes >> 10} KB`
+      : '';
   return (
     `${figure}: ${times(ratio)} (goal: at most ${DECODE_GOAL}×)${how} — ${ITEMS.toLocaleString('en-US')} items, ` +
     `${(bytes.length / 1e6).toFixed(1)} MB: ${ms(median(realTimes), 0)} through ${path} + CompCategoryItemsModel.fromJson, ` +

@@ -13,11 +13,11 @@
  *   filter: the item search per keystroke against a bare includes loop.
  */
 import { decodeBytes } from '../src/api/charset';
-import { pacer, SliceDecoder } from '../src/api/slices';
 import { decodeUtf8, utf8ByStringFunctions } from '../src/api/utf8';
-import { layOutForSearch, upperQueryFilter } from '../src/lib/listFilter';
+import { upperQueryFilter } from '../src/lib/listFilter';
 import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
-import { decodeListInSlices, decodeListInto } from '../src/Models/list';
+import { decodeListInto } from '../src/Models/list';
+import { pacer, prepareSearch, recordsInto, SliceDecoder } from '../src/state/pipeline';
 import { bareScan, keystrokes } from './keystrokes';
 
 declare const CHUNKS: string[];
@@ -84,9 +84,9 @@ const realSetTimeout = setTimeout;
 };
 
 /**
- * The phone's way from the answer's bytes to `fullList`'s records, as the item screens take it:
- * `sendLarge`'s slices, then the list hook's records a slice at a time, each with the pacer it
- * has in the app; then, with `layOut`, the search's texts laid out (the hook's `prepare`).
+ * The phone's way from the answer's bytes to `fullList`'s records, as the item screens take it
+ * through the item-list pipeline with the one pacer of an opening: the bytes' slices, then the
+ * records a slice at a time; then, with `layOut`, the search's texts laid out (its preparing).
  */
 async function records(
   bytes: Uint8Array,
@@ -94,21 +94,15 @@ async function records(
   times?: { slices: number; records: number; layOut: number },
 ): Promise<CompCategoryItemsModel[]> {
   let t = Date.now();
-  const value = await new SliceDecoder(CONTENT_TYPE, { pace: pacer() }).finish(bytes);
+  const pace = pacer();
+  const value = await new SliceDecoder(CONTENT_TYPE, { pace }).finish(bytes);
   if (times) times.slices = Date.now() - t;
   t = Date.now();
   const list: CompCategoryItemsModel[] = [];
-  const pace = pacer();
-  await decodeListInSlices(
-    list,
-    value as unknown[],
-    CompCategoryItemsModel.fromJson,
-    () => true,
-    pace,
-  );
+  await recordsInto(list, value, CompCategoryItemsModel.fromJson, () => true, pace);
   if (times) times.records = Date.now() - t;
   t = Date.now();
-  if (layOut) await layOutForSearch(list, ['titmdsc'], pace);
+  if (layOut) await prepareSearch(list, ['titmdsc'], pace);
   if (times) times.layOut = Date.now() - t;
   return list;
 }

@@ -232,7 +232,7 @@ export async function runHermesBench(): Promise<{ about: string; figures: Hermes
   const decode: HermesFigure = {
     line:
       `hermes decode: ${times(decodeRatio)} ${goal(`at most ${GOALS.decode}×`)} — ${items} items, ${(bytes.length / 1e6).toFixed(1)} MB, the phone's path ` +
-      `from bytes to fullList's records (sendLarge's SliceDecoder, then the list hook's records in slices, paced as in the app) ${ms(d.path, 0)}, ` +
+      `from bytes to fullList's records (the item-list pipeline's slices of bytes, then its records in slices, with one pacer as in the app) ${ms(d.path, 0)}, ` +
       `JSON.parse of the decoded text ${ms(d.parse, 0)} (median of ${d.runs}, Hermes VM)`,
     met: judge(decodeRatio <= GOALS.decode),
     detail: [

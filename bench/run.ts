@@ -18,7 +18,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 
-import { SLICE_BYTES, SLICE_MS } from '../src/api/slices';
+import { ITEM_LIST_BUDGET } from '../src/state/pipeline';
 
 import {
   keystrokesToPaint,
@@ -246,7 +246,7 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
     line:
       `ready after answer: ${times(ratio)} (goal: at most ${READY_GOAL}×) — from the answer's last byte to the list searched and painted (a query typed before ` +
       `the answer), median of ${OPENINGS} openings ${ms(span, 0)} (${runs.map((r) => ms(spanOf(r), 0)).join(', ')}), against Chromium's TextDecoder + JSON.parse ` +
-      `of the whole answer in one task ${ms(whole, 0)}; the app parses it as it comes, in runs of ${SLICE_BYTES >> 10} KB and up (each sized to parse in about ${SLICE_MS} ms) with pauses, so that no task runs long`,
+      `of the whole answer in one task ${ms(whole, 0)}; the app parses it as it comes, in runs of ${ITEM_LIST_BUDGET.firstSliceBytes >> 10} KB and up (each sized to parse in about ${ITEM_LIST_BUDGET.sliceMs} ms) with pauses, so that no task runs long`,
     goals: [ratio <= READY_GOAL],
   });
 }

@@ -6,7 +6,7 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 
-import { decodeAnswerInSlices } from '../src/api/slices';
+import { decodeAnswerInSlices } from '../src/state/pipeline';
 
 interface Raw {
   encoding: string | undefined;

@@ -5,7 +5,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentNotices } from '@/cosmos/notices';
 import { renderApp, setUpHarness } from '@/testing/renderApp';
-import { forgetStoreForTests, getPref } from './shared_pref';
+import { getPref } from './shared_pref';
+import { forgetStoreForTests } from '@/testing/prefStore';
 
 jest.mock('./deviceId', () => ({ getDeviceInfo: jest.fn(async () => ({ id: 'device-42' })) }));
 

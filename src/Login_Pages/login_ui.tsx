@@ -4,23 +4,17 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, send } from '@/api';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { runUncaught } from '@/lib/errorHandler';
 import { GradientText } from '@/components/GradientText';
 import { images, logoAspect } from '@/theme/images';
 import { decorativeIcon, keyboardOf, secretRender } from '@/components/fieldParts';
 import { RUBIK_MEDIUM, useAppFonts } from '@/theme/fonts';
-import { errorText, log } from '@/lib/log';
-import { Cosmos, toast } from '@/cosmos/notices';
-import { textForm } from '@/lib/textForms';
 import { FormScroll } from '@/components/FormScroll';
-import { useStillWanted } from '@/hooks/useStillWanted';
-import { ResponseModel } from '@/Models';
-import { routeOf, type ScreenProps } from '@/navigation';
+import type { ScreenProps } from '@/navigation';
+import { useLogin } from '@/state/signIn';
 import { getDeviceInfo } from './deviceId';
 import { signInBlocker } from './secureContext';
-import { Shared_Pref } from './shared_pref';
 
 /** The validators of the login form; each gives its message, or null when the field passes. */
 export const validators = {
@@ -38,37 +32,12 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
   const [masked, setMasked] = useState(true);
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
   const passwordField = useRef<{ focus(): void } | null>(null);
-  const wanted = useStillWanted();
   const fontReady = useAppFonts();
   // A browser page without a secure context cannot make a device id: it says so instead of
   // offering a button that could do nothing.
   const [blocker] = useState(signInBlocker);
 
-  /** The login exchange; every failure is caught and logged, and the screen stays. */
-  const loginx = async (fields: { userid: string; password: string; imei: string }) => {
-    try {
-      const answer = await send(api.login, [
-        ['userid', fields.userid],
-        ['password', fields.password],
-        ['imei', fields.imei],
-      ]);
-      const response = ResponseModel.fromJson(answer.value);
-      const role = response.error === 400 ? 'Admin' : response.error === 200 ? 'Salesman' : null;
-      if (role === null) {
-        if (wanted.isOpen()) toast(textForm(response.message));
-        return;
-      }
-      if (!response.user) throw new TypeError('The login answer carries no account');
-      await Shared_Pref.saveUser(response.user);
-      if (!wanted.isOpen()) return;
-      wanted.leave();
-      Cosmos.snackBarToast(navigation, `${role} Login Successfully`, 'Ok', 3);
-      toast(textForm(response.message));
-      navigation.replace(routeOf('Dashboard_UI', role));
-    } catch (error) {
-      log(errorText(error));
-    }
-  };
+  const loginx = useLogin(navigation);
 
   const onLogIn = () => {
     const next = { userid: validators.userid(userid), password: validators.password(password) };

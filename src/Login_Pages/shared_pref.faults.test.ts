@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { User } from '@/Models';
-import { forgetStoreForTests, getPref, PREFIX, Shared_Pref } from './shared_pref';
+import { getPref, PREFIX, Shared_Pref } from './shared_pref';
+import { forgetStoreForTests } from '@/testing/prefStore';
 import { clearProtected, protectedEntries } from '@/testing/protectedStore';
 import { secureStore } from './secureStore';
 

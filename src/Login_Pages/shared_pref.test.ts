@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { User } from '@/Models';
 import { currentNotices, dismissNotice } from '@/cosmos/notices';
-import { forgetStoreForTests, getPref, PREFIX, Shared_Pref } from './shared_pref';
+import { getPref, PREFIX, Shared_Pref } from './shared_pref';
+import { forgetStoreForTests } from '@/testing/prefStore';
 import { clearProtected, protectedEntries } from '@/testing/protectedStore';
 
 async function storedEntries(): Promise<Record<string, string>> {

@@ -48,19 +48,24 @@ const ENTRIES: readonly (readonly [PrefKey, keyof User])[] = [
 const PASSWORD: PrefKey = 'password';
 
 type Store = Map<string, string>;
-let storePromise: Promise<Store> | undefined;
+
+/**
+ * The preference store's copy in memory, opened on first use; a new run of the app starts
+ * without one.
+ */
+export const memoryCopy: { opened?: Promise<Store> } = {};
 
 /** Opens the preference store on first use and serves every later read from memory. */
 function getStore(): Promise<Store> {
-  storePromise ??= (async () => {
+  const storePromise = (memoryCopy.opened ??= (async () => {
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
     const pairs = await AsyncStorage.multiGet(keys);
     const store: Store = new Map();
     for (const [k, v] of pairs) if (v !== null) store.set(k.slice(PREFIX.length), v);
     return store;
-  })();
+  })());
   storePromise.catch(() => {
-    storePromise = undefined;
+    if (memoryCopy.opened === storePromise) memoryCopy.opened = undefined;
   });
   return storePromise;
 }
@@ -150,8 +155,3 @@ async function logout(screen: Replacer): Promise<void> {
 }
 
 export const Shared_Pref = { saveUser, updateUser, logout };
-
-/** Forgets the in-memory copy, as a new run of the app would (tests). */
-export function forgetStoreForTests(): void {
-  storePromise = undefined;
-}

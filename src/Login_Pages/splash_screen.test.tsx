@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
 import { renderApp, setUpHarness } from '@/testing/renderApp';
-import { forgetStoreForTests, PREFIX } from './shared_pref';
+import { PREFIX } from './shared_pref';
+import { forgetStoreForTests } from '@/testing/prefStore';
 import { routeFor } from './splash_screen';
 
 describe('start-up routing', () => {

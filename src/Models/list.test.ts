@@ -10,10 +10,10 @@ test('appends the elements in array order, stopping at the first bad one', () =>
   expect(target).toEqual([{ tctgcod: 'kept' }, { tctgcod: '1' }, { tctgcod: '2' }]);
 });
 
-test.each([
-  ['an object', { tctgcod: '1' }],
-  ['null', null],
-])('refuses %s in place of an array', (_, value) => {
+test.each<{ what: string; value: unknown }>([
+  { what: 'an object', value: { tctgcod: '1' } },
+  { what: 'null', value: null },
+])('refuses $what in place of an array', ({ value }) => {
   const target: CategoryModel[] = [];
   expect(() => decodeListInto(target, value, CategoryModel.fromJson)).toThrow(TypeError);
   expect(target).toEqual([]);

@@ -38,31 +38,30 @@ const aliases: [Charset, string[]][] = [
 ];
 
 describe('charsetOf', () => {
-  test.each(aliases.flatMap(([charset, names]) => names.map((name) => [mixed(name), charset])))(
-    'charset=%s is %s',
-    (name, charset) => {
-      expect(charsetOf(`application/json; charset=${name}`)).toBe(charset);
-    },
-  );
+  test.each(
+    aliases.flatMap(([charset, names]) => names.map((name) => ({ name: mixed(name), charset }))),
+  )('charset=$name is $charset', ({ name, charset }) => {
+    expect(charsetOf(`application/json; charset=${name}`)).toBe(charset);
+  });
 
-  test.each<[string | null, Charset]>([
-    [null, 'ISO-8859-1'],
-    ['application/json', 'ISO-8859-1'],
-    ['application/json;', 'ISO-8859-1'],
-    ['application/json; charset=', 'ISO-8859-1'],
-    ['application/json; charset=utf8', 'ISO-8859-1'],
-    ['application/json; charset=utf-16', 'ISO-8859-1'],
-    ['text/html; charset=windows-1252', 'ISO-8859-1'],
-    ['application/json;charset=UTF-8', 'UTF-8'],
-    ['application/json ;  CHARSET=utf-8  ', 'UTF-8'],
-    ['application/json; charset="utf-8"', 'UTF-8'],
-    ['application/json; charset="us\\-ascii"', 'US-ASCII'],
-    ['application/json; charset="utf-8 "', 'ISO-8859-1'],
-    ['text/plain; format=flowed; charset=us-ascii', 'US-ASCII'],
-    ['text/plain; charset=us-ascii; charset=utf-8', 'US-ASCII'],
-    ['text/plain; title="a;charset=utf-8"; charset=us-ascii', 'US-ASCII'],
-    ['text/plain; xcharset=utf-8', 'ISO-8859-1'],
-  ])('%j is read as %s', (contentType, charset) => {
+  test.each<{ contentType: string | null; charset: Charset }>([
+    { contentType: null, charset: 'ISO-8859-1' },
+    { contentType: 'application/json', charset: 'ISO-8859-1' },
+    { contentType: 'application/json;', charset: 'ISO-8859-1' },
+    { contentType: 'application/json; charset=', charset: 'ISO-8859-1' },
+    { contentType: 'application/json; charset=utf8', charset: 'ISO-8859-1' },
+    { contentType: 'application/json; charset=utf-16', charset: 'ISO-8859-1' },
+    { contentType: 'text/html; charset=windows-1252', charset: 'ISO-8859-1' },
+    { contentType: 'application/json;charset=UTF-8', charset: 'UTF-8' },
+    { contentType: 'application/json ;  CHARSET=utf-8  ', charset: 'UTF-8' },
+    { contentType: 'application/json; charset="utf-8"', charset: 'UTF-8' },
+    { contentType: 'application/json; charset="us\\-ascii"', charset: 'US-ASCII' },
+    { contentType: 'application/json; charset="utf-8 "', charset: 'ISO-8859-1' },
+    { contentType: 'text/plain; format=flowed; charset=us-ascii', charset: 'US-ASCII' },
+    { contentType: 'text/plain; charset=us-ascii; charset=utf-8', charset: 'US-ASCII' },
+    { contentType: 'text/plain; title="a;charset=utf-8"; charset=us-ascii', charset: 'US-ASCII' },
+    { contentType: 'text/plain; xcharset=utf-8', charset: 'ISO-8859-1' },
+  ])('$contentType is read as $charset', ({ contentType, charset }) => {
     expect(charsetOf(contentType)).toBe(charset);
   });
 });
@@ -71,16 +70,41 @@ const bytes = (...values: number[]) => new Uint8Array(values);
 const KUEHL = bytes(0x4b, 0xc3, 0xbc, 0x68, 0x6c); // "Kühl" in UTF-8
 
 describe('decodeBytes', () => {
-  test.each<[string, Uint8Array, Charset, string]>([
-    ['UTF-8 text', KUEHL, 'UTF-8', 'Kühl'],
-    ['the same bytes, one character each', KUEHL, 'ISO-8859-1', 'K\u00c3\u00bchl'],
-    ['C1 controls, not windows-1252', bytes(0x80, 0x9f, 0xff), 'ISO-8859-1', '\u0080\u009f\u00ff'],
-    ['plain ASCII', bytes(0x7b, 0x7d, 0x7f), 'US-ASCII', '{}\u007f'],
-    ['a leading byte order mark, dropped', bytes(0xef, 0xbb, 0xbf, 0x31), 'UTF-8', '1'],
-    ['a byte order mark as Latin-1 letters', bytes(0xef, 0xbb, 0xbf, 0x31), 'ISO-8859-1', 'ï»¿1'],
-    ['a byte order mark after the start, kept', bytes(0x31, 0xef, 0xbb, 0xbf), 'UTF-8', '1\ufeff'],
-    ['nothing', bytes(), 'UTF-8', ''],
-  ])('%s', (_, input, charset, text) => {
+  test.each<{ what: string; input: Uint8Array; charset: Charset; text: string }>([
+    { what: 'UTF-8 text', input: KUEHL, charset: 'UTF-8', text: 'Kühl' },
+    {
+      what: 'the same bytes, one character each',
+      input: KUEHL,
+      charset: 'ISO-8859-1',
+      text: 'K\u00c3\u00bchl',
+    },
+    {
+      what: 'C1 controls, not windows-1252',
+      input: bytes(0x80, 0x9f, 0xff),
+      charset: 'ISO-8859-1',
+      text: '\u0080\u009f\u00ff',
+    },
+    { what: 'plain ASCII', input: bytes(0x7b, 0x7d, 0x7f), charset: 'US-ASCII', text: '{}\u007f' },
+    {
+      what: 'a leading byte order mark, dropped',
+      input: bytes(0xef, 0xbb, 0xbf, 0x31),
+      charset: 'UTF-8',
+      text: '1',
+    },
+    {
+      what: 'a byte order mark as Latin-1 letters',
+      input: bytes(0xef, 0xbb, 0xbf, 0x31),
+      charset: 'ISO-8859-1',
+      text: 'ï»¿1',
+    },
+    {
+      what: 'a byte order mark after the start, kept',
+      input: bytes(0x31, 0xef, 0xbb, 0xbf),
+      charset: 'UTF-8',
+      text: '1\ufeff',
+    },
+    { what: 'nothing', input: bytes(), charset: 'UTF-8', text: '' },
+  ])('$what', ({ input, charset, text }) => {
     expect(decodeBytes(input, charset)).toBe(text);
   });
 
@@ -92,15 +116,15 @@ describe('decodeBytes', () => {
     expect(text.charCodeAt(20_000)).toBe(20_000 % 256);
   });
 
-  test.each<[string, Uint8Array, Charset]>([
-    ['a lone continuation byte', bytes(0x73, 0x65, 0x63, 0x80), 'UTF-8'],
-    ['a cut sequence', bytes(0x4b, 0xc3), 'UTF-8'],
-    ['an overlong slash', bytes(0xc0, 0xaf), 'UTF-8'],
-    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80), 'UTF-8'],
-    ['0xFF', bytes(0xff), 'UTF-8'],
-    ['a byte above 0x7F', bytes(0x73, 0x65, 0x63, 0x80), 'US-ASCII'],
-    ['UTF-8 text', KUEHL, 'US-ASCII'],
-  ])('%s fails under %s without quoting the body', (_, input, charset) => {
+  test.each<{ what: string; input: Uint8Array; charset: Charset }>([
+    { what: 'a lone continuation byte', input: bytes(0x73, 0x65, 0x63, 0x80), charset: 'UTF-8' },
+    { what: 'a cut sequence', input: bytes(0x4b, 0xc3), charset: 'UTF-8' },
+    { what: 'an overlong slash', input: bytes(0xc0, 0xaf), charset: 'UTF-8' },
+    { what: 'an encoded surrogate', input: bytes(0xed, 0xa0, 0x80), charset: 'UTF-8' },
+    { what: '0xFF', input: bytes(0xff), charset: 'UTF-8' },
+    { what: 'a byte above 0x7F', input: bytes(0x73, 0x65, 0x63, 0x80), charset: 'US-ASCII' },
+    { what: 'UTF-8 text', input: KUEHL, charset: 'US-ASCII' },
+  ])('$what fails under $charset without quoting the body', ({ input, charset }) => {
     const body = new Uint8Array([...new TextEncoder().encode('password=secret'), ...input]);
     expect(() => decodeBytes(body, charset)).toThrow(DecodingError);
     expect(() => decodeBytes(body, charset)).toThrow(

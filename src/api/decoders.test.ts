@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { CompCategoryItemsModel } from '@/Models/compCategoryItems_model';
 import { decodeListInto } from '@/Models/list';
-import type * as Slices from './slices';
+import type * as Slices from '@/state/pipeline';
 import { utf8ByStringFunctions, utf8ByTextDecoder } from './utf8';
 
 type Decode = (bytes: Uint8Array, contentType: string | null) => Promise<unknown>;
@@ -16,7 +16,7 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
   let slices!: typeof Slices;
   jest.isolateModules(() => {
     jest.doMock('./utf8', () => ({ ...jest.requireActual('./utf8'), decodeUtf8: utf8 }));
-    slices = jest.requireActual<typeof Slices>('./slices');
+    slices = jest.requireActual<typeof Slices>('@/state/pipeline');
   });
   return {
     whole: (bytes, type) => slices.decodeAnswerInSlices(bytes, type, Infinity),

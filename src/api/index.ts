@@ -1,7 +1,6 @@
 import { baseUrl, exchangeTimeouts } from '@/settings';
 import { formBody } from './form';
 import { decodeAnswer } from './answer';
-import { pacer, SliceDecoder } from './slices';
 import { bodyBytes, getTransport, timed, type Timeout, type TransportInit } from './transport';
 
 /**
@@ -9,7 +8,6 @@ import { bodyBytes, getTransport, timed, type Timeout, type TransportInit } from
  * POST without a content type, or the form fields of one of `fieldSets`, in that order.
  */
 export interface Endpoint {
-  readonly name: string;
   readonly path: string;
   readonly method: 'GET' | 'POST';
   readonly body: 'none' | 'empty' | 'form';
@@ -21,14 +19,12 @@ const NO_FIELDS = [[]] as const;
 /** The service's twelve endpoints. */
 export const api = {
   login: {
-    name: 'login',
     path: '/login.php',
     method: 'POST',
     body: 'form',
     fieldSets: [['userid', 'password', 'imei']],
   },
   AddUser: {
-    name: 'AddUser',
     path: '/AddUser.php',
     method: 'POST',
     body: 'form',
@@ -47,7 +43,6 @@ export const api = {
     ],
   },
   update_user: {
-    name: 'update_user',
     path: '/update_user.php',
     method: 'POST',
     body: 'form',
@@ -81,63 +76,54 @@ export const api = {
     ],
   },
   GetUsers: {
-    name: 'GetUsers',
     path: '/GetUsers.php',
     method: 'GET',
     body: 'none',
     fieldSets: NO_FIELDS,
   },
   UpdateDate: {
-    name: 'UpdateDate',
     path: '/UpdateDate.php',
     method: 'GET',
     body: 'none',
     fieldSets: NO_FIELDS,
   },
   category: {
-    name: 'category',
     path: '/category.php',
     method: 'GET',
     body: 'none',
     fieldSets: NO_FIELDS,
   },
   company: {
-    name: 'company',
     path: '/company.php',
     method: 'GET',
     body: 'none',
     fieldSets: NO_FIELDS,
   },
   categorycompany: {
-    name: 'categorycompany',
     path: '/categorycompany.php',
     method: 'POST',
     body: 'form',
     fieldSets: [['PCtgCod']],
   },
   companycategory: {
-    name: 'companycategory',
     path: '/companycategory.php',
     method: 'POST',
     body: 'form',
     fieldSets: [['PCmpCod']],
   },
   companycategoryitem: {
-    name: 'companycategoryitem',
     path: '/companycategoryitem.php',
     method: 'POST',
     body: 'form',
     fieldSets: [['PCtgCod', 'PCmpCod']],
   },
   itemall: {
-    name: 'itemall',
     path: '/itemall.php',
     method: 'POST',
     body: 'form',
     fieldSets: [['date']],
   },
   SearchItemAll: {
-    name: 'SearchItemAll',
     path: '/SearchItemAll.php',
     method: 'POST',
     body: 'empty',
@@ -145,47 +131,63 @@ export const api = {
   },
 } as const satisfies Record<string, Endpoint>;
 
-const urls = new Map<string, string>();
-
-/** The endpoint's URL: the base URL followed by its path, formed on first use and kept. */
+/** The endpoint's URL: the base URL followed by its path. */
 export function urlOf(endpoint: Endpoint): string {
-  let url = urls.get(endpoint.name);
-  if (url === undefined) {
-    url = baseUrl + endpoint.path;
-    urls.set(endpoint.name, url);
-  }
-  return url;
+  return baseUrl + endpoint.path;
 }
 
-export type Field = readonly [name: string, value: string | undefined | null];
+/** The names of the endpoint table. */
+export type EndpointName = keyof typeof api;
+
+type FieldSetsOf<N extends EndpointName> = (typeof api)[N]['fieldSets'];
+
+/**
+ * A request's fields as a record of one of the endpoint's field sets, each name once. A value may
+ * be missing (an account or code the service never sent); such a request fails before sending.
+ */
+export type FieldsOf<N extends EndpointName> = RecordOf<FieldSetsOf<N>[number]>;
+
+type RecordOf<Names> = Names extends readonly string[]
+  ? { readonly [P in Names[number]]: string | null | undefined }
+  : never;
+
+/** A request's fields in the order of the endpoint table. */
+export type Field = readonly [name: string, value: string];
 
 export interface Answer {
   readonly status: number;
   readonly value: unknown;
 }
 
-function sameNames(fields: readonly Field[], names: readonly string[]): boolean {
-  if (fields.length !== names.length) return false;
-  for (let i = 0; i < names.length; i++) if (fields[i][0] !== names[i]) return false;
-  return true;
+/** An answer as it came: its status, its content type and every byte of its body. */
+export interface RawAnswer {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
 }
 
-/** Checks the fields against the table; every message names fields, never their values. */
-function checkedFields(endpoint: Endpoint, fields: readonly Field[]): [string, string][] {
-  if (!endpoint.fieldSets.some((names) => sameNames(fields, names))) {
-    const given = fields.map(([name]) => name).join(', ') || 'none';
-    const expected = endpoint.fieldSets.map((names) => names.join(', ') || 'none').join(' | ');
-    throw new TypeError(`${endpoint.name} takes the fields ${expected}, not ${given}`);
-  }
-  return fields.map(([name, value]) => {
-    if (typeof value !== 'string') {
-      throw new TypeError(`${endpoint.name}: the field "${name}" has no value`);
-    }
-    return [name, value];
+/**
+ * The fields in the order of the endpoint table: of the field sets, the one the record fills
+ * (the record's type lets through no other names). Every message names fields, never their
+ * values.
+ */
+export function orderedFields<N extends EndpointName>(name: N, record: FieldsOf<N>): Field[] {
+  const endpoint: Endpoint = api[name];
+  const values = record as Readonly<Record<string, string | null | undefined>>;
+  const names =
+    endpoint.fieldSets.length === 1
+      ? endpoint.fieldSets[0]
+      : endpoint.fieldSets.find((set) => set.every((field) => Object.hasOwn(values, field)));
+  if (names === undefined) throw new TypeError(`${name}: the fields fit none of its field sets`);
+  return names.map((field) => {
+    const value = values[field];
+    if (typeof value !== 'string')
+      throw new TypeError(`${name}: the field "${field}" has no value`);
+    return [field, value];
   });
 }
 
-function requestOf(endpoint: Endpoint, fields: [string, string][]): TransportInit {
+function requestOf(endpoint: Endpoint, fields: readonly Field[]): TransportInit {
   const init: TransportInit = { method: endpoint.method, credentials: 'omit', cache: 'no-store' };
   if (endpoint.body === 'form') {
     init.headers = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
@@ -194,54 +196,46 @@ function requestOf(endpoint: Endpoint, fields: [string, string][]): TransportIni
   return init;
 }
 
-async function request(endpoint: Endpoint, fields: readonly Field[], timeout: Timeout) {
-  const init = requestOf(endpoint, checkedFields(endpoint, fields));
-  return timed(getTransport(), timeout)(urlOf(endpoint), init);
-}
+type RawOptions = {
+  /** The time limit; `exchangeTimeouts.answer` unless given. */
+  timeout?: Timeout;
+  /**
+   * Called once the answer's head is in, with its content type: the function it returns is
+   * awaited between pieces of the body with the bytes come so far, where the platform hands the
+   * body over as it comes.
+   */
+  reading?: (contentType: string | null) => (sofar: Uint8Array) => Promise<void>;
+};
 
 /**
- * One exchange: sends the request of the endpoint's table row, waits for the whole answer, and
- * decodes it by its charset into a JSON value. The status is handed back as it came; judging it
- * is the caller's part. Fails before anything is sent when the fields do not match the table or
- * one of them has no value. An exchange that outlasts `exchangeTimeouts.answer` fails with
- * ExchangeTimedOut, a transport failure.
+ * One exchange, its answer as it came: sends the request of the endpoint's table row with the
+ * fields (`orderedFields` puts them in the table's order) and waits for every byte of the answer.
+ * The status is handed back as it came; judging it is the caller's part. An exchange that
+ * outlasts its time limit fails with ExchangeTimedOut, a transport failure.
  */
-export async function send(endpoint: Endpoint, fields: readonly Field[] = []): Promise<Answer> {
-  const answer = await request(endpoint, fields, exchangeTimeouts.answer);
-  const bytes = await bodyBytes(answer);
-  return { status: answer.status, value: decodeAnswer(bytes, answer.headers.get('content-type')) };
-}
-
-/**
- * The same exchange for the item lists, whose answers run to tens of megabytes: the body is
- * taken in and decoded in slices with pauses between them, so that input and drawing go on
- * meanwhile, and where the platform hands the body over as it comes, the slices that are in are
- * decoded while the rest comes. The value and the failures are the same as a whole decoding's;
- * its time limit, `exchangeTimeouts.itemList`, starts again with every piece that comes.
- */
-export async function sendLarge(
+export async function sendRaw(
   endpoint: Endpoint,
-  fields: readonly Field[] = [],
-): Promise<Answer> {
-  const answer = await request(endpoint, fields, exchangeTimeouts.itemList);
-  const pace = pacer();
-  const slices = new SliceDecoder(answer.headers.get('content-type'), { pace });
-  const bytes = await bodyBytes(answer, {
-    pace: async (sofar) => {
-      await slices.take(sofar);
-      await pace();
-    },
-  });
-  const value = await slices.finish(bytes);
-  return { status: answer.status, value };
+  fields: readonly Field[],
+  { timeout = exchangeTimeouts.answer, reading }: RawOptions = {},
+): Promise<RawAnswer> {
+  const init = requestOf(endpoint, fields);
+  const answer = await timed(getTransport(), timeout)(urlOf(endpoint), init);
+  const contentType = answer.headers.get('content-type');
+  const bytes = await bodyBytes(answer, { pace: reading?.(contentType) });
+  return { status: answer.status, contentType, bytes };
 }
 
-export { decodeAnswer, parseJson } from './answer';
-export { charsetOf, decodeBytes, DecodingError, type Charset } from './charset';
-export {
-  AnswerTooLarge,
-  ExchangeTimedOut,
-  resetTransport,
-  setTransport,
-  type Transport,
-} from './transport';
+/**
+ * One exchange with the fields as a record, its answer decoded by its charset into a JSON value.
+ * Fails before anything is sent when a field has no value.
+ */
+export async function send<N extends EndpointName>(
+  name: N,
+  ...[fields]: FieldSetsOf<N>[0] extends readonly [] ? [] : [FieldsOf<N>]
+): Promise<Answer> {
+  const raw = await sendRaw(api[name], orderedFields(name, (fields ?? {}) as FieldsOf<N>));
+  return { status: raw.status, value: decodeAnswer(raw.bytes, raw.contentType) };
+}
+
+export { decodeAnswer } from './answer';
+export { ExchangeTimedOut, resetTransport, setTransport } from './transport';

@@ -1,6 +1,6 @@
 import { baseUrl } from '@/settings';
 import { createFakeTransport, type FakeTransport } from '@/testing/fakeTransport';
-import { api, resetTransport, send, setTransport, urlOf } from './index';
+import { api, type FieldsOf, resetTransport, send, setTransport, urlOf } from './index';
 import type { TransportInit } from './transport';
 
 let fake: FakeTransport;
@@ -13,69 +13,54 @@ afterEach(resetTransport);
 
 const ok = { body: [] };
 
+type Login = { userid: string; password: string; imei: string };
+
 describe('form bodies', () => {
-  test.each<[string, [string, string][], string]>([
-    [
-      'in the given order',
-      [
-        ['userid', 'ali'],
-        ['password', 'pw'],
-        ['imei', '35'],
-      ],
-      'userid=ali&password=pw&imei=35',
-    ],
-    [
-      'reserved characters',
-      [
-        ['userid', 'a&b=c'],
-        ['password', '+100% '],
-        ['imei', '?/#'],
-      ],
-      'userid=a%26b%3Dc&password=%2B100%25+&imei=%3F%2F%23',
-    ],
-    [
-      'blanks kept, spaces as "+"',
-      [
-        ['userid', '  ali '],
-        ['password', 'a\tb'],
-        ['imei', '\n'],
-      ],
-      'userid=++ali+&password=a%09b&imei=%0A',
-    ],
-    [
-      'UTF-8 and what forms leave alone',
-      [
-        ['userid', 'Kühl'],
-        ['password', "*-._!'()~"],
-        ['imei', '€😀'],
-      ],
-      'userid=K%C3%BChl&password=*-._%21%27%28%29%7E&imei=%E2%82%AC%F0%9F%98%80',
-    ],
-    [
-      'empty values',
-      [
-        ['userid', ''],
-        ['password', ''],
-        ['imei', ''],
-      ],
-      'userid=&password=&imei=',
-    ],
-  ])('%s', async (_, fields, body) => {
+  test.each<{ what: string; fields: Login; body: string }>([
+    {
+      what: "in the order of the endpoint table, whatever the record's order",
+      fields: { imei: '35', password: 'pw', userid: 'ali' },
+      body: 'userid=ali&password=pw&imei=35',
+    },
+    {
+      what: 'reserved characters',
+      fields: { userid: 'a&b=c', password: '+100% ', imei: '?/#' },
+      body: 'userid=a%26b%3Dc&password=%2B100%25+&imei=%3F%2F%23',
+    },
+    {
+      what: 'blanks kept, spaces as "+"',
+      fields: { userid: '  ali ', password: 'a\tb', imei: '\n' },
+      body: 'userid=++ali+&password=a%09b&imei=%0A',
+    },
+    {
+      what: 'UTF-8 and what forms leave alone',
+      fields: { userid: 'Kühl', password: "*-._!'()~", imei: '€😀' },
+      body: 'userid=K%C3%BChl&password=*-._%21%27%28%29%7E&imei=%E2%82%AC%F0%9F%98%80',
+    },
+    {
+      what: 'empty values',
+      fields: { userid: '', password: '', imei: '' },
+      body: 'userid=&password=&imei=',
+    },
+  ])('$what', async ({ fields, body }) => {
     fake.respond('/login.php', { body: { error: 200 } });
-    await send(api.login, fields);
+    await send('login', fields);
     const [request] = fake.requests;
     expect(request.body).toBe(body);
-    expect(request.fields).toEqual(fields);
+    expect(request.fields).toEqual([
+      ['userid', fields.userid],
+      ['password', fields.password],
+      ['imei', fields.imei],
+    ]);
     expect(request.contentType).toBe('application/x-www-form-urlencoded; charset=utf-8');
   });
 
-  test('each of the two field sets of update_user is accepted', async () => {
+  test('each of the two field sets of update_user is sent in its own order', async () => {
     fake.respond('/update_user.php', { body: { error: 200 } });
     for (const names of api.update_user.fieldSets) {
-      await send(
-        api.update_user,
-        names.map((name) => [name, 'v']),
-      );
+      // The record's names in reverse: the order sent is the table's.
+      const record = Object.fromEntries([...names].reverse().map((name) => [name, 'v']));
+      await send('update_user', record as FieldsOf<'update_user'>);
     }
     expect(fake.requests.map((r) => r.fields?.map(([name]) => name))).toEqual(
       api.update_user.fieldSets,
@@ -84,71 +69,36 @@ describe('form bodies', () => {
 });
 
 describe('requests that fail before anything is sent', () => {
-  test.each<[string, Parameters<typeof send>]>([
-    ['an absent value', [api.categorycompany, [['PCtgCod', undefined]]]],
-    [
-      'a null value',
-      [
-        api.companycategoryitem,
-        [
-          ['PCtgCod', '1'],
-          ['PCmpCod', null],
-        ],
-      ],
-    ],
-    [
-      'fields out of order',
-      [
-        api.companycategoryitem,
-        [
-          ['PCmpCod', '1'],
-          ['PCtgCod', '2'],
-        ],
-      ],
-    ],
-    ['a missing field', [api.companycategoryitem, [['PCtgCod', '1']]]],
-    ['no fields for a form', [api.itemall]],
-    ['fields for a GET', [api.category, [['PCtgCod', '1']]]],
-    [
-      'the two sets of update_user mixed',
-      [
-        api.update_user,
-        [
-          'id',
-          'username',
-          'mobile',
-          'email',
-          'password',
-          'status',
-          'userType',
-          'FImei',
-          'location_id',
-          'saleManCode',
-        ].map((n) => [n, 'v'] as const),
-      ],
-    ],
-  ])('%s', async (_, args) => {
-    fake.respond(args[0].path, ok);
-    await expect(send(...args)).rejects.toThrow(TypeError);
+  test.each<{ what: string; run: () => Promise<unknown> }>([
+    { what: 'an absent value', run: () => send('categorycompany', { PCtgCod: undefined }) },
+    {
+      what: 'a null value',
+      run: () => send('companycategoryitem', { PCtgCod: '1', PCmpCod: null }),
+    },
+    {
+      what: 'a record of neither set of update_user',
+      run: () => send('update_user', { id: 'v' } as unknown as FieldsOf<'update_user'>),
+    },
+  ])('$what', async ({ run }) => {
+    fake.respond('/categorycompany.php', ok);
+    fake.respond('/companycategoryitem.php', ok);
+    fake.respond('/update_user.php', ok);
+    await expect(run()).rejects.toThrow(TypeError);
     expect(fake.requests).toEqual([]);
   });
 
   test('an absent value is named, and the other values are not shown', async () => {
     await expect(
-      send(api.login, [
-        ['userid', 'ali'],
-        ['password', 'hunter2'],
-        ['imei', undefined],
-      ]),
+      send('login', { userid: 'ali', password: 'hunter2', imei: undefined }),
     ).rejects.toThrow(expect.objectContaining({ message: 'login: the field "imei" has no value' }));
   });
 });
 
 test.each([
-  ['a GET', api.category, 'GET'],
-  ['SearchItemAll, a POST with no body at all', api.SearchItemAll, 'POST'],
-])('%s carries no body and no content type', async (_, endpoint, method) => {
-  fake.respond(endpoint.path, ok);
+  { what: 'a GET', endpoint: 'category', method: 'GET' },
+  { what: 'SearchItemAll, a POST with no body at all', endpoint: 'SearchItemAll', method: 'POST' },
+] as const)('$what carries no body and no content type', async ({ endpoint, method }) => {
+  fake.respond(api[endpoint].path, ok);
   await send(endpoint);
   expect(fake.requests).toEqual([
     expect.objectContaining({ method, body: null, bodyBytes: 0, contentType: null, fields: null }),
@@ -165,8 +115,8 @@ test('a request carries no headers beyond its content type, no credentials, no c
       arrayBuffer: async () => new TextEncoder().encode('[]').buffer as ArrayBuffer,
     };
   });
-  await send(api.SearchItemAll);
-  await send(api.categorycompany, [['PCtgCod', '7']]);
+  await send('SearchItemAll');
+  await send('categorycompany', { PCtgCod: '7' });
   expect(seen).toStrictEqual([
     [
       baseUrl + '/SearchItemAll.php',
@@ -186,17 +136,14 @@ test('a request carries no headers beyond its content type, no credentials, no c
   ]);
 });
 
-test('every endpoint URL is the base URL and the path, formed once', () => {
-  for (const endpoint of Object.values(api)) {
-    expect(urlOf(endpoint)).toBe(baseUrl + endpoint.path);
-    expect(urlOf(endpoint)).toBe(urlOf(endpoint));
-  }
+test('every endpoint URL is the base URL and the path', () => {
+  for (const endpoint of Object.values(api)) expect(urlOf(endpoint)).toBe(baseUrl + endpoint.path);
 });
 
 describe('answers', () => {
   test.each([200, 404, 500])('status %i is handed back with the decoded value', async (status) => {
     fake.respond('/category.php', { status, body: [{ tctgcod: '1' }] });
-    await expect(send(api.category)).resolves.toEqual({ status, value: [{ tctgcod: '1' }] });
+    await expect(send('category')).resolves.toEqual({ status, value: [{ tctgcod: '1' }] });
   });
 
   test.each([200, 500])(
@@ -207,11 +154,7 @@ describe('answers', () => {
         contentType: 'text/html',
         body: '<html>{"tusrpwd":"hunter2"',
       });
-      const failure = send(api.login, [
-        ['userid', 'a'],
-        ['password', 'b'],
-        ['imei', 'c'],
-      ]);
+      const failure = send('login', { userid: 'a', password: 'b', imei: 'c' });
       await expect(failure).rejects.toThrow(new SyntaxError('The answer is not valid JSON'));
       await expect(failure).rejects.toEqual(
         expect.not.objectContaining({ cause: expect.anything() }),
@@ -220,11 +163,11 @@ describe('answers', () => {
   );
 
   test.each([
-    ['application/json; charset=utf-8', 'Kühl'],
-    ['application/json', 'K\u00c3\u00bchl'],
-  ])('the same bytes under %j read as %j', async (contentType, text) => {
+    { contentType: 'application/json; charset=utf-8', text: 'Kühl' },
+    { contentType: 'application/json', text: 'K\u00c3\u00bchl' },
+  ])('the same bytes under $contentType read as $text', async ({ contentType, text }) => {
     fake.respond('/SearchItemAll.php', { contentType, body: new TextEncoder().encode('["Kühl"]') });
-    expect((await send(api.SearchItemAll)).value).toEqual([text]);
+    expect((await send('SearchItemAll')).value).toEqual([text]);
   });
 
   test('a body that is not valid in its charset fails in decoding', async () => {
@@ -232,12 +175,12 @@ describe('answers', () => {
       contentType: 'application/json; charset=us-ascii',
       body: '"Kühl"',
     });
-    await expect(send(api.UpdateDate)).rejects.toThrow('The answer is not valid US-ASCII');
+    await expect(send('UpdateDate')).rejects.toThrow('The answer is not valid US-ASCII');
   });
 
   test('a transport failure is passed on as it is', async () => {
     const error = new TypeError('Network request failed');
     fake.fail('/GetUsers.php', error);
-    await expect(send(api.GetUsers)).rejects.toBe(error);
+    await expect(send('GetUsers')).rejects.toBe(error);
   });
 });

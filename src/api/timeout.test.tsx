@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { exchangeTimeouts } from '@/settings';
 import { openScreen, renderApp, settle, setUpHarness } from '@/testing/renderApp';
-import { api, ExchangeTimedOut, send, sendLarge, setTransport } from './index';
+import { itemListSend } from '@/state/answers';
+import { pacer } from '@/state/pipeline';
+import { ExchangeTimedOut, send, setTransport } from './index';
 import type { Transport, TransportAnswer } from './transport';
 
 jest.mock('@/Login_Pages/deviceId', () => ({ getDeviceInfo: async () => ({ id: 'device-42' }) }));
@@ -118,7 +120,9 @@ describe('time limits of an exchange', () => {
   it.each(CASES)('$what: $result', async ({ large, plan, result, after }) => {
     const seen: { aborted?: boolean } = {};
     setTransport(planned(plan, seen));
-    const ended = await outcome(() => (large ? sendLarge(api.SearchItemAll) : send(api.category)));
+    const ended = await outcome(() =>
+      large ? itemListSend('SearchItemAll', {}, pacer()) : send('category'),
+    );
     expect(ended.result).toBe(result);
     if (after !== undefined) expect(ended.after).toBe(after);
     // A request that timed out is aborted; an answered one leaves no timer behind.
@@ -128,7 +132,7 @@ describe('time limits of an exchange', () => {
 
   it('fails like a refused connection: a TypeError that names the limit', async () => {
     setTransport(planned({ headersAt: Infinity, piecesAt: [] }, {}));
-    const failing = send(api.category).catch((error: unknown) => error);
+    const failing = send('category').catch((error: unknown) => error);
     await act(() => jest.advanceTimersByTimeAsync(SHORT));
     const error = await failing;
     expect(error).toBeInstanceOf(TypeError);

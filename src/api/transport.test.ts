@@ -26,11 +26,11 @@ const PIECES = [[1, 2, 3], [], [4], [5, 6, 7, 8, 9]];
 const ALL = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
 test.each([
-  ['the announced length', 9],
-  ['less than it holds, as a compressed answer announces', 2],
-  ['no length', null],
-  ['a length that is no number', NaN],
-])('a streamed body is read whole, piece after piece, announcing %s', async (_what, length) => {
+  { what: 'the announced length', length: 9 },
+  { what: 'less than it holds, as a compressed answer announces', length: 2 },
+  { what: 'no length', length: null },
+  { what: 'a length that is no number', length: NaN },
+])('a streamed body is read whole, piece after piece, announcing $what', async ({ length }) => {
   expect(Array.from(await bodyBytes(streamed(PIECES, length)))).toEqual(ALL);
 });
 

@@ -29,12 +29,12 @@ test('every search of a list, the first and the later ones, keeps exactly the re
   );
 });
 
-test.each([
-  ['a query at the end of one text and the start of the next', 'B\nA', []],
-  ['a query holding the line break of a text', 'x\ny', ['x\ny']],
-  ['"null" for a missing text', 'ull', ['null']],
-  ['the empty query', '', ['xB', 'x\ny', 'null', 'A']],
-])('%s', (_what, q, expected) => {
+test.each<{ what: string; q: string; expected: string[] }>([
+  { what: 'a query at the end of one text and the start of the next', q: 'B\nA', expected: [] },
+  { what: 'a query holding the line break of a text', q: 'x\ny', expected: ['x\ny'] },
+  { what: '"null" for a missing text', q: 'ull', expected: ['null'] },
+  { what: 'the empty query', q: '', expected: ['xB', 'x\ny', 'null', 'A'] },
+])('$what', ({ q, expected }) => {
   const list: Rec[] = [{ a: 'xB' }, { a: 'x\ny' }, {}, { a: 'A' }];
   const found = containsFilter(list, q, ['a']).map((r) => shown(r.a));
   expect(found).toEqual(expected);
@@ -55,13 +55,18 @@ test('texts laid out ahead, in slices with searches between them, give the resul
   const queries = ['', 'item 1', '99', 'null', 'zz', 'm 12344'];
   const expected = queries.map((q) => containsFilter(fresh(), q, ['a', 'b']).map((r) => r.a));
   let pauses = 0;
-  await layOutForSearch(list, ['a', 'b'], async () => {
-    pauses++;
-    // a search made while the texts are being laid out
-    if (pauses === 2)
-      expect(containsFilter(list, 'item 1', ['a', 'b']).map((r) => r.a)).toEqual(expected[1]);
-    await Promise.resolve();
-  });
+  await layOutForSearch(
+    list,
+    ['a', 'b'],
+    async () => {
+      pauses++;
+      // a search made while the texts are being laid out
+      if (pauses === 2)
+        expect(containsFilter(list, 'item 1', ['a', 'b']).map((r) => r.a)).toEqual(expected[1]);
+      await Promise.resolve();
+    },
+    5000,
+  );
   expect(pauses).toBeGreaterThan(1);
   queries.forEach((q, i) =>
     expect(containsFilter(list, q, ['a', 'b']).map((r) => r.a)).toEqual(expected[i]),

@@ -22,21 +22,22 @@ interface Texts {
 
 const textsOfLists = new WeakMap<object, Map<PropertyKey, Texts>>();
 
-/** Records laid out between two pauses of `layOutForSearch`. */
-const LAY_OUT_SLICE = 5000;
-
 /**
  * Lays out the texts under `key`, stopping after each slice of records: run to its end at once
  * by a search, or with pauses between slices by `layOutForSearch`.
  */
-function* layingOut<T extends object>(list: readonly T[], key: keyof T): Generator<void, Texts> {
+function* layingOut<T extends object>(
+  list: readonly T[],
+  key: keyof T,
+  slice: number,
+): Generator<void, Texts> {
   const n = list.length;
   const texts: string[] = new Array<string>(n);
   const starts = new Int32Array(n + 1);
   const parts: string[] = [];
   let at = 0;
-  for (let from = 0; from < n; from += LAY_OUT_SLICE) {
-    const end = Math.min(n, from + LAY_OUT_SLICE);
+  for (let from = 0; from < n; from += slice) {
+    const end = Math.min(n, from + slice);
     for (let i = from; i < end; i++) {
       const value = list[i][key] as unknown as string | undefined;
       const text = value === undefined ? 'null' : value;
@@ -70,7 +71,7 @@ function keep<T extends object>(list: readonly T[], key: keyof T, laid: Texts): 
 function textsOf<T extends object>(list: readonly T[], key: keyof T): Texts {
   const laid = laidOut(list, key);
   if (laid !== undefined) return laid;
-  const steps = layingOut(list, key);
+  const steps = layingOut(list, key, Math.max(1, list.length));
   let step = steps.next();
   while (step.done !== true) step = steps.next();
   return keep(list, key, step.value);
@@ -78,7 +79,7 @@ function textsOf<T extends object>(list: readonly T[], key: keyof T): Texts {
 
 /**
  * Lays out the texts that searches of the list under `keys` look through ahead of the first
- * search, a slice of records at a time with a pause between slices, so that a long list's first
+ * search, `slice` records at a time with a pause between slices, so that a long list's first
  * search does not take the time of laying them out. The searches' results are the same with or
  * without it.
  */
@@ -86,10 +87,11 @@ export async function layOutForSearch<T extends object>(
   list: readonly T[],
   keys: readonly (keyof T)[],
   pause: () => Promise<void>,
+  slice: number,
 ): Promise<void> {
   for (const key of keys) {
     if (laidOut(list, key) !== undefined) continue;
-    const steps = layingOut(list, key);
+    const steps = layingOut(list, key, slice);
     let step = steps.next();
     while (step.done !== true) {
       await pause();

@@ -1,4 +1,4 @@
-import { api, resetTransport, send, setTransport } from '@/api/index';
+import { resetTransport, send, setTransport } from '@/api/index';
 import { createFakeTransport } from '@/testing/fakeTransport';
 
 const fake = createFakeTransport();
@@ -14,7 +14,7 @@ test('once-answers go first, in order, then the standing answer', async () => {
   fake.respondOnce('/company.php', { status: 500, body: ['first'] });
   fake.respondOnce('/company.php', { body: ['second'] });
   const answers = [];
-  for (let i = 0; i < 4; i++) answers.push(await send(api.company));
+  for (let i = 0; i < 4; i++) answers.push(await send('company'));
   expect(answers).toEqual([
     { status: 500, value: ['first'] },
     { status: 200, value: ['second'] },
@@ -25,7 +25,7 @@ test('once-answers go first, in order, then the standing answer', async () => {
 
 test('a path without an answer fails with an error that names it', async () => {
   fake.respond('/company.php', { body: [] });
-  await expect(send(api.category)).rejects.toThrow(
+  await expect(send('category')).rejects.toThrow(
     'The fake transport has no answer for GET /category.php',
   );
   expect(fake.requests.map((r) => r.path)).toEqual(['/category.php']);
@@ -34,8 +34,8 @@ test('a path without an answer fails with an error that names it', async () => {
 test('a pending answer waits for its release; later requests do not', async () => {
   fake.respond('/itemall.php', { body: ['later'] });
   const release = fake.pending('/itemall.php');
-  const first = send(api.itemall, [['date', '01-01-2024']]);
-  const second = send(api.itemall, [['date', '02-01-2024']]);
+  const first = send('itemall', { date: '01-01-2024' });
+  const second = send('itemall', { date: '02-01-2024' });
   await expect(second).resolves.toEqual({ status: 200, value: ['later'] });
   release({ body: ['earlier'] });
   await expect(first).resolves.toEqual({ status: 200, value: ['earlier'] });
@@ -47,7 +47,7 @@ test('a pending answer waits for its release; later requests do not', async () =
 
 test('a released error fails the request as the transport would', async () => {
   const release = fake.pending('/GetUsers.php');
-  const answer = send(api.GetUsers);
+  const answer = send('GetUsers');
   release(new TypeError('Network request failed'));
   await expect(answer).rejects.toThrow('Network request failed');
 });

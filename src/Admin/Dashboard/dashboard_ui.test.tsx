@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
-import { forgetStoreForTests, getPref, PREFIX } from '@/Login_Pages/shared_pref';
+import { getPref, PREFIX } from '@/Login_Pages/shared_pref';
+import { forgetStoreForTests } from '@/testing/prefStore';
 import { renderApp, setUpHarness } from '@/testing/renderApp';
 
 const h = setUpHarness();

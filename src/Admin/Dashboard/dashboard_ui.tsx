@@ -15,16 +15,14 @@ import { TouchableRipple } from 'react-native-paper';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, send } from '@/api';
 import { Cosmic } from '@/cosmos/Cosmic';
-import { runUncaught } from '@/lib/errorHandler';
 import { barInk, GradientBar } from '@/components/GradientBar';
 import { images } from '@/theme/images';
 import { uprightHeight } from '@/theme/tokens';
 import { stampLine, textForm } from '@/lib/textForms';
-import { useStillWanted } from '@/hooks/useStillWanted';
-import { getPref, Shared_Pref } from '@/Login_Pages/shared_pref';
-import { UpdateDateModel } from '@/Models';
+import { Shared_Pref } from '@/Login_Pages/shared_pref';
+import type { UpdateDateModel } from '@/Models';
+import { useHomeStamp } from '@/state/stamp';
 import {
   type Role,
   roleRoute,
@@ -46,13 +44,6 @@ export type HomeLayout = {
   scrolls: boolean;
 };
 
-/** GET the update stamp; any status but 200 raises "Failed to load Data". */
-export async function fetch_UpdateDate(): Promise<UpdateDateModel> {
-  const answer = await send(api.UpdateDate);
-  if (answer.status !== 200) throw new Error('Failed to load Data');
-  return UpdateDateModel.fromJson(answer.value);
-}
-
 type Navigation =
   ScreenProps<'Dashboard_UI'>['navigation'] | ScreenProps<'SM_Dashboard_ui'>['navigation'];
 
@@ -62,8 +53,7 @@ type Navigation =
  */
 export function Home({ layout, navigation }: { layout: HomeLayout; navigation: Navigation }) {
   const { width, height } = useWindowDimensions();
-  const [stamp, setStamp] = useState<UpdateDateModel | undefined>(undefined);
-  const [name, setName] = useState<string | undefined>(undefined);
+  const { stamp, name } = useHomeStamp();
   const [menuOpen, setMenuOpen] = useState(false);
   // The menu is drawn while a finger drags it or it slides, not only once it is open.
   const [menuMoving, setMenuMoving] = useState(false);
@@ -90,19 +80,6 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
       onPanResponderRelease: opensMenu,
     });
   }, []);
-
-  const { isOpen } = useStillWanted();
-  useEffect(() => {
-    runUncaught(async () => {
-      const s = await fetch_UpdateDate();
-      if (isOpen()) setStamp(s);
-      return s;
-    });
-    runUncaught(async () => {
-      const n = await getPref('name');
-      if (isOpen()) setName(n);
-    });
-  }, [isOpen]);
 
   const open = useCallback(
     (screen: ScreenName, withStamp: UpdateDateModel | undefined) => {

@@ -1,15 +1,13 @@
 import { useState } from 'react';
 
-import { api } from '@/api';
 import { FormButton } from '@/components/FormButton';
 import { DropDownField } from '@/components/DropDown';
 import { FormField, PasswordField } from '@/components/FormField';
 import { FormScreen } from '@/components/FormScreen';
 import { barInk } from '@/components/GradientBar';
 import { stampLine } from '@/lib/textForms';
-import { useStillWanted } from '@/hooks/useStillWanted';
 import type { ScreenProps } from '@/navigation';
-import { ddMenuItem_uStatus, ddmMenuItem_uType, pleaseWait, sendAdminAccount } from './accountForm';
+import { addUser, ddMenuItem_uStatus, ddmMenuItem_uType, useAccountForm } from '@/state/accounts';
 import { SalesmanCodeFields } from './codeFields';
 
 type TextKey = 'userid' | 'name' | 'password' | 'mobile' | 'email' | 'loccod' | 'empcod';
@@ -33,7 +31,7 @@ export function Add_User({ navigation, route }: ScreenProps<'Add_User'>) {
   const [status, setStatus] = useState<string | undefined>(undefined);
   const [type, setType] = useState<string | undefined>(undefined);
   const [errors, setErrors] = useState<Errors>({});
-  const { isOpen } = useStillWanted();
+  const submit = useAccountForm(navigation, 'logged');
   const isSalesman = type === 'Salesman';
 
   const field = (key: TextKey) => ({
@@ -65,23 +63,21 @@ export function Add_User({ navigation, route }: ScreenProps<'Add_User'>) {
     return Object.keys(next).length === 0;
   };
 
-  const addUser = () =>
-    sendAdminAccount(navigation, isOpen, api.AddUser, [
-      ['userid', texts.userid],
-      ['username', texts.name],
-      ['password', texts.password],
-      ['mobile', texts.mobile],
-      ['email', texts.email],
-      ['status', status],
-      ['usertype', type],
-      ['location_id', texts.loccod],
-      ['saleManCode', texts.empcod],
-    ]);
-
   const onSubmit = () => {
     if (!validate()) return;
-    pleaseWait(navigation);
-    addUser();
+    submit(() =>
+      addUser({
+        userid: texts.userid,
+        username: texts.name,
+        password: texts.password,
+        mobile: texts.mobile,
+        email: texts.email,
+        status,
+        usertype: type,
+        location_id: texts.loccod,
+        saleManCode: texts.empcod,
+      }),
+    );
   };
 
   return (

@@ -4,27 +4,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, FAB, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, send } from '@/api';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { maskedText } from '@/components/FormField';
 import { barInk } from '@/components/GradientBar';
-import { containsFilter } from '@/lib/listFilter';
 import { type LabelValue, LabelValueTable } from '@/components/LabelValueTable';
 import { ListScreen } from '@/components/ListScreen';
 import { blankForm, stampLine, textForm } from '@/lib/textForms';
 import { card, fontSize } from '@/theme/tokens';
 import { useChildScreen } from '@/hooks/useChildScreen';
-import { useListExchange, useSearch } from '@/hooks/useListScreen';
+import { useUserList } from '@/state/accounts';
 import { NOTICE_BAND, useNoticeShown } from '@/components/NoticeHost';
 import { GetUserModel } from '@/Models';
 import type { ScreenProps } from '@/navigation';
-
-/** The user list's search: the user id in its text form holds the query exactly as typed. */
-function userIdFilter(list: readonly GetUserModel[], query: string): GetUserModel[] {
-  return containsFilter(list, query, ['tusrid']);
-}
-
-const fetch_GetUsers = () => send(api.GetUsers);
 
 /** Room under the last card for the add button (56 high, 16 above the list's end) and a margin. */
 const FAB_ROOM = 56 + 16 + 16;
@@ -50,13 +41,7 @@ export function accountKeys(list: readonly GetUserModel[]): WeakMap<GetUserModel
 /** The Admin's list of every account, searchable by user id, with the add and edit forms. */
 export function GetUser_Ui({ navigation, route }: ScreenProps<'GetUser_Ui'>) {
   const stamp = route.params?.stamp;
-  const { fullList, isLoading, refresh } = useListExchange({
-    request: fetch_GetUsers,
-    decode: GetUserModel.fromJson,
-    onBadStatus: 'nothing',
-    failures: 'uncaught',
-  });
-  const { query, shownList, searchFilter, clear } = useSearch(fullList, userIdFilter);
+  const { fullList, isLoading, refresh, query, shownList, searchFilter, clear } = useUserList();
   const keys = useMemo(() => accountKeys(fullList), [fullList]);
   // The list loads again whenever the add or update form it opened has closed.
   const openingChild = useChildScreen(navigation, refresh);

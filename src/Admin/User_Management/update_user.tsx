@@ -1,16 +1,19 @@
 import { useState } from 'react';
 
-import { api } from '@/api';
 import { FormButton } from '@/components/FormButton';
 import { DropDownField } from '@/components/DropDown';
 import { FormField, PasswordField } from '@/components/FormField';
 import { FormScreen } from '@/components/FormScreen';
 import { barInk } from '@/components/GradientBar';
 import { blankForm, stampLine } from '@/lib/textForms';
-import { useStillWanted } from '@/hooks/useStillWanted';
 import type { GetUserModel, UpdateDateModel } from '@/Models';
 import type { Role, ScreenProps } from '@/navigation';
-import { ddMenuItem_uStatus, ddmMenuItem_uType, pleaseWait, sendAdminAccount } from './accountForm';
+import {
+  ddMenuItem_uStatus,
+  ddmMenuItem_uType,
+  update_user,
+  useAccountForm,
+} from '@/state/accounts';
 import { SalesmanCodeFields } from './codeFields';
 
 type AccountTexts = {
@@ -149,22 +152,24 @@ export function UpdateUserForm({ role, stamp, onBack, initial, onSubmit }: FormP
 /** The Admin's form for changing an account of the user list. */
 export function Update_User({ navigation, route }: ScreenProps<'Update_User'>) {
   const { user, stamp } = route.params;
-  const { isOpen } = useStillWanted();
+  const submit = useAccountForm(navigation, 'logged');
   const [initial] = useState(() => setDataToController(user));
 
   const updateUser = ({ texts, status, type }: UpdateFormState) =>
-    sendAdminAccount(navigation, isOpen, api.update_user, [
-      ['id', user.id],
-      ['username', texts.name],
-      ['mobile', texts.mobile],
-      ['email', texts.email],
-      ['password', texts.password],
-      ['status', status],
-      ['userType', type],
-      ['fImei', texts.device],
-      ['location_id', texts.loccod],
-      ['saleManCode', texts.empcod],
-    ]);
+    submit(() =>
+      update_user({
+        id: user.id,
+        username: texts.name,
+        mobile: texts.mobile,
+        email: texts.email,
+        password: texts.password,
+        status,
+        userType: type,
+        fImei: texts.device,
+        location_id: texts.loccod,
+        saleManCode: texts.empcod,
+      }),
+    );
 
   return (
     <UpdateUserForm
@@ -172,10 +177,7 @@ export function Update_User({ navigation, route }: ScreenProps<'Update_User'>) {
       stamp={stamp}
       onBack={() => navigation.goBack()}
       initial={initial}
-      onSubmit={(state) => {
-        pleaseWait(navigation);
-        updateUser(state);
-      }}
+      onSubmit={updateUser}
     />
   );
 }

@@ -2,14 +2,14 @@ import { memo, type ReactElement, useCallback } from 'react';
 import { type ListRenderItem, Pressable, StyleSheet, Text } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import type { Answer } from '@/api';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { barInk } from '@/components/GradientBar';
 import { upperQueryFilter } from '@/lib/listFilter';
 import { ListScreen } from '@/components/ListScreen';
 import { stampLine, type StampForm, textForm } from '@/lib/textForms';
 import { card, type } from '@/theme/tokens';
-import { useListExchange, useSearch } from '@/hooks/useListScreen';
+import { type Answer } from '@/state/lists';
+import { useCodeList } from '@/state/catalogue';
 import {
   type Opening,
   pushFor,
@@ -82,13 +82,7 @@ type Props<S extends CodeListScreen, T extends CodeRecord> = {
  */
 function CodeList<S extends CodeListScreen, T extends CodeRecord>(props: Props<S, T>) {
   const { spec, role, navigation, params } = props;
-  const { fullList, isLoading } = useListExchange({
-    request: () => spec.request(params),
-    decode: spec.decode,
-    onBadStatus: 'toast',
-    failures: 'uncaught',
-  });
-  const list = useSearch(fullList, props.filter);
+  const { isLoading, ...list } = useCodeList(() => spec.request(params), spec.decode, props.filter);
   const onOpen = useCallback(
     (record: T) => pushFor(navigation, role, spec.next(record, params)),
     [navigation, role, spec, params],

@@ -1,16 +1,12 @@
-import { api, send } from '@/api';
 import { textForm } from '@/lib/textForms';
 import { CategoryModel, CompanyModel } from '@/Models';
+import {
+  fetch_category,
+  fetch_categorycompany,
+  fetch_company,
+  fetch_companycategory,
+} from '@/state/catalogue';
 import { codeListScreen, type CodeListSpec } from './codeList';
-
-export const fetch_category = () => send(api.category);
-export const fetch_company = () => send(api.company);
-/** Fails before sending when the category has no code. */
-export const fetch_categorycompany = (category: CategoryModel) =>
-  send(api.categorycompany, [['PCtgCod', category.tctgcod]]);
-/** Fails before sending when the company has no code. */
-export const fetch_companycategory = (company: CompanyModel) =>
-  send(api.companycategory, [['PCmpCod', company.tcmpcod]]);
 
 /** The categories; a tap opens the companies that have items in the tapped category. */
 const categories: CodeListSpec<'Category_Ui', CategoryModel> = {

@@ -8,7 +8,7 @@ import { rateFormat } from '@/lib/rateFormat';
 import { stampLine, textForm } from '@/lib/textForms';
 import type { CompCategoryItemsModel } from '@/Models';
 import type { Role, ScreenProps } from '@/navigation';
-import { useCompCategoryItems } from './useCompCategoryItems';
+import { useCompCategoryItems } from '@/state/items';
 
 type Props = ScreenProps<'CompCategoryItems_UI'> | ScreenProps<'SM_CompCategoryItems_UI'>;
 

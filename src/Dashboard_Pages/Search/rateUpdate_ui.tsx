@@ -2,7 +2,6 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { api, sendLarge } from '@/api';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { barInk } from '@/components/GradientBar';
 import { ListScreen } from '@/components/ListScreen';
@@ -10,7 +9,8 @@ import { Cosmos } from '@/cosmos/notices';
 import { stampLine } from '@/lib/textForms';
 import type { Role, ScreenProps } from '@/navigation';
 import { openingDateText, pickedDateText, pickerRange, pickerYears, typedDate } from './dates';
-import { itemRowOf, useItemList } from './itemList';
+import { useRateUpdates } from '@/state/items';
+import { itemRowOf } from './itemList';
 
 type Props = ScreenProps<'RateUpdate_UI'> | ScreenProps<'SM_RateUpdate_UI'>;
 
@@ -26,11 +26,7 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
   // when the reload that follows it sends.
   const sentDate = useRef(dateText);
 
-  const fetch_itemall = useCallback(() => sendLarge(api.itemall, [['date', sentDate.current]]), []);
-  const list = useItemList(
-    { request: fetch_itemall, onBadStatus: 'nothing', failures: 'logged' },
-    'all',
-  );
+  const list = useRateUpdates(() => sentDate.current);
   const { reload } = list;
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
 

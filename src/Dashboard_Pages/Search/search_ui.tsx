@@ -1,16 +1,11 @@
 import { useCallback } from 'react';
 
-import { api, sendLarge } from '@/api';
 import { barInk } from '@/components/GradientBar';
 import { ListScreen } from '@/components/ListScreen';
 import { stampLine } from '@/lib/textForms';
 import type { Role, ScreenProps } from '@/navigation';
-import { itemRowOf, useItemList } from './itemList';
-
-/** The search request: every item of the catalogue, asked for with an empty POST. */
-export function fetch_SearchItemAll() {
-  return sendLarge(api.SearchItemAll);
-}
+import { useSearchItems } from '@/state/items';
+import { itemRowOf } from './itemList';
 
 type Props = ScreenProps<'Search_UI'> | ScreenProps<'SM_Search_UI'>;
 
@@ -23,10 +18,7 @@ type Props = ScreenProps<'Search_UI'> | ScreenProps<'SM_Search_UI'>;
  */
 function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
   const { isLoading, query, shownList, searchFilter, clear, inStock, toggleInStock, visible } =
-    useItemList(
-      { request: fetch_SearchItemAll, onBadStatus: 'toast', failures: 'uncaught' },
-      'none',
-    );
+    useSearchItems();
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   return (
     <ListScreen

@@ -1,19 +1,11 @@
-import { useEffect, useState } from 'react';
-
 import {
   EMPTY_UPDATE_FORM,
   UpdateUserForm,
   type UpdateFormState,
 } from '@/Admin/User_Management/update_user';
-import { accountExchange, ACCEPTED, pleaseWait } from '@/Admin/User_Management/accountForm';
-import { api } from '@/api';
-import { runUncaught } from '@/lib/errorHandler';
-import { Cosmos, toast } from '@/cosmos/notices';
-import { blankForm, textForm } from '@/lib/textForms';
-import { useStillWanted } from '@/hooks/useStillWanted';
-import { Shared_Pref } from '@/Login_Pages/shared_pref';
+import { blankForm } from '@/lib/textForms';
 import type { ScreenProps } from '@/navigation';
-import { readEntries, SIGN_IN_KEYS, type SignIn } from './storedSignIn';
+import { type SignIn, useSelfUpdate, useStoredSignIn } from '@/state/accounts';
 
 /** The form's fields from the stored sign-in (`setDataToController`). */
 function formOf(stored: SignIn): UpdateFormState {
@@ -36,40 +28,8 @@ function formOf(stored: SignIn): UpdateFormState {
  */
 export function SM_UpdateUser({ navigation, route }: ScreenProps<'SM_UpdateUser'>) {
   const stamp = route.params?.stamp;
-  const [stored, setStored] = useState<SignIn | null>(null);
-  const { isOpen } = useStillWanted();
-
-  useEffect(() => {
-    runUncaught(async () => {
-      const entries = await readEntries(SIGN_IN_KEYS);
-      if (isOpen()) setStored(entries);
-    });
-  }, [isOpen]);
-
-  const updateUser = async ({ texts }: UpdateFormState) => {
-    const response = await accountExchange(api.update_user, [
-      ['id', stored?.id],
-      ['username', texts.name],
-      ['mobile', texts.mobile],
-      ['email', texts.email],
-      ['password', texts.password],
-      ['status', stored?.status],
-      ['usertype', stored?.userType],
-      ['FImei', stored?.deviceId],
-      ['location_id', stored?.loccod],
-      ['saleManCode', stored?.empcod],
-    ]);
-    if (response.error === ACCEPTED) {
-      // Stored first: the profile reads the stored sign-in as soon as this form has closed.
-      await Shared_Pref.updateUser(texts.name, texts.password, texts.mobile, texts.email);
-      if (!isOpen()) return;
-      toast(textForm(response.message));
-      Cosmos.snackBarToast(navigation, 'Data sent', 'Dismiss', 3);
-      navigation.goBack();
-    } else if (isOpen()) {
-      toast(textForm(response.message));
-    }
-  };
+  const { signIn: stored } = useStoredSignIn();
+  const updateUser = useSelfUpdate(navigation, stored);
 
   return (
     <UpdateUserForm
@@ -78,10 +38,7 @@ export function SM_UpdateUser({ navigation, route }: ScreenProps<'SM_UpdateUser'
       stamp={stamp}
       onBack={() => navigation.goBack()}
       initial={stored === null ? EMPTY_UPDATE_FORM : formOf(stored)}
-      onSubmit={(state) => {
-        pleaseWait(navigation);
-        runUncaught(() => updateUser(state));
-      }}
+      onSubmit={({ texts }) => updateUser(texts)}
     />
   );
 }

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, within } from '@testing-library/react-native';
 
 import { goBack, openScreen, screen, settle, setUpHarness, topRoute } from '@/testing/renderApp';
-import { forgetStoreForTests, getPref, Shared_Pref, type PrefKey } from '@/Login_Pages/shared_pref';
+import { getPref, Shared_Pref, type PrefKey } from '@/Login_Pages/shared_pref';
+import { forgetStoreForTests } from '@/testing/prefStore';
 import type { User } from '@/Models';
 
 const UPDATE = '/update_user.php';

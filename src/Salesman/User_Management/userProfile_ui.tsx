@@ -1,10 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Cosmic } from '@/cosmos/Cosmic';
-import { runUncaught } from '@/lib/errorHandler';
 import { FormButton } from '@/components/FormButton';
 import { maskedText } from '@/components/FormField';
 import { barInk, GradientBar } from '@/components/GradientBar';
@@ -12,25 +10,13 @@ import { type LabelValue, LabelValueTable } from '@/components/LabelValueTable';
 import { blankForm, stampLine } from '@/lib/textForms';
 import { space } from '@/theme/tokens';
 import { useChildScreen } from '@/hooks/useChildScreen';
-import { useStillWanted } from '@/hooks/useStillWanted';
 import type { ScreenProps } from '@/navigation';
-import { readEntries, SIGN_IN_KEYS, type SignIn } from './storedSignIn';
+import { useStoredSignIn } from '@/state/accounts';
 
 /** The signed-in Salesman's account as the stored sign-in holds it. */
 export function SM_UserProfile_UI({ navigation, route }: ScreenProps<'SM_UserProfile_UI'>) {
   const stamp = route.params?.stamp;
-  const [profile, setProfile] = useState<SignIn | null>(null);
-  const wanted = useStillWanted();
-
-  const get_sharedPref = useCallback(() => {
-    const current = wanted.begin();
-    runUncaught(async () => {
-      const entries = await readEntries(SIGN_IN_KEYS);
-      if (current()) setProfile(entries);
-    });
-  }, [wanted]);
-
-  useEffect(get_sharedPref, [get_sharedPref]);
+  const { signIn: profile, reread: get_sharedPref } = useStoredSignIn();
 
   // The stored sign-in is read again whenever the self-update form has closed.
   const openingChild = useChildScreen(navigation, get_sharedPref);

@@ -1,16 +1,20 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Answer } from '@/api';
-import { pacer } from '@/api/slices';
-import { decodeListInSlices, decodeListInto } from '@/Models/list';
-import { runUncaught } from '@/lib/errorHandler';
-import { errorText, log } from '@/lib/log';
 import { toast } from '@/cosmos/notices';
 import { useStillWanted } from '@/hooks/useStillWanted';
+import { runUncaught } from '@/lib/errorHandler';
+import { errorText, log } from '@/lib/log';
+import { isLongList, pacer, recordsInto } from './pipeline';
+
+export type { Answer };
 
 export type ListExchange<T> = {
-  /** Sends the screen's one request and resolves with the decoded answer. */
-  request: () => Promise<Answer>;
+  /**
+   * Sends the screen's one request and resolves with the decoded answer; `pace` is the opening's
+   * pacer, for an answer decoded in slices.
+   */
+  request: (pace: () => Promise<void>) => Promise<Answer>;
   /** Turns one element of the answer's array into a record. */
   decode: (value: unknown) => T;
   /** What an answer whose status is not 200 shows: the "Something Wrong" toast, or nothing. */
@@ -20,8 +24,6 @@ export type ListExchange<T> = {
    * decode): left to the app-wide handler, or caught here and written to the log.
    */
   failures: 'uncaught' | 'logged';
-  /** Start the first load when the screen opens (default true). */
-  loadOnOpen?: boolean;
   /**
    * Work on a long answer's records before they are shown, such as laying out what the screen's
    * search looks through; it pauses between slices of its work by awaiting the function it is given.
@@ -45,9 +47,6 @@ type ListExchangeState<T> = {
 
 const EMPTY: readonly never[] = [];
 
-/** Answers of more elements than this are turned into records a slice at a time. */
-const SLICE_RECORDS = 2000;
-
 /**
  * The exchange of a list screen. The answer of the latest request alone is applied, so a slow
  * earlier answer never replaces a newer list; an answer that arrives after the screen closed
@@ -67,23 +66,19 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
     const current = wanted.begin();
     const { request, decode, onBadStatus, failures, prepare } = spec.current;
     const run = async () => {
-      const answer = await request();
+      // One pacer for the whole opening: the answer's slices, its records, their preparing.
+      const pace = pacer();
+      const answer = await request(pace);
       if (!current()) return;
       if (answer.status !== 200) {
         if (onBadStatus === 'toast') toast('Something Wrong');
         return;
       }
       const records: T[] = [];
-      const { value } = answer;
-      const long = Array.isArray(value) && value.length > SLICE_RECORDS;
+      const long = isLongList(answer.value);
       try {
-        if (long) {
-          const pace = pacer();
-          await decodeListInSlices(records, value as readonly unknown[], decode, current, pace);
-          if (prepare !== undefined && current()) await prepare(records, pace);
-        } else {
-          decodeListInto(records, value, decode);
-        }
+        await recordsInto(records, answer.value, decode, current, pace);
+        if (long && prepare !== undefined && current()) await prepare(records, pace);
       } finally {
         if (current()) {
           const show = () => {
@@ -109,9 +104,7 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
     load();
   }, [load]);
 
-  useEffect(() => {
-    if (spec.current.loadOnOpen !== false) load();
-  }, [load]);
+  useEffect(load, [load]);
 
   return { fullList, isLoading, reload, refresh: load };
 }

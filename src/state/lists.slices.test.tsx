@@ -3,7 +3,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import type { Answer } from '@/api';
 import { CategoryModel } from '@/Models';
 import { setLogSink } from '@/lib/log';
-import { useListExchange } from '@/hooks/useListScreen';
+import { useListExchange } from './lists';
 
 // Long enough to be turned into records a slice at a time, with pauses between slices.
 const LONG = 12_000;

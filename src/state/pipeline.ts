@@ -1,30 +1,56 @@
-import { decodeAnswer } from './answer';
-import { type Charset, charsetOf, decodeBytes } from './charset';
+import { decodeAnswer } from '@/api/answer';
+import { type Charset, charsetOf, decodeBytes } from '@/api/charset';
+import type { Answer, RawAnswer } from '@/api';
+import { layOutForSearch } from '@/lib/listFilter';
+import { decodeListInto } from '@/Models/list';
 
 /**
- * Large answers decoded in slices, with pauses between slices in which the page or the app
- * handles input and draws, since one parse of a whole large answer freezes the screen (figures in
- * bench/run.ts and bench/decode.ts). The result is exactly that of `decodeAnswer`: the same JSON
- * value, the same errors.
+ * The item lists' way from an answer's bytes to what the screen draws, in one place: the bytes
+ * decoded in slices (while they come, where the platform hands them over so), the slices'
+ * elements turned into records, the records prepared for the screen's search, then filtered.
+ * Every stage works a slice at a time and awaits the opening's one pacer between slices, so that
+ * the page or the app handles input and draws meanwhile: one parse of a whole large answer
+ * freezes the screen (figures in bench/run.ts and bench/decode.ts). The result is exactly that of
+ * decoding the answer whole: the same JSON value, the same records, the same errors.
+ *
+ * Bytes kept from an earlier answer enter at the same first stage as bytes from the service, and
+ * pass the same charset, JSON and record checks.
  */
-
-/** Answers of more bytes than this are decoded in slices, the first of about this size. */
-export const SLICE_BYTES = 1 << 15;
-
-/**
- * Slices are sized to take about this long to parse, at the speed the last ones parsed at: they
- * stay small where parsing is slow (a phone, or a heap that has grown and is being collected), so
- * that no task runs long, and grow where it is quick, since every parse costs something of its own.
- * On Hermes (the phones) a step of the JavaScript thread is kept short, for taps and animations;
- * elsewhere slices are larger, since on V8 small texts parse slower per byte (in Node, texts of
- * under 1 MB at less than half the speed of larger ones).
- */
-export const SLICE_MS = typeof HermesInternal === 'object' ? 5 : 8;
-const LARGEST_SLICE = 1 << 22;
-/** The least parse time a speed is taken from (the clock may count whole milliseconds only). */
-const TIMED_MS = 4;
 
 declare const HermesInternal: object | undefined;
+const onHermes = typeof HermesInternal === 'object';
+
+/**
+ * The time and the sizes of the work between two pauses, for every stage.
+ *
+ * On Hermes (the phones) a step of the JavaScript thread is kept short, for taps and animations;
+ * elsewhere it may take two slices of parsing, since the page's tasks are kept under 50 ms and
+ * every pause lets the browser put its own work between.
+ *
+ * Slices of bytes are sized to take about `sliceMs` to parse, at the speed the last ones parsed
+ * at: they stay small where parsing is slow (a phone, or a heap that has grown and is being
+ * collected), so that no task runs long, and grow where it is quick, since every parse costs
+ * something of its own. Elsewhere than on Hermes slices are larger, since on V8 small texts parse
+ * slower per byte (in Node, texts of under 1 MB at less than half the speed of larger ones).
+ */
+export const ITEM_LIST_BUDGET = {
+  /** Work between two pauses, at most (unless one piece of it takes longer). */
+  stepMs: onHermes ? 8 : 16,
+  /** The parse time a slice of bytes is sized for. */
+  sliceMs: onHermes ? 5 : 8,
+  /** Answers of more bytes than this are decoded in slices, the first of about this size. */
+  firstSliceBytes: 1 << 15,
+  largestSliceBytes: 1 << 22,
+  /** Lists of more elements than this are turned into records, and prepared, in slices. */
+  longListRecords: 2000,
+  /** Elements turned into records between two calls of the pacer. */
+  recordSlice: 500,
+  /** Records laid out for the search between two calls of the pacer. */
+  layOutSlice: 5000,
+} as const;
+
+/** The least parse time a speed is taken from (the clock may count whole milliseconds only). */
+const TIMED_MS = 4;
 
 const clock: () => number =
   typeof performance === 'object' && typeof performance.now === 'function'
@@ -32,24 +58,18 @@ const clock: () => number =
     : () => Date.now();
 
 /**
- * The size of the next slice: one that parses in about SLICE_MS at `bytesPerMs`, at most twice
+ * The size of the next slice: one that parses in about `sliceMs` at `bytesPerMs`, at most twice
  * the last one and at least three quarters of it (a slice slowed by other work on the machine
  * shrinks the next ones only by degrees), within the bounds.
  */
-export function sliceSizeFor(bytesPerMs: number, size: number): number {
-  const wanted = Math.min(2 * size, Math.max(0.75 * size, bytesPerMs * SLICE_MS));
-  return Math.round(Math.min(LARGEST_SLICE, Math.max(SLICE_BYTES, wanted)));
+function sliceSizeFor(bytesPerMs: number, size: number): number {
+  const { sliceMs, firstSliceBytes, largestSliceBytes } = ITEM_LIST_BUDGET;
+  const wanted = Math.min(2 * size, Math.max(0.75 * size, bytesPerMs * sliceMs));
+  return Math.round(Math.min(largestSliceBytes, Math.max(firstSliceBytes, wanted)));
 }
 
-/**
- * Work between two pauses, at most (unless one piece of it takes longer): short on Hermes, where
- * a step of the JavaScript thread holds up taps and animations; two slices elsewhere, where the
- * page's tasks are kept under 50 ms and every pause lets the browser put its own work between.
- */
-const BUDGET_MS = typeof HermesInternal === 'object' ? 8 : 2 * SLICE_MS;
-
 /** Lets the event loop run what waits (input, drawing) before going on. */
-export function nextTask(): Promise<void> {
+function nextTask(): Promise<void> {
   if (typeof MessageChannel === 'function') {
     return new Promise((resolve) => {
       const channel = new MessageChannel();
@@ -70,7 +90,7 @@ export function nextTask(): Promise<void> {
  * are made where slices are short (a pause costs most on the phone, where it waits for a timer).
  */
 export function pacer(
-  budgetMs = BUDGET_MS,
+  budgetMs: number = ITEM_LIST_BUDGET.stepMs,
   { now = clock, pause = nextTask }: { now?: () => number; pause?: () => Promise<void> } = {},
 ): () => Promise<void> {
   let since = now();
@@ -170,7 +190,7 @@ export class SliceDecoder {
     this.pace = pace;
     this.now = now;
     this.charset = charsetOf(contentType);
-    this.firstSlice = slice ?? SLICE_BYTES;
+    this.firstSlice = slice ?? ITEM_LIST_BUDGET.firstSliceBytes;
     this.slice = this.firstSlice;
   }
 
@@ -209,10 +229,10 @@ export class SliceDecoder {
 
   /**
    * Sizes the next slice from the last one's length and parse time. The first slices double while
-   * each parses in under SLICE_MS (so the last of them takes about twice that at most): an engine may parse larger texts much quicker per byte (in Node,
+   * each parses in under `sliceMs` (so the last of them takes about twice that at most): an engine may parse larger texts much quicker per byte (in Node,
    * texts of 1 MB and more at twice the speed of smaller ones), which slices sized from the speed of
    * the small first ones would never reach.
-   * From then on each is sized to parse in SLICE_MS at the speed of the last ones, timed over a few
+   * From then on each is sized to parse in `sliceMs` at the speed of the last ones, timed over a few
    * milliseconds of parsing at least.
    */
   private size(length: number, tookMs: number): void {
@@ -222,8 +242,8 @@ export class SliceDecoder {
       this.speed = this.timedBytes / this.timedMs;
       this.timedBytes = this.timedMs = 0;
     }
-    if (this.growing && tookMs < SLICE_MS) {
-      this.slice = Math.min(LARGEST_SLICE, 2 * this.slice);
+    if (this.growing && tookMs < ITEM_LIST_BUDGET.sliceMs) {
+      this.slice = Math.min(ITEM_LIST_BUDGET.largestSliceBytes, 2 * this.slice);
       return;
     }
     this.growing = false;
@@ -275,4 +295,80 @@ export function decodeAnswerInSlices(
   fixedSlice?: number,
 ): Promise<unknown> {
   return new SliceDecoder(contentType, { slice: fixedSlice }).finish(bytes);
+}
+
+/** Hands the bytes come so far to the first stage while an answer's body comes. */
+export type Reading = (contentType: string | null) => (sofar: Uint8Array) => Promise<void>;
+
+/**
+ * The first stage: an item list's answer and its JSON value, decoded in slices as its bytes come.
+ * `fetchRaw` makes the exchange, handing the body's bytes to `reading` as they come; `through`
+ * is what the exchange's answer passes on its way here, and may put other bytes in its place,
+ * which are then decoded from the start by the same rules.
+ */
+export async function itemListAnswer(
+  fetchRaw: (reading: Reading) => Promise<RawAnswer>,
+  through: (attempt: () => Promise<RawAnswer>) => Promise<RawAnswer>,
+  pace: () => Promise<void>,
+): Promise<Answer> {
+  let streamed: SliceDecoder | undefined;
+  let fetched: RawAnswer | undefined;
+  const reading: Reading = (contentType) => {
+    const decoder = (streamed = new SliceDecoder(contentType, { pace }));
+    return async (sofar) => {
+      await decoder.take(sofar);
+      await pace();
+    };
+  };
+  const raw = await through(async () => (fetched = await fetchRaw(reading)));
+  const decoder =
+    raw === fetched && streamed !== undefined
+      ? streamed
+      : new SliceDecoder(raw.contentType, { pace });
+  return { status: raw.status, value: await decoder.finish(raw.bytes) };
+}
+
+/** Whether an answer's value is a list long enough to be worked on in slices. */
+export function isLongList(value: unknown): value is readonly unknown[] {
+  return Array.isArray(value) && value.length > ITEM_LIST_BUDGET.longListRecords;
+}
+
+/**
+ * The second stage: the elements of a JSON array answer turned into records in `target`, in
+ * array order. A long list is done a slice at a time, `pace` awaited after each slice, stopping
+ * early when `wanted` turns false. Throws at the first bad element, with the records before it
+ * in `target`.
+ */
+export async function recordsInto<T>(
+  target: T[],
+  value: unknown,
+  fromJson: (v: unknown) => T,
+  wanted: () => boolean,
+  pace: () => Promise<void>,
+): Promise<void> {
+  if (!isLongList(value)) {
+    decodeListInto(target, value, fromJson);
+    return;
+  }
+  const slice = ITEM_LIST_BUDGET.recordSlice;
+  for (let i = 0; i < value.length;) {
+    const end = Math.min(value.length, i + slice);
+    for (; i < end; i++) target.push(fromJson(value[i]));
+    if (i < value.length) {
+      await pace();
+      if (!wanted()) return;
+    }
+  }
+}
+
+/**
+ * The third stage: lays out ahead of the first search what the searches under `keys` look
+ * through, a slice of records at a time with the pacer awaited between slices.
+ */
+export function prepareSearch<T extends object>(
+  list: readonly T[],
+  keys: readonly (keyof T)[],
+  pace: () => Promise<void>,
+): Promise<void> {
+  return layOutForSearch(list, keys, pace, ITEM_LIST_BUDGET.layOutSlice);
 }

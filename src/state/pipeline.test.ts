@@ -1,7 +1,15 @@
 import * as fc from 'fast-check';
 
-import { decodeAnswer } from './answer';
-import { decodeAnswerInSlices, pacer, SLICE_MS, SliceDecoder } from './slices';
+import { decodeAnswer } from '@/api/answer';
+import {
+  decodeAnswerInSlices,
+  ITEM_LIST_BUDGET,
+  itemListAnswer,
+  pacer,
+  SliceDecoder,
+} from './pipeline';
+
+const SLICE_MS = ITEM_LIST_BUDGET.sliceMs;
 
 const RUNS = { numRuns: 400 };
 
@@ -222,33 +230,31 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
 test.each([
-  [
-    'objects',
-    '[{"a":1},{"b":"},{"},\n {"c":[{"d":2},{"e":3}]}]',
-    [{ a: 1 }, { b: '},{' }, { c: [{ d: 2 }, { e: 3 }] }],
-  ],
-  ['an empty array', ' [ ] ', []],
-  ['an object', '{"a":1,"b":2}', { a: 1, b: 2 }],
-  [
-    'a byte order mark before, one inside',
-    '\ufeff[{"a":"\ufeff"},{"b":2}]',
-    [{ a: '\ufeff' }, { b: 2 }],
-  ],
-])('decoded in runs, %s stay what they are', async (_what, text, value) => {
+  {
+    what: 'objects',
+    text: '[{"a":1},{"b":"},{"},\n {"c":[{"d":2},{"e":3}]}]',
+    value: [{ a: 1 }, { b: '},{' }, { c: [{ d: 2 }, { e: 3 }] }],
+  },
+  { what: 'an empty array', text: ' [ ] ', value: [] },
+  { what: 'an object', text: '{"a":1,"b":2}', value: { a: 1, b: 2 } },
+  {
+    what: 'a byte order mark before, one inside',
+    text: '\ufeff[{"a":"\ufeff"},{"b":2}]',
+    value: [{ a: '\ufeff' }, { b: 2 }],
+  },
+])('decoded in runs, $what stay what they are', async ({ text, value }) => {
   expect(await decodeAnswerInSlices(utf8(text), JSON_UTF8, 1)).toEqual(value);
 });
 
 test.each([
-  [
-    'a blank that JSON does not allow between elements',
-    '[{"a":1}\u00a0,{"b":2}]',
+  { what: 'a blank that JSON does not allow between elements', text: '[{"a":1}\u00a0,{"b":2}]' },
+  { what: 'text after the array', text: '[{"a":1},{"b":2}]]' },
+  { what: 'a missing comma', text: '[{"a":1}{"b":2}]' },
+  { what: 'an array closed by a brace', text: '[{"a":1},{"b":2}}' },
+])('decoded in runs, $what fails as the whole does', async ({ text }) => {
+  await expect(decodeAnswerInSlices(utf8(text), JSON_UTF8, 1)).rejects.toThrow(
     'The answer is not valid JSON',
-  ],
-  ['text after the array', '[{"a":1},{"b":2}]]', 'The answer is not valid JSON'],
-  ['a missing comma', '[{"a":1}{"b":2}]', 'The answer is not valid JSON'],
-  ['an array closed by a brace', '[{"a":1},{"b":2}}', 'The answer is not valid JSON'],
-])('decoded in runs, %s fails as the whole does', async (_what, text, message) => {
-  await expect(decodeAnswerInSlices(utf8(text), JSON_UTF8, 1)).rejects.toThrow(message);
+  );
 });
 
 test('decoded in runs, a byte order mark is not dropped from a Latin-1 answer', async () => {
@@ -281,4 +287,70 @@ test('the runs in the bytes come so far are parsed before the rest comes, and no
   } finally {
     parse.mockRestore();
   }
+});
+
+describe("an item list answer put in place of the service's on its way", () => {
+  const stored = (text: string, contentType = JSON_UTF8) => ({
+    status: 200,
+    contentType,
+    bytes: utf8(text),
+  });
+  const noAnswer = () => Promise.reject(new TypeError('Network request failed'));
+  /** The way an answer kept on the device would take: the failed exchange answered from it. */
+  const answeredFrom = (raw: ReturnType<typeof stored>) => (attempt: () => Promise<unknown>) =>
+    attempt().then(
+      () => raw,
+      () => raw,
+    );
+
+  test.each([
+    {
+      what: 'a long list, cut into runs',
+      raw: stored(JSON.stringify(Array.from({ length: 3000 }, (_, i) => ({ id: String(i) })))),
+    },
+    { what: 'a Latin-1 answer', raw: stored('[{"a":"K\u00c3\u00bchl"}]', 'application/json') },
+  ])("$what is decoded from its own bytes as the service's would be", async ({ raw }) => {
+    const answer = await itemListAnswer(noAnswer, answeredFrom(raw), pacer());
+    expect(answer).toEqual({
+      status: 200,
+      value: decodeAnswer(raw.bytes, raw.contentType),
+    });
+  });
+
+  test.each([
+    {
+      what: 'bytes that are not UTF-8',
+      bytes: [0x5b, 0x22, 0xff, 0x22, 0x5d],
+      error: 'not valid UTF-8',
+    },
+    { what: 'bytes that are not JSON', bytes: [0x5b, 0x7b, 0x7d, 0x2c], error: 'not valid JSON' },
+  ])('$what fail as they would from the service', async ({ bytes, error }) => {
+    const raw = { status: 200, contentType: JSON_UTF8, bytes: new Uint8Array(bytes) };
+    await expect(itemListAnswer(noAnswer, answeredFrom(raw), pacer())).rejects.toThrow(error);
+  });
+
+  test("the service's own answer is finished by the slices that read it as it came", async () => {
+    const items = Array.from({ length: 4000 }, (_, i) => ({ id: String(i), titmdsc: `ITEM ${i}` }));
+    const bytes = utf8(JSON.stringify(items));
+    const parse = jest.spyOn(JSON, 'parse');
+    let whileComing = 0;
+    try {
+      const answer = await itemListAnswer(
+        async (reading) => {
+          const take = reading(JSON_UTF8);
+          await take(bytes.subarray(0, bytes.length - 10));
+          whileComing = parse.mock.calls.length;
+          return { status: 500, contentType: JSON_UTF8, bytes };
+        },
+        (attempt) => attempt(),
+        pacer(),
+      );
+      expect(answer).toEqual({ status: 500, value: items });
+      expect(whileComing).toBeGreaterThan(0);
+      // Only the last run is left once every byte is in: nothing is parsed a second time.
+      expect(parse.mock.calls.length - whileComing).toBe(1);
+    } finally {
+      parse.mockRestore();
+    }
+  });
 });

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import type { Answer } from '@/api';
 import { CategoryModel } from '@/Models';
 import { setLogSink } from '@/lib/log';
-import { useListExchange } from '@/hooks/useListScreen';
+import { useListExchange } from './lists';
 
 /** How one request ends: a list, a status other than 200, no answer, or a bad third element. */
 type Outcome =
