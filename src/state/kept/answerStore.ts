@@ -1,0 +1,128 @@
+import * as SQLite from 'expo-sqlite';
+
+import { keptAnswerDays } from '@/settings';
+import { DAY_MS, serial } from './serial';
+import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
+
+/**
+ * The phones' store: one SQLite database in the app's private storage (where expo-sqlite puts its
+ * databases), one row per account and request with the answer's bytes as a BLOB, the bytes last so
+ * that reading a row's age never reads its answer. Deleted rows are overwritten and the file
+ * shrinks with them, so what is forgotten is no longer in the file.
+ */
+const DATABASE = 'kept-answers.db';
+
+const SCHEMA = `
+PRAGMA auto_vacuum = FULL;
+PRAGMA secure_delete = ON;
+CREATE TABLE IF NOT EXISTS kept_answer (
+  account TEXT NOT NULL,
+  request TEXT NOT NULL,
+  saved_at INTEGER NOT NULL,
+  content_type TEXT,
+  bytes BLOB NOT NULL,
+  PRIMARY KEY (account, request)
+);`;
+
+type Row = { saved_at: unknown; content_type: unknown; bytes: unknown };
+
+/** A row read back as an answer, or undefined when it is not one (a damaged row). */
+function answerOf(row: Row): KeptAnswer | undefined {
+  const { saved_at: savedAt, content_type: contentType, bytes } = row;
+  if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return undefined;
+  if (contentType !== null && typeof contentType !== 'string') return undefined;
+  if (!(bytes instanceof Uint8Array)) return undefined;
+  return { bytes, contentType, savedAt };
+}
+
+export function createAnswerStore(
+  options: StoreOptions & { databaseName?: string } = {},
+): AnswerStore {
+  const now = options.now ?? Date.now;
+  const maxAgeMs = options.maxAgeMs ?? keptAnswerDays * DAY_MS;
+  const name = options.databaseName ?? DATABASE;
+  const inTurn = serial();
+  let opened: Promise<SQLite.SQLiteDatabase> | undefined;
+
+  const db = () => {
+    opened ??= (async () => {
+      const database = await SQLite.openDatabaseAsync(name);
+      await database.execAsync(SCHEMA);
+      return database;
+    })();
+    opened.catch(() => {
+      opened = undefined;
+    });
+    return opened;
+  };
+
+  const drop = async (account: string, request: string) => {
+    await (
+      await db()
+    ).runAsync('DELETE FROM kept_answer WHERE account = ? AND request = ?', account, request);
+  };
+
+  return {
+    keep: (account, request, { bytes, contentType, savedAt }) =>
+      inTurn(async () => {
+        await (
+          await db()
+        ).runAsync(
+          'INSERT OR REPLACE INTO kept_answer (account, request, saved_at, content_type, bytes) VALUES (?, ?, ?, ?, ?)',
+          account,
+          request,
+          savedAt,
+          contentType,
+          bytes,
+        );
+      }),
+
+    recall: (account, request) =>
+      inTurn(async () => {
+        let answer: KeptAnswer | undefined;
+        try {
+          const row = await (
+            await db()
+          ).getFirstAsync<Row>(
+            'SELECT saved_at, content_type, bytes FROM kept_answer WHERE account = ? AND request = ?',
+            account,
+            request,
+          );
+          if (row === null) return undefined;
+          answer = answerOf(row);
+        } catch {
+          answer = undefined;
+        }
+        if (answer === undefined || now() - answer.savedAt > maxAgeMs) {
+          await drop(account, request).catch(() => undefined);
+          return undefined;
+        }
+        return answer;
+      }),
+
+    drop: (account, request) => inTurn(() => drop(account, request)),
+
+    forgetAll: () =>
+      inTurn(async () => {
+        await (await db()).runAsync('DELETE FROM kept_answer');
+      }),
+
+    forgetOthers: (account) =>
+      inTurn(async () => {
+        await (await db()).runAsync('DELETE FROM kept_answer WHERE account <> ?', account);
+      }),
+
+    sweep: () =>
+      inTurn(async () => {
+        await (
+          await db()
+        ).runAsync(
+          "DELETE FROM kept_answer WHERE saved_at < ? OR typeof(saved_at) NOT IN ('integer', 'real') OR typeof(bytes) <> 'blob'",
+          now() - maxAgeMs,
+        );
+      }),
+  };
+}
+
+/** The app's store of kept answers. */
+export const answerStore: AnswerStore = createAnswerStore();
