@@ -21,7 +21,8 @@ function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
 function idbOpen(name: string): Promise<IDBDatabase> {
   const req = indexedDB.open(name, 1);
   // Nothing kept yet: the database as the store makes it.
-  req.onupgradeneeded = () => req.result.createObjectStore('answers').createIndex('savedAt', 'savedAt');
+  req.onupgradeneeded = () =>
+    req.result.createObjectStore('answers').createIndex('savedAt', 'savedAt');
   return idbRequest(req);
 }
 
@@ -32,9 +33,10 @@ export async function keptRecords(name = APP_DATABASE): Promise<RawRecord[]> {
     db.exec(
       'CREATE TABLE IF NOT EXISTS kept_answer (account TEXT NOT NULL, request TEXT NOT NULL, saved_at INTEGER NOT NULL, content_type TEXT, bytes BLOB NOT NULL, PRIMARY KEY (account, request))',
     );
-    const rows = db
-      .prepare('SELECT * FROM kept_answer ORDER BY account, request')
-      .all() as Record<string, unknown>[];
+    const rows = db.prepare('SELECT * FROM kept_answer ORDER BY account, request').all() as Record<
+      string,
+      unknown
+    >[];
     return rows.map((row) => ({ key: [String(row.account), String(row.request)], value: row }));
   }
   const db = await idbOpen(name);

@@ -38,12 +38,18 @@ export function expoSqliteModule() {
         execAsync: async (source: string) => void db.exec(source),
         runAsync: async (source: string, ...values: unknown[]) => {
           const result = db.prepare(source).run(...params(values));
-          return { changes: Number(result.changes), lastInsertRowId: Number(result.lastInsertRowid) };
+          return {
+            changes: Number(result.changes),
+            lastInsertRowId: Number(result.lastInsertRowid),
+          };
         },
         getFirstAsync: async (source: string, ...values: unknown[]) =>
           ofThisRealm(db.prepare(source).get(...params(values))) ?? null,
         getAllAsync: async (source: string, ...values: unknown[]) =>
-          db.prepare(source).all(...params(values)).map(ofThisRealm),
+          db
+            .prepare(source)
+            .all(...params(values))
+            .map(ofThisRealm),
       };
     },
   };

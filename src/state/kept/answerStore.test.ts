@@ -51,7 +51,10 @@ describe('the store of kept answers', () => {
 
     const kept = await store.recall('sales1', 'category?');
     expect(kept && textOf(kept.bytes)).toBe('[{"tctgcod":"02"}]');
-    expect(kept).toMatchObject({ contentType: 'application/json; charset=utf-8', savedAt: clock + 1 });
+    expect(kept).toMatchObject({
+      contentType: 'application/json; charset=utf-8',
+      savedAt: clock + 1,
+    });
     expect(await store.recall('sales1', 'company?')).toMatchObject({ contentType: null });
     expect(await store.recall('sales2', 'category?')).toBeUndefined();
     expect(await store.recall('sales1', 'categorycompany?PCtgCod=01')).toBeUndefined();
@@ -104,29 +107,42 @@ describe('the store of kept answers', () => {
   };
   const damages: Damage[] = web
     ? [
-        { what: 'a changed byte', change: (v) => ({ ...v, sealed: flipLast(v.sealed as ArrayBuffer).buffer }) },
+        {
+          what: 'a changed byte',
+          change: (v) => ({ ...v, sealed: flipLast(v.sealed as ArrayBuffer).buffer }),
+        },
         { what: 'a changed age', change: (v) => ({ ...v, savedAt: (v.savedAt as number) + 1 }) },
         { what: 'a changed content type', change: (v) => ({ ...v, contentType: 'text/html' }) },
-        { what: 'a record moved to another account', change: (v) => v, moveTo: ['sales2', 'category?'] },
+        {
+          what: 'a record moved to another account',
+          change: (v) => v,
+          moveTo: ['sales2', 'category?'],
+        },
         { what: 'a record of another shape', change: () => ({ savedAt: clock, bytes: 'x' }) },
         { what: 'a short IV', change: (v) => ({ ...v, iv: new Uint8Array(4) }) },
       ]
     : [
         { what: 'bytes that are text', change: (v) => ({ ...v, bytes: 'not bytes' }) },
         { what: 'an age that is text', change: (v) => ({ ...v, saved_at: 'yesterday' }) },
-        { what: 'a content type that is bytes', change: (v) => ({ ...v, content_type: new Uint8Array([7]) }) },
+        {
+          what: 'a content type that is bytes',
+          change: (v) => ({ ...v, content_type: new Uint8Array([7]) }),
+        },
       ];
-  it.each(damages)('drops a damaged entry ($what), which then reads as none', async ({ change, moveTo }) => {
-    const store = newStore();
-    await store.keep('sales1', 'category?', answer('[{"tctgcod":"01"}]'));
-    await damage(['sales1', 'category?'], change, moveTo);
-    const [account, request] = moveTo ?? ['sales1', 'category?'];
-    expect(await store.recall(account, request)).toBeUndefined();
-    expect(await rawRecords()).toEqual([]);
-    // The store goes on working.
-    await store.keep(account, request, answer('["again"]'));
-    expect(textOf((await store.recall(account, request))!.bytes)).toBe('["again"]');
-  });
+  it.each(damages)(
+    'drops a damaged entry ($what), which then reads as none',
+    async ({ change, moveTo }) => {
+      const store = newStore();
+      await store.keep('sales1', 'category?', answer('[{"tctgcod":"01"}]'));
+      await damage(['sales1', 'category?'], change, moveTo);
+      const [account, request] = moveTo ?? ['sales1', 'category?'];
+      expect(await store.recall(account, request)).toBeUndefined();
+      expect(await rawRecords()).toEqual([]);
+      // The store goes on working.
+      await store.keep(account, request, answer('["again"]'));
+      expect(textOf((await store.recall(account, request))!.bytes)).toBe('["again"]');
+    },
+  );
 
   if (web) {
     it('holds the bytes sealed, never as they came', async () => {
@@ -144,7 +160,8 @@ describe('the store of kept answers', () => {
       useDirectory(dir);
       try {
         const store = newStore();
-        const marked = (who: string) => `[{"tpurrat":"${who}-PURCHASE-RATE"}${',{"tdsc":"LED TV 43"}'.repeat(3000)}]`;
+        const marked = (who: string) =>
+          `[{"tpurrat":"${who}-PURCHASE-RATE"}${',{"tdsc":"LED TV 43"}'.repeat(3000)}]`;
         await store.keep('admin', 'SearchItemAll?', answer(marked('ADMIN')));
         await store.keep('sales1', 'SearchItemAll?', answer(marked('SALES1')));
         const file = path.join(dir, name);

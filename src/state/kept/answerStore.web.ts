@@ -142,7 +142,9 @@ export function createAnswerStore(
     sweep: () =>
       inTurn(async () => {
         const tx = (await db()).transaction(ANSWERS, 'readwrite');
-        const old = await tx.store.index(BY_AGE).getAllKeys(IDBKeyRange.upperBound(now() - maxAgeMs, true));
+        const old = await tx.store
+          .index(BY_AGE)
+          .getAllKeys(IDBKeyRange.upperBound(now() - maxAgeMs, true));
         await Promise.all([...old.map((key) => tx.store.delete(key)), tx.done]);
       }),
   };
