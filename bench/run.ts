@@ -12,7 +12,6 @@
  *   BENCH_STEP_MS=16 npm run bench   # the budget of the longest step on Hermes
  */
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -38,7 +37,16 @@ import { runHermesBench } from './hermes';
 import { runServiceBench } from './service';
 import { median, ms, quantile, times } from './stats';
 import { output } from './procs';
-import { copyBuild, exportWeb, jsFiles, REPO, type Service, startService, TMP } from './web';
+import {
+  copyBuild,
+  exportWeb,
+  freePort,
+  jsFiles,
+  REPO,
+  type Service,
+  startService,
+  TMP,
+} from './web';
 import { wireFigure } from './wire';
 
 /**
@@ -48,17 +56,6 @@ import { wireFigure } from './wire';
  */
 const BUILT_FOR = 'http://127.0.0.1:9/api';
 const baseUrlOf = (port: number) => `http://127.0.0.1:${port}/api`;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function portsOf(): Promise<{ big: number; small: number; thousand: number }> {
   const named = process.env.BENCH_PORTS;

@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { keptAnswerDays } from '@/settings';
+import { KEEP, SCHEMA } from './schema';
 import { DAY_MS, serial } from './serial';
 import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
 
@@ -11,18 +12,6 @@ import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
  * shrinks with them, so what is forgotten is no longer in the file.
  */
 const DATABASE = 'kept-answers.db';
-
-const SCHEMA = `
-PRAGMA auto_vacuum = FULL;
-PRAGMA secure_delete = ON;
-CREATE TABLE IF NOT EXISTS kept_answer (
-  account TEXT NOT NULL,
-  request TEXT NOT NULL,
-  saved_at INTEGER NOT NULL,
-  content_type TEXT,
-  bytes BLOB NOT NULL,
-  PRIMARY KEY (account, request)
-);`;
 
 type Row = { saved_at: unknown; content_type: unknown; bytes: unknown };
 
@@ -65,16 +54,7 @@ export function createAnswerStore(
   return {
     keep: (account, request, { bytes, contentType, savedAt }) =>
       inTurn(async () => {
-        await (
-          await db()
-        ).runAsync(
-          'INSERT OR REPLACE INTO kept_answer (account, request, saved_at, content_type, bytes) VALUES (?, ?, ?, ?, ?)',
-          account,
-          request,
-          savedAt,
-          contentType,
-          bytes,
-        );
+        await (await db()).runAsync(KEEP, account, request, savedAt, contentType, bytes);
       }),
 
     recall: (account, request) =>
