@@ -68,6 +68,33 @@ const page = {
     return out;
   },
 
+  /** The keep's steps one by one, each timed with the longest task in it. */
+  async steps(): Promise<Record<string, [number, number]>> {
+    const key = await sealingKey();
+    const out: Record<string, [number, number]> = {};
+    const step = async <T>(name: string, run: () => Promise<T> | T): Promise<T> => {
+      await settle();
+      const t0 = performance.now();
+      const value = await run();
+      const t1 = performance.now();
+      await settle();
+      out[name] = [t1 - t0, longestBetween(t0, t1)];
+      return value;
+    };
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = await step('encrypt', () => crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes));
+    const blob = await step('blob', () => new Blob([sealed]));
+    const { openDB } = await import('idb');
+    const db = await openDB('bench-steps', 1, { upgrade: (d) => void d.createObjectStore('s') });
+    await step('put blob', () => db.put('s', { blob }, 'a'));
+    await step('put buffer', () => db.put('s', { sealed }, 'b'));
+    const got = (await step('get blob', () => db.get('s', 'a'))) as { blob: Blob };
+    const buf = await step('blob bytes', () => got.blob.arrayBuffer());
+    await step('get buffer', () => db.get('s', 'b'));
+    await step('decrypt', () => crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, buf));
+    return out;
+  },
+
   /** Keeps the answer in the app's database; the size of the record held. */
   async keep(): Promise<{ ms: number; longest: number }> {
     const store = createAnswerStore();

@@ -143,6 +143,7 @@ export async function runKeptBench(service: Service): Promise<KeptFigure[]> {
         whole.push(await call('platformDecode()'));
       }
       const seal = await call<Awaited<ReturnType<Page['seal']>>>(`seal(${ROUNDS})`);
+      if (process.env.BENCH_KEPT_STEPS) console.log(await call('steps()'));
       const plain: Awaited<ReturnType<Page['fresh']>>[] = [];
       const keeping: Awaited<ReturnType<Page['fresh']>>[] = [];
       for (let i = 0; i < ROUNDS; i++) {
@@ -182,7 +183,8 @@ export async function runKeptBench(service: Service): Promise<KeptFigure[]> {
       {
         line:
           `keeping costs the fresh path: ${times(readyKeeping / readyPlain)} — bytes to the list's records ${ms(readyKeeping, 0)} with the keep that follows ` +
-          `the shown list, ${ms(readyPlain, 0)} without; the write after it ${ms(writeMs, 0)} in all, its longest task ${ms(writeLongest, 0)}`,
+          `the shown list, ${ms(readyPlain, 0)} without (longest task on the way ${ms(Math.max(...measured.plain.map((r) => r.longestToReady)), 0)}); ` +
+          `the write after it ${ms(writeMs, 0)} in all, its longest task ${ms(writeLongest, 0)}`,
       },
     ];
   } finally {

@@ -54,7 +54,9 @@ export async function keptRecords(name = APP_DATABASE): Promise<RawRecord[]> {
 export async function changeKept(
   name: string,
   key: [string, string],
-  change: (value: Record<string, unknown>) => Record<string, unknown>,
+  change: (
+    value: Record<string, unknown>,
+  ) => Record<string, unknown> | Promise<Record<string, unknown>>,
   moveTo: [string, string] = key,
 ): Promise<void> {
   if (Platform.OS !== 'web') {
@@ -62,7 +64,7 @@ export async function changeKept(
     const row = db
       .prepare('SELECT * FROM kept_answer WHERE account = ? AND request = ?')
       .get(...key) as Record<string, unknown>;
-    const next = change(row);
+    const next = await change(row);
     db.prepare('DELETE FROM kept_answer WHERE account = ? AND request = ?').run(...key);
     db.prepare(
       'INSERT INTO kept_answer (account, request, saved_at, content_type, bytes) VALUES (?, ?, ?, ?, ?)',
@@ -71,10 +73,12 @@ export async function changeKept(
   }
   const db = await idbOpen(name);
   try {
-    const store = db.transaction('answers', 'readwrite').objectStore('answers');
+    const store = db.transaction('answers', 'readonly').objectStore('answers');
     const value = (await idbRequest(store.get(key))) as Record<string, unknown>;
-    await idbRequest(store.delete(key));
-    await idbRequest(store.put(change(value), moveTo));
+    const next = await change(value);
+    const writing = db.transaction('answers', 'readwrite').objectStore('answers');
+    await idbRequest(writing.delete(key));
+    await idbRequest(writing.put(next, moveTo));
   } finally {
     db.close();
   }

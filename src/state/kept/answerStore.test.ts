@@ -25,7 +25,9 @@ const newStore = () => {
 const rawRecords = () => keptRecords(name);
 const damage = (
   key: [string, string],
-  change: (value: Record<string, unknown>) => Record<string, unknown>,
+  change: (
+    value: Record<string, unknown>,
+  ) => Record<string, unknown> | Promise<Record<string, unknown>>,
   moveTo?: [string, string],
 ) => changeKept(name, key, change, moveTo);
 
@@ -35,6 +37,9 @@ beforeEach(() => {
 afterAll(() => {
   if (!web) closeDatabases();
 });
+
+/** 2.6 MB, so three pieces where the web seals a megabyte at a time. */
+const long = `[${'{"tdsc":"LED TV 43"},'.repeat(120_000)}{}]`;
 
 const answer = (text: string, savedAt = clock) => ({
   bytes: bytesOf(text),
@@ -48,6 +53,8 @@ describe('the store of kept answers', () => {
     await store.keep('sales1', 'category?', answer('[{"tctgcod":"01"}]'));
     await store.keep('sales1', 'category?', answer('[{"tctgcod":"02"}]', clock + 1));
     await store.keep('sales1', 'company?', { ...answer('[]'), contentType: null });
+    await store.keep('sales1', 'SearchItemAll?', answer(long));
+    await store.keep('sales1', 'itemall?date=5-3-2024', answer(''));
 
     const kept = await store.recall('sales1', 'category?');
     expect(kept && textOf(kept.bytes)).toBe('[{"tctgcod":"02"}]');
@@ -56,11 +63,15 @@ describe('the store of kept answers', () => {
       savedAt: clock + 1,
     });
     expect(await store.recall('sales1', 'company?')).toMatchObject({ contentType: null });
+    expect(textOf((await store.recall('sales1', 'SearchItemAll?'))!.bytes)).toBe(long);
+    expect((await store.recall('sales1', 'itemall?date=5-3-2024'))!.bytes).toEqual(bytesOf(''));
     expect(await store.recall('sales2', 'category?')).toBeUndefined();
     expect(await store.recall('sales1', 'categorycompany?PCtgCod=01')).toBeUndefined();
     expect((await rawRecords()).map((r) => r.key)).toEqual([
+      ['sales1', 'SearchItemAll?'],
       ['sales1', 'category?'],
       ['sales1', 'company?'],
+      ['sales1', 'itemall?date=5-3-2024'],
     ]);
   });
 
@@ -97,11 +108,19 @@ describe('the store of kept answers', () => {
 
   type Damage = {
     what: string;
-    change: (value: Record<string, unknown>) => Record<string, unknown>;
+    change: (
+      value: Record<string, unknown>,
+    ) => Record<string, unknown> | Promise<Record<string, unknown>>;
     moveTo?: [string, string];
+    /** The answer kept before the damage: a short one unless said. */
+    text?: string;
   };
-  const flipLast = (bytes: ArrayBuffer | Uint8Array) => {
-    const copy = new Uint8Array(bytes).slice();
+  /** A sealed piece on the web: a megabyte of the answer and the seal's tag. */
+  const SEALED_PIECE = (1 << 20) + 16;
+  const sealedBytes = async (v: Record<string, unknown>) =>
+    new Uint8Array(await (v.sealed as Blob).arrayBuffer());
+  const flipLast = (bytes: Uint8Array) => {
+    const copy = bytes.slice();
     copy[copy.length - 1] ^= 1;
     return copy;
   };
@@ -109,7 +128,10 @@ describe('the store of kept answers', () => {
     ? [
         {
           what: 'a changed byte',
-          change: (v) => ({ ...v, sealed: flipLast(v.sealed as ArrayBuffer).buffer }),
+          change: async (v) => ({
+            ...v,
+            sealed: new Blob([flipLast(new Uint8Array(await (v.sealed as Blob).arrayBuffer()))]),
+          }),
         },
         { what: 'a changed age', change: (v) => ({ ...v, savedAt: (v.savedAt as number) + 1 }) },
         { what: 'a changed content type', change: (v) => ({ ...v, contentType: 'text/html' }) },
@@ -120,6 +142,23 @@ describe('the store of kept answers', () => {
         },
         { what: 'a record of another shape', change: () => ({ savedAt: clock, bytes: 'x' }) },
         { what: 'a short IV', change: (v) => ({ ...v, iv: new Uint8Array(4) }) },
+        {
+          what: 'the last piece cut off',
+          text: long,
+          change: async (v) => ({ ...v, sealed: (v.sealed as Blob).slice(0, 2 * SEALED_PIECE) }),
+        },
+        {
+          what: 'two pieces swapped',
+          text: long,
+          change: async (v) => {
+            const b = await sealedBytes(v);
+            const [first, second] = [
+              b.slice(0, SEALED_PIECE),
+              b.slice(SEALED_PIECE, 2 * SEALED_PIECE),
+            ];
+            return { ...v, sealed: new Blob([second, first, b.slice(2 * SEALED_PIECE)]) };
+          },
+        },
       ]
     : [
         { what: 'bytes that are text', change: (v) => ({ ...v, bytes: 'not bytes' }) },
@@ -131,9 +170,9 @@ describe('the store of kept answers', () => {
       ];
   it.each(damages)(
     'drops a damaged entry ($what), which then reads as none',
-    async ({ change, moveTo }) => {
+    async ({ change, moveTo, text = '[{"tctgcod":"01"}]' }) => {
       const store = newStore();
-      await store.keep('sales1', 'category?', answer('[{"tctgcod":"01"}]'));
+      await store.keep('sales1', 'category?', answer(text));
       await damage(['sales1', 'category?'], change, moveTo);
       const [account, request] = moveTo ?? ['sales1', 'category?'];
       expect(await store.recall(account, request)).toBeUndefined();
@@ -149,10 +188,27 @@ describe('the store of kept answers', () => {
       const store = newStore();
       await store.keep('admin', 'SearchItemAll?', answer('[{"tpurrat":"PURCHASE-RATE-17"}]'));
       const [{ value }] = await rawRecords();
-      const sealed = new Uint8Array(value.sealed as ArrayBuffer);
+      const sealed = new Uint8Array(await (value.sealed as Blob).arrayBuffer());
       expect(String.fromCharCode(...sealed)).not.toContain('PURCHASE-RATE');
       // The bytes and the seal's tag, nothing beside them.
       expect(sealed.length).toBe(bytesOf('[{"tpurrat":"PURCHASE-RATE-17"}]').length + 16);
+    });
+
+    it('seals each piece of a long answer under an IV of its own', async () => {
+      const store = newStore();
+      // Two pieces of the same bytes: under one IV they would seal to the same bytes.
+      await store.keep('admin', 'SearchItemAll?', {
+        ...answer(''),
+        bytes: new Uint8Array(2 << 20),
+      });
+      const [{ value }] = await rawRecords();
+      const sealed = await sealedBytes(value);
+      expect(sealed.length).toBe((2 << 20) + 2 * 16);
+      const [first, second] = [
+        sealed.subarray(0, 64),
+        sealed.subarray(SEALED_PIECE, SEALED_PIECE + 64),
+      ];
+      expect(first).not.toEqual(second);
     });
   } else {
     it('leaves nothing of a forgotten answer in the database file', async () => {

@@ -10,6 +10,11 @@ import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
  * (the key [account, request]). The answer's bytes are sealed with AES-GCM under the key the
  * stored sign-in seals the password with, bound to the record's key, age and content type, so a
  * record that was changed or moved does not open and is dropped.
+ *
+ * The bytes are sealed a piece at a time: the browser seals on the page's thread, and a whole
+ * answer of tens of megabytes would hold it for some 100 ms (bench/kept.ts). Each piece has its
+ * own IV (the record's with the piece's number in its last four bytes) and is bound to its number
+ * and to whether it is the last, so pieces that were reordered, dropped or cut off do not open.
  */
 const DATABASE = 'zelmor-kept';
 const ANSWERS = 'answers';
@@ -19,16 +24,62 @@ type Sealed = {
   savedAt: number;
   contentType: string | null;
   iv: Uint8Array<ArrayBuffer>;
-  sealed: ArrayBuffer;
+  /**
+   * A Blob, which the browser writes and reads off the page's thread: an ArrayBuffer of tens of
+   * megabytes would be copied in one long task on the way in and again on the way out.
+   */
+  sealed: Blob;
 };
 
 interface KeptSchema extends DBSchema {
   [ANSWERS]: { key: [string, string]; value: Sealed; indexes: { [BY_AGE]: number } };
 }
 
-/** What the seal is bound to besides the bytes. */
-function boundTo(account: string, request: string, savedAt: number, contentType: string | null) {
-  return new TextEncoder().encode(JSON.stringify([account, request, savedAt, contentType]));
+/** The bytes of a piece before it is sealed. */
+const PIECE = 1 << 20;
+const TAG = 16;
+
+type Bound = { account: string; request: string; savedAt: number; contentType: string | null };
+
+/** The AES-GCM parameters of piece `index` of a record: its IV and what it is bound to. */
+function pieceParams(iv: Uint8Array, index: number, last: boolean, b: Bound): AesGcmParams {
+  const pieceIv = iv.slice();
+  const view = new DataView(pieceIv.buffer);
+  view.setUint32(8, view.getUint32(8) ^ index);
+  const bound = [b.account, b.request, b.savedAt, b.contentType, index, last];
+  return {
+    name: 'AES-GCM',
+    iv: pieceIv,
+    additionalData: new TextEncoder().encode(JSON.stringify(bound)),
+  };
+}
+
+async function seal(bytes: Uint8Array, iv: Uint8Array, bound: Bound): Promise<Blob> {
+  const key = await sealingKey();
+  const count = Math.max(1, Math.ceil(bytes.length / PIECE));
+  const pieces: ArrayBuffer[] = [];
+  for (let i = 0; i < count; i++) {
+    const piece = bytes.subarray(i * PIECE, (i + 1) * PIECE) as Uint8Array<ArrayBuffer>;
+    pieces.push(
+      await crypto.subtle.encrypt(pieceParams(iv, i, i === count - 1, bound), key, piece),
+    );
+  }
+  return new Blob(pieces);
+}
+
+/** The bytes of a sealed record; fails when any piece does not open. */
+async function unseal(sealed: Blob, iv: Uint8Array, bound: Bound): Promise<Uint8Array> {
+  const key = await sealingKey();
+  const count = Math.max(1, Math.ceil(sealed.size / (PIECE + TAG)));
+  if (sealed.size < count * TAG) throw new TypeError('A kept answer is cut off');
+  const bytes = new Uint8Array(sealed.size - count * TAG);
+  for (let i = 0; i < count; i++) {
+    const from = i * (PIECE + TAG);
+    const piece = await sealed.slice(from, from + PIECE + TAG).arrayBuffer();
+    const params = pieceParams(iv, i, i === count - 1, bound);
+    bytes.set(new Uint8Array(await crypto.subtle.decrypt(params, key, piece)), i * PIECE);
+  }
+  return bytes;
 }
 
 function isSealed(value: unknown): value is Sealed {
@@ -42,7 +93,7 @@ function isSealed(value: unknown): value is Sealed {
     // Tested by kind, not by class: bytes cloned in another realm are bytes all the same.
     Object.prototype.toString.call(v.iv) === '[object Uint8Array]' &&
     (v.iv as Uint8Array).length === 12 &&
-    Object.prototype.toString.call(v.sealed) === '[object ArrayBuffer]'
+    Object.prototype.toString.call(v.sealed) === '[object Blob]'
   );
 }
 
@@ -69,17 +120,9 @@ export function createAnswerStore(
 
   const open = async (account: string, request: string, value: unknown) => {
     if (!isSealed(value)) return undefined;
-    const plain = await crypto.subtle.decrypt(
-      {
-        name: 'AES-GCM',
-        iv: value.iv,
-        additionalData: boundTo(account, request, value.savedAt, value.contentType),
-      },
-      await sealingKey(),
-      value.sealed,
-    );
+    const { savedAt, contentType } = value;
     const answer: KeptAnswer = {
-      bytes: new Uint8Array(plain),
+      bytes: await unseal(value.sealed, value.iv, { account, request, savedAt, contentType }),
       contentType: value.contentType,
       savedAt: value.savedAt,
     };
@@ -94,11 +137,7 @@ export function createAnswerStore(
     keep: (account, request, { bytes, contentType, savedAt }) =>
       inTurn(async () => {
         const iv = crypto.getRandomValues(new Uint8Array(12));
-        const sealed = await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: boundTo(account, request, savedAt, contentType) },
-          await sealingKey(),
-          bytes as Uint8Array<ArrayBuffer>,
-        );
+        const sealed = await seal(bytes, iv, { account, request, savedAt, contentType });
         const record: Sealed = { savedAt, contentType, iv, sealed };
         await (await db()).put(ANSWERS, record, [account, request]);
       }),
