@@ -82,16 +82,38 @@ const page = {
       return value;
     };
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = await step('encrypt', () => crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes));
-    const blob = await step('blob', () => new Blob([sealed]));
+    const sealed = await step('seal whole', () =>
+      crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, bytes),
+    );
+    const blob = await step('Blob of it', () => new Blob([sealed]));
+    const pieces = await step('seal in pieces unpaced', async () => {
+      const out: ArrayBuffer[] = [];
+      for (let i = 0; i * (1 << 20) < bytes.length; i++)
+        out.push(
+          await crypto.subtle.encrypt(
+            { name: 'AES-GCM', iv },
+            key,
+            bytes.subarray(i << 20, (i + 1) << 20),
+          ),
+        );
+      return out;
+    });
+    await step('Blob of them', () => new Blob(pieces));
+    await step("the store's keep", () =>
+      createAnswerStore({ databaseName: 'bench-steps-2' }).keep('a', 'b', {
+        bytes,
+        contentType,
+        savedAt: 1,
+      }),
+    );
     const { openDB } = await import('idb');
     const db = await openDB('bench-steps', 1, { upgrade: (d) => void d.createObjectStore('s') });
-    await step('put blob', () => db.put('s', { blob }, 'a'));
-    await step('put buffer', () => db.put('s', { sealed }, 'b'));
-    const got = (await step('get blob', () => db.get('s', 'a'))) as { blob: Blob };
-    const buf = await step('blob bytes', () => got.blob.arrayBuffer());
-    await step('get buffer', () => db.get('s', 'b'));
-    await step('decrypt', () => crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, buf));
+    await step('IndexedDB put of a Blob', () => db.put('s', { blob }, 'a'));
+    await step('of an ArrayBuffer', () => db.put('s', { sealed }, 'b'));
+    const got = (await step('get of the Blob', () => db.get('s', 'a'))) as { blob: Blob };
+    const buf = await step('its bytes', () => got.blob.arrayBuffer());
+    await step('get of the ArrayBuffer', () => db.get('s', 'b'));
+    await step('open whole', () => crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, buf));
     return out;
   },
 

@@ -143,14 +143,14 @@ export async function runKeptBench(service: Service): Promise<KeptFigure[]> {
         whole.push(await call('platformDecode()'));
       }
       const seal = await call<Awaited<ReturnType<Page['seal']>>>(`seal(${ROUNDS})`);
-      if (process.env.BENCH_KEPT_STEPS) console.log(await call('steps()'));
+      const steps = await call<Record<string, [number, number]>>('steps()');
       const plain: Awaited<ReturnType<Page['fresh']>>[] = [];
       const keeping: Awaited<ReturnType<Page['fresh']>>[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         plain.push(await call(`fresh(false, 'bench-fresh')`));
         keeping.push(await call(`fresh(true, 'bench-fresh-${i}')`));
       }
-      return { reads, whole, seal, plain, keeping };
+      return { reads, whole, seal, plain, keeping, steps };
     });
 
     const items = measured.reads[0].items;
@@ -171,8 +171,14 @@ export async function runKeptBench(service: Service): Promise<KeptFigure[]> {
       },
       {
         line:
-          `sealing: ${ms(median(measured.seal.seal))} to seal and ${ms(median(measured.seal.open))} to open the ${mb(raw)} answer (AES-GCM in Chromium, ` +
-          `the stored sign-in's key, off the page's thread); the keep of the sealed answer ${ms(kept.ms)}, its longest task ${ms(kept.longest, 0)}`,
+          `sealing: ${ms(median(measured.seal.seal))} to seal and ${ms(median(measured.seal.open))} to open the ${mb(raw)} answer in one call (AES-GCM in Chromium ` +
+          `under the stored sign-in's key; on the page's thread, so the store seals and opens it a megabyte at a time with pauses); ` +
+          `the store's keep of the answer ${ms(kept.ms)} in all, its longest task ${ms(kept.longest, 0)}`,
+        detail: [
+          `  the keep's steps (ms, longest task): ${Object.entries(measured.steps)
+            .map(([step, [took, longest]]) => `${step} ${took.toFixed(0)} (${longest.toFixed(0)})`)
+            .join(', ')}`,
+        ],
       },
       {
         line:
@@ -182,9 +188,9 @@ export async function runKeptBench(service: Service): Promise<KeptFigure[]> {
       },
       {
         line:
-          `keeping costs the fresh path: ${times(readyKeeping / readyPlain)} — bytes to the list's records ${ms(readyKeeping, 0)} with the keep that follows ` +
-          `the shown list, ${ms(readyPlain, 0)} without (longest task on the way ${ms(Math.max(...measured.plain.map((r) => r.longestToReady)), 0)}); ` +
-          `the write after it ${ms(writeMs, 0)} in all, its longest task ${ms(writeLongest, 0)}`,
+          `keeping costs the fresh path: ${times(readyKeeping / readyPlain)} — from a fresh answer's bytes to the list's records ${ms(readyKeeping, 0)} when the answer ` +
+          `is kept, ${ms(readyPlain, 0)} when not (the write waits for the list and an idle moment; the two differ by the machine's noise), longest task on the way ` +
+          `${ms(Math.max(...measured.plain.map((r) => r.longestToReady)), 0)}; the write after the list ${ms(writeMs, 0)} in all, its longest task ${ms(writeLongest, 0)}`,
       },
     ];
   } finally {

@@ -1,5 +1,6 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
+import { pacer } from '@/api/slices';
 import { sealingKey } from '@/Login_Pages/secureStore.web';
 import { keptAnswerDays } from '@/settings';
 import { DAY_MS, serial } from './serial';
@@ -11,8 +12,9 @@ import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
  * stored sign-in seals the password with, bound to the record's key, age and content type, so a
  * record that was changed or moved does not open and is dropped.
  *
- * The bytes are sealed a piece at a time: the browser seals on the page's thread, and a whole
- * answer of tens of megabytes would hold it for some 100 ms (bench/kept.ts). Each piece has its
+ * The bytes are sealed a piece at a time, with pauses between (`pacer`): the browser seals on the
+ * page's thread, and a whole answer of tens of megabytes would hold it for some 100 ms
+ * (bench/kept.ts). Each piece has its
  * own IV (the record's with the piece's number in its last four bytes) and is bound to its number
  * and to whether it is the last, so pieces that were reordered, dropped or cut off do not open.
  */
@@ -57,12 +59,16 @@ function pieceParams(iv: Uint8Array, index: number, last: boolean, b: Bound): Ae
 async function seal(bytes: Uint8Array, iv: Uint8Array, bound: Bound): Promise<Blob> {
   const key = await sealingKey();
   const count = Math.max(1, Math.ceil(bytes.length / PIECE));
-  const pieces: ArrayBuffer[] = [];
+  const pace = pacer();
+  // A Blob of each piece as it is sealed: one Blob of the whole would copy it all in one task,
+  // and a Blob of Blobs copies nothing.
+  const pieces: Blob[] = [];
   for (let i = 0; i < count; i++) {
     const piece = bytes.subarray(i * PIECE, (i + 1) * PIECE) as Uint8Array<ArrayBuffer>;
-    pieces.push(
-      await crypto.subtle.encrypt(pieceParams(iv, i, i === count - 1, bound), key, piece),
-    );
+    const params = pieceParams(iv, i, i === count - 1, bound);
+    pieces.push(new Blob([await crypto.subtle.encrypt(params, key, piece)]));
+    // Sealing resolves without giving the page a turn: the pauses are made here.
+    await pace();
   }
   return new Blob(pieces);
 }
