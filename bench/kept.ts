@@ -102,6 +102,8 @@ async function withPage<T>(
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
+    // The stand-in's pages allow their own scripts only; the figures' script is put in by hand.
+    bypassCSP: true,
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
