@@ -54,7 +54,12 @@ export function createAnswerStore(
   return {
     keep: (account, request, { bytes, contentType, savedAt }) =>
       inTurn(async () => {
-        await (await db()).runAsync(KEEP, account, request, savedAt, contentType, bytes);
+        // A part of a larger buffer goes as a copy of its own: only the answer's bytes go over.
+        const whole =
+          bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+            ? bytes
+            : bytes.slice();
+        await (await db()).runAsync(KEEP, account, request, savedAt, contentType, whole);
       }),
 
     recall: (account, request) =>
