@@ -1,4 +1,4 @@
-import * as SQLite from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { keptAnswerDays } from '@/settings';
 import { KEEP, SCHEMA } from './schema';
@@ -31,11 +31,14 @@ export function createAnswerStore(
   const maxAgeMs = options.maxAgeMs ?? keptAnswerDays * DAY_MS;
   const name = options.databaseName ?? DATABASE;
   const inTurn = serial();
-  let opened: Promise<SQLite.SQLiteDatabase> | undefined;
+  let opened: Promise<SQLiteDatabase> | undefined;
 
   const db = () => {
     opened ??= (async () => {
-      const database = await SQLite.openDatabaseAsync(name);
+      // Loaded on first use: a build without the native module still starts, and only keeps nothing.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- on first use, not at start
+      const { openDatabaseAsync } = require('expo-sqlite') as typeof import('expo-sqlite');
+      const database = await openDatabaseAsync(name);
       await database.execAsync(SCHEMA);
       return database;
     })();
