@@ -5,6 +5,7 @@ import { Shared_Pref } from '@/Login_Pages/shared_pref';
 import { keptRecords } from '@/testing/keptStore';
 import { api } from '@/api';
 import { answerStore, createAnswerStore, createKeeper, keptAnswers, requestKey } from '.';
+import { DAY_MS } from './serial';
 import type { AnswerStore } from './types';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -31,7 +32,7 @@ function setUp() {
   const moment = gate();
   const keeper = createKeeper(store, { idle: moment.idle, now: () => clock });
   const accounts = async () => (await keptRecords(name)).map((r) => r.key);
-  return { store, moment, keeper, accounts, tick: () => (clock += 1_000) };
+  return { store, moment, keeper, accounts, tick: (ms = 1_000) => (clock += ms) };
 }
 
 describe('keeping answers', () => {
@@ -67,6 +68,19 @@ describe('keeping answers', () => {
     moment.pass();
     await Promise.all([late, own]);
     expect(await accounts()).toEqual([['sales1', 'category?']]);
+  });
+
+  it('sweeps out what has grown too old once a run, when the app is first idle', async () => {
+    const { store, moment, keeper, accounts, tick } = setUp();
+    await store.keep('sales1', 'category?', { bytes: bytes('[]'), contentType: null, savedAt: 0 });
+    await store.keep('sales1', 'company?', { bytes: bytes('[]'), contentType: null, savedAt: 0 });
+    tick(31 * DAY_MS);
+    expect(await keeper.recall('sales1', 'UpdateDate?')).toBeUndefined();
+    expect(await accounts()).toHaveLength(2);
+    moment.pass();
+    await new Promise((r) => setTimeout(r, 0)); // the sweep is handed to the store
+    await store.recall('sales1', 'UpdateDate?'); // settles after the sweep before it
+    expect(await accounts()).toEqual([]);
   });
 
   it("logs the store's failures and goes on: a recall that fails reads as none", async () => {
