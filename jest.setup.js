@@ -7,6 +7,8 @@ if (process.env.EXPO_OS !== 'web') {
   jest.mock('react-native-keyboard-controller', () =>
     require('./src/testing/keyboard').keyboardControllerModule(),
   );
+  // SQLite as the phones have it, over Node's own (src/testing/sqlite.ts).
+  jest.mock('expo-sqlite', () => require('./src/testing/sqlite').expoSqliteModule());
 }
 // A faithful in-memory AsyncStorage (the package's own mock turns empty strings into null).
 jest.mock('@react-native-async-storage/async-storage', () => {

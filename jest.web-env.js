@@ -47,7 +47,8 @@ class BrowserLikeEnvironment extends TestEnvironment {
     });
     const fake = require('fake-indexeddb');
     g.indexedDB = fake.indexedDB;
-    g.IDBKeyRange = fake.IDBKeyRange;
+    // The classes too, which wrappers of IndexedDB test values against.
+    for (const [name, value] of Object.entries(fake)) if (name.startsWith('IDB')) g[name] = value;
   }
 
   async teardown() {

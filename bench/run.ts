@@ -7,12 +7,12 @@
  *   HERMES_VM=../shared/tools/hermes/hermes npm run bench   # the Hermes figures on the phones' VM
  *   BENCH_REUSE_BUILD=1 npm run bench   # reuse the last web builds in bench/.tmp
  *   BENCH_ONLY=keystroke,opening npm run bench   # some figures only (filter, decode, hermes,
- *                                                # keystroke, mounted, opening, wire, bundle, service)
+ *                                                # keystroke, mounted, opening, wire, kept, bundle,
+ *                                                # service)
  *   BENCH_PORTS=8120,8121,8122 npm run bench   # the stand-ins' ports (else free ones)
  *   BENCH_STEP_MS=16 npm run bench   # the budget of the longest step on Hermes
  */
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -35,10 +35,20 @@ import { buildBlank, bundleFigure } from './bundle';
 import { DECODE_GOAL } from './decode';
 import { runFilterBench } from './filter';
 import { runHermesBench } from './hermes';
+import { runKeptBench } from './kept';
 import { runServiceBench } from './service';
 import { median, ms, quantile, times } from './stats';
 import { output } from './procs';
-import { copyBuild, exportWeb, jsFiles, REPO, type Service, startService, TMP } from './web';
+import {
+  copyBuild,
+  exportWeb,
+  freePort,
+  jsFiles,
+  REPO,
+  type Service,
+  startService,
+  TMP,
+} from './web';
 import { wireFigure } from './wire';
 
 /**
@@ -48,17 +58,6 @@ import { wireFigure } from './wire';
  */
 const BUILT_FOR = 'http://127.0.0.1:9/api';
 const baseUrlOf = (port: number) => `http://127.0.0.1:${port}/api`;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function portsOf(): Promise<{ big: number; small: number; thousand: number }> {
   const named = process.env.BENCH_PORTS;
@@ -311,7 +310,7 @@ async function main(): Promise<void> {
 
   let built: { app: string; blank: string } | undefined;
   const ports = await portsOf();
-  const browserFigures = ['keystroke', 'mounted', 'opening', 'wire'].filter(wanted);
+  const browserFigures = ['keystroke', 'mounted', 'opening', 'wire', 'kept'].filter(wanted);
   if (browserFigures.length > 0 || wanted('bundle'))
     try {
       built = await builds(ports);
@@ -367,14 +366,25 @@ async function main(): Promise<void> {
         } catch (error) {
           failed('wire', 1, error);
         }
+      if (wanted('kept'))
+        try {
+          for (const figure of await runKeptBench(big))
+            report({
+              line: figure.line,
+              goals: figure.met === undefined ? [] : [figure.met],
+              detail: figure.detail,
+            });
+        } catch (error) {
+          failed('kept size', 1, error);
+        }
     } catch (error) {
-      failed('browser figures', 6, error);
+      failed('browser figures', 7, error);
     } finally {
       await browser?.close().catch(() => undefined);
       await Promise.all(services.map((s) => s.stop()));
     }
   } else if (browserFigures.length > 0) {
-    failed('browser figures', 6, new Error('no web build'));
+    failed('browser figures', 7, new Error('no web build'));
   }
   if (wanted('bundle')) {
     try {

@@ -3,6 +3,7 @@
  */
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import { run, type Started, sleep, start } from './procs';
@@ -133,4 +134,16 @@ export async function startService(opts: {
     await sleep(250);
   }
   return { port: opts.port, url, apiUrl: `${url}/api`, items: opts.items, stop: () => proc.stop() };
+}
+
+/** A loopback port that was free a moment ago. */
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 }

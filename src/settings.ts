@@ -47,3 +47,9 @@ export const support = {
   phone1: '+92 300 1234567',
   phone2: '+92 321 7654321',
 } as const;
+
+/**
+ * How long an answer kept on the device for the signed-in account may still be shown when the
+ * service cannot be reached: older ones are dropped when read and by the sweep.
+ */
+export const keptAnswerDays = 30;

@@ -34,7 +34,8 @@ async function tx<T>(
 }
 
 let keyPromise: Promise<CryptoKey> | undefined;
-function aesKey(): Promise<CryptoKey> {
+/** The origin's sealing key, made on first use; the answers kept on the device are sealed with it too. */
+export function sealingKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const existing = (await tx('readonly', (s) => s.get(KEY_ID))) as CryptoKey | undefined;
     if (existing) return existing;
@@ -55,7 +56,7 @@ export const secureStore = {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
-      await aesKey(),
+      await sealingKey(),
       new TextEncoder().encode(value),
     );
     await tx('readwrite', (s) => s.put({ iv, data } satisfies Sealed, `v:${key}`));
@@ -65,7 +66,7 @@ export const secureStore = {
     if (!sealed) return undefined;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv },
-      await aesKey(),
+      await sealingKey(),
       sealed.data,
     );
     return new TextDecoder().decode(plain);

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { User } from '@/Models';
 import { Cosmos } from '@/cosmos/notices';
+import { keptAnswers } from '@/state/kept';
 import { secureStore } from './secureStore';
 
 /**
@@ -120,6 +121,8 @@ async function saveUser(user: User): Promise<void> {
     await AsyncStorage.removeItem(PREFIX + USER_TYPE);
     await writeEntries(entries.filter(([key]) => key !== USER_TYPE));
     await writeEntries(entries.filter(([key]) => key === USER_TYPE));
+    // Answers kept for another account on this device go (in the background).
+    void keptAnswers.signedIn(user.tusrid ?? '');
   } catch (error) {
     await removeSignIn().catch(() => undefined);
     throw error;
@@ -151,6 +154,7 @@ async function logout(screen: Replacer): Promise<void> {
   store.clear();
   void AsyncStorage.multiRemove(keys.map((k) => PREFIX + k)).catch(() => undefined);
   void secureStore.remove(PASSWORD).catch(() => undefined);
+  void keptAnswers.signedOut();
   screen.replace('Login_UI');
 }
 

@@ -1,0 +1,223 @@
+/**
+ * The answers kept on the device, for 100,000 items (the stand-in's SearchItemAll answer):
+ *
+ * - kept size: what the answer takes in the store against its raw bytes. Web: the origin's
+ *   IndexedDB folder in a Chromium profile before and after the store keeps it (the browser
+ *   closed, so that all is on disk). Phones: an estimate, the same table and SQL on Node's own
+ *   SQLite (node:sqlite), the file's size after one keep and after a second in its place.
+ * - sealing: AES-GCM under the stored sign-in's key, sealing and opening the answer.
+ * - offline read: from the kept record to `fullList`'s records (recall, open the seal, the app's
+ *   decoding in slices), against Chromium's TextDecoder + JSON.parse of the same bytes in one task.
+ * - keeping costs the fresh path: a fresh answer's way from bytes to the list, with and without
+ *   the write that follows once the list is shown, and the longest task of that write.
+ *
+ *   npx tsx bench/kept.ts   # alone, on a stand-in of its own
+ */
+import { build } from 'esbuild';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/global-setup';
+import { KEEP, SCHEMA } from '../src/state/kept/schema';
+import { median, ms, times } from './stats';
+import { freePort, REPO, type Service, startService, TMP } from './web';
+
+export const KEPT_SIZE_GOAL = 1.05;
+const ROUNDS = 3;
+
+type Page = {
+  load(url: string): Promise<number>;
+  seal(rounds: number): Promise<{ seal: number[]; open: number[] }>;
+  keep(): Promise<{ ms: number; longest: number }>;
+  readPath(): Promise<{ ms: number; recallMs: number; items: number; longest: number }>;
+  platformDecode(): number;
+  fresh(
+    keeping: boolean,
+    databaseName: string,
+  ): Promise<{ readyMs: number; keptMs: number; longestToReady: number; longestAfter: number }>;
+};
+
+export interface KeptFigure {
+  line: string;
+  met?: boolean;
+  detail?: string[];
+}
+
+async function pageScript(): Promise<string> {
+  const out = await build({
+    entryPoints: [path.join(REPO, 'bench', 'kept-page.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    absWorkingDir: REPO,
+    define: { 'process.env.EXPO_PUBLIC_BASE_URL': JSON.stringify('http://127.0.0.1:9/api') },
+    logLevel: 'silent',
+  });
+  return out.outputFiles[0].text;
+}
+
+function folderSize(dir: string): number {
+  if (!fs.existsSync(dir)) return 0;
+  let size = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true }))
+    if (entry.isFile()) size += fs.statSync(path.join(entry.parentPath, entry.name)).size;
+  return size;
+}
+
+async function answerOf(service: Service): Promise<{ bytes: Uint8Array; type: string | null }> {
+  const res = await fetch(`${service.apiUrl}/SearchItemAll.php`, { method: 'POST' });
+  return { bytes: new Uint8Array(await res.arrayBuffer()), type: res.headers.get('content-type') };
+}
+
+/** The phones' table on Node's SQLite: the file after one keep, and after a second in its place. */
+function phoneSize(bytes: Uint8Array, type: string | null): { once: number; twice: number } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kept-bench-'));
+  try {
+    const file = path.join(dir, 'kept-answers.db');
+    const db = new DatabaseSync(file);
+    db.exec(SCHEMA);
+    const keep = db.prepare(KEEP);
+    keep.run('admin', 'SearchItemAll?', Date.now(), type, bytes);
+    const once = fs.statSync(file).size;
+    keep.run('admin', 'SearchItemAll?', Date.now(), type, bytes);
+    const twice = fs.statSync(file).size;
+    db.close();
+    return { once, twice };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function withPage<T>(
+  profile: string,
+  service: Service,
+  script: string,
+  run: (call: <R>(expression: string) => Promise<R>) => Promise<T>,
+): Promise<T> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    // The stand-in's pages allow their own scripts only; the figures' script is put in by hand.
+    bypassCSP: true,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${service.url}/favicon.ico`);
+    await page.addScriptTag({ content: script });
+    await page.evaluate(
+      (url) => (window as any).__kept.load(url),
+      `${service.apiUrl}/SearchItemAll.php`,
+    );
+    // A call of the page's figures, e.g. `keep()`: a text, since the page's functions are its own.
+    return await run((expression) => page.evaluate(`window.__kept.${expression}`));
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runKeptBench(service: Service): Promise<KeptFigure[]> {
+  const { bytes, type } = await answerOf(service);
+  const raw = bytes.length;
+  const script = await pageScript();
+  const profile = fs.mkdtempSync(path.join(TMP, 'kept-profile-'));
+  const idb = path.join(profile, 'Default', 'IndexedDB');
+  try {
+    // The sealing key is made on first use: made and on disk before the size is taken.
+    let before = 0;
+    const kept = await withPage(profile, service, script, async (call) => {
+      await call('seal(1)');
+      before = folderSize(idb);
+      return call<Awaited<ReturnType<Page['keep']>>>('keep()');
+    });
+    const webSize = folderSize(idb) - before;
+    const phone = phoneSize(bytes, type);
+
+    const measured = await withPage(profile, service, script, async (call) => {
+      const reads: Awaited<ReturnType<Page['readPath']>>[] = [];
+      const whole: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        reads.push(await call('readPath()'));
+        whole.push(await call('platformDecode()'));
+      }
+      const seal = await call<Awaited<ReturnType<Page['seal']>>>(`seal(${ROUNDS})`);
+      const steps = await call<Record<string, [number, number]>>('steps()');
+      const plain: Awaited<ReturnType<Page['fresh']>>[] = [];
+      const keeping: Awaited<ReturnType<Page['fresh']>>[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        plain.push(await call(`fresh(false, 'bench-fresh')`));
+        keeping.push(await call(`fresh(true, 'bench-fresh-${i}')`));
+      }
+      return { reads, whole, seal, plain, keeping, steps };
+    });
+
+    const items = measured.reads[0].items;
+    const read = median(measured.reads.map((r) => r.ms));
+    const whole = median(measured.whole);
+    const readyPlain = median(measured.plain.map((r) => r.readyMs));
+    const readyKeeping = median(measured.keeping.map((r) => r.readyMs));
+    const writeMs = median(measured.keeping.map((r) => r.keptMs));
+    const writeLongest = Math.max(...measured.keeping.map((r) => r.longestAfter));
+    const mb = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
+    return [
+      {
+        line:
+          `kept size: ${times(webSize / raw)} (goal: at most ${KEPT_SIZE_GOAL}×) — the ${items.toLocaleString('en-US')}-item search answer of ${mb(raw)} ` +
+          `in the web store (sealed, the origin's IndexedDB folder in Chromium) ${mb(webSize)}; on phones (an estimate: the same table on Node's SQLite) ` +
+          `${mb(phone.once)}, ${times(phone.once / raw)}, and ${mb(phone.twice)} after a second answer in its place; neither is compressed (sealed bytes do not compress)`,
+        met: webSize / raw <= KEPT_SIZE_GOAL && phone.once / raw <= KEPT_SIZE_GOAL,
+      },
+      {
+        line:
+          `sealing: ${ms(median(measured.seal.seal))} to seal and ${ms(median(measured.seal.open))} to open the ${mb(raw)} answer in one call (AES-GCM in Chromium ` +
+          `under the stored sign-in's key; on the page's thread, so the store seals and opens it a megabyte at a time with pauses); ` +
+          `the store's keep of the answer ${ms(kept.ms)} in all, its longest task ${ms(kept.longest, 0)}`,
+        detail: [
+          `  the keep's steps (ms, longest task): ${Object.entries(measured.steps)
+            .map(([step, [took, longest]]) => `${step} ${took.toFixed(0)} (${longest.toFixed(0)})`)
+            .join(', ')}`,
+        ],
+      },
+      {
+        line:
+          `offline read: ${times(read / whole)} (not judged) — from the kept record to the list's ${items.toLocaleString('en-US')} records (recall and open the seal ` +
+          `${ms(median(measured.reads.map((r) => r.recallMs)), 0)}, then the app's decoding in slices), median of ${ROUNDS} ${ms(read, 0)}, against Chromium's ` +
+          `TextDecoder + JSON.parse in one task ${ms(whole, 0)}; longest task ${ms(Math.max(...measured.reads.map((r) => r.longest)), 0)}`,
+      },
+      {
+        line:
+          `keeping costs the fresh path: ${times(readyKeeping / readyPlain)} — from a fresh answer's bytes to the list's records ${ms(readyKeeping, 0)} when the answer ` +
+          `is kept, ${ms(readyPlain, 0)} when not (the write waits for the list and an idle moment; the two differ by the machine's noise), longest task on the way ` +
+          `${ms(Math.max(...measured.plain.map((r) => r.longestToReady)), 0)}; the write after the list ${ms(writeMs, 0)} in all, its longest task ${ms(writeLongest, 0)}`,
+      },
+    ];
+  } finally {
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === __filename) {
+  void (async () => {
+    fs.mkdirSync(TMP, { recursive: true });
+    const service = await startService({
+      port: Number(process.env.BENCH_PORT ?? 0) || (await freePort()),
+      items: 100_000,
+      dist: path.join(TMP, 'dist-big'),
+    });
+    try {
+      for (const figure of await runKeptBench(service)) {
+        console.log(figure.line);
+        for (const d of figure.detail ?? []) console.log(d);
+      }
+    } finally {
+      await service.stop();
+    }
+  })().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

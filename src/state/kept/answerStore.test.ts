@@ -1,0 +1,239 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Platform } from 'react-native';
+
+import { changeKept, keptRecords } from '@/testing/keptStore';
+import { closeDatabases, useDirectory } from '@/testing/sqlite';
+import { createAnswerStore } from './answerStore';
+import { DAY_MS } from './serial';
+
+const web = Platform.OS === 'web';
+const encoder = new TextEncoder();
+const bytesOf = (text: string) => encoder.encode(text);
+const textOf = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+const MAX_AGE = 30 * DAY_MS;
+let clock = 0;
+let count = 0;
+let name = '';
+const newStore = () => {
+  name = `kept-${++count}.db`;
+  return createAnswerStore({ databaseName: name, now: () => clock, maxAgeMs: MAX_AGE });
+};
+
+const rawRecords = () => keptRecords(name);
+const damage = (
+  key: [string, string],
+  change: (
+    value: Record<string, unknown>,
+  ) => Record<string, unknown> | Promise<Record<string, unknown>>,
+  moveTo?: [string, string],
+) => changeKept(name, key, change, moveTo);
+
+beforeEach(() => {
+  clock = Date.UTC(2026, 11, 20, 14, 5);
+});
+afterAll(() => {
+  if (!web) closeDatabases();
+});
+
+/** 2.6 MB, so three pieces where the web seals a megabyte at a time. */
+const long = `[${'{"tdsc":"LED TV 43"},'.repeat(120_000)}{}]`;
+
+const answer = (text: string, savedAt = clock) => ({
+  bytes: bytesOf(text),
+  contentType: 'application/json; charset=utf-8',
+  savedAt,
+});
+
+describe('the store of kept answers', () => {
+  it('gives back what was kept for the account and request, one copy, the latest', async () => {
+    const store = newStore();
+    await store.keep('sales1', 'category?', answer('[{"tctgcod":"01"}]'));
+    await store.keep('sales1', 'category?', answer('[{"tctgcod":"02"}]', clock + 1));
+    await store.keep('sales1', 'company?', { ...answer('[]'), contentType: null });
+    await store.keep('sales1', 'SearchItemAll?', answer(long));
+    await store.keep('sales1', 'itemall?date=5-3-2024', answer(''));
+
+    const kept = await store.recall('sales1', 'category?');
+    expect(kept && textOf(kept.bytes)).toBe('[{"tctgcod":"02"}]');
+    expect(kept).toMatchObject({
+      contentType: 'application/json; charset=utf-8',
+      savedAt: clock + 1,
+    });
+    expect(await store.recall('sales1', 'company?')).toMatchObject({ contentType: null });
+    expect(textOf((await store.recall('sales1', 'SearchItemAll?'))!.bytes)).toBe(long);
+    expect((await store.recall('sales1', 'itemall?date=5-3-2024'))!.bytes).toEqual(bytesOf(''));
+    expect(await store.recall('sales2', 'category?')).toBeUndefined();
+    expect(await store.recall('sales1', 'categorycompany?PCtgCod=01')).toBeUndefined();
+    expect((await rawRecords()).map((r) => r.key)).toEqual([
+      ['sales1', 'SearchItemAll?'],
+      ['sales1', 'category?'],
+      ['sales1', 'company?'],
+      ['sales1', 'itemall?date=5-3-2024'],
+    ]);
+  });
+
+  it('leaves nothing of other accounts when one signs in, and nothing at all at sign-out', async () => {
+    const store = newStore();
+    for (const account of ['admin', 'sales1', 'sales10', 'sales'])
+      for (const request of ['category?', 'SearchItemAll?'])
+        await store.keep(account, request, answer(`["${account} ${request}"]`));
+
+    await store.forgetOthers('sales1');
+    expect((await rawRecords()).map((r) => r.key)).toEqual([
+      ['sales1', 'SearchItemAll?'],
+      ['sales1', 'category?'],
+    ]);
+    expect(await store.recall('admin', 'category?')).toBeUndefined();
+
+    await store.forgetAll();
+    expect(await rawRecords()).toEqual([]);
+    expect(await store.recall('sales1', 'category?')).toBeUndefined();
+  });
+
+  it('drops an answer older than its days when read, and all of them on a sweep', async () => {
+    const store = newStore();
+    await store.keep('sales1', 'category?', answer('["old"]', clock - MAX_AGE - 1));
+    await store.keep('sales1', 'company?', answer('["old too"]', clock - MAX_AGE - 1));
+    await store.keep('sales1', 'UpdateDate?', answer('{"a":1}', clock - MAX_AGE));
+
+    expect(await store.recall('sales1', 'category?')).toBeUndefined();
+    expect((await rawRecords()).map((r) => r.key[1])).toEqual(['UpdateDate?', 'company?']);
+    await store.sweep();
+    expect((await rawRecords()).map((r) => r.key[1])).toEqual(['UpdateDate?']);
+    expect(await store.recall('sales1', 'UpdateDate?')).toBeDefined();
+  });
+
+  type Damage = {
+    what: string;
+    change: (
+      value: Record<string, unknown>,
+    ) => Record<string, unknown> | Promise<Record<string, unknown>>;
+    moveTo?: [string, string];
+    /** The answer kept before the damage: a short one unless said. */
+    text?: string;
+  };
+  /** A sealed piece on the web: a megabyte of the answer and the seal's tag. */
+  const SEALED_PIECE = (1 << 20) + 16;
+  const sealedBytes = async (v: Record<string, unknown>) =>
+    new Uint8Array(await (v.sealed as Blob).arrayBuffer());
+  const flipLast = (bytes: Uint8Array) => {
+    const copy = bytes.slice();
+    copy[copy.length - 1] ^= 1;
+    return copy;
+  };
+  const damages: Damage[] = web
+    ? [
+        {
+          what: 'a changed byte',
+          change: async (v) => ({
+            ...v,
+            sealed: new Blob([flipLast(new Uint8Array(await (v.sealed as Blob).arrayBuffer()))]),
+          }),
+        },
+        { what: 'a changed age', change: (v) => ({ ...v, savedAt: (v.savedAt as number) + 1 }) },
+        { what: 'a changed content type', change: (v) => ({ ...v, contentType: 'text/html' }) },
+        {
+          what: 'a record moved to another account',
+          change: (v) => v,
+          moveTo: ['sales2', 'category?'],
+        },
+        { what: 'a record of another shape', change: () => ({ savedAt: clock, bytes: 'x' }) },
+        { what: 'a short IV', change: (v) => ({ ...v, iv: new Uint8Array(4) }) },
+        {
+          what: 'the last piece cut off',
+          text: long,
+          change: async (v) => ({ ...v, sealed: (v.sealed as Blob).slice(0, 2 * SEALED_PIECE) }),
+        },
+        {
+          what: 'two pieces swapped',
+          text: long,
+          change: async (v) => {
+            const b = await sealedBytes(v);
+            const [first, second] = [
+              b.slice(0, SEALED_PIECE),
+              b.slice(SEALED_PIECE, 2 * SEALED_PIECE),
+            ];
+            return { ...v, sealed: new Blob([second, first, b.slice(2 * SEALED_PIECE)]) };
+          },
+        },
+      ]
+    : [
+        { what: 'bytes that are text', change: (v) => ({ ...v, bytes: 'not bytes' }) },
+        { what: 'an age that is text', change: (v) => ({ ...v, saved_at: 'yesterday' }) },
+        {
+          what: 'a content type that is bytes',
+          change: (v) => ({ ...v, content_type: new Uint8Array([7]) }),
+        },
+      ];
+  it.each(damages)(
+    'drops a damaged entry ($what), which then reads as none',
+    async ({ change, moveTo, text = '[{"tctgcod":"01"}]' }) => {
+      const store = newStore();
+      await store.keep('sales1', 'category?', answer(text));
+      await damage(['sales1', 'category?'], change, moveTo);
+      const [account, request] = moveTo ?? ['sales1', 'category?'];
+      expect(await store.recall(account, request)).toBeUndefined();
+      expect(await rawRecords()).toEqual([]);
+      // The store goes on working.
+      await store.keep(account, request, answer('["again"]'));
+      expect(textOf((await store.recall(account, request))!.bytes)).toBe('["again"]');
+    },
+  );
+
+  if (web) {
+    it('holds the bytes sealed, never as they came', async () => {
+      const store = newStore();
+      await store.keep('admin', 'SearchItemAll?', answer('[{"tpurrat":"PURCHASE-RATE-17"}]'));
+      const [{ value }] = await rawRecords();
+      const sealed = new Uint8Array(await (value.sealed as Blob).arrayBuffer());
+      expect(String.fromCharCode(...sealed)).not.toContain('PURCHASE-RATE');
+      // The bytes and the seal's tag, nothing beside them.
+      expect(sealed.length).toBe(bytesOf('[{"tpurrat":"PURCHASE-RATE-17"}]').length + 16);
+    });
+
+    it('seals each piece of a long answer under an IV of its own', async () => {
+      const store = newStore();
+      // Two pieces of the same bytes: under one IV they would seal to the same bytes.
+      await store.keep('admin', 'SearchItemAll?', {
+        ...answer(''),
+        bytes: new Uint8Array(2 << 20),
+      });
+      const [{ value }] = await rawRecords();
+      const sealed = await sealedBytes(value);
+      expect(sealed.length).toBe((2 << 20) + 2 * 16);
+      const [first, second] = [
+        sealed.subarray(0, 64),
+        sealed.subarray(SEALED_PIECE, SEALED_PIECE + 64),
+      ];
+      expect(first).not.toEqual(second);
+    });
+  } else {
+    it('leaves nothing of a forgotten answer in the database file', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kept-'));
+      useDirectory(dir);
+      try {
+        const store = newStore();
+        const marked = (who: string) =>
+          `[{"tpurrat":"${who}-PURCHASE-RATE"}${',{"tdsc":"LED TV 43"}'.repeat(3000)}]`;
+        await store.keep('admin', 'SearchItemAll?', answer(marked('ADMIN')));
+        await store.keep('sales1', 'SearchItemAll?', answer(marked('SALES1')));
+        const file = path.join(dir, name);
+        const inFile = (text: string) => fs.readFileSync(file).includes(text);
+        expect([inFile('ADMIN-PURCHASE'), inFile('SALES1-PURCHASE')]).toEqual([true, true]);
+
+        await store.forgetOthers('sales1');
+        expect([inFile('ADMIN-PURCHASE'), inFile('SALES1-PURCHASE')]).toEqual([false, true]);
+        await store.forgetAll();
+        expect([inFile('ADMIN-PURCHASE'), inFile('SALES1-PURCHASE')]).toEqual([false, false]);
+        expect(fs.statSync(file).size).toBeLessThanOrEqual(4 * 4096);
+      } finally {
+        useDirectory(undefined);
+        closeDatabases();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+});

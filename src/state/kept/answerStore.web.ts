@@ -1,0 +1,199 @@
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+
+import { pacer } from '@/api/slices';
+import { sealingKey } from '@/Login_Pages/secureStore.web';
+import { keptAnswerDays } from '@/settings';
+import { DAY_MS, serial } from './serial';
+import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
+
+/**
+ * The browser's store: one IndexedDB database of the origin, one record per account and request
+ * (the key [account, request]). The answer's bytes are sealed with AES-GCM under the key the
+ * stored sign-in seals the password with, bound to the record's key, age and content type, so a
+ * record that was changed or moved does not open and is dropped.
+ *
+ * The bytes are sealed a piece at a time, with pauses between (`pacer`): the browser seals on the
+ * page's thread, and a whole answer of tens of megabytes would hold it for some 100 ms
+ * (bench/kept.ts). Each piece has its
+ * own IV (the record's with the piece's number in its last four bytes) and is bound to its number
+ * and to whether it is the last, so pieces that were reordered, dropped or cut off do not open.
+ */
+const DATABASE = 'zelmor-kept';
+const ANSWERS = 'answers';
+const BY_AGE = 'savedAt';
+
+type Sealed = {
+  savedAt: number;
+  contentType: string | null;
+  iv: Uint8Array<ArrayBuffer>;
+  /**
+   * A Blob, which the browser writes and reads off the page's thread: an ArrayBuffer of tens of
+   * megabytes would be copied in one long task on the way in and again on the way out.
+   */
+  sealed: Blob;
+};
+
+interface KeptSchema extends DBSchema {
+  [ANSWERS]: { key: [string, string]; value: Sealed; indexes: { [BY_AGE]: number } };
+}
+
+/** The bytes of a piece before it is sealed. */
+const PIECE = 1 << 20;
+const TAG = 16;
+
+type Bound = { account: string; request: string; savedAt: number; contentType: string | null };
+
+/** The AES-GCM parameters of piece `index` of a record: its IV and what it is bound to. */
+function pieceParams(iv: Uint8Array, index: number, last: boolean, b: Bound): AesGcmParams {
+  const pieceIv = iv.slice();
+  const view = new DataView(pieceIv.buffer);
+  view.setUint32(8, view.getUint32(8) ^ index);
+  const bound = [b.account, b.request, b.savedAt, b.contentType, index, last];
+  return {
+    name: 'AES-GCM',
+    iv: pieceIv,
+    additionalData: new TextEncoder().encode(JSON.stringify(bound)),
+  };
+}
+
+async function seal(bytes: Uint8Array, iv: Uint8Array, bound: Bound): Promise<Blob> {
+  const key = await sealingKey();
+  const count = Math.max(1, Math.ceil(bytes.length / PIECE));
+  const pace = pacer();
+  // A Blob of each piece as it is sealed: one Blob of the whole would copy it all in one task,
+  // and a Blob of Blobs copies nothing.
+  const pieces: Blob[] = [];
+  for (let i = 0; i < count; i++) {
+    const piece = bytes.subarray(i * PIECE, (i + 1) * PIECE) as Uint8Array<ArrayBuffer>;
+    const params = pieceParams(iv, i, i === count - 1, bound);
+    pieces.push(new Blob([await crypto.subtle.encrypt(params, key, piece)]));
+    // Sealing resolves without giving the page a turn: the pauses are made here.
+    await pace();
+  }
+  return new Blob(pieces);
+}
+
+/** The bytes of a sealed record; fails when any piece does not open. */
+async function unseal(sealed: Blob, iv: Uint8Array, bound: Bound): Promise<Uint8Array> {
+  const key = await sealingKey();
+  const count = Math.max(1, Math.ceil(sealed.size / (PIECE + TAG)));
+  if (sealed.size < count * TAG) throw new TypeError('A kept answer is cut off');
+  const bytes = new Uint8Array(sealed.size - count * TAG);
+  for (let i = 0; i < count; i++) {
+    const from = i * (PIECE + TAG);
+    const piece = await sealed.slice(from, from + PIECE + TAG).arrayBuffer();
+    const params = pieceParams(iv, i, i === count - 1, bound);
+    bytes.set(new Uint8Array(await crypto.subtle.decrypt(params, key, piece)), i * PIECE);
+  }
+  return bytes;
+}
+
+function isSealed(value: unknown): value is Sealed {
+  const v = value as Partial<Sealed> | null;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.savedAt === 'number' &&
+    Number.isFinite(v.savedAt) &&
+    (v.contentType === null || typeof v.contentType === 'string') &&
+    // Tested by kind, not by class: bytes cloned in another realm are bytes all the same.
+    Object.prototype.toString.call(v.iv) === '[object Uint8Array]' &&
+    (v.iv as Uint8Array).length === 12 &&
+    Object.prototype.toString.call(v.sealed) === '[object Blob]'
+  );
+}
+
+export function createAnswerStore(
+  options: StoreOptions & { databaseName?: string } = {},
+): AnswerStore {
+  const now = options.now ?? Date.now;
+  const maxAgeMs = options.maxAgeMs ?? keptAnswerDays * DAY_MS;
+  const name = options.databaseName ?? DATABASE;
+  const inTurn = serial();
+  let opened: Promise<IDBPDatabase<KeptSchema>> | undefined;
+
+  const db = () => {
+    opened ??= openDB<KeptSchema>(name, 1, {
+      upgrade(database) {
+        database.createObjectStore(ANSWERS).createIndex(BY_AGE, 'savedAt');
+      },
+    });
+    opened.catch(() => {
+      opened = undefined;
+    });
+    return opened;
+  };
+
+  const open = async (account: string, request: string, value: unknown) => {
+    if (!isSealed(value)) return undefined;
+    const { savedAt, contentType } = value;
+    const answer: KeptAnswer = {
+      bytes: await unseal(value.sealed, value.iv, { account, request, savedAt, contentType }),
+      contentType: value.contentType,
+      savedAt: value.savedAt,
+    };
+    return answer;
+  };
+
+  const drop = async (account: string, request: string) => {
+    await (await db()).delete(ANSWERS, [account, request]);
+  };
+
+  return {
+    keep: (account, request, { bytes, contentType, savedAt }) =>
+      inTurn(async () => {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const sealed = await seal(bytes, iv, { account, request, savedAt, contentType });
+        const record: Sealed = { savedAt, contentType, iv, sealed };
+        await (await db()).put(ANSWERS, record, [account, request]);
+      }),
+
+    recall: (account, request) =>
+      inTurn(async () => {
+        let answer: KeptAnswer | undefined;
+        try {
+          const value: unknown = await (await db()).get(ANSWERS, [account, request]);
+          if (value === undefined) return undefined;
+          answer = await open(account, request, value);
+        } catch {
+          answer = undefined;
+        }
+        if (answer === undefined || now() - answer.savedAt > maxAgeMs) {
+          await drop(account, request).catch(() => undefined);
+          return undefined;
+        }
+        return answer;
+      }),
+
+    drop: (account, request) => inTurn(() => drop(account, request)),
+
+    forgetAll: () =>
+      inTurn(async () => {
+        await (await db()).clear(ANSWERS);
+      }),
+
+    forgetOthers: (account) =>
+      inTurn(async () => {
+        // Keys sort by account first; [account] comes before every key of the account and
+        // [account, []] after them all (an array sorts after every string).
+        const tx = (await db()).transaction(ANSWERS, 'readwrite');
+        await Promise.all([
+          tx.store.delete(IDBKeyRange.upperBound([account], true)),
+          tx.store.delete(IDBKeyRange.lowerBound([account, []], true)),
+          tx.done,
+        ]);
+      }),
+
+    sweep: () =>
+      inTurn(async () => {
+        const tx = (await db()).transaction(ANSWERS, 'readwrite');
+        const old = await tx.store
+          .index(BY_AGE)
+          .getAllKeys(IDBKeyRange.upperBound(now() - maxAgeMs, true));
+        await Promise.all([...old.map((key) => tx.store.delete(key)), tx.done]);
+      }),
+  };
+}
+
+/** The app's store of kept answers. */
+export const answerStore: AnswerStore = createAnswerStore();
