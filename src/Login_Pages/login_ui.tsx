@@ -2,12 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, send } from '@/api';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { runUncaught } from '@/lib/errorHandler';
 import { GradientText } from '@/components/GradientText';
+import { Screen } from '@/components/Screen';
 import { images, logoAspect } from '@/theme/images';
 import { decorativeIcon, keyboardOf, secretRender } from '@/components/fieldParts';
 import { RUBIK_MEDIUM, useAppFonts } from '@/theme/fonts';
@@ -83,7 +83,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
 
   const logoWidth = Math.min(280, height * 0.4 * logoAspect());
   return (
-    <SafeAreaView style={styles.screen}>
+    <Screen>
       <FormScroll contentContainerStyle={[styles.column, { paddingTop: height * 0.15 }]}>
         <Image
           source={images.logo}
@@ -164,12 +164,11 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
           </Text>
         )}
       </FormScroll>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Cosmic.white },
   column: { alignItems: 'center', paddingHorizontal: 10, paddingBottom: 30 },
   // A wide screen keeps the fields at a phone's width, in the middle.
   form: {

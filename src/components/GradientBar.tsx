@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,7 +21,6 @@ type Props = {
   /** Left control: the back arrow (a pushed screen) or the menu button (a home). */
   onBack?: () => void;
   onMenu?: () => void;
-  right?: ReactNode;
 };
 
 /** The title bar: a diagonal gradient with a title, a left control and the stamp line. */
@@ -33,7 +31,6 @@ export function GradientBar({
   colors = Cosmic.gradient,
   onBack,
   onMenu,
-  right,
 }: Props) {
   const insets = useSafeAreaInsets();
   return (
@@ -73,7 +70,6 @@ export function GradientBar({
         <Text style={[styles.title, { color: ink }]} numberOfLines={2} accessibilityRole="header">
           {title}
         </Text>
-        {right}
         {stamp ? (
           <Text style={[styles.stamp, { color: ink }]} numberOfLines={2} testID="stamp-line">
             {stamp}

@@ -17,7 +17,7 @@ import { useChildScreen } from '@/hooks/useChildScreen';
 import { useListExchange, useSearch } from '@/hooks/useListScreen';
 import { NOTICE_BAND, useNoticeShown } from '@/components/NoticeHost';
 import { GetUserModel } from '@/Models';
-import type { ScreenProps } from '@/navigation';
+import { open, type ScreenProps } from '@/navigation';
 
 /** The user list's search: the user id in its text form holds the query exactly as typed. */
 function userIdFilter(list: readonly GetUserModel[], query: string): GetUserModel[] {
@@ -63,12 +63,17 @@ export function GetUser_Ui({ navigation, route }: ScreenProps<'GetUser_Ui'>) {
 
   const onAdd = () => {
     openingChild();
-    navigation.push('Add_User', { stamp });
+    open(navigation, { from: 'GetUser_Ui', to: 'Add_User', role: 'Admin', params: { stamp } });
   };
   const onEdit = useCallback(
     (user: GetUserModel) => {
       openingChild();
-      navigation.push('Update_User', { user, stamp });
+      open(navigation, {
+        from: 'GetUser_Ui',
+        to: 'Update_User',
+        role: 'Admin',
+        params: { user, stamp },
+      });
     },
     [navigation, openingChild, stamp],
   );

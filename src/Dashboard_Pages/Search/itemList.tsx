@@ -2,7 +2,7 @@ import type { ListRenderItem } from 'react-native';
 
 import { ItemRateCard } from '@/components/ItemRateCard';
 import { layOutForSearch, upperQueryFilter } from '@/lib/listFilter';
-import { rateFormat, stockIsNonZeroFloat, stockIsNonZeroWhole } from '@/lib/rateFormat';
+import { stockIsNonZeroFloat, stockIsNonZeroWhole } from '@/lib/rateFormat';
 import { type ListExchange, useInStock, useListExchange, useSearch } from '@/hooks/useListScreen';
 import { CompCategoryItemsModel } from '@/Models';
 import type { Role } from '@/navigation';
@@ -63,10 +63,10 @@ function itemInStock(item: CompCategoryItemsModel): boolean {
 }
 
 const adminRow: ListRenderItem<CompCategoryItemsModel> = ({ item }) => (
-  <ItemRateCard item={item} role="Admin" labels="search" format={rateFormat} />
+  <ItemRateCard item={item} role="Admin" labels="search" />
 );
 const salesmanRow: ListRenderItem<CompCategoryItemsModel> = ({ item }) => (
-  <ItemRateCard item={item} role="Salesman" labels="search" format={rateFormat} />
+  <ItemRateCard item={item} role="Salesman" labels="search" />
 );
 
 /** The card row of a role, with the search label set; one stable function per role. */

@@ -8,11 +8,9 @@ import { barInk } from '@/components/GradientBar';
 import { ListScreen } from '@/components/ListScreen';
 import { Cosmos } from '@/cosmos/notices';
 import { stampLine } from '@/lib/textForms';
-import type { Role, ScreenProps } from '@/navigation';
+import { roleOf, type RoleScreenProps } from '@/navigation';
 import { openingDateText, pickedDateText, pickerRange, pickerYears, typedDate } from './dates';
 import { itemRowOf, useItemList } from './itemList';
-
-type Props = ScreenProps<'RateUpdate_UI'> | ScreenProps<'SM_RateUpdate_UI'>;
 
 /**
  * The items the service reports for one date. The date starts as yesterday; every close of the
@@ -20,7 +18,8 @@ type Props = ScreenProps<'RateUpdate_UI'> | ScreenProps<'SM_RateUpdate_UI'>;
  * the box. Only the answer to the latest request is applied, so the list always belongs to the
  * date shown. A status other than 200 leaves the progress indicator; failures are logged.
  */
-function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
+export function RateUpdate_UI({ navigation, route }: RoleScreenProps<'RateUpdate_UI'>) {
+  const role = roleOf(route.name);
   const [dateText, setDateText] = useState(openingDateText);
   // The request reads the date from here: a date chosen just now is not yet in `dateText`
   // when the reload that follows it sends.
@@ -108,14 +107,6 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
       />
     </View>
   );
-}
-
-export function RateUpdate_UI(props: ScreenProps<'RateUpdate_UI'>) {
-  return <RateUpdate {...props} role="Admin" />;
-}
-
-export function SM_RateUpdate_UI(props: ScreenProps<'SM_RateUpdate_UI'>) {
-  return <RateUpdate {...props} role="Salesman" />;
 }
 
 const styles = StyleSheet.create({

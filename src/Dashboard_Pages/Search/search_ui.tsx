@@ -4,15 +4,13 @@ import { api, sendLarge } from '@/api';
 import { barInk } from '@/components/GradientBar';
 import { ListScreen } from '@/components/ListScreen';
 import { stampLine } from '@/lib/textForms';
-import type { Role, ScreenProps } from '@/navigation';
+import { roleOf, type RoleScreenProps } from '@/navigation';
 import { itemRowOf, useItemList } from './itemList';
 
 /** The search request: every item of the catalogue, asked for with an empty POST. */
 export function fetch_SearchItemAll() {
   return sendLarge(api.SearchItemAll);
 }
-
-type Props = ScreenProps<'Search_UI'> | ScreenProps<'SM_Search_UI'>;
 
 /**
  * The search over every item of the catalogue. The items are fetched once when the screen opens;
@@ -21,7 +19,8 @@ type Props = ScreenProps<'Search_UI'> | ScreenProps<'SM_Search_UI'>;
  * a status other than 200 shows "Something Wrong". Failures without an answer go to the app-wide
  * handler.
  */
-function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
+export function Search_UI({ navigation, route }: RoleScreenProps<'Search_UI'>) {
+  const role = roleOf(route.name);
   const { isLoading, query, shownList, searchFilter, clear, inStock, toggleInStock, visible } =
     useItemList(
       { request: fetch_SearchItemAll, onBadStatus: 'toast', failures: 'uncaught' },
@@ -45,12 +44,4 @@ function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
       renderRow={itemRowOf(role)}
     />
   );
-}
-
-export function Search_UI(props: ScreenProps<'Search_UI'>) {
-  return <ItemSearch {...props} role="Admin" />;
-}
-
-export function SM_Search_UI(props: ScreenProps<'SM_Search_UI'>) {
-  return <ItemSearch {...props} role="Salesman" />;
 }

@@ -3,11 +3,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Cosmic } from '@/cosmos/Cosmic';
-import { GradientBar } from '@/components/GradientBar';
 import { GradientText } from '@/components/GradientText';
+import { Screen } from '@/components/Screen';
 import { images } from '@/theme/images';
 import { stampLine } from '@/lib/textForms';
 import type { ScreenProps } from '@/navigation';
@@ -27,14 +26,13 @@ function ContactRow({ icon, lines }: { icon: IconName; lines: readonly string[] 
 /** The contact page of the company that services the rate list. It makes no request. */
 export function Support_UI({ navigation, route }: ScreenProps<'Support_UI'>) {
   return (
-    <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
-      <GradientBar
-        title="Contact Us"
-        stamp={stampLine(route.params?.stamp, 'text')}
-        ink={Cosmic.white}
-        colors={Cosmic.supportGradient}
-        onBack={() => navigation.goBack()}
-      />
+    <Screen
+      title="Contact Us"
+      stamp={stampLine(route.params?.stamp, 'text')}
+      ink={Cosmic.white}
+      colors={Cosmic.supportGradient}
+      onBack={() => navigation.goBack()}
+    >
       <ScrollView contentContainerStyle={styles.body}>
         <Image
           source={images.brivane_logo}
@@ -71,12 +69,11 @@ export function Support_UI({ navigation, route }: ScreenProps<'Support_UI'>) {
           accessibilityLabel="Brivane Solutions"
         />
       </LinearGradient>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Cosmic.white },
   body: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
   logo: { width: 200, height: 200 },
   gap: { height: 30 },

@@ -4,7 +4,7 @@ import {
   EMPTY_UPDATE_FORM,
   UpdateUserForm,
   type UpdateFormState,
-} from '@/Admin/User_Management/update_user';
+} from '@/Shared/User_Management/updateUserForm';
 import { accountExchange, ACCEPTED, pleaseWait } from '@/Admin/User_Management/accountForm';
 import { api } from '@/api';
 import { runUncaught } from '@/lib/errorHandler';

@@ -13,12 +13,12 @@ import {
 import { Drawer } from 'react-native-drawer-layout';
 import { TouchableRipple } from 'react-native-paper';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, send } from '@/api';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { runUncaught } from '@/lib/errorHandler';
-import { barInk, GradientBar } from '@/components/GradientBar';
+import { barInk } from '@/components/GradientBar';
+import { Screen } from '@/components/Screen';
 import { images } from '@/theme/images';
 import { uprightHeight } from '@/theme/tokens';
 import { stampLine, textForm } from '@/lib/textForms';
@@ -26,22 +26,27 @@ import { useStillWanted } from '@/hooks/useStillWanted';
 import { getPref, Shared_Pref } from '@/Login_Pages/shared_pref';
 import { UpdateDateModel } from '@/Models';
 import {
+  type ChildOf,
+  HOME,
+  open,
+  type Opening,
   type Role,
-  roleRoute,
-  type ScreenName,
-  type ScreenProps,
-  type StampParams,
+  type RoleScreenProps,
 } from '@/navigation';
-import { HomeDrawer, type MenuEntry, menuWith } from './dashboard_drawer';
+import { HomeDrawer, type MenuEntry } from './homeDrawer';
 
-/** A home tile: its image, its label and the screen it opens. */
-type Tile = { image: ImageSourcePropType; label: string; opens: ScreenName };
+/** A home tile: its image, its label and the screen it opens (one the home opens for `R`). */
+type Tile<R extends Role> = {
+  image: ImageSourcePropType;
+  label: string;
+  opens: ChildOf<typeof HOME, R>;
+};
 
-export type HomeLayout = {
-  role: Role;
+export type HomeLayout<R extends Role> = {
+  role: R;
   /** Rows of tiles, under the Admin's route names; a row of one tile centres it. */
-  rows: readonly (readonly Tile[])[];
-  menu: readonly MenuEntry[];
+  rows: readonly (readonly Tile<R>[])[];
+  menu: readonly MenuEntry<R>[];
   /** Whether the body always scrolls; a body that does not fit its room scrolls anyway. */
   scrolls: boolean;
 };
@@ -53,14 +58,19 @@ export async function fetch_UpdateDate(): Promise<UpdateDateModel> {
   return UpdateDateModel.fromJson(answer.value);
 }
 
-type Navigation =
-  ScreenProps<'Dashboard_UI'>['navigation'] | ScreenProps<'SM_Dashboard_ui'>['navigation'];
+type Navigation = RoleScreenProps<typeof HOME>['navigation'];
 
 /**
  * A role's home: on opening it fetches the update stamp and reads the signed-in name, one right
  * after the other; tiles and menu entries open their screen with the stamp held at that moment.
  */
-export function Home({ layout, navigation }: { layout: HomeLayout; navigation: Navigation }) {
+export function Home<R extends Role>({
+  layout,
+  navigation,
+}: {
+  layout: HomeLayout<R>;
+  navigation: Navigation;
+}) {
   const { width, height } = useWindowDimensions();
   const [stamp, setStamp] = useState<UpdateDateModel | undefined>(undefined);
   const [name, setName] = useState<string | undefined>(undefined);
@@ -104,11 +114,11 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
     });
   }, [isOpen]);
 
-  const open = useCallback(
-    (screen: ScreenName, withStamp: UpdateDateModel | undefined) => {
-      const params: StampParams = { stamp: withStamp };
-      const route = roleRoute(screen, layout.role);
-      (navigation.navigate as (name: ScreenName, params: StampParams) => void)(route, params);
+  const openChild = useCallback(
+    (screen: ChildOf<typeof HOME, R>, withStamp: UpdateDateModel | undefined) => {
+      // Every screen a home opens is opened with the stamp alone.
+      const opening = { from: HOME, to: screen, role: layout.role, params: { stamp: withStamp } };
+      open(navigation, opening as Opening<typeof HOME, R>);
     },
     [navigation, layout.role],
   );
@@ -133,7 +143,7 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
             style={styles.ripple}
             accessibilityRole="button"
             accessibilityLabel={tile.label}
-            onPress={() => open(tile.opens, stamp)}
+            onPress={() => openChild(tile.opens, stamp)}
           >
             <View style={[styles.tileBox, tileBox]}>
               <Image source={tile.image} style={styles.tileImage} resizeMode="contain" />
@@ -165,20 +175,19 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
             name={name}
             onOpen={(screen, s) => {
               setMenuOpen(false);
-              open(screen, s);
+              openChild(screen, s);
             }}
             onLogout={() => void Shared_Pref.logout(navigation)}
           />
         )
       }
     >
-      <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
-        <GradientBar
-          title={textForm(name)}
-          stamp={stampLine(stamp, 'blank')}
-          ink={ink}
-          onMenu={() => setMenuOpen(true)}
-        />
+      <Screen
+        title={textForm(name)}
+        stamp={stampLine(stamp, 'blank')}
+        ink={ink}
+        onMenu={() => setMenuOpen(true)}
+      >
         <View style={styles.fill}>
           <ScrollView
             contentContainerStyle={styles.body}
@@ -193,13 +202,13 @@ export function Home({ layout, navigation }: { layout: HomeLayout; navigation: N
             <View style={styles.edge} testID="menu-edge" {...edgeSwipe.panHandlers} />
           )}
         </View>
-      </SafeAreaView>
+      </Screen>
     </Drawer>
   );
 }
 
 /** The tiles both homes start with. */
-export const SHARED_TILES: readonly (readonly Tile[])[] = [
+export const SHARED_TILES: readonly (readonly Tile<Role>[])[] = [
   [
     { image: images.company, label: 'Company', opens: 'Company_Ui' },
     { image: images.category, label: 'Category', opens: 'Category_Ui' },
@@ -210,23 +219,6 @@ export const SHARED_TILES: readonly (readonly Tile[])[] = [
   ],
 ];
 
-const ADMIN_HOME: HomeLayout = {
-  role: 'Admin',
-  rows: [
-    ...SHARED_TILES,
-    [
-      { image: images.user, label: 'Users', opens: 'GetUser_Ui' },
-      { image: images.support, label: 'Support', opens: 'Support_UI' },
-    ],
-  ],
-  menu: menuWith({ icon: 'supervised-user-circle', label: 'User Management', opens: 'GetUser_Ui' }),
-  scrolls: false,
-};
-
-export function Dashboard_UI({ navigation }: ScreenProps<'Dashboard_UI'>) {
-  return <Home layout={ADMIN_HOME} navigation={navigation} />;
-}
-
 /** The least size of a tile's label: the proportion gives less than this only on small screens. */
 const MIN_LABEL = 12;
 /** The width of the left edge a swipe opens the menu from, and how far it must go. */
@@ -234,7 +226,6 @@ const SWIPE_EDGE = 24;
 const SWIPE_OPENS = 40;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Cosmic.white },
   fill: { flex: 1 },
   // The browser leaves the strip's touches to the page's script instead of panning with them.
   edge: {

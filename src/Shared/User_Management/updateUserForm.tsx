@@ -1,19 +1,17 @@
 import { useState } from 'react';
 
-import { api } from '@/api';
 import { FormButton } from '@/components/FormButton';
 import { DropDownField } from '@/components/DropDown';
 import { FormField, PasswordField } from '@/components/FormField';
 import { FormScreen } from '@/components/FormScreen';
 import { barInk } from '@/components/GradientBar';
-import { blankForm, stampLine } from '@/lib/textForms';
-import { useStillWanted } from '@/hooks/useStillWanted';
-import type { GetUserModel, UpdateDateModel } from '@/Models';
-import type { Role, ScreenProps } from '@/navigation';
-import { ddMenuItem_uStatus, ddmMenuItem_uType, pleaseWait, sendAdminAccount } from './accountForm';
-import { SalesmanCodeFields } from './codeFields';
+import { ddMenuItem_uStatus, ddmMenuItem_uType } from '@/Admin/User_Management/accountForm';
+import { SalesmanCodeFields } from '@/Admin/User_Management/codeFields';
+import { stampLine } from '@/lib/textForms';
+import type { UpdateDateModel } from '@/Models';
+import type { Role } from '@/navigation';
 
-type AccountTexts = {
+export type AccountTexts = {
   userid: string;
   name: string;
   password: string;
@@ -43,24 +41,6 @@ export const EMPTY_UPDATE_FORM: UpdateFormState = {
     empcod: '',
   },
 };
-
-/** Fills the Admin's update form from an account: texts in blank form, selections unchanged. */
-export function setDataToController(user: GetUserModel): UpdateFormState {
-  return {
-    texts: {
-      userid: blankForm(user.tusrid),
-      name: blankForm(user.tusrnam),
-      password: blankForm(user.tusrpwd),
-      mobile: blankForm(user.tmobnum),
-      email: blankForm(user.temladd),
-      device: blankForm(user.tempimei),
-      loccod: blankForm(user.tloccod),
-      empcod: blankForm(user.tempcod),
-    },
-    status: user.tusrsts,
-    type: user.tusrtyp,
-  };
-}
 
 type FormProps = {
   /** The Admin edits any account (device, status, type, codes too); a Salesman only their own. */
@@ -143,39 +123,5 @@ export function UpdateUserForm({ role, stamp, onBack, initial, onSubmit }: FormP
         </>
       )}
     </FormScreen>
-  );
-}
-
-/** The Admin's form for changing an account of the user list. */
-export function Update_User({ navigation, route }: ScreenProps<'Update_User'>) {
-  const { user, stamp } = route.params;
-  const { isOpen } = useStillWanted();
-  const [initial] = useState(() => setDataToController(user));
-
-  const updateUser = ({ texts, status, type }: UpdateFormState) =>
-    sendAdminAccount(navigation, isOpen, api.update_user, [
-      ['id', user.id],
-      ['username', texts.name],
-      ['mobile', texts.mobile],
-      ['email', texts.email],
-      ['password', texts.password],
-      ['status', status],
-      ['userType', type],
-      ['fImei', texts.device],
-      ['location_id', texts.loccod],
-      ['saleManCode', texts.empcod],
-    ]);
-
-  return (
-    <UpdateUserForm
-      role="Admin"
-      stamp={stamp}
-      onBack={() => navigation.goBack()}
-      initial={initial}
-      onSubmit={(state) => {
-        pleaseWait(navigation);
-        updateUser(state);
-      }}
-    />
   );
 }
