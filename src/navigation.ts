@@ -137,10 +137,22 @@ export function screenOf(route: ScreenName): ScreenId {
   return screen;
 }
 
-/** The role a route of a screen both roles have is drawn for. */
-export function roleOf(route: ScreenName): Role {
+/** The routes drawn for one role: each role's own route of a screen, and a role's own screens. */
+export type RoleRoute = {
+  [S in ScreenId]: Graph[S] extends { salesman: string } | { only: Role }
+    ? S | SalesmanRouteOf<S>
+    : never;
+}[ScreenId];
+
+/** The role a route is drawn for; none for a route both roles share (or neither has). */
+export function roleOf(route: RoleRoute): Role;
+export function roleOf(route: ScreenName): Role | undefined;
+export function roleOf(route: ScreenName): Role | undefined {
   const screen = screenOf(route);
-  return node(screen).only ?? (route === screen ? 'Admin' : 'Salesman');
+  const { only, salesman } = node(screen);
+  if (only) return only;
+  if (!salesman) return undefined;
+  return route === screen ? 'Admin' : 'Salesman';
 }
 
 /** Every route of the stack: each screen's, then the Salesman's route of it where it has one. */
@@ -151,8 +163,8 @@ export const ROUTES: readonly ScreenName[] = (Object.keys(GRAPH) as ScreenId[]).
   },
 );
 
-/** Whether `role` has a route of `screen`. */
-export function hasScreen(screen: ScreenId, role: Role): boolean {
+/** Whether `role` has a route of `screen` (every role, when no role is given). */
+function hasScreen(screen: ScreenId, role: Role | undefined): boolean {
   const only = node(screen).only;
   return only === undefined || only === role;
 }
@@ -166,7 +178,7 @@ export function childrenOf(route: ScreenName): { route: ScreenName; adds: Record
     .map((child) => child as ScreenId)
     .filter((child) => hasScreen(child, role))
     .map((child) => ({
-      route: routeOf(child, role),
+      route: role ? routeOf(child, role) : child,
       adds: (node(child).takes ?? []).filter((name) => !own.includes(name)),
     }));
 }

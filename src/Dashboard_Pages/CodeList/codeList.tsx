@@ -16,6 +16,7 @@ import {
   type ParamsOf,
   type Role,
   roleOf,
+  type RoleRoute,
   type RoleScreenProps,
   rowOpening,
 } from '@/navigation';
@@ -144,7 +145,7 @@ export function codeListScreen<S extends CodeListScreen, T extends CodeRecord>(
       <CodeList
         screen={screen}
         spec={spec}
-        role={roleOf(route.name)}
+        role={roleOf(route.name as RoleRoute)}
         filter={filter}
         navigation={navigation}
         params={params}
