@@ -21,6 +21,7 @@ import { routeOf, type ScreenProps } from '@/navigation';
 import { getDeviceInfo } from './deviceId';
 import { signInBlocker } from './secureContext';
 import { Shared_Pref } from './shared_pref';
+import { fontSize } from '@/theme/tokens';
 
 /** The validators of the login form; each gives its message, or null when the field passes. */
 export const validators = {
@@ -92,7 +93,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
           resizeMode="contain"
           accessibilityLabel="Zelmor Electronics logo"
         />
-        <GradientText text="ZELMOR ELECTRONICS" fontSize={30} fontWeight="700" />
+        <GradientText text="ZELMOR ELECTRONICS" fontSize={fontSize.brand} fontWeight="700" />
         <View style={styles.form}>
           <TextInput
             mode="flat"
@@ -203,12 +204,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Cosmic.error,
     color: Cosmic.error,
-    fontSize: 16,
+    fontSize: fontSize.value,
     lineHeight: 22,
   },
   buttonText: {
     color: Cosmic.white,
-    fontSize: 24,
+    fontSize: fontSize.button,
     fontWeight: '500',
   },
   // The face is Rubik's weight 500 itself: no weight on top of it.

@@ -9,6 +9,7 @@ import { images, logoAspect } from '@/theme/images';
 import { useStillWanted } from '@/hooks/useStillWanted';
 import { routeOf, type ScreenName, type ScreenProps } from '@/navigation';
 import { getPref } from './shared_pref';
+import { fontSize } from '@/theme/tokens';
 
 /** Start-up waits this long before it looks at the stored sign-in. */
 const SPLASH_MS = 3000;
@@ -50,7 +51,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
           resizeMode="contain"
           accessibilityLabel="Zelmor Electronics logo"
         />
-        <GradientText text="ZELMOR ELECTRONICS" fontSize={30} fontWeight="700" />
+        <GradientText text="ZELMOR ELECTRONICS" fontSize={fontSize.brand} fontWeight="700" />
       </View>
       <View style={styles.bottom}>
         <ActivityIndicator color={Cosmic.app_color} accessibilityLabel="Loading" />

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Role } from '@/navigation';
 import { Cosmic, type GradientColors } from '@/cosmos/Cosmic';
+import { fontSize } from '@/theme/tokens';
 
 /** Text and icons of a title bar: white for the Admin's screens, the default colour otherwise. */
 export function barInk(role: Role): string {
@@ -97,13 +98,13 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     flexBasis: 0,
     minWidth: '35%',
-    fontSize: 20,
+    fontSize: fontSize.title,
     fontWeight: '500',
     marginLeft: 8,
     paddingVertical: 4,
   },
   stamp: {
-    fontSize: 13,
+    fontSize: fontSize.small,
     marginLeft: 'auto',
     paddingLeft: 8,
     paddingRight: 10,

@@ -6,7 +6,7 @@ import { Cosmic } from '@/cosmos/Cosmic';
 import { KeyboardRoom } from '@/components/PlatformRoot';
 import { Screen } from '@/components/Screen';
 import { SearchField } from '@/components/SearchField';
-import { type } from '@/theme/tokens';
+import { fontSize, type } from '@/theme/tokens';
 
 const keys = new WeakMap<object, string>();
 let nextKey = 1;
@@ -138,5 +138,5 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
   },
   inStock: { flexDirection: 'row', alignItems: 'center', marginLeft: 5 },
-  inStockText: { fontSize: 14, color: Cosmic.defaultText },
+  inStockText: { fontSize: fontSize.body, color: Cosmic.defaultText },
 });

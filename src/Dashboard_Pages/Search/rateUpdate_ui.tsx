@@ -11,6 +11,7 @@ import { stampLine } from '@/lib/textForms';
 import { roleOf, type RoleScreenProps } from '@/navigation';
 import { openingDateText, pickedDateText, pickerRange, pickerYears, typedDate } from './dates';
 import { itemRowOf, useItemList } from './itemList';
+import { fontSize } from '@/theme/tokens';
 
 /**
  * The items the service reports for one date. The date starts as yesterday; every close of the
@@ -124,5 +125,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.5 },
-  dateText: { fontSize: 16, color: Cosmic.app_color, textAlign: 'center' },
+  dateText: { fontSize: fontSize.value, color: Cosmic.app_color, textAlign: 'center' },
 });

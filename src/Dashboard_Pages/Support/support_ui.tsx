@@ -11,6 +11,7 @@ import { images } from '@/theme/images';
 import { stampLine } from '@/lib/textForms';
 import type { ScreenProps } from '@/navigation';
 import { support } from '@/settings';
+import { fontSize } from '@/theme/tokens';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -42,7 +43,7 @@ export function Support_UI({ navigation, route }: ScreenProps<'Support_UI'>) {
         />
         <GradientText
           text="Brivane Solutions"
-          fontSize={30}
+          fontSize={fontSize.brand}
           fontWeight="700"
           colors={Cosmic.supportGradient}
         />
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', backgroundColor: Cosmic.white },
   cardInner: { padding: 10 },
   contact: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  contactText: { fontSize: 16, marginLeft: 15, flex: 1, color: Cosmic.defaultText },
+  contactText: { fontSize: fontSize.value, marginLeft: 15, flex: 1, color: Cosmic.defaultText },
   band: { height: 70, width: '100%' },
   // Sized by the band itself: without a width and height of its own, an image takes its picture's.
   bandImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },

@@ -7,7 +7,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { Cosmic } from '@/cosmos/Cosmic';
 import { images } from '@/theme/images';
-import { touchTarget, uprightHeight } from '@/theme/tokens';
+import { fontSize, touchTarget, uprightHeight } from '@/theme/tokens';
 import { textForm } from '@/lib/textForms';
 import type { UpdateDateModel } from '@/Models';
 import type { ChildOf, HOME, Role } from '@/navigation';
@@ -120,5 +120,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  label: { flex: 1, fontSize: 18, marginLeft: 24, color: Cosmic.defaultText },
+  label: { flex: 1, fontSize: fontSize.menu, marginLeft: 24, color: Cosmic.defaultText },
 });
