@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { Diagonal } from '@/components/Diagonal';
 import { api, send } from '@/api';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { runUncaught } from '@/lib/errorHandler';
@@ -150,14 +150,9 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
             onPress={onLogIn}
             style={styles.buttonShadow}
           >
-            <LinearGradient
-              colors={Cosmic.gradient}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={styles.button}
-            >
+            <Diagonal colors={Cosmic.gradient} style={styles.button}>
               <Text style={[styles.buttonText, fontReady && styles.rubik]}>Log In</Text>
-            </LinearGradient>
+            </Diagonal>
           </Pressable>
         ) : (
           <Text accessibilityRole="alert" style={styles.blocker}>

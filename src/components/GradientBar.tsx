@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Diagonal } from '@/components/Diagonal';
 import type { Role } from '@/navigation';
 import { Cosmic, type GradientColors } from '@/cosmos/Cosmic';
 import { fontSize } from '@/theme/tokens';
@@ -24,6 +24,26 @@ type Props = {
   onMenu?: () => void;
 };
 
+/** The bar's left control. */
+function BarButton(props: {
+  label: string;
+  icon: 'arrow-back' | 'menu';
+  ink: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.icon}
+      hitSlop={8}
+    >
+      <MaterialIcons name={props.icon} size={24} color={props.ink} />
+    </Pressable>
+  );
+}
+
 /** The title bar: a diagonal gradient with a title, a left control and the stamp line. */
 export function GradientBar({
   title,
@@ -35,37 +55,12 @@ export function GradientBar({
 }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <LinearGradient
-      colors={colors}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[styles.bar, { paddingTop: insets.top }]}
-    >
+    <Diagonal colors={colors} style={[styles.bar, { paddingTop: insets.top }]}>
       {/* The status bar lies over the gradient's dark end: its content is drawn light. */}
       <StatusBar style="light" />
       <View style={styles.row}>
-        {onBack && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={onBack}
-            style={styles.icon}
-            hitSlop={8}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={ink} />
-          </Pressable>
-        )}
-        {onMenu && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Open menu"
-            onPress={onMenu}
-            style={styles.icon}
-            hitSlop={8}
-          >
-            <MaterialIcons name="menu" size={24} color={ink} />
-          </Pressable>
-        )}
+        {onBack && <BarButton label="Back" icon="arrow-back" ink={ink} onPress={onBack} />}
+        {onMenu && <BarButton label="Open menu" icon="menu" ink={ink} onPress={onMenu} />}
         {/* A long title (a category's description on a narrow screen) wraps to a second line
             before it is cut. */}
         <Text style={[styles.title, { color: ink }]} numberOfLines={2} accessibilityRole="header">
@@ -77,7 +72,7 @@ export function GradientBar({
           </Text>
         ) : null}
       </View>
-    </LinearGradient>
+    </Diagonal>
   );
 }
 

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { Diagonal } from '@/components/Diagonal';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { GradientText } from '@/components/GradientText';
 import { Screen } from '@/components/Screen';
@@ -57,19 +57,14 @@ export function Support_UI({ navigation, route }: ScreenProps<'Support_UI'>) {
           </View>
         </Card>
       </ScrollView>
-      <LinearGradient
-        colors={Cosmic.supportGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.band}
-      >
+      <Diagonal colors={Cosmic.supportGradient} style={styles.band}>
         <Image
           source={images.bottom_logo}
           style={styles.bandImage}
           resizeMode="stretch"
           accessibilityLabel="Brivane Solutions"
         />
-      </LinearGradient>
+      </Diagonal>
     </Screen>
   );
 }

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { Diagonal } from '@/components/Diagonal';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { images } from '@/theme/images';
 import { fontSize, touchTarget, uprightHeight } from '@/theme/tokens';
@@ -47,12 +47,7 @@ export function HomeDrawer<O>({ entries, stamp, name, onOpen, onLogout }: Props<
   const nameSize = uprightHeight(window) * 0.027;
   return (
     <ScrollView style={styles.menu}>
-      <LinearGradient
-        colors={Cosmic.drawerGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.header}
-      >
+      <Diagonal colors={Cosmic.drawerGradient} style={styles.header}>
         <Image
           source={images.logo}
           style={styles.logo}
@@ -62,7 +57,7 @@ export function HomeDrawer<O>({ entries, stamp, name, onOpen, onLogout }: Props<
         <Text style={[styles.name, { fontSize: nameSize }]} numberOfLines={2}>
           {textForm(name)}
         </Text>
-      </LinearGradient>
+      </Diagonal>
       <View style={styles.gap} />
       {entries.map((entry) => (
         <TouchableRipple
