@@ -115,6 +115,10 @@ export type ChildOf<S extends ScreenId, R extends Role = Role> = {
 }[Extract<OpensOf<S>, ScreenId>];
 type OpensOf<S extends ScreenId> = Graph[S] extends { opens: readonly (infer C)[] } ? C : never;
 
+/** A screen the graph opens but does not list is named by the type check here. */
+type Unlisted = Exclude<{ [S in ScreenId]: OpensOf<S> }[ScreenId], ScreenId>;
+export const EVERY_OPENED_SCREEN_IS_LISTED: [Unlisted] extends [never] ? true : Unlisted = true;
+
 const node = (screen: ScreenId): Node => GRAPH[screen];
 
 /** The route of `screen` for `role`. */
