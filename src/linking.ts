@@ -1,5 +1,12 @@
-import type { CategoryModel, CompanyModel } from './Models';
-import type { RootStackParamList, ScreenName } from './navigation';
+import {
+  childrenOf,
+  HOME,
+  type Records,
+  type Role,
+  type RootStackParamList,
+  routeOf,
+  type ScreenName,
+} from './navigation';
 
 /**
  * The web address of every screen: the route names of the stack from its home up, each followed
@@ -9,56 +16,22 @@ import type { RootStackParamList, ScreenName } from './navigation';
  * the address cannot carry (an account) falls back to the screen that opened it.
  */
 
-export type Role = 'Admin' | 'Salesman';
+export type { Role };
 
 export const HOMES: Record<Role, ScreenName> = {
-  Admin: 'Dashboard_UI',
-  Salesman: 'SM_Dashboard_ui',
+  Admin: routeOf(HOME, 'Admin'),
+  Salesman: routeOf(HOME, 'Salesman'),
 };
 
-/** What a screen is opened with beyond the stamp: a record of the address, or an account. */
-type Adds = 'category' | 'company' | 'user';
-type Child = { name: ScreenName; adds?: Adds };
-
-/** The screens each screen pushes (the ways between screens), with the record each adds. */
-const OPENS: Partial<Record<ScreenName, readonly Child[]>> = {
-  Dashboard_UI: [
-    'Company_Ui',
-    'Category_Ui',
-    'Search_UI',
-    'RateUpdate_UI',
-    'GetUser_Ui',
-    'Support_UI',
-  ].map((name) => ({ name }) as Child),
-  SM_Dashboard_ui: [
-    'SM_Company_UI',
-    'SM_Category_UI',
-    'SM_Search_UI',
-    'SM_RateUpdate_UI',
-    'Support_UI',
-    'SM_UserProfile_UI',
-  ].map((name) => ({ name }) as Child),
-  Category_Ui: [{ name: 'CatCompany_UI', adds: 'category' }],
-  SM_Category_UI: [{ name: 'SM_CatCompany_UI', adds: 'category' }],
-  Company_Ui: [{ name: 'CompCategory_UI', adds: 'company' }],
-  SM_Company_UI: [{ name: 'SM_CompCategory_UI', adds: 'company' }],
-  CatCompany_UI: [{ name: 'CompCategoryItems_UI', adds: 'company' }],
-  SM_CatCompany_UI: [{ name: 'SM_CompCategoryItems_UI', adds: 'company' }],
-  CompCategory_UI: [{ name: 'CompCategoryItems_UI', adds: 'category' }],
-  SM_CompCategory_UI: [{ name: 'SM_CompCategoryItems_UI', adds: 'category' }],
-  GetUser_Ui: [{ name: 'Add_User' }, { name: 'Update_User', adds: 'user' }],
-  SM_UserProfile_UI: [{ name: 'SM_UpdateUser' }],
-};
-
-/** The two fields of each record the address carries. */
-const FIELDS = {
+/** The two fields of each record the address carries; other records it cannot carry. */
+const FIELDS: Partial<Record<keyof Records, readonly [string, string]>> = {
   category: ['tctgcod', 'tctgdsc'],
   company: ['tcmpcod', 'tcmpdsc'],
-} as const;
+};
 
 export type StackRoute = { name: ScreenName; params?: object };
 
-type Records = { category?: CategoryModel; company?: CompanyModel };
+type Carried = Partial<Record<keyof Records, Record<string, unknown>>>;
 
 /** The address of a stack (its routes from the bottom up to the one on screen). */
 export function pathOfStack(routes: readonly StackRoute[]): string {
@@ -66,13 +39,14 @@ export function pathOfStack(routes: readonly StackRoute[]): string {
   const segments: string[] = [routes[0].name];
   for (let i = 1; i < routes.length; i++) {
     const { name, params } = routes[i];
-    const child = OPENS[routes[i - 1].name]?.find((c) => c.name === name);
+    const child = childrenOf(routes[i - 1].name).find((c) => c.route === name);
     segments.push(name);
-    if (!child?.adds) continue;
-    if (child.adds === 'user') break;
-    const record = (params as Records | undefined)?.[child.adds] as
-      Record<string, unknown> | undefined;
-    const values = FIELDS[child.adds].map((key) => record?.[key]);
+    const fields = child?.adds.map((adds) => [adds, FIELDS[adds]] as const) ?? [];
+    // A record the address cannot carry (an account) ends the address at its screen.
+    if (fields.some(([, keys]) => keys === undefined)) break;
+    const values = fields.flatMap(([adds, keys]) =>
+      keys!.map((key) => (params as Carried | undefined)?.[adds]?.[key]),
+    );
     // A record with a missing field cannot be told apart from another: the address stops here.
     if (!values.every((v): v is string => typeof v === 'string')) break;
     segments.push(...values.map(encodeURIComponent));
@@ -93,22 +67,27 @@ export function stackOfPath(path: string, role: Role | null): StackRoute[] {
   const segments = pathname.split('/').slice(1);
   const routes: StackRoute[] = [{ name: home }];
   if (segments.shift() !== home) return routes;
-  let records: Records = {};
+  let records: Carried = {};
   while (segments.length > 0) {
     const top = routes[routes.length - 1].name;
-    const child = OPENS[top]?.find((c) => c.name === segments[0]);
-    if (!child || child.adds === 'user') break;
+    const child = childrenOf(top).find((c) => c.route === segments[0]);
+    if (!child) break;
+    const fields = child.adds.map((adds) => [adds, FIELDS[adds]] as const);
+    if (fields.some(([, keys]) => keys === undefined)) break;
     segments.shift();
-    if (child.adds) {
-      if (segments.length < 2) break;
-      const values = segments.splice(0, 2).map(decoded);
-      if (values.some((v) => v === null)) break;
-      const [a, b] = FIELDS[child.adds];
-      records = { ...records, [child.adds]: { [a]: values[0], [b]: values[1] } };
-      routes.push({ name: child.name, params: records });
-    } else {
-      routes.push({ name: child.name });
+    if (fields.length === 0) {
+      routes.push({ name: child.route });
+      continue;
     }
+    const read = fields.map(([adds, keys]) => {
+      const values = segments.splice(0, 2).map(decoded);
+      return values.length < 2 || values.some((v) => v === null)
+        ? null
+        : ([adds, { [keys![0]]: values[0], [keys![1]]: values[1] }] as const);
+    });
+    if (read.some((r) => r === null)) break;
+    records = { ...records, ...Object.fromEntries(read as [string, Record<string, string>][]) };
+    routes.push({ name: child.route, params: records });
   }
   return routes;
 }

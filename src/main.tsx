@@ -59,23 +59,21 @@ import {
   Category_Ui,
   CompCategory_UI,
   Company_Ui,
-  SM_CatCompany_UI,
-  SM_Category_UI,
-  SM_CompCategory_UI,
-  SM_Company_UI,
 } from './Dashboard_Pages/CodeList/codeLists';
-import {
-  CompCategoryItems_UI,
-  SM_CompCategoryItems_UI,
-} from './Dashboard_Pages/Company/compCategoryItems';
+import { CompCategoryItems_UI } from './Dashboard_Pages/Company/compCategoryItems';
 import { pickerTexts } from './Dashboard_Pages/Search/dates';
-import { RateUpdate_UI, SM_RateUpdate_UI } from './Dashboard_Pages/Search/rateUpdate_ui';
-import { Search_UI, SM_Search_UI } from './Dashboard_Pages/Search/search_ui';
+import { RateUpdate_UI } from './Dashboard_Pages/Search/rateUpdate_ui';
+import { Search_UI } from './Dashboard_Pages/Search/search_ui';
 import { Support_UI } from './Dashboard_Pages/Support/support_ui';
 import { Login_UI } from './Login_Pages/login_ui';
 import { SplashScreen } from './Login_Pages/splash_screen';
-import type { RootStackParamList, ScreenName, ScreenProps } from './navigation';
-import { SM_Dashboard_ui } from './Salesman/Dashboard/dashboard_ui';
+import {
+  type RoleScreenProps,
+  type RootStackParamList,
+  ROUTES,
+  type ScreenId,
+  screenOf,
+} from './navigation';
 import { SM_UpdateUser } from './Salesman/User_Management/update_user';
 import { SM_UserProfile_UI } from './Salesman/User_Management/userProfile_ui';
 import { linking, navigationRef } from './webHistory';
@@ -91,27 +89,22 @@ export const theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Every screen of the app under its route name, which is its class name. */
-const SCREENS: { [S in ScreenName]: ComponentType<ScreenProps<S>> } = {
+/**
+ * Every screen of the graph; a screen both roles have draws both its routes, and reads from the
+ * route which role's it is.
+ */
+const SCREENS: { [S in ScreenId]: ComponentType<RoleScreenProps<S>> } = {
   SplashScreen,
   Login_UI,
   Dashboard_UI,
-  SM_Dashboard_ui,
   Support_UI,
   Category_Ui,
-  SM_Category_UI,
   Company_Ui,
-  SM_Company_UI,
   CatCompany_UI,
-  SM_CatCompany_UI,
   CompCategory_UI,
-  SM_CompCategory_UI,
   CompCategoryItems_UI,
-  SM_CompCategoryItems_UI,
   Search_UI,
-  SM_Search_UI,
   RateUpdate_UI,
-  SM_RateUpdate_UI,
   GetUser_Ui,
   Add_User,
   Update_User,
@@ -124,11 +117,11 @@ export function RootStack({ initial }: { initial?: Initial } = {}) {
   const first = initial?.name ?? 'SplashScreen';
   return (
     <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-      {(Object.keys(SCREENS) as ScreenName[]).map((name) => (
+      {ROUTES.map((name) => (
         <Stack.Screen
           key={name}
           name={name}
-          component={SCREENS[name] as ComponentType<object>}
+          component={SCREENS[screenOf(name)] as ComponentType<object>}
           initialParams={name === first ? (initial?.params as object) : undefined}
         />
       ))}

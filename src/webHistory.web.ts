@@ -1,39 +1,11 @@
 import { createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
 import { Animated } from 'react-native';
 
-import {
-  addressFits,
-  pathOfStack,
-  type Role,
-  stackOfPath,
-  stateOfStack,
-  type StackRoute,
-} from './linking';
-import { PREFIX } from './Login_Pages/shared_pref';
+import { addressFits, pathOfStack, stackOfPath, stateOfStack, type StackRoute } from './linking';
+import { signedInNow, storedRoleNow } from './Login_Pages/signedInNow';
 import type { RootStackParamList } from './navigation';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-/** A stored value of ours, read at once: on the web the preference store is the page's localStorage. */
-function stored(key: string): string | null {
-  try {
-    return window.localStorage.getItem(PREFIX + key);
-  } catch {
-    return null;
-  }
-}
-
-/** The stored role. */
-function storedRole(): Role | null {
-  const type = stored('userType');
-  return type === 'Admin' || type === 'Salesman' ? type : null;
-}
-
-/** Who is signed in: the stored account (role, id and user id), or '' for nobody. */
-function signedIn(): string {
-  const role = storedRole();
-  return role === null ? '' : JSON.stringify([role, stored('id'), stored('userid')]);
-}
 
 /** Every screen has an address (src/linking.ts); a reload rebuilds the stack from it. */
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -42,7 +14,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     pathOfStack(
       state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1) as StackRoute[],
     ),
-  getStateFromPath: (path) => stateOfStack(stackOfPath(path, storedRole())),
+  getStateFromPath: (path) => stateOfStack(stackOfPath(path, storedRoleNow())),
 };
 
 const GUARD = 'zelmor.history-guard';
@@ -75,7 +47,7 @@ function installHistoryGuard(): void {
   let here = seqOf(entry());
   const tagged = (data: unknown, seq: number) => ({
     ...(data && typeof data === 'object' ? data : {}),
-    [OWNER]: signedIn(),
+    [OWNER]: signedInNow(),
     [SEQ]: seq,
   });
   const push = (data: unknown, url?: string | URL | null) => {
@@ -86,7 +58,7 @@ function installHistoryGuard(): void {
   history.replaceState = (data, _unused, url) => {
     const now = entry();
     const owner = ownerOf(now);
-    if (!isGuard(now) && owner !== undefined && owner !== signedIn()) {
+    if (!isGuard(now) && owner !== undefined && owner !== signedInNow()) {
       push(data, url);
       return;
     }
@@ -119,7 +91,7 @@ function installHistoryGuard(): void {
     }
     const now = entry();
     const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
-    const signedOut = storedRole() === null;
+    const signedOut = storedRoleNow() === null;
     const back = seqOf(now) < here;
     const onLogin = !route || route.name === 'Login_UI' || route.name === 'SplashScreen';
     if (isGuard(now)) {
@@ -136,7 +108,7 @@ function installHistoryGuard(): void {
       history.back();
       return;
     }
-    if (ownerOf(now) === signedIn() && addressFits(location.pathname, storedRole())) {
+    if (ownerOf(now) === signedInNow() && addressFits(location.pathname, storedRoleNow())) {
       here = seqOf(now);
       return;
     }

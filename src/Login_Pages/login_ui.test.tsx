@@ -56,11 +56,11 @@ describe('Login_UI', () => {
   });
 
   it.each([
-    [400, 'Admin', 'Admin Login Successfully', 'Users'],
-    [200.0, 'Salesman', 'Salesman Login Successfully', 'Rate Update'],
+    { error: 400, _role: 'Admin', notice: 'Admin Login Successfully', tile: 'Users' },
+    { error: 200.0, _role: 'Salesman', notice: 'Salesman Login Successfully', tile: 'Rate Update' },
   ])(
-    'error %p signs in to the %s home, whatever the account type says',
-    async (error, _role, notice, tile) => {
+    'error $error signs in to the $_role home, whatever the account type says',
+    async ({ error, _role, notice, tile }) => {
       h.fake.respond('/login.php', {
         status: 500,
         body: { user: { ...admin, tusrtyp: 'Salesman' }, error, message: 'Welcome' },
@@ -83,10 +83,13 @@ describe('Login_UI', () => {
   });
 
   it.each([
-    ['an accepted code without an account', { body: { error: 400, message: 'hi' } }],
-    ['a body that is not JSON', { body: 'oops pw-admin' }],
-    ['an error code given as text', { body: { error: '400', user: admin } }],
-  ])('logs %s without a secret, stores nothing and stays', async (_what, answer) => {
+    {
+      _what: 'an accepted code without an account',
+      answer: { body: { error: 400, message: 'hi' } },
+    },
+    { _what: 'a body that is not JSON', answer: { body: 'oops pw-admin' } },
+    { _what: 'an error code given as text', answer: { body: { error: '400', user: admin } } },
+  ])('logs $_what without a secret, stores nothing and stays', async ({ _what, answer }) => {
     h.fake.respond('/login.php', answer);
     renderApp({ name: 'Login_UI' });
     fillAndTap('admin', 'pw-admin');

@@ -1,12 +1,12 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Diagonal } from '@/components/Diagonal';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { runUncaught } from '@/lib/errorHandler';
 import { GradientText } from '@/components/GradientText';
+import { Screen } from '@/components/Screen';
 import { images, logoAspect } from '@/theme/images';
 import { decorativeIcon, keyboardOf, secretRender } from '@/components/fieldParts';
 import { RUBIK_MEDIUM, useAppFonts } from '@/theme/fonts';
@@ -15,6 +15,7 @@ import type { ScreenProps } from '@/navigation';
 import { useLogin } from '@/state/signIn';
 import { getDeviceInfo } from './deviceId';
 import { signInBlocker } from './secureContext';
+import { fontSize } from '@/theme/tokens';
 
 /** The validators of the login form; each gives its message, or null when the field passes. */
 export const validators = {
@@ -52,7 +53,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
 
   const logoWidth = Math.min(280, height * 0.4 * logoAspect());
   return (
-    <SafeAreaView style={styles.screen}>
+    <Screen>
       <FormScroll contentContainerStyle={[styles.column, { paddingTop: height * 0.15 }]}>
         <Image
           source={images.logo}
@@ -61,7 +62,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
           resizeMode="contain"
           accessibilityLabel="Zelmor Electronics logo"
         />
-        <GradientText text="ZELMOR ELECTRONICS" fontSize={30} fontWeight="700" />
+        <GradientText text="ZELMOR ELECTRONICS" fontSize={fontSize.brand} fontWeight="700" />
         <View style={styles.form}>
           <TextInput
             mode="flat"
@@ -118,14 +119,9 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
             onPress={onLogIn}
             style={styles.buttonShadow}
           >
-            <LinearGradient
-              colors={Cosmic.gradient}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={styles.button}
-            >
+            <Diagonal colors={Cosmic.gradient} style={styles.button}>
               <Text style={[styles.buttonText, fontReady && styles.rubik]}>Log In</Text>
-            </LinearGradient>
+            </Diagonal>
           </Pressable>
         ) : (
           <Text accessibilityRole="alert" style={styles.blocker}>
@@ -133,12 +129,11 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
           </Text>
         )}
       </FormScroll>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Cosmic.white },
   column: { alignItems: 'center', paddingHorizontal: 10, paddingBottom: 30 },
   // A wide screen keeps the fields at a phone's width, in the middle.
   form: {
@@ -173,12 +168,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Cosmic.error,
     color: Cosmic.error,
-    fontSize: 16,
+    fontSize: fontSize.value,
     lineHeight: 22,
   },
   buttonText: {
     color: Cosmic.white,
-    fontSize: 24,
+    fontSize: fontSize.button,
     fontWeight: '500',
   },
   // The face is Rubik's weight 500 itself: no weight on top of it.

@@ -57,11 +57,11 @@ describe('saveUser', () => {
   });
 
   it.each([
-    ['absent', undefined, ''],
-    ['text', ' 9:05 ', ' 9:05 '],
-    ['a number', 930, '930'],
-    ['an object', { h: 9 }, '{"h":9}'],
-  ])('stores a create time that is %s as text', async (_what, tcrttim, stored) => {
+    { _what: 'absent', tcrttim: undefined, stored: '' },
+    { _what: 'text', tcrttim: ' 9:05 ', stored: ' 9:05 ' },
+    { _what: 'a number', tcrttim: 930, stored: '930' },
+    { _what: 'an object', tcrttim: { h: 9 }, stored: '{"h":9}' },
+  ])('stores a create time that is $_what as text', async ({ _what, tcrttim, stored }) => {
     await Shared_Pref.saveUser({ ...account, tcrttim });
     expect(await getPref('crtTime')).toBe(stored);
     expect(await getPref('userType')).toBe('Salesman');

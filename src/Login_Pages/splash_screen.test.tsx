@@ -8,13 +8,13 @@ import { routeFor } from './splash_screen';
 
 describe('start-up routing', () => {
   it.each([
-    ['Admin', 'Dashboard_UI'],
-    ['Salesman', 'SM_Dashboard_ui'],
-    ['Customer', 'Login_UI'],
-    ['admin', 'Login_UI'],
-    ['', 'Login_UI'],
-    [undefined, 'Login_UI'],
-  ])('a stored type of %p opens %s', (type, screenName) => {
+    { type: 'Admin', screenName: 'Dashboard_UI' },
+    { type: 'Salesman', screenName: 'SM_Dashboard_ui' },
+    { type: 'Customer', screenName: 'Login_UI' },
+    { type: 'admin', screenName: 'Login_UI' },
+    { type: '', screenName: 'Login_UI' },
+    { type: undefined, screenName: 'Login_UI' },
+  ])('a stored type of $type opens $screenName', ({ type, screenName }) => {
     expect(routeFor(type)).toBe(screenName);
   });
 

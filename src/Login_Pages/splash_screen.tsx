@@ -1,14 +1,15 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Cosmic } from '@/cosmos/Cosmic';
 import { GradientText } from '@/components/GradientText';
+import { Screen } from '@/components/Screen';
 import { images, logoAspect } from '@/theme/images';
 import { useStillWanted } from '@/hooks/useStillWanted';
 import { routeOf, type ScreenName, type ScreenProps } from '@/navigation';
 import { getPref } from './shared_pref';
+import { fontSize } from '@/theme/tokens';
 
 /** Start-up waits this long before it looks at the stored sign-in. */
 const SPLASH_MS = 3000;
@@ -42,7 +43,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   }, [navigation, isOpen]);
   const logoWidth = width * 0.9;
   return (
-    <SafeAreaView style={styles.screen}>
+    <Screen>
       <View style={styles.centre}>
         <Image
           source={images.logo}
@@ -50,17 +51,16 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
           resizeMode="contain"
           accessibilityLabel="Zelmor Electronics logo"
         />
-        <GradientText text="ZELMOR ELECTRONICS" fontSize={30} fontWeight="700" />
+        <GradientText text="ZELMOR ELECTRONICS" fontSize={fontSize.brand} fontWeight="700" />
       </View>
       <View style={styles.bottom}>
         <ActivityIndicator color={Cosmic.app_color} accessibilityLabel="Loading" />
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Cosmic.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottom: { position: 'absolute', bottom: 50, left: 0, right: 0, alignItems: 'center' },
 });

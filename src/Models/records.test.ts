@@ -84,21 +84,21 @@ describe.each(records)('%s', (name, companion, keys) => {
   });
 
   test.each([
-    ['boolean', true],
-    ['array', ['secret']],
-    ['object', { secret: 'x' }],
-  ])('refuses a value of type %s', (type, value) => {
+    { type: 'boolean', value: true },
+    { type: 'array', value: ['secret'] },
+    { type: 'object', value: { secret: 'x' } },
+  ])('refuses a value of type $type', ({ type, value }) => {
     expect(() => companion.fromJson({ [textKeys[0]]: value })).toThrow(
       new TypeError(`${name}: "${textKeys[0]}" must be a string or null, not ${type}`),
     );
   });
 
   test.each([
-    ['array', []],
-    ['null', null],
-    ['string', 'text'],
-    ['number', 7],
-  ])('refuses a JSON %s in place of an object', (type, value) => {
+    { type: 'array', value: [] },
+    { type: 'null', value: null },
+    { type: 'string', value: 'text' },
+    { type: 'number', value: 7 },
+  ])('refuses a JSON $type in place of an object', ({ type, value }) => {
     expect(() => companion.fromJson(value)).toThrow(
       new TypeError(`${name}: expected a JSON object, not ${type}`),
     );
@@ -135,10 +135,10 @@ test('toJson of a decoded item gives back its texts, in table order', () => {
 
 describe('account create time', () => {
   test.each([
-    ['a number', 1530],
-    ['an object', { h: 15, m: 30 }],
-    ['a text', '15:30'],
-  ])('is held as it came when it is %s', (_, value) => {
+    { what: 'a number', value: 1530 },
+    { what: 'an object', value: { h: 15, m: 30 } },
+    { what: 'a text', value: '15:30' },
+  ])('is held as it came when it is $what', ({ value }) => {
     const user = User.fromJson({ tcrttim: value });
     expect(user.tcrttim).toStrictEqual(value);
     expect(User.toJson(user).tcrttim).toStrictEqual(value);
@@ -185,20 +185,32 @@ describe('ResponseModel', () => {
   });
 
   test.each([
-    [
-      'an error code sent as text',
-      { error: '200' },
-      '"error" must be a number or null, not string',
-    ],
-    [
-      'a message that is a number',
-      { message: 5 },
-      '"message" must be a string or null, not number',
-    ],
-    ['an account that is text', { user: 'ali' }, '"user" must be an object or null, not string'],
-    ['an account that is an array', { user: [] }, '"user" must be an object or null, not array'],
-    ['an account with a bad field', { user: { tusrid: 1 } }, 'User: "tusrid" must be a string'],
-  ])('refuses %s', (_, value, message) => {
+    {
+      what: 'an error code sent as text',
+      value: { error: '200' },
+      message: '"error" must be a number or null, not string',
+    },
+    {
+      what: 'a message that is a number',
+      value: { message: 5 },
+      message: '"message" must be a string or null, not number',
+    },
+    {
+      what: 'an account that is text',
+      value: { user: 'ali' },
+      message: '"user" must be an object or null, not string',
+    },
+    {
+      what: 'an account that is an array',
+      value: { user: [] },
+      message: '"user" must be an object or null, not array',
+    },
+    {
+      what: 'an account with a bad field',
+      value: { user: { tusrid: 1 } },
+      message: 'User: "tusrid" must be a string',
+    },
+  ])('refuses $what', ({ value, message }) => {
     expect(() => ResponseModel.fromJson(value)).toThrow(message);
   });
 

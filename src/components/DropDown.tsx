@@ -14,6 +14,7 @@ import {
 
 import { Cosmic } from '@/cosmos/Cosmic';
 import { Below } from '@/components/FormField';
+import { fontSize } from '@/theme/tokens';
 
 /**
  * A drop-down of fixed items of the account forms, drawn like an outlined field with its label on
@@ -255,16 +256,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: Cosmic.white,
   },
-  hint: { flex: 1, fontSize: 16 },
+  hint: { flex: 1, fontSize: fontSize.value },
   float: {
     position: 'absolute',
     top: -9,
     left: 10,
     paddingHorizontal: 4,
-    fontSize: 12,
+    fontSize: fontSize.helper,
     backgroundColor: Cosmic.white,
   },
-  value: { flex: 1, fontSize: 16, color: Cosmic.defaultText },
+  value: { flex: 1, fontSize: fontSize.value, color: Cosmic.defaultText },
   layer: { flex: 1 },
   overlay: StyleSheet.absoluteFill,
   list: {
@@ -283,5 +284,5 @@ const styles = StyleSheet.create({
   waiting: { top: MARGIN, left: MARGIN, opacity: 0 },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 12 },
   rowPressed: { backgroundColor: Cosmic.lightGrey },
-  rowText: { fontSize: 16, color: Cosmic.defaultText },
+  rowText: { fontSize: fontSize.value, color: Cosmic.defaultText },
 });

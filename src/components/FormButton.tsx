@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Cosmic } from '@/cosmos/Cosmic';
-import { space, touchTarget, uprightHeight } from '@/theme/tokens';
+import { fontSize, space, touchTarget, uprightHeight } from '@/theme/tokens';
 
 type Props = {
   /** "Add User", "Update" or "Submit". */
@@ -60,7 +60,12 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   pressed: { opacity: 0.85 },
-  caption: { color: Cosmic.white, fontSize: 20, fontWeight: '600', textAlign: 'center' },
+  caption: {
+    color: Cosmic.white,
+    fontSize: fontSize.title,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
   circle: {
     position: 'absolute',
     right: 8,

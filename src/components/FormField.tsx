@@ -3,6 +3,7 @@ import { TextInput } from 'react-native-paper';
 
 import { Cosmic } from '@/cosmos/Cosmic';
 import { keyboardOf, secretRender } from '@/components/fieldParts';
+import { fontSize } from '@/theme/tokens';
 
 /**
  * The text fields of the account forms: an outlined text field (with an optional input limit and
@@ -111,6 +112,6 @@ export function Below({ error, counter }: { error?: string | null; counter?: str
 const styles = StyleSheet.create({
   field: { marginBottom: 10 },
   below: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 3 },
-  error: { flex: 1, fontSize: 12, color: Cosmic.error },
-  counter: { fontSize: 12, color: Cosmic.hint },
+  error: { flex: 1, fontSize: fontSize.helper, color: Cosmic.error },
+  counter: { fontSize: fontSize.helper, color: Cosmic.hint },
 });

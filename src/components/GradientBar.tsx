@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Diagonal } from '@/components/Diagonal';
 import type { Role } from '@/navigation';
 import { Cosmic, type GradientColors } from '@/cosmos/Cosmic';
+import { fontSize } from '@/theme/tokens';
 
 /** Text and icons of a title bar: white for the Admin's screens, the default colour otherwise. */
 export function barInk(role: Role): string {
@@ -22,8 +22,27 @@ type Props = {
   /** Left control: the back arrow (a pushed screen) or the menu button (a home). */
   onBack?: () => void;
   onMenu?: () => void;
-  right?: ReactNode;
 };
+
+/** The bar's left control. */
+function BarButton(props: {
+  label: string;
+  icon: 'arrow-back' | 'menu';
+  ink: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.icon}
+      hitSlop={8}
+    >
+      <MaterialIcons name={props.icon} size={24} color={props.ink} />
+    </Pressable>
+  );
+}
 
 /** The title bar: a diagonal gradient with a title, a left control and the stamp line. */
 export function GradientBar({
@@ -33,54 +52,27 @@ export function GradientBar({
   colors = Cosmic.gradient,
   onBack,
   onMenu,
-  right,
 }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <LinearGradient
-      colors={colors}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[styles.bar, { paddingTop: insets.top }]}
-    >
+    <Diagonal colors={colors} style={[styles.bar, { paddingTop: insets.top }]}>
       {/* The status bar lies over the gradient's dark end: its content is drawn light. */}
       <StatusBar style="light" />
       <View style={styles.row}>
-        {onBack && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={onBack}
-            style={styles.icon}
-            hitSlop={8}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={ink} />
-          </Pressable>
-        )}
-        {onMenu && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Open menu"
-            onPress={onMenu}
-            style={styles.icon}
-            hitSlop={8}
-          >
-            <MaterialIcons name="menu" size={24} color={ink} />
-          </Pressable>
-        )}
+        {onBack && <BarButton label="Back" icon="arrow-back" ink={ink} onPress={onBack} />}
+        {onMenu && <BarButton label="Open menu" icon="menu" ink={ink} onPress={onMenu} />}
         {/* A long title (a category's description on a narrow screen) wraps to a second line
             before it is cut. */}
         <Text style={[styles.title, { color: ink }]} numberOfLines={2} accessibilityRole="header">
           {title}
         </Text>
-        {right}
         {stamp ? (
           <Text style={[styles.stamp, { color: ink }]} numberOfLines={2} testID="stamp-line">
             {stamp}
           </Text>
         ) : null}
       </View>
-    </LinearGradient>
+    </Diagonal>
   );
 }
 
@@ -101,13 +93,13 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     flexBasis: 0,
     minWidth: '35%',
-    fontSize: 20,
+    fontSize: fontSize.title,
     fontWeight: '500',
     marginLeft: 8,
     paddingVertical: 4,
   },
   stamp: {
-    fontSize: 13,
+    fontSize: fontSize.small,
     marginLeft: 'auto',
     paddingLeft: 8,
     paddingRight: 10,

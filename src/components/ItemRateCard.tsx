@@ -8,7 +8,7 @@ import { Cosmic } from '@/cosmos/Cosmic';
 import type { Role } from '@/navigation';
 import { rateFormat } from '@/lib/rateFormat';
 import { textForm } from '@/lib/textForms';
-import { card, touchTarget } from '@/theme/tokens';
+import { card, fontSize, touchTarget } from '@/theme/tokens';
 
 type LabelSet = 'itemList' | 'search';
 
@@ -21,15 +21,13 @@ type Props = {
   item: CompCategoryItemsModel;
   role: Role;
   labels: LabelSet;
-  /** The host screen's number formatter. */
-  format?: (text: string | undefined) => string;
 };
 
 function Pair({
   label,
   value,
   colour,
-  valueSize = 16,
+  valueSize = fontSize.value,
   column,
 }: {
   label: string;
@@ -56,12 +54,7 @@ const LARGE_TEXT = 1.3;
  * card itself animates its elevation and costs more to build on every keystroke's rows.
  * The Admin card has the purchase rate as its first line; the Salesman card does not.
  */
-export const ItemRateCard = memo(function ItemRateCard({
-  item,
-  role,
-  labels,
-  format = rateFormat,
-}: Props) {
+export const ItemRateCard = memo(function ItemRateCard({ item, role, labels }: Props) {
   const [stockLabel, comLabel] = STOCK_COM[labels];
   const title = textForm(item.titmdsc);
   const [expanded, setExpanded] = useState(false);
@@ -95,25 +88,35 @@ export const ItemRateCard = memo(function ItemRateCard({
           {role === 'Admin' && (
             <View style={styles.wideLine}>
               <Text style={[styles.label, styles.one]}>Pur Rate:</Text>
-              <Text style={[styles.value, styles.three]}>{format(item.tpurrat)}</Text>
+              <Text style={[styles.value, styles.three]}>{rateFormat(item.tpurrat)}</Text>
             </View>
           )}
           <View style={styles.wideLine}>
             <Text style={[styles.label, styles.one, styles.app]}>U-Fix:</Text>
-            <Text style={[styles.value, styles.three, styles.app]}>{format(item.tsalrat)}</Text>
+            <Text style={[styles.value, styles.three, styles.app]}>{rateFormat(item.tsalrat)}</Text>
           </View>
           <View style={styles.grid}>
             <Pair
               label="SG-Fix:"
-              value={format(item.tgrprat)}
+              value={rateFormat(item.tgrprat)}
               colour={Cosmic.darkYellow}
               column={column}
             />
-            <Pair label="MRP:" value={format(item.trtlrat)} column={column} />
-            <Pair label="Fix:" value={format(item.tfixrat)} colour={Cosmic.green} column={column} />
-            <Pair label="SM Rate:" value={format(item.tmanrat)} valueSize={15} column={column} />
-            <Pair label={stockLabel} value={format(item.titmqnt)} column={column} />
-            <Pair label={comLabel} value={format(item.tcomamt)} column={column} />
+            <Pair label="MRP:" value={rateFormat(item.trtlrat)} column={column} />
+            <Pair
+              label="Fix:"
+              value={rateFormat(item.tfixrat)}
+              colour={Cosmic.green}
+              column={column}
+            />
+            <Pair
+              label="SM Rate:"
+              value={rateFormat(item.tmanrat)}
+              valueSize={fontSize.strong}
+              column={column}
+            />
+            <Pair label={stockLabel} value={rateFormat(item.titmqnt)} column={column} />
+            <Pair label={comLabel} value={rateFormat(item.tcomamt)} column={column} />
           </View>
         </View>
       )}
@@ -124,14 +127,25 @@ export const ItemRateCard = memo(function ItemRateCard({
 const styles = StyleSheet.create({
   header: { minHeight: touchTarget, justifyContent: 'center' },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 12 },
-  title: { flex: 1, fontWeight: 'bold', fontSize: 14, color: Cosmic.black, paddingVertical: 8 },
+  title: {
+    flex: 1,
+    fontWeight: 'bold',
+    fontSize: fontSize.body,
+    color: Cosmic.black,
+    paddingVertical: 8,
+  },
   wideLine: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 2 },
   one: { flex: 1 },
   three: { flex: 3 },
   app: { color: Cosmic.app_color },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  label: { fontWeight: 'bold', fontSize: 15, paddingVertical: 2, color: Cosmic.defaultText },
-  value: { fontSize: 16, paddingVertical: 2, color: Cosmic.defaultText },
+  label: {
+    fontWeight: 'bold',
+    fontSize: fontSize.strong,
+    paddingVertical: 2,
+    color: Cosmic.defaultText,
+  },
+  value: { fontSize: fontSize.value, paddingVertical: 2, color: Cosmic.defaultText },
   quarter: { width: '25%' },
   half: { width: '50%' },
 });

@@ -1,13 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, type ListRenderItem, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Checkbox } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Cosmic } from '@/cosmos/Cosmic';
-import { GradientBar } from '@/components/GradientBar';
 import { KeyboardRoom } from '@/components/PlatformRoot';
+import { Screen } from '@/components/Screen';
 import { SearchField } from '@/components/SearchField';
-import { type } from '@/theme/tokens';
+import { fontSize, type } from '@/theme/tokens';
 
 const keys = new WeakMap<object, string>();
 let nextKey = 1;
@@ -93,8 +92,7 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
     );
   }
   return (
-    <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-      <GradientBar title={props.title} stamp={props.stamp} ink={props.ink} onBack={props.onBack} />
+    <Screen title={props.title} stamp={props.stamp} ink={props.ink} onBack={props.onBack}>
       {/* Below the title bar the screen shrinks above an open keyboard: the last rows scroll into
           view over it. */}
       <KeyboardRoom style={styles.fill}>
@@ -122,7 +120,7 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
         {props.below}
         {area}
       </KeyboardRoom>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -140,5 +138,5 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
   },
   inStock: { flexDirection: 'row', alignItems: 'center', marginLeft: 5 },
-  inStockText: { fontSize: 14, color: Cosmic.defaultText },
+  inStockText: { fontSize: fontSize.body, color: Cosmic.defaultText },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { KeyboardDock } from '@/components/PlatformRoot';
 import { currentNotices, dismissNotice, subscribeNotices } from '@/cosmos/notices';
+import { fontSize } from '@/theme/tokens';
 
 /** The height a snack-bar notice takes at the bottom of the screen, margins included. */
 export const NOTICE_BAND = 64;
@@ -74,7 +75,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     maxWidth: '85%',
   },
-  toastText: { color: Cosmic.white, fontSize: 16, textAlign: 'center' },
+  toastText: { color: Cosmic.white, fontSize: fontSize.value, textAlign: 'center' },
   dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   notice: {
     marginHorizontal: 8,
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     elevation: 6,
   },
-  noticeText: { color: Cosmic.white, fontSize: 14, flex: 1 },
+  noticeText: { color: Cosmic.white, fontSize: fontSize.body, flex: 1 },
   // A finger's target, reaching over the band's padding so the band keeps its height.
   actionTarget: {
     minWidth: 48,
@@ -98,5 +99,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  action: { color: Cosmic.app_color, fontSize: 14, fontWeight: '600', marginLeft: 8 },
+  action: { color: Cosmic.app_color, fontSize: fontSize.body, fontWeight: '600', marginLeft: 8 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { onFatal } from '@/lib/errorHandler';
 import { errorText, log } from '@/lib/log';
+import { fontSize } from '@/theme/tokens';
 
 type State = { failed: boolean; run: number };
 
@@ -67,13 +68,23 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: Cosmic.white,
   },
-  title: { fontSize: 20, fontWeight: 'bold', color: Cosmic.defaultText, marginBottom: 8 },
-  text: { fontSize: 16, color: Cosmic.defaultText, marginBottom: 24, textAlign: 'center' },
+  title: {
+    fontSize: fontSize.title,
+    fontWeight: 'bold',
+    color: Cosmic.defaultText,
+    marginBottom: 8,
+  },
+  text: {
+    fontSize: fontSize.value,
+    color: Cosmic.defaultText,
+    marginBottom: 24,
+    textAlign: 'center',
+  },
   button: {
     backgroundColor: Cosmic.app_color,
     borderRadius: 8,
     paddingHorizontal: 32,
     paddingVertical: 12,
   },
-  caption: { color: Cosmic.white, fontSize: 16, fontWeight: 'bold' },
+  caption: { color: Cosmic.white, fontSize: fontSize.value, fontWeight: 'bold' },
 });

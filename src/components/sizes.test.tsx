@@ -71,9 +71,9 @@ test.each(buttons)(
   },
 );
 
-test.each([1, 2])(
-  'the gradient title at text size %s paints the size its copy measured',
-  (fontScale) => {
+test.each([{ fontScale: 1 }, { fontScale: 2 }])(
+  'the gradient title at text size $fontScale paints the size its copy measured',
+  ({ fontScale }) => {
     setWindow({ width: 412, height: 870, fontScale });
     render(
       <AppProviders metrics={PHONE}>

@@ -1,29 +1,34 @@
 import { blankForm, stampLine, textForm, type StampForm } from '@/lib/textForms';
 
 test.each([
-  ['a value', 'LED', 'LED', 'LED'],
-  ['an empty value', '', '', ''],
-  ['no value', undefined, 'null', ''],
-  ['null', null, 'null', ''],
-])('%s: text form and blank form', (_, value, text, blank) => {
+  { what: 'a value', value: 'LED', text: 'LED', blank: 'LED' },
+  { what: 'an empty value', value: '', text: '', blank: '' },
+  { what: 'no value', value: undefined, text: 'null', blank: '' },
+  { what: 'null', value: null, text: 'null', blank: '' },
+])('$what: text form and blank form', ({ value, text, blank }) => {
   expect(textForm(value)).toBe(text);
   expect(blankForm(value)).toBe(blank);
 });
 
 const full = { id: '1', tdate: '12-03-2024', ttime: ' 10:15 AM ' };
 
-test.each<[string, { tdate?: string; ttime?: string } | undefined, StampForm, string]>([
-  ['time trimmed', full, 'text', '12-03-2024 - 10:15 AM'],
-  ['time kept', full, 'blank', '12-03-2024 -  10:15 AM '],
-  ['time kept', full, 'zero', '12-03-2024 -  10:15 AM '],
-  ['nothing known', {}, 'text', 'null - null'],
-  ['nothing known', {}, 'blank', ' - '],
-  ['nothing known', {}, 'zero', '0 - '],
-  ['date alone', { tdate: ' 1-1-2024' }, 'text', ' 1-1-2024 - null'],
-  ['time alone', { ttime: '\t9:00\n' }, 'zero', '0 - \t9:00\n'],
-  ['no stamp', undefined, 'text', ''],
-  ['no stamp', undefined, 'blank', ''],
-  ['no stamp', undefined, 'zero', ''],
-])('%s, %s form', (_, stamp, form, line) => {
+test.each<{
+  what: string;
+  stamp: { tdate?: string; ttime?: string } | undefined;
+  form: StampForm;
+  line: string;
+}>([
+  { what: 'time trimmed', stamp: full, form: 'text', line: '12-03-2024 - 10:15 AM' },
+  { what: 'time kept', stamp: full, form: 'blank', line: '12-03-2024 -  10:15 AM ' },
+  { what: 'time kept', stamp: full, form: 'zero', line: '12-03-2024 -  10:15 AM ' },
+  { what: 'nothing known', stamp: {}, form: 'text', line: 'null - null' },
+  { what: 'nothing known', stamp: {}, form: 'blank', line: ' - ' },
+  { what: 'nothing known', stamp: {}, form: 'zero', line: '0 - ' },
+  { what: 'date alone', stamp: { tdate: ' 1-1-2024' }, form: 'text', line: ' 1-1-2024 - null' },
+  { what: 'time alone', stamp: { ttime: '\t9:00\n' }, form: 'zero', line: '0 - \t9:00\n' },
+  { what: 'no stamp', stamp: undefined, form: 'text', line: '' },
+  { what: 'no stamp', stamp: undefined, form: 'blank', line: '' },
+  { what: 'no stamp', stamp: undefined, form: 'zero', line: '' },
+])('$what, $stamp form', ({ stamp, form, line }) => {
   expect(stampLine(stamp, form)).toBe(line);
 });

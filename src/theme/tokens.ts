@@ -2,8 +2,21 @@ import { StyleSheet } from 'react-native';
 
 import { Cosmic } from '@/cosmos/Cosmic';
 
-/** Type sizes of the app's text. */
-export const fontSize = { small: 13, body: 14, strong: 15, value: 16, title: 20 } as const;
+/**
+ * Type sizes of the app's text: a field's helper line, the stamp line, body text, bold list text,
+ * values and plain text, the side menu's entries, titles, the login button and the brand names.
+ */
+export const fontSize = {
+  helper: 12,
+  small: 13,
+  body: 14,
+  strong: 15,
+  value: 16,
+  menu: 18,
+  title: 20,
+  button: 24,
+  brand: 30,
+} as const;
 
 /** The least height and width of anything a finger taps. */
 export const touchTarget = 48;

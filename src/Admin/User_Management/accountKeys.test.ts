@@ -1,15 +1,15 @@
 import type { GetUserModel } from '@/Models';
 import { accountKeys } from './getUser_ui';
 
-test.each<[string, GetUserModel[]]>([
-  ['distinct ids', [{ id: '1' }, { id: '2' }, { id: '3' }]],
-  ['a repeated id', [{ id: '5' }, { id: '5' }, { id: '5' }]],
-  ['accounts without an id', [{}, { tusrid: 'a' }, { id: '1' }, {}]],
-  [
-    'ids that look like made-up keys',
-    [{ id: '#1' }, {}, { id: '["5",2]' }, { id: '5' }, { id: '5' }, { id: 'null' }],
-  ],
-])('every account of an answer with %s gets a key of its own', (_, list) => {
+test.each<{ what: string; list: GetUserModel[] }>([
+  { what: 'distinct ids', list: [{ id: '1' }, { id: '2' }, { id: '3' }] },
+  { what: 'a repeated id', list: [{ id: '5' }, { id: '5' }, { id: '5' }] },
+  { what: 'accounts without an id', list: [{}, { tusrid: 'a' }, { id: '1' }, {}] },
+  {
+    what: 'ids that look like made-up keys',
+    list: [{ id: '#1' }, {}, { id: '["5",2]' }, { id: '5' }, { id: '5' }, { id: 'null' }],
+  },
+])('every account of an answer with $what gets a key of its own', ({ list }) => {
   const keys = accountKeys(list);
   const all = list.map((u) => keys.get(u));
   expect(all.every((k) => typeof k === 'string')).toBe(true);

@@ -126,17 +126,20 @@ describe('the code fields of a Salesman', () => {
     expect(screen.getByText('2/2')).toBeTruthy();
   });
 
-  test.each(['Admin', 'Customer'])('are neither shown nor checked for "%s"', async (other) => {
-    h.fake.respond(ADD, { body: { error: 400, message: 'no' } });
-    await openForm();
-    fillAccount();
-    choose('Select User Type', 'Salesman');
-    choose('Select User Type', other);
-    expect(screen.queryByLabelText('Location Code')).toBeNull();
-    await submit();
-    expect(messages("Value Can't be Empty")).toBe(0);
-    expect(h.sentTo(ADD)).toHaveLength(1);
-  });
+  test.each([{ other: 'Admin' }, { other: 'Customer' }])(
+    'are neither shown nor checked for "$other"',
+    async ({ other }) => {
+      h.fake.respond(ADD, { body: { error: 400, message: 'no' } });
+      await openForm();
+      fillAccount();
+      choose('Select User Type', 'Salesman');
+      choose('Select User Type', other);
+      expect(screen.queryByLabelText('Location Code')).toBeNull();
+      await submit();
+      expect(messages("Value Can't be Empty")).toBe(0);
+      expect(h.sentTo(ADD)).toHaveLength(1);
+    },
+  );
 
   test('typed and then hidden, they are still sent', async () => {
     h.fake.respond(ADD, { body: { error: 400, message: 'no' } });
@@ -215,11 +218,11 @@ test('accepted without a message: the toast reads "null"', async () => {
 });
 
 test.each([
-  [{ error: 409, message: 'User id already exists' }, 'User id already exists'],
-  [{ error: 400, message: 'Refused' }, 'Refused'],
-  [{ message: 'No code' }, 'No code'],
-  [{ error: 500 }, 'null'],
-])('a refusal %j: its message, the form stays filled', async (body, shown) => {
+  { body: { error: 409, message: 'User id already exists' }, shown: 'User id already exists' },
+  { body: { error: 400, message: 'Refused' }, shown: 'Refused' },
+  { body: { message: 'No code' }, shown: 'No code' },
+  { body: { error: 500 }, shown: 'null' },
+])('a refusal $body: its message, the form stays filled', async ({ body, shown }) => {
   h.fake.respond(ADD, { status: 500, body });
   await openForm();
   fillAccount();
@@ -232,32 +235,35 @@ test.each([
 });
 
 test.each([
-  [
-    'no connection',
-    () => h.fake.fail(ADD),
-    'Try Catch Error ------------------- TypeError: Network request to /AddUser.php failed',
-  ],
-  [
-    'a body that is not JSON',
-    () => h.fake.respond(ADD, { body: '{"message": "s3cret!"' }),
-    'Try Catch Error ------------------- SyntaxError: The answer is not valid JSON',
-  ],
-  [
-    'no envelope',
-    () => h.fake.respond(ADD, { body: { error: '200' } }),
-    'Try Catch Error ------------------- TypeError: ResponseModel: "error" must be a number or null, not string',
-  ],
-])('%s: written to the log, nothing shown, the form stays', async (_name, arrange, line) => {
-  arrange();
-  await openForm();
-  fillAccount();
-  choose('Select User Type', 'Admin');
-  await submit();
-  expect(h.logs).toEqual([line]);
-  expect(h.logs.join('\n')).not.toContain('s3cret!');
-  expect(screen.queryByText('Data sent')).toBeNull();
-  expect(topRoute()).toBe('Add_User');
-});
+  {
+    _name: 'no connection',
+    arrange: () => h.fake.fail(ADD),
+    line: 'Try Catch Error ------------------- TypeError: Network request to /AddUser.php failed',
+  },
+  {
+    _name: 'a body that is not JSON',
+    arrange: () => h.fake.respond(ADD, { body: '{"message": "s3cret!"' }),
+    line: 'Try Catch Error ------------------- SyntaxError: The answer is not valid JSON',
+  },
+  {
+    _name: 'no envelope',
+    arrange: () => h.fake.respond(ADD, { body: { error: '200' } }),
+    line: 'Try Catch Error ------------------- TypeError: ResponseModel: "error" must be a number or null, not string',
+  },
+])(
+  '$_name: written to the log, nothing shown, the form stays',
+  async ({ _name, arrange, line }) => {
+    arrange();
+    await openForm();
+    fillAccount();
+    choose('Select User Type', 'Admin');
+    await submit();
+    expect(h.logs).toEqual([line]);
+    expect(h.logs.join('\n')).not.toContain('s3cret!');
+    expect(screen.queryByText('Data sent')).toBeNull();
+    expect(topRoute()).toBe('Add_User');
+  },
+);
 
 test('an answer after the back action changes nothing and is logged', async () => {
   await openForm();

@@ -59,15 +59,15 @@ describe('the search looks at the user id in text form, exactly as typed', () =>
     { id: '5', tusrid: 'lead' },
   ];
   test.each([
-    ['', ['AB12', 'xab', ' lead', 'null', 'lead']],
-    ['ab', ['xab']],
-    ['AB', ['AB12']],
-    [' ', [' lead']],
-    [' lead', [' lead']],
-    ['lead', [' lead', 'lead']],
-    ['null', ['null']],
-    ['No user', []],
-  ])('%j shows %j', async (query, shown) => {
+    { query: '', shown: ['AB12', 'xab', ' lead', 'null', 'lead'] },
+    { query: 'ab', shown: ['xab'] },
+    { query: 'AB', shown: ['AB12'] },
+    { query: ' ', shown: [' lead'] },
+    { query: ' lead', shown: [' lead'] },
+    { query: 'lead', shown: [' lead', 'lead'] },
+    { query: 'null', shown: ['null'] },
+    { query: 'No user', shown: [] },
+  ])('$query shows $shown', async ({ query, shown }) => {
     await openList(accounts);
     search(query);
     expect(titles()).toEqual(shown);
@@ -205,16 +205,20 @@ describe('failures of the load', () => {
 
 describe('the list loads again when a form it opened closes', () => {
   test.each([
-    ['the add form', () => fireEvent.press(screen.getByLabelText('Add user')), 'Add_User'],
-    [
-      'the update form',
-      () => {
+    {
+      _name: 'the add form',
+      open: () => fireEvent.press(screen.getByLabelText('Add user')),
+      route: 'Add_User',
+    },
+    {
+      _name: 'the update form',
+      open: () => {
         fireEvent.press(screen.getByText('first'));
         fireEvent.press(screen.getByLabelText('Edit user'));
       },
-      'Update_User',
-    ],
-  ])('%s, closed by the back action', async (_name, open, route) => {
+      route: 'Update_User',
+    },
+  ])('$_name, closed by the back action', async ({ _name, open, route }) => {
     await openList([{ id: '1', tusrid: 'first' }]);
     open();
     await settle();
@@ -267,9 +271,9 @@ describe('the list loads again when a form it opened closes', () => {
   });
 
   test.each([
-    ['the later answer arrives last', [1, 0]],
-    ['the later answer arrives first', [0, 1]],
-  ])('of two loads in flight the later request wins: %s', async (_name, order) => {
+    { _name: 'the later answer arrives last', order: [1, 0] },
+    { _name: 'the later answer arrives first', order: [0, 1] },
+  ])('of two loads in flight the later request wins: $_name', async ({ _name, order }) => {
     const releases = [h.fake.pending(USERS)];
     openScreen('GetUser_Ui', {});
     fireEvent.press(screen.getByLabelText('Add user'));

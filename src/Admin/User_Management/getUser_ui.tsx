@@ -15,7 +15,7 @@ import { useChildScreen } from '@/hooks/useChildScreen';
 import { useUserList } from '@/state/accounts';
 import { NOTICE_BAND, useNoticeShown } from '@/components/NoticeHost';
 import { GetUserModel } from '@/Models';
-import type { ScreenProps } from '@/navigation';
+import { open, type ScreenProps } from '@/navigation';
 
 /** Room under the last card for the add button (56 high, 16 above the list's end) and a margin. */
 const FAB_ROOM = 56 + 16 + 16;
@@ -48,12 +48,17 @@ export function GetUser_Ui({ navigation, route }: ScreenProps<'GetUser_Ui'>) {
 
   const onAdd = () => {
     openingChild();
-    navigation.push('Add_User', { stamp });
+    open(navigation, { from: 'GetUser_Ui', to: 'Add_User', role: 'Admin', params: { stamp } });
   };
   const onEdit = useCallback(
     (user: GetUserModel) => {
       openingChild();
-      navigation.push('Update_User', { user, stamp });
+      open(navigation, {
+        from: 'GetUser_Ui',
+        to: 'Update_User',
+        role: 'Admin',
+        params: { user, stamp },
+      });
     },
     [navigation, openingChild, stamp],
   );

@@ -213,17 +213,17 @@ test('accepted: "Data sent", the message, back on the list, which shows the new 
 });
 
 test.each([
-  [
-    'a record without an id',
-    { ...salesman, id: undefined },
-    'TypeError: update_user: the field "id" has no value',
-  ],
-  [
-    'a record without a type',
-    { ...salesman, tusrtyp: undefined },
-    'TypeError: update_user: the field "userType" has no value',
-  ],
-])('%s cannot be sent: logged, nothing shown, nothing sent', async (_name, user, error) => {
+  {
+    _name: 'a record without an id',
+    user: { ...salesman, id: undefined },
+    error: 'TypeError: update_user: the field "id" has no value',
+  },
+  {
+    _name: 'a record without a type',
+    user: { ...salesman, tusrtyp: undefined },
+    error: 'TypeError: update_user: the field "userType" has no value',
+  },
+])('$_name cannot be sent: logged, nothing shown, nothing sent', async ({ _name, user, error }) => {
   await openForm(user);
   await submit();
   expect(h.fake.requests).toEqual([]);

@@ -11,11 +11,14 @@ import { card, type } from '@/theme/tokens';
 import { type Answer } from '@/state/lists';
 import { useCodeList } from '@/state/catalogue';
 import {
+  open,
   type Opening,
-  pushFor,
+  type ParamsOf,
   type Role,
+  roleOf,
+  type RoleRoute,
   type RoleScreenProps,
-  type RootStackParamList,
+  rowOpening,
 } from '@/navigation';
 
 /** A record of a code list: a category or a company, with its code and description. */
@@ -26,16 +29,14 @@ type CodeListScreen = 'Category_Ui' | 'Company_Ui' | 'CatCompany_UI' | 'CompCate
 
 /** What sets one code list apart: everything else is the same on the four of them. */
 export type CodeListSpec<S extends CodeListScreen, T extends CodeRecord> = {
-  title: (params: RootStackParamList[S]) => string;
+  title: (params: NonNullable<ParamsOf<S>>) => string;
   stampForm: StampForm;
   /** The screen's one exchange. */
-  request: (params: RootStackParamList[S]) => Promise<Answer>;
+  request: (params: NonNullable<ParamsOf<S>>) => Promise<Answer>;
   decode: (value: unknown) => T;
   codeKey: keyof T & string;
   /** Shown after the code; the search looks through it. */
   descriptionKey: keyof T & string;
-  /** The screen a tapped record opens (the role's route of it). */
-  next: (record: T, params: RootStackParamList[S]) => Opening;
 };
 
 type RowProps<T> = {
@@ -66,11 +67,12 @@ const CodeRow = memo(function CodeRow<T>({ record, code, description, onOpen }: 
 }) as <T>(props: RowProps<T>) => ReactElement;
 
 type Props<S extends CodeListScreen, T extends CodeRecord> = {
+  screen: S;
   spec: CodeListSpec<S, T>;
   role: Role;
   filter: (list: readonly T[], query: string) => T[];
   navigation: RoleScreenProps<S>['navigation'];
-  params: RootStackParamList[S];
+  params: NonNullable<ParamsOf<S>>;
 };
 
 /**
@@ -81,11 +83,16 @@ type Props<S extends CodeListScreen, T extends CodeRecord> = {
  * app-wide handler (records decoded before a bad element are kept).
  */
 function CodeList<S extends CodeListScreen, T extends CodeRecord>(props: Props<S, T>) {
-  const { spec, role, navigation, params } = props;
+  const { screen, spec, role, navigation, params } = props;
   const { isLoading, ...list } = useCodeList(() => spec.request(params), spec.decode, props.filter);
+  // A tapped record opens the screen the graph has the rows open, with the record added.
   const onOpen = useCallback(
-    (record: T) => pushFor(navigation, role, spec.next(record, params)),
-    [navigation, role, spec, params],
+    (record: T) => {
+      const { to, adds } = rowOpening(screen);
+      const opening = { from: screen, to, role, params: { ...params, [adds]: record } };
+      open(navigation, opening as unknown as Opening<S>);
+    },
+    [navigation, role, screen, params],
   );
   const { codeKey, descriptionKey } = spec;
   const renderRow: ListRenderItem<T> = useCallback(
@@ -119,17 +126,24 @@ function CodeList<S extends CodeListScreen, T extends CodeRecord>(props: Props<S
 
 const NO_PARAMS = {};
 
-/** The screen of one code list for one role. */
+/** The screen of one code list, drawn for the role whose route it is. */
 export function codeListScreen<S extends CodeListScreen, T extends CodeRecord>(
+  screen: S,
   spec: CodeListSpec<S, T>,
-  role: Role,
 ) {
   const searched = [spec.descriptionKey];
   const filter = (list: readonly T[], query: string) => upperQueryFilter(list, query, searched);
   return function CodeListRoute({ navigation, route }: RoleScreenProps<S>) {
-    const params = (route.params ?? NO_PARAMS) as RootStackParamList[S];
+    const params = (route.params ?? NO_PARAMS) as NonNullable<ParamsOf<S>>;
     return (
-      <CodeList spec={spec} role={role} filter={filter} navigation={navigation} params={params} />
+      <CodeList
+        screen={screen}
+        spec={spec}
+        role={roleOf(route.name as RoleRoute)}
+        filter={filter}
+        navigation={navigation}
+        params={params}
+      />
     );
   };
 }

@@ -174,15 +174,15 @@ describe('search', () => {
   });
 
   test.each([
-    ['led', ['01 - LED TV']],
-    ['l', ['01 - LED TV', '02 - Led Tv']],
-    ['Led Tv', ['01 - LED TV']],
-    ['01', ['07 - AC 01']],
-    ['TV ', []],
-    [' ', ['01 - LED TV', '02 - Led Tv', '07 - AC 01']],
-    ['null', []],
-    ['', ['01 - LED TV', '02 - Led Tv', '07 - AC 01', '09 - null']],
-  ])('"%s" keeps %j', (query, expected) => {
+    { query: 'led', expected: ['01 - LED TV'] },
+    { query: 'l', expected: ['01 - LED TV', '02 - Led Tv'] },
+    { query: 'Led Tv', expected: ['01 - LED TV'] },
+    { query: '01', expected: ['07 - AC 01'] },
+    { query: 'TV ', expected: [] },
+    { query: ' ', expected: ['01 - LED TV', '02 - Led Tv', '07 - AC 01'] },
+    { query: 'null', expected: [] },
+    { query: '', expected: ['01 - LED TV', '02 - Led Tv', '07 - AC 01', '09 - null'] },
+  ])('"$query" keeps $expected', ({ query, expected }) => {
     search(query);
     expect(rows()).toEqual(expected);
     expect(screen.queryByText('Data Not Found') !== null).toBe(expected.length === 0);

@@ -16,7 +16,6 @@ const categories: CodeListSpec<'Category_Ui', CategoryModel> = {
   decode: CategoryModel.fromJson,
   codeKey: 'tctgcod',
   descriptionKey: 'tctgdsc',
-  next: (category, { stamp }) => ({ screen: 'CatCompany_UI', params: { category, stamp } }),
 };
 
 /** The companies; a tap opens the categories in which the tapped company has items. */
@@ -27,7 +26,6 @@ const companies: CodeListSpec<'Company_Ui', CompanyModel> = {
   decode: CompanyModel.fromJson,
   codeKey: 'tcmpcod',
   descriptionKey: 'tcmpdsc',
-  next: (company, { stamp }) => ({ screen: 'CompCategory_UI', params: { company, stamp } }),
 };
 
 /** The companies of one category; a tap opens that company's items in the category. */
@@ -38,10 +36,6 @@ const categoryCompanies: CodeListSpec<'CatCompany_UI', CompanyModel> = {
   decode: CompanyModel.fromJson,
   codeKey: 'tcmpcod',
   descriptionKey: 'tcmpdsc',
-  next: (company, { category, stamp }) => ({
-    screen: 'CompCategoryItems_UI',
-    params: { category, company, stamp },
-  }),
 };
 
 /** The categories of one company; a tap opens the company's items in the tapped category. */
@@ -52,17 +46,9 @@ const companyCategories: CodeListSpec<'CompCategory_UI', CategoryModel> = {
   decode: CategoryModel.fromJson,
   codeKey: 'tctgcod',
   descriptionKey: 'tctgdsc',
-  next: (category, { company, stamp }) => ({
-    screen: 'CompCategoryItems_UI',
-    params: { category, company, stamp },
-  }),
 };
 
-export const Category_Ui = codeListScreen(categories, 'Admin');
-export const SM_Category_UI = codeListScreen(categories, 'Salesman');
-export const Company_Ui = codeListScreen(companies, 'Admin');
-export const SM_Company_UI = codeListScreen(companies, 'Salesman');
-export const CatCompany_UI = codeListScreen(categoryCompanies, 'Admin');
-export const SM_CatCompany_UI = codeListScreen(categoryCompanies, 'Salesman');
-export const CompCategory_UI = codeListScreen(companyCategories, 'Admin');
-export const SM_CompCategory_UI = codeListScreen(companyCategories, 'Salesman');
+export const Category_Ui = codeListScreen('Category_Ui', categories);
+export const Company_Ui = codeListScreen('Company_Ui', companies);
+export const CatCompany_UI = codeListScreen('CatCompany_UI', categoryCompanies);
+export const CompCategory_UI = codeListScreen('CompCategory_UI', companyCategories);

@@ -4,23 +4,24 @@ import type { ListRenderItem } from 'react-native';
 import { barInk } from '@/components/GradientBar';
 import { ItemRateCard } from '@/components/ItemRateCard';
 import { ListScreen } from '@/components/ListScreen';
-import { rateFormat } from '@/lib/rateFormat';
 import { stampLine, textForm } from '@/lib/textForms';
 import type { CompCategoryItemsModel } from '@/Models';
-import type { Role, ScreenProps } from '@/navigation';
+import { roleOf, type RoleScreenProps } from '@/navigation';
 import { useCompCategoryItems } from '@/state/items';
-
-type Props = ScreenProps<'CompCategoryItems_UI'> | ScreenProps<'SM_CompCategoryItems_UI'>;
 
 /**
  * The items one company has in one category, each on an item rate card, with a search over the
  * descriptions and the In-Stock box beside it.
  */
-function CompCategoryItemsList({ role, navigation, route }: Props & { role: Role }) {
+export function CompCategoryItems_UI({
+  navigation,
+  route,
+}: RoleScreenProps<'CompCategoryItems_UI'>) {
+  const role = roleOf(route.name);
   const { category, company, stamp } = route.params;
   const items = useCompCategoryItems(category, company);
   const renderRow: ListRenderItem<CompCategoryItemsModel> = useCallback(
-    ({ item }) => <ItemRateCard item={item} role={role} labels="itemList" format={rateFormat} />,
+    ({ item }) => <ItemRateCard item={item} role={role} labels="itemList" />,
     [role],
   );
   return (
@@ -40,12 +41,4 @@ function CompCategoryItemsList({ role, navigation, route }: Props & { role: Role
       renderRow={renderRow}
     />
   );
-}
-
-export function CompCategoryItems_UI(props: ScreenProps<'CompCategoryItems_UI'>) {
-  return <CompCategoryItemsList {...props} role="Admin" />;
-}
-
-export function SM_CompCategoryItems_UI(props: ScreenProps<'SM_CompCategoryItems_UI'>) {
-  return <CompCategoryItemsList {...props} role="Salesman" />;
 }

@@ -1,17 +1,16 @@
 import type { ListRenderItem } from 'react-native';
 
 import { ItemRateCard } from '@/components/ItemRateCard';
-import { rateFormat } from '@/lib/rateFormat';
 import type { CompCategoryItemsModel } from '@/Models';
 import type { Role } from '@/navigation';
 
 /** The card rows of the item search and the rate updates, with the search labels. */
 
 const adminRow: ListRenderItem<CompCategoryItemsModel> = ({ item }) => (
-  <ItemRateCard item={item} role="Admin" labels="search" format={rateFormat} />
+  <ItemRateCard item={item} role="Admin" labels="search" />
 );
 const salesmanRow: ListRenderItem<CompCategoryItemsModel> = ({ item }) => (
-  <ItemRateCard item={item} role="Salesman" labels="search" format={rateFormat} />
+  <ItemRateCard item={item} role="Salesman" labels="search" />
 );
 
 /** The card row of a role, with the search label set; one stable function per role. */

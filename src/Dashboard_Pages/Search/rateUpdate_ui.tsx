@@ -7,12 +7,11 @@ import { barInk } from '@/components/GradientBar';
 import { ListScreen } from '@/components/ListScreen';
 import { Cosmos } from '@/cosmos/notices';
 import { stampLine } from '@/lib/textForms';
-import type { Role, ScreenProps } from '@/navigation';
+import { roleOf, type RoleScreenProps } from '@/navigation';
 import { openingDateText, pickedDateText, pickerRange, pickerYears, typedDate } from './dates';
 import { useRateUpdates } from '@/state/items';
 import { itemRowOf } from './itemList';
-
-type Props = ScreenProps<'RateUpdate_UI'> | ScreenProps<'SM_RateUpdate_UI'>;
+import { fontSize } from '@/theme/tokens';
 
 /**
  * The items the service reports for one date. The date starts as yesterday; every close of the
@@ -20,7 +19,8 @@ type Props = ScreenProps<'RateUpdate_UI'> | ScreenProps<'SM_RateUpdate_UI'>;
  * the box. Only the answer to the latest request is applied, so the list always belongs to the
  * date shown. A status other than 200 leaves the progress indicator; failures are logged.
  */
-function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
+export function RateUpdate_UI({ navigation, route }: RoleScreenProps<'RateUpdate_UI'>) {
+  const role = roleOf(route.name);
   const [dateText, setDateText] = useState(openingDateText);
   // The request reads the date from here: a date chosen just now is not yet in `dateText`
   // when the reload that follows it sends.
@@ -106,14 +106,6 @@ function RateUpdate({ role, navigation, route }: Props & { role: Role }) {
   );
 }
 
-export function RateUpdate_UI(props: ScreenProps<'RateUpdate_UI'>) {
-  return <RateUpdate {...props} role="Admin" />;
-}
-
-export function SM_RateUpdate_UI(props: ScreenProps<'SM_RateUpdate_UI'>) {
-  return <RateUpdate {...props} role="Salesman" />;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   dateBox: {
@@ -129,5 +121,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.5 },
-  dateText: { fontSize: 16, color: Cosmic.app_color, textAlign: 'center' },
+  dateText: { fontSize: fontSize.value, color: Cosmic.app_color, textAlign: 'center' },
 });

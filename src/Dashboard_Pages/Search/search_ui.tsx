@@ -3,11 +3,9 @@ import { useCallback } from 'react';
 import { barInk } from '@/components/GradientBar';
 import { ListScreen } from '@/components/ListScreen';
 import { stampLine } from '@/lib/textForms';
-import type { Role, ScreenProps } from '@/navigation';
+import { roleOf, type RoleScreenProps } from '@/navigation';
 import { useSearchItems } from '@/state/items';
 import { itemRowOf } from './itemList';
-
-type Props = ScreenProps<'Search_UI'> | ScreenProps<'SM_Search_UI'>;
 
 /**
  * The search over every item of the catalogue. The items are fetched once when the screen opens;
@@ -16,7 +14,8 @@ type Props = ScreenProps<'Search_UI'> | ScreenProps<'SM_Search_UI'>;
  * a status other than 200 shows "Something Wrong". Failures without an answer go to the app-wide
  * handler.
  */
-function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
+export function Search_UI({ navigation, route }: RoleScreenProps<'Search_UI'>) {
+  const role = roleOf(route.name);
   const { isLoading, query, shownList, searchFilter, clear, inStock, toggleInStock, visible } =
     useSearchItems();
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
@@ -37,12 +36,4 @@ function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
       renderRow={itemRowOf(role)}
     />
   );
-}
-
-export function Search_UI(props: ScreenProps<'Search_UI'>) {
-  return <ItemSearch {...props} role="Admin" />;
-}
-
-export function SM_Search_UI(props: ScreenProps<'SM_Search_UI'>) {
-  return <ItemSearch {...props} role="Salesman" />;
 }

@@ -1,17 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Diagonal } from '@/components/Diagonal';
 import { Cosmic } from '@/cosmos/Cosmic';
-import { GradientBar } from '@/components/GradientBar';
 import { GradientText } from '@/components/GradientText';
+import { Screen } from '@/components/Screen';
 import { images } from '@/theme/images';
 import { stampLine } from '@/lib/textForms';
 import type { ScreenProps } from '@/navigation';
 import { support } from '@/settings';
+import { fontSize } from '@/theme/tokens';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -27,14 +27,13 @@ function ContactRow({ icon, lines }: { icon: IconName; lines: readonly string[] 
 /** The contact page of the company that services the rate list. It makes no request. */
 export function Support_UI({ navigation, route }: ScreenProps<'Support_UI'>) {
   return (
-    <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
-      <GradientBar
-        title="Contact Us"
-        stamp={stampLine(route.params?.stamp, 'text')}
-        ink={Cosmic.white}
-        colors={Cosmic.supportGradient}
-        onBack={() => navigation.goBack()}
-      />
+    <Screen
+      title="Contact Us"
+      stamp={stampLine(route.params?.stamp, 'text')}
+      ink={Cosmic.white}
+      colors={Cosmic.supportGradient}
+      onBack={() => navigation.goBack()}
+    >
       <ScrollView contentContainerStyle={styles.body}>
         <Image
           source={images.brivane_logo}
@@ -44,7 +43,7 @@ export function Support_UI({ navigation, route }: ScreenProps<'Support_UI'>) {
         />
         <GradientText
           text="Brivane Solutions"
-          fontSize={30}
+          fontSize={fontSize.brand}
           fontWeight="700"
           colors={Cosmic.supportGradient}
         />
@@ -58,32 +57,26 @@ export function Support_UI({ navigation, route }: ScreenProps<'Support_UI'>) {
           </View>
         </Card>
       </ScrollView>
-      <LinearGradient
-        colors={Cosmic.supportGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.band}
-      >
+      <Diagonal colors={Cosmic.supportGradient} style={styles.band}>
         <Image
           source={images.bottom_logo}
           style={styles.bandImage}
           resizeMode="stretch"
           accessibilityLabel="Brivane Solutions"
         />
-      </LinearGradient>
-    </SafeAreaView>
+      </Diagonal>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Cosmic.white },
   body: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24 },
   logo: { width: 200, height: 200 },
   gap: { height: 30 },
   card: { alignSelf: 'stretch', backgroundColor: Cosmic.white },
   cardInner: { padding: 10 },
   contact: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  contactText: { fontSize: 16, marginLeft: 15, flex: 1, color: Cosmic.defaultText },
+  contactText: { fontSize: fontSize.value, marginLeft: 15, flex: 1, color: Cosmic.defaultText },
   band: { height: 70, width: '100%' },
   // Sized by the band itself: without a width and height of its own, an image takes its picture's.
   bandImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },

@@ -1,9 +1,9 @@
-import { menuWith } from '@/Admin/Dashboard/dashboard_drawer';
-import { Home, type HomeLayout, SHARED_TILES } from '@/Admin/Dashboard/dashboard_ui';
+import { type HomeLayout, SHARED_TILES } from '@/Shared/Dashboard/home';
+import { menuWith } from '@/Shared/Dashboard/homeDrawer';
 import { images } from '@/theme/images';
-import type { ScreenProps } from '@/navigation';
 
-const SALESMAN_HOME: HomeLayout = {
+/** The Salesman's home: five tiles and the Salesman's menu, with the profile. */
+export const SALESMAN_HOME: HomeLayout<'Salesman'> = {
   role: 'Salesman',
   rows: [...SHARED_TILES, [{ image: images.support, label: 'Support', opens: 'Support_UI' }]],
   menu: menuWith({
@@ -13,8 +13,3 @@ const SALESMAN_HOME: HomeLayout = {
   }),
   scrolls: true,
 };
-
-/** The Salesman's home: five tiles and the Salesman's menu. */
-export function SM_Dashboard_ui({ navigation }: ScreenProps<'SM_Dashboard_ui'>) {
-  return <Home layout={SALESMAN_HOME} navigation={navigation} />;
-}

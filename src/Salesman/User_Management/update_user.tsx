@@ -2,7 +2,7 @@ import {
   EMPTY_UPDATE_FORM,
   UpdateUserForm,
   type UpdateFormState,
-} from '@/Admin/User_Management/update_user';
+} from '@/Shared/User_Management/updateUserForm';
 import { blankForm } from '@/lib/textForms';
 import type { ScreenProps } from '@/navigation';
 import { type SignIn, useSelfUpdate, useStoredSignIn } from '@/state/accounts';

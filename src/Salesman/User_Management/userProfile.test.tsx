@@ -144,12 +144,12 @@ test('an accepted self-update: the ten fields, stored, the notices, and the prof
 });
 
 test.each([
-  [{ error: 400, message: 'Refused' }, 'Refused'],
-  [{ message: 'No code' }, 'No code'],
-  [{ error: 404 }, 'null'],
+  { body: { error: 400, message: 'Refused' }, shown: 'Refused' },
+  { body: { message: 'No code' }, shown: 'No code' },
+  { body: { error: 404 }, shown: 'null' },
 ])(
-  'a refusal %j: its message, nothing stored, and the profile keeps the old values',
-  async (body, shown) => {
+  'a refusal $body: its message, nothing stored, and the profile keeps the old values',
+  async ({ body, shown }) => {
     h.fake.respond(UPDATE, { status: 200, body });
     await openForm();
     type('Name', 'Not Kept');
@@ -193,19 +193,19 @@ test('the fields that are not on the form come from the stored sign-in, empty co
 });
 
 test.each([
-  [
-    'no connection',
-    () => h.fake.fail(UPDATE),
-    'TypeError: Network request to /update_user.php failed',
-  ],
-  [
-    'a body that is not JSON',
-    () => h.fake.respond(UPDATE, { body: 'sales123' }),
-    'SyntaxError: The answer is not valid JSON',
-  ],
+  {
+    _name: 'no connection',
+    arrange: () => h.fake.fail(UPDATE),
+    line: 'TypeError: Network request to /update_user.php failed',
+  },
+  {
+    _name: 'a body that is not JSON',
+    arrange: () => h.fake.respond(UPDATE, { body: 'sales123' }),
+    line: 'SyntaxError: The answer is not valid JSON',
+  },
 ])(
-  '%s: the app-wide handler logs it; nothing stored, the form stays',
-  async (_name, arrange, line) => {
+  '$_name: the app-wide handler logs it; nothing stored, the form stays',
+  async ({ _name, arrange, line }) => {
     arrange();
     await openForm();
     type('Name', 'Lost');

@@ -1,16 +1,16 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Cosmic } from '@/cosmos/Cosmic';
 import { FormButton } from '@/components/FormButton';
 import { maskedText } from '@/components/FormField';
-import { barInk, GradientBar } from '@/components/GradientBar';
+import { barInk } from '@/components/GradientBar';
 import { type LabelValue, LabelValueTable } from '@/components/LabelValueTable';
+import { Screen } from '@/components/Screen';
 import { blankForm, stampLine } from '@/lib/textForms';
 import { space } from '@/theme/tokens';
 import { useChildScreen } from '@/hooks/useChildScreen';
-import type { ScreenProps } from '@/navigation';
+import { open, type ScreenProps } from '@/navigation';
 import { useStoredSignIn } from '@/state/accounts';
 
 /** The signed-in Salesman's account as the stored sign-in holds it. */
@@ -22,7 +22,12 @@ export function SM_UserProfile_UI({ navigation, route }: ScreenProps<'SM_UserPro
   const openingChild = useChildScreen(navigation, get_sharedPref);
   const onUpdate = () => {
     openingChild();
-    navigation.push('SM_UpdateUser', { stamp });
+    open(navigation, {
+      from: 'SM_UserProfile_UI',
+      to: 'SM_UpdateUser',
+      role: 'Salesman',
+      params: { stamp },
+    });
   };
 
   const rows: readonly LabelValue[] = [
@@ -37,13 +42,12 @@ export function SM_UserProfile_UI({ navigation, route }: ScreenProps<'SM_UserPro
   ];
 
   return (
-    <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-      <GradientBar
-        title={blankForm(profile?.userid)}
-        stamp={stampLine(stamp, 'blank')}
-        ink={barInk('Salesman')}
-        onBack={() => navigation.goBack()}
-      />
+    <Screen
+      title={blankForm(profile?.userid)}
+      stamp={stampLine(stamp, 'blank')}
+      ink={barInk('Salesman')}
+      onBack={() => navigation.goBack()}
+    >
       <ScrollView contentContainerStyle={styles.page}>
         <Card style={styles.card} elevation={3}>
           <View style={styles.table}>
@@ -54,12 +58,11 @@ export function SM_UserProfile_UI({ navigation, route }: ScreenProps<'SM_UserPro
           </View>
         </Card>
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Cosmic.white },
   page: { padding: 12 },
   card: { backgroundColor: Cosmic.white, borderRadius: 8, paddingVertical: 14 },
   table: { paddingHorizontal: space.inside },

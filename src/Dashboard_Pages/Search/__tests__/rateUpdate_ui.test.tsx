@@ -45,25 +45,28 @@ function closePicker(chosen?: Date) {
 
 describe('RateUpdate_UI', () => {
   test.each([
-    [NOON_10_MARCH, '09-03-2024'],
-    [new Date(2024, 2, 1, 12), '29-02-2024'],
-    [new Date(2025, 0, 1, 0, 30), '31-12-2024'],
-  ])('opened at %s, the date box shows and the first request sends %s', async (now, text) => {
-    openOn(now, (f) => f.respond(PATH, { body: day }));
-    expect(dateBox()).toHaveTextContent(text);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await screen.findByText('LED TV 32');
-    expect(h.fake.requests).toEqual([
-      expect.objectContaining({ method: 'POST', path: PATH, fields: [['date', text]] }),
-    ]);
-  });
+    { now: NOON_10_MARCH, text: '09-03-2024' },
+    { now: new Date(2024, 2, 1, 12), text: '29-02-2024' },
+    { now: new Date(2025, 0, 1, 0, 30), text: '31-12-2024' },
+  ])(
+    'opened at $now, the date box shows and the first request sends $text',
+    async ({ now, text }) => {
+      openOn(now, (f) => f.respond(PATH, { body: day }));
+      expect(dateBox()).toHaveTextContent(text);
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await screen.findByText('LED TV 32');
+      expect(h.fake.requests).toEqual([
+        expect.objectContaining({ method: 'POST', path: PATH, fields: [['date', text]] }),
+      ]);
+    },
+  );
 
   test.each([
-    [new Date(2024, 2, 9), '09-3-2024'],
-    [new Date(2024, 10, 15), '15-11-2024'],
+    { chosen: new Date(2024, 2, 9), text: '09-3-2024' },
+    { chosen: new Date(2024, 10, 15), text: '15-11-2024' },
   ])(
-    'choosing %s shows and sends %s, with "Processing..." and the indicator until the answer',
-    async (chosen, text) => {
+    'choosing $chosen shows and sends $text, with "Processing..." and the indicator until the answer',
+    async ({ chosen, text }) => {
       openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
       await screen.findByText('LED TV 32');
       const release = h.fake.pending(PATH);
@@ -201,24 +204,35 @@ describe('RateUpdate_UI', () => {
     expect(sentDates().slice(1)).toEqual([[['date', '09-3-2024']], [['date', '08-3-2024']]]);
   });
 
-  test.each<[string, (f: FakeTransport) => void, string]>([
-    ['no connection', (f) => f.fail(PATH), `TypeError: Network request to ${PATH} failed`],
-    [
-      'a body that is not JSON',
-      (f) => f.respond(PATH, { body: '{"password":"s3cret"' }),
-      'SyntaxError: The answer is not valid JSON',
-    ],
-  ])('%s: the error is logged, the indicator stays, no message', async (_case, plan, line) => {
-    openOn(NOON_10_MARCH, plan);
-    await act(async () => jest.advanceTimersByTime(100));
-    expect(h.logs).toEqual([line]);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-  });
+  test.each<{ _case: string; plan: (f: FakeTransport) => void; line: string }>([
+    {
+      _case: 'no connection',
+      plan: (f) => f.fail(PATH),
+      line: `TypeError: Network request to ${PATH} failed`,
+    },
+    {
+      _case: 'a body that is not JSON',
+      plan: (f) => f.respond(PATH, { body: '{"password":"s3cret"' }),
+      line: 'SyntaxError: The answer is not valid JSON',
+    },
+  ])(
+    '$_case: the error is logged, the indicator stays, no message',
+    async ({ _case, plan, line }) => {
+      openOn(NOON_10_MARCH, plan);
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(h.logs).toEqual([line]);
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+    },
+  );
 
-  test.each<[string, FakeAnswer['body'], string[]]>([
-    ['an empty array', [], []],
-    ['an element that does not decode', [item('FIRST'), { titmdsc: 5 }, item('LOST')], ['FIRST']],
-  ])('status 200 with %s shows what decoded', async (_case, body, shown) => {
+  test.each<{ _case: string; body: FakeAnswer['body']; shown: string[] }>([
+    { _case: 'an empty array', body: [], shown: [] },
+    {
+      _case: 'an element that does not decode',
+      body: [item('FIRST'), { titmdsc: 5 }, item('LOST')],
+      shown: ['FIRST'],
+    },
+  ])('status 200 with $_case shows what decoded', async ({ _case, body, shown }) => {
     openOn(NOON_10_MARCH, (f) => f.respond(PATH, { body }));
     await act(async () => jest.advanceTimersByTime(100));
     expect(screen.queryByLabelText('Loading')).toBeNull();

@@ -49,17 +49,17 @@ describe('Search_UI', () => {
   });
 
   test.each([
-    ['tv', ['LED TV 32', 'SMARTTV 43']],
-    ['Tv', ['LED TV 32', 'SMARTTV 43']],
-    ['32', ['LED TV 32']],
-    ['24', ['Led Tv 24']],
-    [' tv', ['LED TV 32']],
-    ['TTV', ['SMARTTV 43']],
-    ['ed', ['LED TV 32']],
-    ['null', []],
-    ['NULL', []],
-    ['1.5 ', ['SPLIT AC 1.5 TON']],
-  ])('the query %j lists %j', async (query, expected) => {
+    { query: 'tv', expected: ['LED TV 32', 'SMARTTV 43'] },
+    { query: 'Tv', expected: ['LED TV 32', 'SMARTTV 43'] },
+    { query: '32', expected: ['LED TV 32'] },
+    { query: '24', expected: ['Led Tv 24'] },
+    { query: ' tv', expected: ['LED TV 32'] },
+    { query: 'TTV', expected: ['SMARTTV 43'] },
+    { query: 'ed', expected: ['LED TV 32'] },
+    { query: 'null', expected: [] },
+    { query: 'NULL', expected: [] },
+    { query: '1.5 ', expected: ['SPLIT AC 1.5 TON'] },
+  ])('the query $query lists $expected', async ({ query, expected }) => {
     openWith(catalogue);
     await screen.findByText('No Search Found');
     fireEvent.changeText(screen.getByLabelText('Search'), query);
@@ -174,22 +174,25 @@ describe('Search_UI', () => {
   });
 
   test.each([
-    [
-      'a body that is not JSON',
-      (f: FakeTransport) => f.respond('/SearchItemAll.php', { status: 500, body: '<html>' }),
-      'SyntaxError: The answer is not valid JSON',
-    ],
-    [
-      'no connection',
-      (f: FakeTransport) => f.fail('/SearchItemAll.php'),
-      'TypeError: Network request to /SearchItemAll.php failed',
-    ],
-  ])('%s: no notice, an empty area, the app-wide handler logs it', async (_case, plan, line) => {
-    open(plan);
-    await waitFor(() => expect(h.logs).toEqual([line]));
-    expect(screen.queryByText('Something Wrong')).toBeNull();
-    expect(screen.queryByText('No Search Found')).toBeNull();
-  });
+    {
+      _case: 'a body that is not JSON',
+      plan: (f: FakeTransport) => f.respond('/SearchItemAll.php', { status: 500, body: '<html>' }),
+      line: 'SyntaxError: The answer is not valid JSON',
+    },
+    {
+      _case: 'no connection',
+      plan: (f: FakeTransport) => f.fail('/SearchItemAll.php'),
+      line: 'TypeError: Network request to /SearchItemAll.php failed',
+    },
+  ])(
+    '$_case: no notice, an empty area, the app-wide handler logs it',
+    async ({ _case, plan, line }) => {
+      open(plan);
+      await waitFor(() => expect(h.logs).toEqual([line]));
+      expect(screen.queryByText('Something Wrong')).toBeNull();
+      expect(screen.queryByText('No Search Found')).toBeNull();
+    },
+  );
 
   test('an element that does not decode keeps the items before it searchable', async () => {
     openWith([item('LED TV 32'), { titmdsc: 7 }, item('LED TV 40')]);

@@ -1,28 +1,30 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { Diagonal } from '@/components/Diagonal';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { images } from '@/theme/images';
-import { touchTarget, uprightHeight } from '@/theme/tokens';
+import { fontSize, touchTarget, uprightHeight } from '@/theme/tokens';
 import { textForm } from '@/lib/textForms';
 import type { UpdateDateModel } from '@/Models';
-import type { ScreenName } from '@/navigation';
+import type { ChildOf, HOME, Role } from '@/navigation';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** A side-menu entry: a screen opened with the stamp, or the Logout entry. */
-export type MenuEntry = {
+type Entry<O> = {
   icon: IconName | { community: CommunityIconName };
   label: string;
-  opens: ScreenName | 'logout';
+  opens: O | 'logout';
 };
 
-function EntryIcon({ icon }: { icon: MenuEntry['icon'] }) {
+/** A side-menu entry: a screen the home opens for `R`, opened with the stamp, or the Logout entry. */
+export type MenuEntry<R extends Role> = Entry<ChildOf<typeof HOME, R>>;
+
+function EntryIcon({ icon }: { icon: Entry<unknown>['icon'] }) {
   return typeof icon === 'string' ? (
     <MaterialIcons name={icon} size={30} color={Cosmic.app_color} />
   ) : (
@@ -30,27 +32,22 @@ function EntryIcon({ icon }: { icon: MenuEntry['icon'] }) {
   );
 }
 
-type Props = {
-  entries: readonly MenuEntry[];
+type Props<O> = {
+  entries: readonly Entry<O>[];
   stamp: UpdateDateModel | undefined;
   name: string | undefined;
   /** Entries 1 to 6: close the menu, then open the screen with the stamp the menu was given. */
-  onOpen: (screen: ScreenName, stamp: UpdateDateModel | undefined) => void;
+  onOpen: (screen: O, stamp: UpdateDateModel | undefined) => void;
   onLogout: () => void;
 };
 
 /** The side menu of a home: the header band with the logo and the signed-in name, then the entries. */
-export function HomeDrawer({ entries, stamp, name, onOpen, onLogout }: Props) {
+export function HomeDrawer<O>({ entries, stamp, name, onOpen, onLogout }: Props<O>) {
   const window = useWindowDimensions();
   const nameSize = uprightHeight(window) * 0.027;
   return (
     <ScrollView style={styles.menu}>
-      <LinearGradient
-        colors={Cosmic.drawerGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.header}
-      >
+      <Diagonal colors={Cosmic.drawerGradient} style={styles.header}>
         <Image
           source={images.logo}
           style={styles.logo}
@@ -60,14 +57,14 @@ export function HomeDrawer({ entries, stamp, name, onOpen, onLogout }: Props) {
         <Text style={[styles.name, { fontSize: nameSize }]} numberOfLines={2}>
           {textForm(name)}
         </Text>
-      </LinearGradient>
+      </Diagonal>
       <View style={styles.gap} />
       {entries.map((entry) => (
         <TouchableRipple
           key={entry.label}
           accessibilityRole="button"
           accessibilityLabel={entry.label}
-          onPress={() => (entry.opens === 'logout' ? onLogout() : onOpen(entry.opens, stamp))}
+          onPress={() => (entry.opens === 'logout' ? onLogout() : onOpen(entry.opens as O, stamp))}
         >
           <View style={styles.entry}>
             <EntryIcon icon={entry.icon} />
@@ -80,7 +77,7 @@ export function HomeDrawer({ entries, stamp, name, onOpen, onLogout }: Props) {
 }
 
 /** The menu entries both homes start with, under the Admin's route names. */
-const SHARED_MENU: readonly MenuEntry[] = [
+const SHARED_MENU: readonly MenuEntry<Role>[] = [
   { icon: 'local-post-office', label: 'Company', opens: 'Company_Ui' },
   { icon: 'trending-up', label: 'Category', opens: 'Category_Ui' },
   { icon: 'search', label: 'Search', opens: 'Search_UI' },
@@ -88,7 +85,7 @@ const SHARED_MENU: readonly MenuEntry[] = [
 ];
 
 /** A home's menu: the shared entries, the role's own account entry, Support and Logout. */
-export function menuWith(account: MenuEntry): readonly MenuEntry[] {
+export function menuWith<R extends Role>(account: MenuEntry<R>): readonly MenuEntry<R>[] {
   return [
     ...SHARED_MENU,
     account,
@@ -118,5 +115,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  label: { flex: 1, fontSize: 18, marginLeft: 24, color: Cosmic.defaultText },
+  label: { flex: 1, fontSize: fontSize.menu, marginLeft: 24, color: Cosmic.defaultText },
 });
