@@ -65,9 +65,12 @@ test.each([
   },
 );
 
-test("a Salesman's list opens the Salesman's route of the next screen", () => {
+test("a Salesman's list and home open the Salesman's route of the next screen", () => {
   const pushed: unknown[] = [];
-  const navigation = { push: (...args: unknown[]) => pushed.push(args) };
+  const navigation = {
+    push: (...args: unknown[]) => pushed.push(['push', ...args]),
+    navigate: (...args: unknown[]) => pushed.push(['navigate', ...args]),
+  };
   const category = records.category;
   open(navigation, {
     from: 'Category_Ui',
@@ -75,11 +78,15 @@ test("a Salesman's list opens the Salesman's route of the next screen", () => {
     role: 'Salesman',
     params: { category },
   });
-  expect(pushed).toEqual([['SM_CatCompany_UI', { category }]]);
+  open(navigation, { from: 'Dashboard_UI', to: 'Search_UI', role: 'Salesman', params: {} });
+  expect(pushed).toEqual([
+    ['push', 'SM_CatCompany_UI', { category }],
+    ['navigate', 'SM_Search_UI', {}],
+  ]);
 });
 
 /** What the type check refuses: a tile or an opening the graph does not list. */
-export function refused(navigation: { push(name: never, params: never): void }) {
+export function refused(navigation: Parameters<typeof open>[0]) {
   const tile = (t: HomeLayout<'Admin'>['rows'][number][number]) => t;
   const salesmanTile = (t: HomeLayout<'Salesman'>['rows'][number][number]) => t;
   tile({ image: 1, label: 'Users', opens: 'GetUser_Ui' });

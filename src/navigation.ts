@@ -201,7 +201,10 @@ export function rowOpening<S extends ScreenId>(screen: S): { to: ChildOf<S>; add
   return { to, adds: adds[0] };
 }
 
-type Pushing = { push(name: never, params: never): void };
+type Pushing = {
+  push(name: never, params: never): void;
+  navigate(name: never, params: never): void;
+};
 
 /** A screen `from` opens for `role`, with what it is opened with. */
 export type Opening<From extends ScreenId, R extends Role = Role> = {
@@ -209,14 +212,20 @@ export type Opening<From extends ScreenId, R extends Role = Role> = {
 }[ChildOf<From, R>];
 
 /**
- * Opens a screen: pushes the role's route of `to` with its params. Only a screen the graph says
- * `from` opens, for a role that has it, can be named.
+ * Opens a screen: the role's route of `to` with its params, on top of `from`. Only a screen the
+ * graph says `from` opens, for a role that has it, can be named.
+ *
+ * A home's tiles and menu entries open a screen the stack does not hold yet, so a second tap that
+ * lands while the first one's screen slides in opens nothing more (the stack's `navigate` leaves
+ * the top screen of that name as it is). A list's rows push: each row opens its own screen.
  */
 export function open<From extends ScreenId, R extends Role>(
   navigation: Pushing,
   opening: Opening<From, R>,
 ): void {
-  (navigation.push as (name: ScreenName, params: unknown) => void)(
+  const go = opening.from === HOME ? navigation.navigate : navigation.push;
+  (go as (name: ScreenName, params: unknown) => void).call(
+    navigation,
     routeOf(opening.to, opening.role),
     opening.params,
   );

@@ -47,6 +47,21 @@ describe('the homes', () => {
     expect(screen.getByText('20-12-2026 - 10:15')).toBeTruthy();
   });
 
+  it('opens one screen for a tile tapped twice in a row', async () => {
+    h.fake.respond('/UpdateDate.php', { body: { tdate: '20-12-2026' } });
+    h.fake.respond('/SearchItemAll.php', { body: [] });
+    renderApp({ name: 'Dashboard_UI' });
+    await screen.findByText('20-12-2026 - ');
+    const tile = screen.getAllByLabelText('Search')[0];
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+    await waitFor(() =>
+      expect(h.fake.requests.filter((r) => r.path === '/SearchItemAll.php')).toHaveLength(1),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(h.fake.requests.filter((r) => r.path === '/SearchItemAll.php')).toHaveLength(1);
+  });
+
   it('gives the Salesman five tiles, the profile entry and no user management', async () => {
     await AsyncStorage.setItem(`${PREFIX}userType`, 'Salesman');
     h.fake.respond('/UpdateDate.php', { body: {} });
