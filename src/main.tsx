@@ -3,33 +3,45 @@
  *
  * | module | what it holds |
  * |---|---|
- * | `main.tsx` | the theme, the providers, `RootStack` (every route under its screen's name) |
- * | `navigation.ts` | the routes and their params, `Role`, `routeOf` / `roleRoute` / `pushFor` |
- * | `linking.ts` | the web addresses of the screens (`OPENS`, `FIELDS`) and which role's they are |
+ * | `main.tsx` | the theme, the providers, `RootStack` (every route of the graph, one component each) |
+ * | `navigation.ts` | the screen graph (`GRAPH`): the routes and their params, each role's route, |
+ * |  | what each screen opens; `open` (the one way to open a screen), `routeOf`, `roleOf`, `ROUTES` |
+ * | `linking.ts` | the web addresses, read from the graph; the records an address carries (`FIELDS`) |
  * | `webHistory.ts`, `.web.ts` | the navigation's ref; on the web, the browser's history as the stack, |
  * |  | each entry kept for the account that was signed in when it was made |
- * | `settings.ts`, `baseUrlRule.js` | the service's address, the exchanges' time limits, the support |
- * |  | page's contacts; `baseUrlDefault.js`, the address a bundle takes without the setting |
- * | `api/` | the endpoint table, the one sending function, the transport, the answer decoders |
+ * | `settings.ts`, `baseUrlRule.js` | the service's address, the exchanges' time limits, how long |
+ * |  | answers are kept, the support page's contacts; `baseUrlDefault.js`, the bundle's default address |
+ * | `state/` | every exchange of the app, as the hook or function a screen calls: `signIn`, |
+ * |  | `catalogue` (the code lists), `items` (the three item lists), `stamp` (the home's update |
+ * |  | stamp), `accounts` (the user list and the account forms); `lists` (`useListExchange`, the |
+ * |  | latest answer wins; `useSearch`, `useInStock`), `pipeline` (bytes to slices to records to |
+ * |  | searchable rows, one budget and one pacer per opening), `answers` (the catalogue's |
+ * |  | exchanges and the kept answers' seam) |
+ * | `state/kept/` | the device's store of kept catalogue answers (SQLite on phones, sealed |
+ * |  | IndexedDB on the web) and `keptAnswers`, which keeps, recalls and forgets them |
+ * | `api/` | the endpoint table and its typed fields, the sending functions, the transport, the |
+ * |  | answer decoders (charset, UTF-8, JSON) |
  * | `Models/` | the records of the service, each read key by key from its key table |
  * | `cosmos/` | the notices (`Cosmos`, `toast`) and the colours (`Cosmic`) |
- * | `components/` | the shared parts: `ListScreen`, `FormScreen`, `FormScroll`, `GradientBar`, |
- * |  | `ItemRateCard`, `LabelValueTable`, `NoticeHost`, `PlatformRoot`, the fields |
- * | `hooks/` | the list hooks (`useListExchange`, `useSearch`, `useInStock`), `useStillWanted` |
+ * | `components/` | the shared parts: `Screen` (the shell of every screen), `ListScreen`, `FormScreen`, |
+ * |  | `FormScroll`, `GradientBar`, `Diagonal`, `ItemRateCard`, `LabelValueTable`, `NoticeHost`, |
+ * |  | `PlatformRoot`, the fields |
+ * | `hooks/` | `useStillWanted` (a screen that waits on something), `useChildScreen` |
  * | `lib/` | the log and the error handler, the rate and text formats, the list filter |
- * | `theme/` | the style tokens, the fonts, the images and the icon sets |
- * | `Login_Pages/` | start-up, login, the stored sign-in (`shared_pref`), the device id, |
- * |  | whether a browser page can sign in (`secureContext`) |
- * | `Admin/Dashboard/` | `Home` and `HomeDrawer`, shared by both homes; the Admin's home |
- * | `Salesman/Dashboard/` | the Salesman's home (its tiles and menu) |
- * | `Dashboard_Pages/CodeList/` | the four code lists of each role, from one table (`codeLists.ts`) |
+ * | `theme/` | the style tokens (sizes, spaces, the type scale), the fonts, the images, the icon sets |
+ * | `Login_Pages/` | start-up, login, the stored sign-in (`shared_pref`, `signedInNow`), the device |
+ * |  | id, whether a browser page can sign in (`secureContext`) |
+ * | `Shared/Dashboard/` | `Home` and `HomeDrawer`, the one home both roles' homes draw |
+ * | `Shared/User_Management/` | `UpdateUserForm`, the account form of the Admin's and the Salesman's update |
+ * | `Admin/Dashboard/`, `Salesman/Dashboard/` | each role's tiles and menu; `Dashboard_UI` draws the role's |
+ * | `Dashboard_Pages/CodeList/` | the four code lists, from one table (`codeLists.ts`) |
  * | `Dashboard_Pages/Company/` | a company's items in a category |
- * | `Dashboard_Pages/Search/` | the item search and the rate update, sharing `useItemList` |
+ * | `Dashboard_Pages/Search/` | the item search and the rate update, with their card rows |
  * | `Dashboard_Pages/Support/` | the support page |
  * | `Admin/User_Management/` | the user list and the Admin's account forms |
  * | `Salesman/User_Management/` | the Salesman's profile and self-update |
- * | `testing/` | the screen tests' harness (`renderApp`, `openScreen`, `setUpHarness`; the phones' |
- * |  | insets, an on-screen keyboard in `keyboard.tsx`) |
+ * | `testing/` | the screen tests' harness (`renderApp`, `openScreen`, `setUpHarness`; the fake |
+ * |  | transport; the phones' insets, an on-screen keyboard in `keyboard.tsx`; the stores' fakes) |
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
