@@ -1,4 +1,4 @@
-import { errorText, log } from '@/cosmos/log';
+import { errorText, log } from '@/lib/log';
 import type { AnswerStore, KeptAnswer } from './types';
 
 /**
