@@ -4,6 +4,7 @@ import type { ListRenderItem } from 'react-native';
 import { barInk } from '@/components/GradientBar';
 import { ItemRateCard } from '@/components/ItemRateCard';
 import { ListScreen } from '@/components/ListScreen';
+import { OfflineMark } from '@/components/OfflineMark';
 import { rateFormat } from '@/lib/rateFormat';
 import { stampLine, textForm } from '@/lib/textForms';
 import type { CompCategoryItemsModel } from '@/Models';
@@ -34,6 +35,7 @@ function CompCategoryItemsList({ role, navigation, route }: Props & { role: Role
       onClear={items.clear}
       clearIcon="close"
       inStock={{ value: items.inStock, onToggle: items.toggleInStock }}
+      mark={<OfflineMark keptAt={items.keptAt} onRetry={items.reload} />}
       loading={items.isLoading ? 'indicator' : false}
       emptyText={items.shownList.length === 0 ? 'Data Not Found' : null}
       rows={items.visible}

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 
 import { barInk } from '@/components/GradientBar';
 import { ListScreen } from '@/components/ListScreen';
+import { OfflineMark } from '@/components/OfflineMark';
 import { stampLine } from '@/lib/textForms';
 import type { Role, ScreenProps } from '@/navigation';
 import { useSearchItems } from '@/state/items';
@@ -17,8 +18,9 @@ type Props = ScreenProps<'Search_UI'> | ScreenProps<'SM_Search_UI'>;
  * handler.
  */
 function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
+  const items = useSearchItems();
   const { isLoading, query, shownList, searchFilter, clear, inStock, toggleInStock, visible } =
-    useSearchItems();
+    items;
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   return (
     <ListScreen
@@ -31,6 +33,7 @@ function ItemSearch({ role, navigation, route }: Props & { role: Role }) {
       onClear={clear}
       clearIcon="close-circle-outline"
       inStock={{ value: inStock, onToggle: toggleInStock }}
+      mark={<OfflineMark keptAt={items.keptAt} onRetry={items.reload} />}
       loading={isLoading ? 'blank' : false}
       emptyText={shownList.length === 0 ? 'No Search Found' : null}
       rows={visible}
