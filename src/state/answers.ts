@@ -63,25 +63,30 @@ export async function catalogueAnswer(
   key: RequestKey,
   attempt: () => Promise<RawAnswer>,
 ): Promise<PassedAnswer> {
-  const account = await keptFor();
-  if (account === undefined) return attempt();
-  const request = requestKey(key);
+  // The account is read while the request goes, so the exchange starts as soon as it did.
+  const signedIn = keptFor();
+  const recalled = async (account: string | undefined) =>
+    account === undefined ? undefined : keptAnswers.recall(account, requestKey(key));
   let raw: RawAnswer;
   try {
     raw = await attempt();
   } catch (error) {
-    const kept = await keptAnswers.recall(account, request);
-    if (kept === undefined) throw error;
-    return standingIn(account, request, kept, () => Promise.reject(error));
+    const account = await signedIn;
+    const kept = await recalled(account);
+    if (account === undefined || kept === undefined) throw error;
+    return standingIn(account, requestKey(key), kept, () => Promise.reject(error));
   }
+  const account = await signedIn;
+  if (account === undefined) return raw;
   if (raw.status === 200) {
     const { bytes, contentType } = raw;
+    const request = requestKey(key);
     return { ...raw, keep: () => void keptAnswers.keepLater(account, request, bytes, contentType) };
   }
   if (!isServerError(raw.status)) return raw;
-  const kept = await keptAnswers.recall(account, request);
+  const kept = await recalled(account);
   if (kept === undefined) return raw;
-  return standingIn(account, request, kept, () => Promise.resolve(raw));
+  return standingIn(account, requestKey(key), kept, () => Promise.resolve(raw));
 }
 
 function standingIn(
