@@ -6,7 +6,7 @@ import type { ScreenName } from '@/navigation';
 import { answerStore } from '@/state/kept';
 import type { FakeAnswer } from '@/testing/fakeTransport';
 import { changeKept, keptRecords } from '@/testing/keptStore';
-import { openScreen, settle, setUpHarness } from '@/testing/renderApp';
+import { openScreen, renderApp, settle, setUpHarness } from '@/testing/renderApp';
 
 /** Local time, so the mark reads the same in every time zone. */
 const NOW = new Date(2026, 11, 20, 14, 5);
@@ -225,3 +225,24 @@ test("another account signing in leaves nothing of the first account's answers t
   expect(screen.queryByText('LED KEPT')).toBeNull();
   expect(screen.queryByText(MARK)).toBeNull();
 });
+
+test.each([
+  { what: 'no connection', fail: () => h.fake.fail('/UpdateDate.php') },
+  {
+    what: 'a server error',
+    fail: () => h.fake.respond('/UpdateDate.php', { status: 502, body: {} }),
+  },
+])(
+  'after $what the home shows the kept update stamp, and the failure is logged',
+  async ({ fail }) => {
+    h.fake.respond('/UpdateDate.php', { body: { tdate: '20-12-2026', ttime: '10:15' } });
+    renderApp({ name: 'SM_Dashboard_ui' }).unmount();
+    await settle();
+    fail();
+    h.logs.length = 0;
+    renderApp({ name: 'SM_Dashboard_ui' });
+    await settle();
+    expect(screen.getByTestId('stamp-line')).toHaveTextContent('20-12-2026 - 10:15');
+    expect(h.logs).toHaveLength(1);
+  },
+);
