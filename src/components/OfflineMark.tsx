@@ -28,7 +28,7 @@ type Props = {
 export function OfflineMark({ keptAt, onRetry }: Props) {
   if (keptAt === undefined) return null;
   return (
-    <View style={styles.band} accessibilityRole="summary">
+    <View style={styles.band} accessibilityRole="summary" testID="offline-mark">
       <Text style={styles.text}>{`Offline — rates as of ${keptAtText(keptAt)}`}</Text>
       <Pressable
         accessibilityRole="button"
