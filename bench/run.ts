@@ -217,6 +217,15 @@ async function offlineFigure(browser: Browser, big: Service): Promise<void> {
     goals: [ratio <= OFFLINE_GOAL, longest <= TASK_GOAL],
     detail: [
       `  long tasks of each opening: ${runs.map((r) => r.tasks.map((t) => ms(t, 0)).join(', ') || 'none').join('; ')}`,
+      `  where the time went (to the request, the failing exchange, from its failure to the list painted): ${runs
+        .map((r) =>
+          r.split
+            ? [r.split.toRequest, r.split.failing, r.split.afterFailure]
+                .map((t) => ms(t, 0))
+                .join(' + ')
+            : 'not seen',
+        )
+        .join('; ')}`,
     ],
   });
 }
