@@ -37,6 +37,9 @@ function instrument(): void {
     /** Cards that were there when the watch began (the home screen's tiles), and whether it runs. */
     oldCards: new WeakSet<Element>(),
     watching: false,
+    /** The offline mark: when the tap that opened its screen came, and the frame that painted it. */
+    tappedAt: 0,
+    markFrame: 0,
     /** When the first new card appeared, and the end of the frame that painted it. */
     firstCard: 0,
     firstCardFrame: 0,
@@ -75,7 +78,30 @@ function instrument(): void {
     true,
   );
 
+  addEventListener('pointerdown', () => void (bench.tappedAt = performance.now()), true);
+  // When the search's exchanges start and end (a refused one too).
+  const exchanges: { start: number; end: number }[] = ((bench as any).exchanges = []);
+  const fetchOf = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    if (!String(input instanceof Request ? input.url : input).includes('/SearchItemAll.php'))
+      return fetchOf(input, init);
+    const exchange = { start: performance.now(), end: 0 };
+    exchanges.push(exchange);
+    const done = () => void (exchange.end = performance.now());
+    const answer = fetchOf(input, init);
+    answer.then(done, done);
+    return answer;
+  };
+
   const observer = new MutationObserver(() => {
+    if (
+      bench.tappedAt > 0 &&
+      bench.markFrame === 0 &&
+      document.querySelector('[data-testid="offline-mark"]')
+    ) {
+      bench.markFrame = -1;
+      afterPaint(() => void (bench.markFrame = performance.now()));
+    }
     const stroke = bench.current;
     if (stroke && stroke.mutations++ === 0) {
       stroke.pending++;
@@ -497,5 +523,105 @@ export async function platformDecode(browser: Browser, service: Service): Promis
     }, `${service.apiUrl}/SearchItemAll.php`);
   } finally {
     await context.close();
+  }
+}
+
+export interface OfflineOpening {
+  /** From the tap on the Search tile to the frame that painted the kept list's mark. */
+  ms: number;
+  longest: number;
+  /** The long tasks of the opening, longest first. */
+  tasks: number[];
+  /** The opening's parts: to the request, the failing exchange, and from its failure on. */
+  split?: { toRequest: number; failing: number; afterFailure: number };
+}
+
+/** The accounts of the answers the page's store holds. */
+function keptCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('zelmor-kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('answers')) return resolve(0);
+          const count = db.transaction('answers').objectStore('answers').count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
+/**
+ * The search screen opened with the service unreachable and its answer kept: from the tap on the
+ * home's Search tile to the frame that painted the kept list, searchable, with its mark (the
+ * failed request, the store's read and unsealing, the decoding, the records and the search's
+ * layout all between), and the long tasks on the way.
+ */
+export async function offlineSearch(browser: Browser, service: Service): Promise<OfflineOpening> {
+  const search = await openSearch(browser, service);
+  try {
+    const { page } = search;
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    // The fresh answer is written once the page is idle.
+    const until = Date.now() + SCREEN_MS;
+    while ((await keptCount(page)) === 0) {
+      if (Date.now() > until) throw new Error('the search answer was not kept');
+      await sleep(250);
+    }
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Search', exact: true }).last().waitFor();
+    await sleep(500);
+    await setFault(service, { path: '/SearchItemAll.php', drop: true });
+    await page.evaluate(() => {
+      const b = (window as any).__bench;
+      b.longTasks.length = 0;
+      b.tappedAt = 0;
+      b.markFrame = 0;
+      b.exchanges.length = 0;
+    });
+    await page.getByRole('button', { name: 'Search', exact: true }).last().click();
+    await page
+      .waitForFunction(() => (window as any).__bench.markFrame > 0, null, { timeout: SCREEN_MS })
+      .catch(async (e) => {
+        await page.screenshot({ path: '/tmp/offl/shot.png' });
+        const res = await page.evaluate(() =>
+          JSON.stringify(
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('Search'))
+              .map((e) => [e.name, (e as any).responseStatus, e.duration]),
+          ),
+        );
+        console.log(res, await (await fetch(`${service.url}/__faults`)).text(), logs.join('\n'));
+        throw e;
+      });
+    await searchField(page).fill('led');
+    await page.locator(CARDS).first().waitFor({ timeout: SCREEN_MS });
+    await sleep(300);
+    return await page.evaluate(() => {
+      const b = (window as any).__bench;
+      const from = b.tappedAt as number;
+      const to = b.markFrame as number;
+      const tasks = (b.longTasks as { start: number; duration: number }[])
+        .filter((t) => t.start + t.duration > from && t.start < to)
+        .map((t) => t.duration)
+        .sort((x, y) => y - x);
+      const last = (b.exchanges as { start: number; end: number }[]).at(-1);
+      const split = last
+        ? {
+            toRequest: last.start - from,
+            failing: last.end - last.start,
+            afterFailure: to - last.end,
+          }
+        : undefined;
+      return { ms: to - from, longest: tasks[0] ?? 0, tasks, split };
+    });
+  } finally {
+    await fetch(`${service.url}/__faults`, { method: 'DELETE' }).catch(() => undefined);
+    await search.close();
   }
 }

@@ -4,9 +4,8 @@
  * bench/kept.ts and put into a page of the stand-in's origin.
  */
 import { sealingKey } from '../src/Login_Pages/secureStore.web';
-import { pacer, SliceDecoder } from '../src/api/slices';
+import { pacer, recordsInto, SliceDecoder } from '../src/state/pipeline';
 import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
-import { decodeListInSlices } from '../src/Models/list';
 import { createAnswerStore } from '../src/state/kept/answerStore.web';
 import { createKeeper, whenIdle } from '../src/state/kept/keeper';
 
@@ -34,13 +33,7 @@ async function recordsOf(from: Uint8Array, type: string | null): Promise<number>
   const pace = pacer();
   const value = await new SliceDecoder(type, { pace }).finish(from);
   const records: CompCategoryItemsModel[] = [];
-  await decodeListInSlices(
-    records,
-    value as unknown[],
-    CompCategoryItemsModel.fromJson,
-    () => true,
-    pace,
-  );
+  await recordsInto(records, value, CompCategoryItemsModel.fromJson, () => true, pace);
   return records.length;
 }
 

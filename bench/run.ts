@@ -7,7 +7,7 @@
  *   HERMES_VM=../shared/tools/hermes/hermes npm run bench   # the Hermes figures on the phones' VM
  *   BENCH_REUSE_BUILD=1 npm run bench   # reuse the last web builds in bench/.tmp
  *   BENCH_ONLY=keystroke,opening npm run bench   # some figures only (filter, decode, hermes,
- *                                                # keystroke, mounted, opening, wire, kept, bundle,
+ *                                                # keystroke, mounted, opening, offline, wire, kept, bundle,
  *                                                # service)
  *   BENCH_PORTS=8120,8121,8122 npm run bench   # the stand-ins' ports (else free ones)
  *   BENCH_STEP_MS=16 npm run bench   # the budget of the longest step on Hermes
@@ -24,6 +24,7 @@ import {
   keystrokesToPaint,
   launch,
   mountedWhileScrolling,
+  offlineSearch,
   opening,
   openingTraced,
   openSearch,
@@ -197,6 +198,37 @@ async function mountFigure(browser: Browser, big: Service, thousand: Service): P
 }
 
 const OPENINGS = 3;
+/** The offline search's opening, against Chromium's decoding of the same bytes in one task. */
+const OFFLINE_GOAL = 1.5;
+
+async function offlineFigure(browser: Browser, big: Service): Promise<void> {
+  const runs: Awaited<ReturnType<typeof offlineSearch>>[] = [];
+  for (let i = 0; i < OPENINGS; i++) runs.push(await offlineSearch(browser, big));
+  const whole = median(await platformDecode(browser, big));
+  const took = median(runs.map((r) => r.ms));
+  const longest = Math.max(...runs.map((r) => r.longest));
+  const ratio = took / whole;
+  report({
+    line:
+      `offline search: ${times(ratio)} (goal: at most ${OFFLINE_GOAL}×), longest task ${ms(longest, 0)} (goal: at most ${TASK_GOAL} ms) — the search screen in Chromium ` +
+      `with the service unreachable and ${big.items.toLocaleString('en-US')} items kept, from the tap on its tile to the kept list painted with its mark ` +
+      `(the failed request, the store's read and unsealing, the decoding, the records, the search's layout), median of ${OPENINGS} ${ms(took, 0)}, against ` +
+      `Chromium's TextDecoder + JSON.parse of the same bytes in one task ${ms(whole, 0)}`,
+    goals: [ratio <= OFFLINE_GOAL, longest <= TASK_GOAL],
+    detail: [
+      `  long tasks of each opening: ${runs.map((r) => r.tasks.map((t) => ms(t, 0)).join(', ') || 'none').join('; ')}`,
+      `  where the time went (to the request, the failing exchange, from its failure to the list painted): ${runs
+        .map((r) =>
+          r.split
+            ? [r.split.toRequest, r.split.failing, r.split.afterFailure]
+                .map((t) => ms(t, 0))
+                .join(' + ')
+            : 'not seen',
+        )
+        .join('; ')}`,
+    ],
+  });
+}
 
 async function openingFigure(browser: Browser, big: Service): Promise<void> {
   const runs: Awaited<ReturnType<typeof opening>>[] = [];
@@ -310,7 +342,9 @@ async function main(): Promise<void> {
 
   let built: { app: string; blank: string } | undefined;
   const ports = await portsOf();
-  const browserFigures = ['keystroke', 'mounted', 'opening', 'wire', 'kept'].filter(wanted);
+  const browserFigures = ['keystroke', 'mounted', 'opening', 'offline', 'wire', 'kept'].filter(
+    wanted,
+  );
   if (browserFigures.length > 0 || wanted('bundle'))
     try {
       built = await builds(ports);
@@ -365,6 +399,12 @@ async function main(): Promise<void> {
           report({ line: wire.line, goals: [wire.met] });
         } catch (error) {
           failed('wire', 1, error);
+        }
+      if (wanted('offline'))
+        try {
+          await offlineFigure(browser, big);
+        } catch (error) {
+          failed('offline search', 2, error);
         }
       if (wanted('kept'))
         try {

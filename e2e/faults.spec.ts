@@ -11,6 +11,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import {
+  forgetKeptAnswers,
   accounts,
   type App,
   type Collector,
@@ -458,6 +459,8 @@ for (const c of listCases) {
 
     for (const kind of KINDS) {
       await test.step(kind, async () => {
+        // The outcomes with nothing kept: a retry's answer would stand in for the next fault.
+        await forgetKeptAnswers(page);
         await faults.set(listFault(kind, c.path, c.record, c.badKey));
         const before = await mark(page, collector);
         const ended = exchangeEnded(page, c.path);

@@ -289,6 +289,34 @@ function startProcess(args: string[], logFile: string): Promise<Started> {
   });
 }
 
+/**
+ * Empties the page's store of kept answers (the client's IndexedDB `zelmor-kept`), for a journey
+ * that tries a failure with nothing kept: a kept answer of the same request would stand in.
+ */
+export function forgetKeptAnswers(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zelmor-kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('answers')) {
+            db.close();
+            return resolve();
+          }
+          const tx = db.transaction('answers', 'readwrite');
+          tx.objectStore('answers').clear();
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   service: [
     async ({}, use, workerInfo) => {

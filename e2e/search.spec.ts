@@ -6,7 +6,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, type Service, test } from './fixtures';
+import { expect, forgetKeptAnswers, type Service, test } from './fixtures';
 
 type Item = { titmdsc: string | null; titmqnt: string | null };
 
@@ -211,6 +211,8 @@ test('a status-500 answer leaves the indicator without a message; a new pick ret
   await app.openTile('Rate Update');
   await expect(page.getByLabel('Loading', { exact: true })).toHaveCount(0, { timeout: 15_000 });
 
+  // With nothing kept for the date: a kept answer would stand in for the failed one.
+  await forgetKeptAnswers(page);
   await faults.set({ path: '/itemall.php', status: 500, times: 1 });
   await dateBox(page).click();
   await dialog(page).getByRole('button', { name: 'Close', exact: true }).click();

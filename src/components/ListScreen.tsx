@@ -39,6 +39,8 @@ type Props<T> = {
   inStock?: { value: boolean; onToggle: () => void };
   /** Anything between the search row and the list area (the rate update screen's date box). */
   below?: ReactNode;
+  /** Over the list area: the mark of a list kept on the device, when one is shown. */
+  mark?: ReactNode;
   /** Room left under the last row, for a floating button over the list. */
   footerRoom?: number;
   /** What the list area shows while loading: a progress indicator or nothing. */
@@ -118,6 +120,7 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
           )}
         </View>
         {props.below}
+        {props.mark}
         {area}
       </KeyboardRoom>
     </Screen>

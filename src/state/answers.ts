@@ -2,73 +2,195 @@ import {
   api,
   type Answer,
   decodeAnswer,
-  type EndpointName,
-  type Field,
   type FieldsOf,
   orderedFields,
   type RawAnswer,
   sendRaw,
 } from '@/api';
+import { getPref } from '@/Login_Pages/shared_pref';
 import { exchangeTimeouts } from '@/settings';
+import { keptAnswers, requestKey } from './kept';
 import { itemListAnswer } from './pipeline';
+import type { CatalogueEndpoint, RequestKey } from './requests';
 
-/** What tells one request from another: the endpoint and its fields, in the table's order. */
-export type RequestKey = { readonly endpoint: EndpointName; readonly fields: readonly Field[] };
+export type { CatalogueEndpoint, RequestKey } from './requests';
 
-/** The endpoints of the catalogue: the code lists and the item lists. */
-type CatalogueEndpoint =
-  | 'category'
-  | 'company'
-  | 'categorycompany'
-  | 'companycategory'
-  | 'companycategoryitem'
-  | 'itemall'
-  | 'SearchItemAll';
+/** An answer kept on the device, standing in for an exchange that failed. */
+export type StandIn = {
+  /** When the kept answer came from the service (milliseconds since the epoch). */
+  readonly savedAt: number;
+  /** Forgets the kept answer: it did not pass the checks of a fresh one. */
+  readonly drop: () => void;
+  /** The failed exchange's own outcome, as it would have gone on: its error, or its answer. */
+  readonly failed: () => Promise<Answer>;
+};
+
+/** A catalogue answer decoded, with what the list does with it once its records are all in. */
+export type CatalogueAnswer = Answer & {
+  /** Keeps the answer for its request, for the signed-in account (a fresh answer of status 200). */
+  readonly keep?: () => void;
+  /** Present when the answer is a kept one, in place of the exchange's failure. */
+  readonly standIn?: StandIn;
+};
+
+/** The raw answer the seam hands on: the exchange's own, or one kept in its place. */
+export type PassedAnswer = RawAnswer & {
+  readonly keep?: () => void;
+  readonly standIn?: Omit<StandIn, 'failed'> & { readonly failed: () => Promise<RawAnswer> };
+};
+
+const isServerError = (status: number) => status >= 500 && status <= 599;
+
+/** The signed-in account the answers are kept for; none when the stored sign-in has none. */
+async function keptFor(): Promise<string | undefined> {
+  try {
+    const account = await getPref('userid');
+    return account === undefined || account === '' ? undefined : account;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * Every exchange for the catalogue passes here, with its request's key and its answer as it came
- * (status, content type, body bytes), before anything of it is decoded. A failed exchange (no
- * answer, a time limit passed, a status of 500 or more) is where an answer kept on the device
- * could stand in for the service's; no answers are kept, so the exchange's own answer, or its
- * failure, goes on as it is.
+ * (status, content type, body bytes), before anything of it is decoded. A fresh answer of status
+ * 200 comes with `keep`, to keep it once its list is in. An exchange that fails without an answer
+ * (no connection, a time limit passed) or with a status of 500 or more is, when an answer of the
+ * same request is kept for the signed-in account, answered by the kept one (with `standIn`);
+ * the store is read only once the exchange has failed, never while it is under way.
  */
-export function catalogueAnswer(
+export async function catalogueAnswer(
   key: RequestKey,
   attempt: () => Promise<RawAnswer>,
-): Promise<RawAnswer> {
-  void key;
-  return attempt();
+): Promise<PassedAnswer> {
+  // The account is read while the request goes, so the exchange starts as soon as it did.
+  const signedIn = keptFor();
+  const recalled = async (account: string | undefined) =>
+    account === undefined ? undefined : keptAnswers.recall(account, requestKey(key));
+  let raw: RawAnswer;
+  try {
+    raw = await attempt();
+  } catch (error) {
+    const account = await signedIn;
+    const kept = await recalled(account);
+    if (account === undefined || kept === undefined) throw error;
+    return standingIn(account, requestKey(key), kept, () => Promise.reject(error));
+  }
+  const account = await signedIn;
+  if (account === undefined) return raw;
+  if (raw.status === 200) {
+    const { bytes, contentType } = raw;
+    const request = requestKey(key);
+    return { ...raw, keep: () => void keptAnswers.keepLater(account, request, bytes, contentType) };
+  }
+  if (!isServerError(raw.status)) return raw;
+  const kept = await recalled(account);
+  if (kept === undefined) return raw;
+  return standingIn(account, requestKey(key), kept, () => Promise.resolve(raw));
+}
+
+function standingIn(
+  account: string,
+  request: string,
+  kept: { bytes: Uint8Array; contentType: string | null; savedAt: number },
+  failed: () => Promise<RawAnswer>,
+): PassedAnswer {
+  return {
+    status: 200,
+    contentType: kept.contentType,
+    bytes: kept.bytes,
+    standIn: {
+      savedAt: kept.savedAt,
+      drop: () => void keptAnswers.drop(account, request),
+      failed,
+    },
+  };
 }
 
 function keyOf<N extends CatalogueEndpoint>(endpoint: N, fields: FieldsOf<N>): RequestKey {
   return { endpoint, fields: orderedFields(endpoint, fields) };
 }
 
+/**
+ * A kept answer decoded the fresh way; when that throws it is forgotten, and the exchange's
+ * failure goes on as it would have.
+ */
+async function decodedStandIn(
+  passed: PassedAnswer & { standIn: NonNullable<PassedAnswer['standIn']> },
+  decode: (raw: RawAnswer) => Promise<unknown>,
+): Promise<CatalogueAnswer> {
+  const { standIn } = passed;
+  const failed = async () => {
+    const raw = await standIn.failed();
+    return { status: raw.status, value: await decode(raw) };
+  };
+  let value: unknown;
+  try {
+    value = await decode(passed);
+  } catch {
+    standIn.drop();
+    return failed();
+  }
+  return { status: 200, value, standIn: { savedAt: standIn.savedAt, drop: standIn.drop, failed } };
+}
+
+const wholly = (raw: RawAnswer) =>
+  Promise.resolve().then(() => decodeAnswer(raw.bytes, raw.contentType));
+
 /** A code list's exchange: its answer decoded whole. */
 export async function catalogueSend<N extends CatalogueEndpoint>(
   endpoint: N,
   fields: FieldsOf<N>,
-): Promise<Answer> {
+): Promise<CatalogueAnswer> {
   const key = keyOf(endpoint, fields);
-  const raw = await catalogueAnswer(key, () => sendRaw(api[endpoint], key.fields));
-  return { status: raw.status, value: decodeAnswer(raw.bytes, raw.contentType) };
+  const passed = await catalogueAnswer(key, () => sendRaw(api[endpoint], key.fields));
+  if (passed.standIn !== undefined)
+    return decodedStandIn({ ...passed, standIn: passed.standIn }, wholly);
+  return {
+    status: passed.status,
+    value: decodeAnswer(passed.bytes, passed.contentType),
+    keep: passed.keep,
+  };
 }
 
 /**
  * An item list's exchange, whose answers run to tens of megabytes: the body is decoded in slices
  * while it comes, with the opening's pacer; its time limit, `exchangeTimeouts.itemList`, starts
- * again with every piece that comes.
+ * again with every piece that comes. A kept answer in its place is decoded in slices from the
+ * start, by the same rules.
  */
-export function itemListSend<N extends CatalogueEndpoint>(
+export async function itemListSend<N extends CatalogueEndpoint>(
   endpoint: N,
   fields: FieldsOf<N>,
   pace: () => Promise<void>,
-): Promise<Answer> {
+): Promise<CatalogueAnswer> {
   const key = keyOf(endpoint, fields);
-  return itemListAnswer(
-    (reading) =>
-      sendRaw(api[endpoint], key.fields, { timeout: exchangeTimeouts.itemList, reading }),
-    (attempt) => catalogueAnswer(key, attempt),
-    pace,
-  );
+  let passed: PassedAnswer | undefined;
+  const inSlices = (raw: RawAnswer) =>
+    itemListAnswer(
+      () => Promise.resolve(raw),
+      () => Promise.resolve(raw),
+      pace,
+    ).then((answer) => answer.value);
+  try {
+    const answer = await itemListAnswer(
+      (reading) =>
+        sendRaw(api[endpoint], key.fields, { timeout: exchangeTimeouts.itemList, reading }),
+      async (attempt) => (passed = await catalogueAnswer(key, attempt)),
+      pace,
+    );
+    if (passed?.standIn === undefined) return { ...answer, keep: passed?.keep };
+    const { standIn } = passed;
+    const failed = async () => {
+      const raw = await standIn.failed();
+      return { status: raw.status, value: await inSlices(raw) };
+    };
+    return { ...answer, standIn: { savedAt: standIn.savedAt, drop: standIn.drop, failed } };
+  } catch (error) {
+    if (passed?.standIn === undefined) throw error;
+    // The kept answer did not decode: forgotten, and the failure goes on as it would have.
+    passed.standIn.drop();
+    const raw = await passed.standIn.failed();
+    return { status: raw.status, value: await inSlices(raw) };
+  }
 }

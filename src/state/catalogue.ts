@@ -14,17 +14,18 @@ export const fetch_companycategory = (company: CompanyModel) =>
 /**
  * A code list: the exchange, sent once when the screen opens (a status other than 200 shows
  * "Something Wrong" and leaves it loading; failures go to the app-wide handler), and the search.
+ * `keptAt` is set while a kept list stands in for a failed request; `reload()` tries again.
  */
 export function useCodeList<T>(
   request: ListExchange<T>['request'],
   decode: (value: unknown) => T,
   filter: (list: readonly T[], query: string) => T[],
 ) {
-  const { fullList, isLoading } = useListExchange({
+  const { fullList, isLoading, reload, keptAt } = useListExchange({
     request,
     decode,
     onBadStatus: 'toast',
     failures: 'uncaught',
   });
-  return { isLoading, ...useSearch(fullList, filter) };
+  return { isLoading, reload, keptAt, ...useSearch(fullList, filter) };
 }

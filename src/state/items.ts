@@ -109,7 +109,7 @@ const RATE_UPDATES = itemList({
  * applied; `reload()` sends the request again.
  */
 function useItemList(list: ItemList, request: ListExchange<Item>['request']) {
-  const { fullList, isLoading, reload } = useListExchange({
+  const { fullList, isLoading, reload, keptAt } = useListExchange({
     request,
     decode: CompCategoryItemsModel.fromJson,
     prepare: list.prepare,
@@ -117,7 +117,7 @@ function useItemList(list: ItemList, request: ListExchange<Item>['request']) {
     failures: list.failures,
   });
   const search = useSearch(fullList, list.search, list.emptyQuery);
-  return { isLoading, reload, ...search, ...useInStock(search.shownList, list.inStock) };
+  return { isLoading, reload, keptAt, ...search, ...useInStock(search.shownList, list.inStock) };
 }
 
 /** The search over every item of the catalogue, fetched once when the screen opens. */

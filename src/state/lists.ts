@@ -1,6 +1,7 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Answer } from '@/api';
+import type { CatalogueAnswer } from './answers';
 import { toast } from '@/cosmos/notices';
 import { useStillWanted } from '@/hooks/useStillWanted';
 import { runUncaught } from '@/lib/errorHandler';
@@ -14,7 +15,7 @@ export type ListExchange<T> = {
    * Sends the screen's one request and resolves with the decoded answer; `pace` is the opening's
    * pacer, for an answer decoded in slices.
    */
-  request: (pace: () => Promise<void>) => Promise<Answer>;
+  request: (pace: () => Promise<void>) => Promise<Answer | CatalogueAnswer>;
   /** Turns one element of the answer's array into a record. */
   decode: (value: unknown) => T;
   /** What an answer whose status is not 200 shows: the "Something Wrong" toast, or nothing. */
@@ -43,6 +44,11 @@ type ListExchangeState<T> = {
    * answer replaces it. Only the answer to the latest request is applied.
    */
   refresh: () => void;
+  /**
+   * When the list shown is one kept on the device, standing in for a request that failed: when
+   * that answer came from the service. Undefined for a fresh list and while a request is under way.
+   */
+  keptAt: number | undefined;
 };
 
 const EMPTY: readonly never[] = [];
@@ -56,6 +62,7 @@ const EMPTY: readonly never[] = [];
 export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState<T> {
   const [fullList, setFullList] = useState<readonly T[]>(EMPTY);
   const [isLoading, setLoading] = useState(true);
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
   const wanted = useStillWanted();
   const spec = useRef(exchange);
   useEffect(() => {
@@ -68,29 +75,66 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
     const run = async () => {
       // One pacer for the whole opening: the answer's slices, its records, their preparing.
       const pace = pacer();
-      const answer = await request(pace);
+      let answer: Answer | CatalogueAnswer = await request(pace);
       if (!current()) return;
+      if ('standIn' in answer && answer.standIn !== undefined) {
+        const { standIn } = answer;
+        await showKept(answer.value, standIn, current, pace);
+        if (!current()) return;
+        // The screen's own notice for the failure, as without a kept answer.
+        answer = await standIn.failed();
+        if (!current()) return;
+      }
       if (answer.status !== 200) {
         if (onBadStatus === 'toast') toast('Something Wrong');
         return;
       }
       const records: T[] = [];
       const long = isLongList(answer.value);
+      let whole = false;
       try {
         await recordsInto(records, answer.value, decode, current, pace);
         if (long && prepare !== undefined && current()) await prepare(records, pace);
+        whole = true;
       } finally {
         if (current()) {
-          const show = () => {
-            setFullList(records);
-            setLoading(false);
-          };
-          // A long list's first drawing (its search, its first cards) is done in slices too,
-          // yielding to input: as a transition React renders it in pieces.
-          if (long) startTransition(show);
-          else show();
+          showList(records, long, undefined);
+          // Kept once every record decoded, after the list is set (written when the app is idle).
+          if (whole && 'keep' in answer) answer.keep?.();
         }
       }
+    };
+    const showList = (records: readonly T[], long: boolean, at: number | undefined) => {
+      const show = () => {
+        setFullList(records);
+        setKeptAt(at);
+        setLoading(false);
+      };
+      // A long list's first drawing (its search, its first cards) is done in slices too,
+      // yielding to input: as a transition React renders it in pieces.
+      if (long) startTransition(show);
+      else show();
+    };
+    /**
+     * A kept answer is shown only when every record of it decodes, by the same rules as a fresh
+     * one; otherwise it is forgotten and nothing of it shows.
+     */
+    const showKept = async (
+      value: unknown,
+      standIn: NonNullable<CatalogueAnswer['standIn']>,
+      current: () => boolean,
+      pace: () => Promise<void>,
+    ) => {
+      const records: T[] = [];
+      const long = isLongList(value);
+      try {
+        await recordsInto(records, value, decode, current, pace);
+        if (long && prepare !== undefined && current()) await prepare(records, pace);
+      } catch {
+        standIn.drop();
+        return;
+      }
+      if (current()) showList(records, long, standIn.savedAt);
     };
     if (failures === 'logged') {
       run().catch((error: unknown) => log(errorText(error)));
@@ -101,12 +145,13 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
 
   const reload = useCallback(() => {
     setLoading(true);
+    setKeptAt(undefined);
     load();
   }, [load]);
 
   useEffect(load, [load]);
 
-  return { fullList, isLoading, reload, refresh: load };
+  return { fullList, isLoading, reload, refresh: load, keptAt };
 }
 
 type SearchState<T> = {

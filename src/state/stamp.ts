@@ -1,16 +1,49 @@
 import { useEffect, useState } from 'react';
 
-import { send } from '@/api';
+import { api, decodeAnswer, type RawAnswer, sendRaw } from '@/api';
 import { useStillWanted } from '@/hooks/useStillWanted';
 import { runUncaught } from '@/lib/errorHandler';
 import { getPref } from '@/Login_Pages/shared_pref';
 import { UpdateDateModel } from '@/Models';
+import { catalogueAnswer } from './answers';
 
-/** GET the update stamp; any status but 200 raises "Failed to load Data". */
-export async function fetch_UpdateDate(): Promise<UpdateDateModel> {
-  const answer = await send('UpdateDate');
-  if (answer.status !== 200) throw new Error('Failed to load Data');
-  return UpdateDateModel.fromJson(answer.value);
+/** The stamp of an answer decoded as JSON; any status but 200 raises "Failed to load Data". */
+function stampOf(raw: RawAnswer): UpdateDateModel {
+  const value = decodeAnswer(raw.bytes, raw.contentType);
+  if (raw.status !== 200) throw new Error('Failed to load Data');
+  return UpdateDateModel.fromJson(value);
+}
+
+type StampAnswer = {
+  stamp: UpdateDateModel;
+  /** With a kept stamp in place of a failed exchange: that exchange's failure, raised again. */
+  failure?: () => Promise<never>;
+};
+
+/**
+ * GET the update stamp; a fresh one is kept. When the exchange fails without an answer or with a
+ * server error, the kept stamp stands in (a kept one that does not decode is forgotten).
+ */
+export async function fetch_UpdateDate(): Promise<StampAnswer> {
+  const passed = await catalogueAnswer({ endpoint: 'UpdateDate', fields: [] }, () =>
+    sendRaw(api.UpdateDate, []),
+  );
+  const { standIn } = passed;
+  const failed = async () => {
+    stampOf(await standIn!.failed());
+    throw new Error('Failed to load Data');
+  };
+  if (standIn !== undefined) {
+    try {
+      return { stamp: stampOf(passed), failure: failed };
+    } catch {
+      standIn.drop();
+      return { stamp: stampOf(await standIn.failed()) };
+    }
+  }
+  const stamp = stampOf(passed);
+  passed.keep?.();
+  return { stamp };
 }
 
 /**
@@ -24,8 +57,9 @@ export function useHomeStamp() {
   const { isOpen } = useStillWanted();
   useEffect(() => {
     runUncaught(async () => {
-      const s = await fetch_UpdateDate();
+      const { stamp: s, failure } = await fetch_UpdateDate();
       if (isOpen()) setStamp(s);
+      if (failure) await failure();
       return s;
     });
     runUncaught(async () => {

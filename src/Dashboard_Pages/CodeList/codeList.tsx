@@ -6,6 +6,7 @@ import { Cosmic } from '@/cosmos/Cosmic';
 import { barInk } from '@/components/GradientBar';
 import { upperQueryFilter } from '@/lib/listFilter';
 import { ListScreen } from '@/components/ListScreen';
+import { OfflineMark } from '@/components/OfflineMark';
 import { stampLine, type StampForm, textForm } from '@/lib/textForms';
 import { card, type } from '@/theme/tokens';
 import { type Answer } from '@/state/lists';
@@ -116,6 +117,7 @@ function CodeList<S extends CodeListScreen, T extends CodeRecord>(props: Props<S
       searchFilter={list.searchFilter}
       onClear={list.clear}
       clearIcon="close"
+      mark={<OfflineMark keptAt={list.keptAt} onRetry={list.reload} />}
       loading={isLoading ? 'indicator' : false}
       emptyText={list.shownList.length === 0 ? 'Data Not Found' : null}
       rows={list.shownList}

@@ -5,6 +5,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { barInk } from '@/components/GradientBar';
 import { ListScreen } from '@/components/ListScreen';
+import { OfflineMark } from '@/components/OfflineMark';
 import { Cosmos } from '@/cosmos/notices';
 import { stampLine } from '@/lib/textForms';
 import { roleOf, type RoleScreenProps } from '@/navigation';
@@ -85,6 +86,7 @@ export function RateUpdate_UI({ navigation, route }: RoleScreenProps<'RateUpdate
         clearIcon="close-circle-outline"
         inStock={{ value: list.inStock, onToggle: list.toggleInStock }}
         below={dateBox}
+        mark={<OfflineMark keptAt={list.keptAt} onRetry={reload} />}
         loading={list.isLoading ? 'indicator' : false}
         emptyText={list.shownList.length === 0 ? 'Data not found' : null}
         rows={list.visible}

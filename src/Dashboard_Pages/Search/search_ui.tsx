@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 
 import { barInk } from '@/components/GradientBar';
 import { ListScreen } from '@/components/ListScreen';
+import { OfflineMark } from '@/components/OfflineMark';
 import { stampLine } from '@/lib/textForms';
 import { roleOf, type RoleScreenProps } from '@/navigation';
 import { useSearchItems } from '@/state/items';
@@ -16,8 +17,9 @@ import { itemRowOf } from './itemList';
  */
 export function Search_UI({ navigation, route }: RoleScreenProps<'Search_UI'>) {
   const role = roleOf(route.name);
+  const items = useSearchItems();
   const { isLoading, query, shownList, searchFilter, clear, inStock, toggleInStock, visible } =
-    useSearchItems();
+    items;
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   return (
     <ListScreen
@@ -30,6 +32,7 @@ export function Search_UI({ navigation, route }: RoleScreenProps<'Search_UI'>) {
       onClear={clear}
       clearIcon="close-circle-outline"
       inStock={{ value: inStock, onToggle: toggleInStock }}
+      mark={<OfflineMark keptAt={items.keptAt} onRetry={items.reload} />}
       loading={isLoading ? 'blank' : false}
       emptyText={shownList.length === 0 ? 'No Search Found' : null}
       rows={visible}

@@ -1,6 +1,6 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
-import { pacer } from '@/api/slices';
+import { pacer } from '@/state/pipeline';
 import { sealingKey } from '@/Login_Pages/secureStore.web';
 import { keptAnswerDays } from '@/settings';
 import { DAY_MS, serial } from './serial';

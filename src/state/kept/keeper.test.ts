@@ -1,9 +1,8 @@
 import type { User } from '@/Models';
 import { dismissNotice } from '@/cosmos/notices';
-import { setLogSink } from '@/cosmos/log';
+import { setLogSink } from '@/lib/log';
 import { Shared_Pref } from '@/Login_Pages/shared_pref';
 import { keptRecords } from '@/testing/keptStore';
-import { api } from '@/api';
 import { answerStore, createAnswerStore, createKeeper, keptAnswers, requestKey } from '.';
 import { DAY_MS } from './serial';
 import type { AnswerStore } from './types';
@@ -118,10 +117,13 @@ const account = (tusrid: string, tusrtyp: string): User => ({
 
 describe("the app's kept answers over sign-in and sign-out", () => {
   it('leave nothing of the first account when another signs in, and nothing after logout', async () => {
-    const items = requestKey(api.companycategoryitem, [
-      ['PCtgCod', '05'],
-      ['PCmpCod', '12'],
-    ]);
+    const items = requestKey({
+      endpoint: 'companycategoryitem',
+      fields: [
+        ['PCtgCod', '05'],
+        ['PCmpCod', '12'],
+      ],
+    });
     await Shared_Pref.saveUser(account('admin', 'Admin'));
     await keptAnswers.keepLater('admin', items, bytes('[{"tpurrat":"900"}]'), JSON_TYPE);
     await keptAnswers.keepLater('admin', 'category?', bytes('[]'), JSON_TYPE);
@@ -146,46 +148,57 @@ describe('request keys', () => {
     {
       what: 'fields in order, form-encoded',
       key: () =>
-        requestKey(api.companycategoryitem, [
-          ['PCtgCod', '0 5&'],
-          ['PCmpCod', 'é=1'],
-        ]),
+        requestKey({
+          endpoint: 'companycategoryitem',
+          fields: [
+            ['PCtgCod', '0 5&'],
+            ['PCmpCod', 'é=1'],
+          ],
+        }),
       is: 'companycategoryitem?PCtgCod=0+5%26&PCmpCod=%C3%A9%3D1',
     },
-    { what: 'no fields', key: () => requestKey(api.SearchItemAll), is: 'SearchItemAll?' },
+    {
+      what: 'no fields',
+      key: () => requestKey({ endpoint: 'SearchItemAll', fields: [] }),
+      is: 'SearchItemAll?',
+    },
     {
       what: 'the date of the rate updates',
-      key: () => requestKey(api.itemall, [['date', '5-3-2024']]),
+      key: () => requestKey({ endpoint: 'itemall', fields: [['date', '5-3-2024']] }),
       is: 'itemall?date=5-3-2024',
     },
     {
       what: 'the user list',
-      key: () => requestKey(api.GetUsers as never),
+      key: () => requestKey({ endpoint: 'GetUsers', fields: [] }),
       fails: /GetUsers are not kept/,
     },
     {
       what: 'the login',
       key: () =>
-        requestKey(api.login as never, [
-          ['userid', 'a'],
-          ['password', 'secret'],
-          ['imei', 'x'],
-        ]),
+        requestKey({
+          endpoint: 'login',
+          fields: [
+            ['userid', 'a'],
+            ['password', 'secret'],
+            ['imei', 'x'],
+          ],
+        }),
       fails: /^Answers of login are not kept on the device$/,
     },
     {
       what: 'an Admin write',
-      key: () => requestKey(api.AddUser as never),
+      key: () => requestKey({ endpoint: 'AddUser', fields: [] }),
       fails: /AddUser are not kept/,
     },
     {
       what: 'a field without a value, never sent',
-      key: () => requestKey(api.categorycompany, [['PCtgCod', undefined]]),
+      key: () =>
+        requestKey({ endpoint: 'categorycompany', fields: [['PCtgCod', undefined as never]] }),
       fails: /"PCtgCod" has no value/,
     },
     {
       what: 'fields the endpoint does not take',
-      key: () => requestKey(api.categorycompany, [['PCmpCod', '1']]),
+      key: () => requestKey({ endpoint: 'categorycompany', fields: [['PCmpCod', '1']] }),
       fails: /other fields than PCmpCod/,
     },
   ])('$what', ({ key, is, fails }) => {

@@ -1,4 +1,4 @@
-import { errorText, log } from '@/cosmos/log';
+import { errorText, log } from '@/lib/log';
 import type { AnswerStore, KeptAnswer } from './types';
 
 /**
@@ -39,7 +39,10 @@ export function whenIdle(): Promise<void> {
 
 export function createKeeper(
   store: AnswerStore,
-  { idle = whenIdle, now = Date.now }: { idle?: () => Promise<void>; now?: () => number } = {},
+  {
+    idle = whenIdle,
+    now = () => Date.now(),
+  }: { idle?: () => Promise<void>; now?: () => number } = {},
 ): Keeper {
   /** Who may keep answers: anyone until a sign-in or sign-out says (a stored sign-in at start). */
   let allowed: { account: string } | 'anyone' | 'nobody' = 'anyone';
