@@ -57,15 +57,16 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
+import { NoticeHost } from '@/components/NoticeHost';
+import { PlatformRoot } from '@/components/PlatformRoot';
+import { RootErrorBoundary } from '@/components/RootErrorBoundary';
+import { installErrorHandler } from '@/lib/errorHandler';
+
 import { Dashboard_UI } from './Admin/Dashboard/dashboard_ui';
 import { Add_User } from './Admin/User_Management/add_user';
 import { GetUser_Ui } from './Admin/User_Management/getUser_ui';
 import { Update_User } from './Admin/User_Management/update_user';
 import { Cosmic } from './cosmos/Cosmic';
-import { PlatformRoot } from '@/components/PlatformRoot';
-import { installErrorHandler } from '@/lib/errorHandler';
-import { NoticeHost } from '@/components/NoticeHost';
-import { RootErrorBoundary } from '@/components/RootErrorBoundary';
 import {
   CatCompany_UI,
   Category_Ui,

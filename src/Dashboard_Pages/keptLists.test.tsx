@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { User } from '@/Models';
 import { Shared_Pref } from '@/Login_Pages/shared_pref';
+import type { User } from '@/Models';
 import type { ScreenName } from '@/navigation';
 import { answerStore } from '@/state/kept';
 import type { FakeAnswer } from '@/testing/fakeTransport';

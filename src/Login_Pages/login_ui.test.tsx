@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentNotices } from '@/cosmos/notices';
-import { renderApp, setUpHarness } from '@/testing/renderApp';
-import { getPref } from './shared_pref';
 import { forgetStoreForTests } from '@/testing/prefStore';
+import { renderApp, setUpHarness } from '@/testing/renderApp';
+
+import { getPref } from './shared_pref';
 
 jest.mock('./deviceId', () => ({ getDeviceInfo: jest.fn(async () => ({ id: 'device-42' })) }));
 

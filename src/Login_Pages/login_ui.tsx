@@ -3,19 +3,20 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { Diagonal } from '@/components/Diagonal';
-import { Cosmic } from '@/cosmos/Cosmic';
-import { runUncaught } from '@/lib/errorHandler';
+import { decorativeIcon, keyboardOf, secretRender } from '@/components/fieldParts';
+import { FormScroll } from '@/components/FormScroll';
 import { GradientText } from '@/components/GradientText';
 import { Screen } from '@/components/Screen';
-import { images, logoAspect } from '@/theme/images';
-import { decorativeIcon, keyboardOf, secretRender } from '@/components/fieldParts';
-import { RUBIK_MEDIUM, useAppFonts } from '@/theme/fonts';
-import { FormScroll } from '@/components/FormScroll';
+import { Cosmic } from '@/cosmos/Cosmic';
+import { runUncaught } from '@/lib/errorHandler';
 import type { ScreenProps } from '@/navigation';
 import { useLogin } from '@/state/signIn';
+import { RUBIK_MEDIUM, useAppFonts } from '@/theme/fonts';
+import { images, logoAspect } from '@/theme/images';
+import { fontSize } from '@/theme/tokens';
+
 import { getDeviceInfo } from './deviceId';
 import { signInBlocker } from './secureContext';
-import { fontSize } from '@/theme/tokens';
 
 /** The validators of the login form; each gives its message, or null when the field passes. */
 export const validators = {

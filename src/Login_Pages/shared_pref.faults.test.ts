@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { User } from '@/Models';
-import { getPref, PREFIX, Shared_Pref } from './shared_pref';
 import { forgetStoreForTests } from '@/testing/prefStore';
 import { clearProtected, protectedEntries } from '@/testing/protectedStore';
+
 import { secureStore } from './secureStore';
+import { getPref, PREFIX, Shared_Pref } from './shared_pref';
 
 /**
  * A storage that fails part-way, as a full one does on the web: the write of one key throws, and

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { User } from '@/Models';
 import { currentNotices, dismissNotice } from '@/cosmos/notices';
-import { getPref, PREFIX, Shared_Pref } from './shared_pref';
+import type { User } from '@/Models';
 import { forgetStoreForTests } from '@/testing/prefStore';
 import { clearProtected, protectedEntries } from '@/testing/protectedStore';
+
+import { getPref, PREFIX, Shared_Pref } from './shared_pref';
 
 async function storedEntries(): Promise<Record<string, string>> {
   const keys = await AsyncStorage.getAllKeys();

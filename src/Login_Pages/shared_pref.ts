@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { User } from '@/Models';
 import { Cosmos } from '@/cosmos/notices';
+import type { User } from '@/Models';
 import { keptAnswers } from '@/state/kept';
+
 import { secureStore } from './secureStore';
 
 /**

@@ -1,4 +1,5 @@
 import type { Role } from '@/navigation';
+
 import { PREFIX, type PrefKey } from './shared_pref';
 
 /**

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
-import { renderApp, setUpHarness } from '@/testing/renderApp';
-import { PREFIX } from './shared_pref';
 import { forgetStoreForTests } from '@/testing/prefStore';
+import { renderApp, setUpHarness } from '@/testing/renderApp';
+
+import { PREFIX } from './shared_pref';
 import { routeFor } from './splash_screen';
 
 describe('start-up routing', () => {

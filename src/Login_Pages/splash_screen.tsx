@@ -2,14 +2,15 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { Cosmic } from '@/cosmos/Cosmic';
 import { GradientText } from '@/components/GradientText';
 import { Screen } from '@/components/Screen';
-import { images, logoAspect } from '@/theme/images';
+import { Cosmic } from '@/cosmos/Cosmic';
 import { useStillWanted } from '@/hooks/useStillWanted';
 import { routeOf, type ScreenName, type ScreenProps } from '@/navigation';
-import { getPref } from './shared_pref';
+import { images, logoAspect } from '@/theme/images';
 import { fontSize } from '@/theme/tokens';
+
+import { getPref } from './shared_pref';
 
 /** Start-up waits this long before it looks at the stored sign-in. */
 const SPLASH_MS = 3000;

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { errorText } from '@/lib/log';
+
 import { CategoryModel, CompanyModel, CompCategoryItemsModel, GetUserModel } from './index';
 import { decodeListInto } from './list';
 

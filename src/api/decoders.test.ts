@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { CompCategoryItemsModel } from '@/Models/compCategoryItems_model';
 import { decodeListInto } from '@/Models/list';
 import type * as Slices from '@/state/pipeline';
+
 import { utf8ByStringFunctions, utf8ByTextDecoder } from './utf8';
 
 type Decode = (bytes: Uint8Array, contentType: string | null) => Promise<unknown>;

@@ -1,5 +1,6 @@
-import * as fc from 'fast-check';
 import { URLSearchParams as WhatwgURLSearchParams } from 'url';
+
+import * as fc from 'fast-check';
 
 import { formBody } from './form';
 

@@ -1,6 +1,7 @@
 import { baseUrl, exchangeTimeouts } from '@/settings';
-import { formBody } from './form';
+
 import { decodeAnswer } from './answer';
+import { formBody } from './form';
 import { bodyBytes, getTransport, timed, type Timeout, type TransportInit } from './transport';
 
 /**

@@ -1,5 +1,6 @@
 import { baseUrl } from '@/settings';
 import { createFakeTransport, type FakeTransport } from '@/testing/fakeTransport';
+
 import { api, type FieldsOf, resetTransport, send, setTransport, urlOf } from './index';
 import type { TransportInit } from './transport';
 

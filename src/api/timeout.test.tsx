@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { exchangeTimeouts } from '@/settings';
-import { openScreen, renderApp, settle, setUpHarness } from '@/testing/renderApp';
 import { itemListSend } from '@/state/answers';
 import { pacer } from '@/state/pipeline';
+import { openScreen, renderApp, settle, setUpHarness } from '@/testing/renderApp';
+
 import { ExchangeTimedOut, send, setTransport } from './index';
 import type { Transport, TransportAnswer } from './transport';
 

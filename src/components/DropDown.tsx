@@ -12,8 +12,8 @@ import {
   View,
 } from 'react-native';
 
-import { Cosmic } from '@/cosmos/Cosmic';
 import { Below } from '@/components/FormField';
+import { Cosmic } from '@/cosmos/Cosmic';
 import { fontSize } from '@/theme/tokens';
 
 /**

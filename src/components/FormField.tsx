@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { Cosmic } from '@/cosmos/Cosmic';
 import { keyboardOf, secretRender } from '@/components/fieldParts';
+import { Cosmic } from '@/cosmos/Cosmic';
 import { fontSize } from '@/theme/tokens';
 
 /**

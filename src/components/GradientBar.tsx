@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Diagonal } from '@/components/Diagonal';
-import type { Role } from '@/navigation';
 import { Cosmic, type GradientColors } from '@/cosmos/Cosmic';
+import type { Role } from '@/navigation';
 import { fontSize } from '@/theme/tokens';
 
 /** Text and icons of a title bar: white for the Admin's screens, the default colour otherwise. */

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { FlatList } from 'react-native';
 
+import { ItemRateCard } from '@/components/ItemRateCard';
 import { AppProviders } from '@/main';
 import type { CompCategoryItemsModel } from '@/Models';
 import { PHONE } from '@/testing/renderApp';
-import { ItemRateCard } from '@/components/ItemRateCard';
 
 const items: CompCategoryItemsModel[] = ['LED TV', 'AC', 'FAN', 'IRON'].map((titmdsc) => ({
   titmdsc,

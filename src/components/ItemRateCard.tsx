@@ -1,13 +1,13 @@
-import { memo, useCallback, useState } from 'react';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, type TextStyle, useWindowDimensions, View } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
-import type { CompCategoryItemsModel } from '@/Models';
 import { Cosmic } from '@/cosmos/Cosmic';
-import type { Role } from '@/navigation';
 import { rateFormat } from '@/lib/rateFormat';
 import { textForm } from '@/lib/textForms';
+import type { CompCategoryItemsModel } from '@/Models';
+import type { Role } from '@/navigation';
 import { card, fontSize, touchTarget } from '@/theme/tokens';
 
 type LabelSet = 'itemList' | 'search';

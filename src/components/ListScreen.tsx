@@ -2,10 +2,10 @@ import type { ReactElement, ReactNode } from 'react';
 import { FlatList, type ListRenderItem, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Checkbox } from 'react-native-paper';
 
-import { Cosmic } from '@/cosmos/Cosmic';
 import { KeyboardRoom } from '@/components/PlatformRoot';
 import { Screen } from '@/components/Screen';
 import { SearchField } from '@/components/SearchField';
+import { Cosmic } from '@/cosmos/Cosmic';
 import { fontSize, type } from '@/theme/tokens';
 
 const keys = new WeakMap<object, string>();

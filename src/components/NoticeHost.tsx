@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Cosmic } from '@/cosmos/Cosmic';
 import { KeyboardDock } from '@/components/PlatformRoot';
+import { Cosmic } from '@/cosmos/Cosmic';
 import { currentNotices, dismissNotice, subscribeNotices } from '@/cosmos/notices';
 import { fontSize } from '@/theme/tokens';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { RootErrorBoundary } from '@/components/RootErrorBoundary';
 import { reportFatal } from '@/lib/errorHandler';
 import { setLogSink } from '@/lib/log';
-import { RootErrorBoundary } from '@/components/RootErrorBoundary';
 
 let logged: string[];
 beforeEach(() => {

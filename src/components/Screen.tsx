@@ -2,8 +2,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Cosmic } from '@/cosmos/Cosmic';
 import { GradientBar } from '@/components/GradientBar';
+import { Cosmic } from '@/cosmos/Cosmic';
 
 /** The title bar's title, stamp line, ink, colours and left control; none for a bar-less screen. */
 type Bar = ComponentProps<typeof GradientBar> | { title?: never };

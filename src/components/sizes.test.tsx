@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { AppProviders } from '@/main';
-import { PHONE } from '@/testing/renderApp';
 import { FormButton } from '@/components/FormButton';
 import { GradientText } from '@/components/GradientText';
+import { AppProviders } from '@/main';
+import { PHONE } from '@/testing/renderApp';
 
 type Window = { width: number; height: number; fontScale: number };
 

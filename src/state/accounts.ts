@@ -9,6 +9,7 @@ import { errorText, log } from '@/lib/log';
 import { textForm } from '@/lib/textForms';
 import { getPref, type PrefKey, Shared_Pref } from '@/Login_Pages/shared_pref';
 import { GetUserModel, ResponseModel } from '@/Models';
+
 import { useListExchange, useSearch } from './lists';
 
 /** The status items of the account forms; each is shown and sent as it is. */

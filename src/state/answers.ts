@@ -9,6 +9,7 @@ import {
 } from '@/api';
 import { getPref } from '@/Login_Pages/shared_pref';
 import { exchangeTimeouts } from '@/settings';
+
 import { keptAnswers, requestKey } from './kept';
 import { itemListAnswer } from './pipeline';
 import type { CatalogueEndpoint, RequestKey } from './requests';

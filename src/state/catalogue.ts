@@ -1,4 +1,5 @@
 import { CategoryModel, CompanyModel } from '@/Models';
+
 import { catalogueSend } from './answers';
 import { type ListExchange, useListExchange, useSearch } from './lists';
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { upperQueryFilter } from '@/lib/listFilter';
 import { stockIsNonZeroFloat, stockIsNonZeroWhole } from '@/lib/rateFormat';
 import { type CategoryModel, CompCategoryItemsModel, type CompanyModel } from '@/Models';
+
 import { itemListSend } from './answers';
 import { type ListExchange, useInStock, useListExchange, useSearch } from './lists';
 import { prepareSearch } from './pipeline';

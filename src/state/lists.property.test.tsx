@@ -2,8 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import type { Answer } from '@/api';
-import { CategoryModel } from '@/Models';
 import { setLogSink } from '@/lib/log';
+import { CategoryModel } from '@/Models';
+
 import { useListExchange } from './lists';
 
 /** How one request ends: a list, a status other than 200, no answer, or a bad third element. */

@@ -1,8 +1,9 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import type { Answer } from '@/api';
-import { CategoryModel } from '@/Models';
 import { setLogSink } from '@/lib/log';
+import { CategoryModel } from '@/Models';
+
 import { useListExchange } from './lists';
 
 // Long enough to be turned into records a slice at a time, with pauses between slices.

@@ -1,11 +1,12 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Answer } from '@/api';
-import type { CatalogueAnswer } from './answers';
 import { toast } from '@/cosmos/notices';
 import { useStillWanted } from '@/hooks/useStillWanted';
 import { runUncaught } from '@/lib/errorHandler';
 import { errorText, log } from '@/lib/log';
+
+import type { CatalogueAnswer } from './answers';
 import { isLongList, pacer, recordsInto } from './pipeline';
 
 export type { Answer };

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeAnswer } from '@/api/answer';
+
 import {
   decodeAnswerInSlices,
   ITEM_LIST_BUDGET,

@@ -1,6 +1,6 @@
+import type { Answer, RawAnswer } from '@/api';
 import { decodeAnswer } from '@/api/answer';
 import { type Charset, charsetOf, decodeBytes } from '@/api/charset';
-import type { Answer, RawAnswer } from '@/api';
 import { layOutForSearch } from '@/lib/listFilter';
 import { decodeListInto } from '@/Models/list';
 

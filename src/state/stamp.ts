@@ -5,6 +5,7 @@ import { useStillWanted } from '@/hooks/useStillWanted';
 import { runUncaught } from '@/lib/errorHandler';
 import { getPref } from '@/Login_Pages/shared_pref';
 import { UpdateDateModel } from '@/Models';
+
 import { catalogueAnswer } from './answers';
 
 /** The stamp of an answer decoded as JSON; any status but 200 raises "Failed to load Data". */

@@ -1,5 +1,5 @@
-import { baseUrl } from '@/settings';
 import type { Transport, TransportAnswer, TransportInit } from '@/api/transport';
+import { baseUrl } from '@/settings';
 
 /**
  * A stand-in HTTP client for tests: answers by path, records every request.

@@ -5,16 +5,16 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, View } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { createFakeTransport, type FakeTransport } from '@/testing/fakeTransport';
 import { setTransport } from '@/api/transport';
-import { setLogSink } from '@/lib/log';
 import { NoticeHost } from '@/components/NoticeHost';
+import { setLogSink } from '@/lib/log';
 import MyApp, { AppProviders, type Initial, RootStack } from '@/main';
 import type { RootStackParamList, ScreenName } from '@/navigation';
+import { createFakeTransport, type FakeTransport } from '@/testing/fakeTransport';
 import { keyboard } from '@/testing/keyboard';
-import type { Metrics } from 'react-native-safe-area-context';
 
 /**
  * A phone's window, so that safe areas and proportional sizes resolve in tests, with the insets of

@@ -1,8 +1,8 @@
+import { HOME, roleOf, type RoleScreenProps } from '@/navigation';
 import { SALESMAN_HOME } from '@/Salesman/Dashboard/dashboard_ui';
 import { Home, type HomeLayout, SHARED_TILES } from '@/Shared/Dashboard/home';
 import { menuWith } from '@/Shared/Dashboard/homeDrawer';
 import { images } from '@/theme/images';
-import { HOME, roleOf, type RoleScreenProps } from '@/navigation';
 
 /** The Admin's home: six tiles and the Admin's menu, with user management. */
 const ADMIN_HOME: HomeLayout<'Admin'> = {

@@ -1,4 +1,5 @@
 import type { GetUserModel } from '@/Models';
+
 import { accountKeys } from './getUser_ui';
 
 test.each<{ what: string; list: GetUserModel[] }>([

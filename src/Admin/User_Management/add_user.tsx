@@ -1,13 +1,14 @@
 import { useState } from 'react';
 
-import { FormButton } from '@/components/FormButton';
 import { DropDownField } from '@/components/DropDown';
+import { FormButton } from '@/components/FormButton';
 import { FormField, PasswordField } from '@/components/FormField';
 import { FormScreen } from '@/components/FormScreen';
 import { barInk } from '@/components/GradientBar';
 import { stampLine } from '@/lib/textForms';
 import type { ScreenProps } from '@/navigation';
 import { addUser, ddMenuItem_uStatus, ddmMenuItem_uType, useAccountForm } from '@/state/accounts';
+
 import { SalesmanCodeFields } from './codeFields';
 
 type TextKey = 'userid' | 'name' | 'password' | 'mobile' | 'email' | 'loccod' | 'empcod';

@@ -4,18 +4,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, FAB, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Cosmic } from '@/cosmos/Cosmic';
 import { maskedText } from '@/components/FormField';
 import { barInk } from '@/components/GradientBar';
 import { type LabelValue, LabelValueTable } from '@/components/LabelValueTable';
 import { ListScreen } from '@/components/ListScreen';
-import { blankForm, stampLine, textForm } from '@/lib/textForms';
-import { card, fontSize } from '@/theme/tokens';
-import { useChildScreen } from '@/hooks/useChildScreen';
-import { useUserList } from '@/state/accounts';
 import { NOTICE_BAND, useNoticeShown } from '@/components/NoticeHost';
+import { Cosmic } from '@/cosmos/Cosmic';
+import { useChildScreen } from '@/hooks/useChildScreen';
+import { blankForm, stampLine, textForm } from '@/lib/textForms';
 import { GetUserModel } from '@/Models';
 import { open, type ScreenProps } from '@/navigation';
+import { useUserList } from '@/state/accounts';
+import { card, fontSize } from '@/theme/tokens';
 
 /** Room under the last card for the add button (56 high, 16 above the list's end) and a margin. */
 const FAB_ROOM = 56 + 16 + 16;

@@ -2,15 +2,12 @@ import { memo, type ReactElement, useCallback } from 'react';
 import { type ListRenderItem, Pressable, StyleSheet, Text } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { Cosmic } from '@/cosmos/Cosmic';
 import { barInk } from '@/components/GradientBar';
-import { upperQueryFilter } from '@/lib/listFilter';
 import { ListScreen } from '@/components/ListScreen';
 import { OfflineMark } from '@/components/OfflineMark';
+import { Cosmic } from '@/cosmos/Cosmic';
+import { upperQueryFilter } from '@/lib/listFilter';
 import { stampLine, type StampForm, textForm } from '@/lib/textForms';
-import { card, type } from '@/theme/tokens';
-import { type Answer } from '@/state/lists';
-import { useCodeList } from '@/state/catalogue';
 import {
   open,
   type Opening,
@@ -21,6 +18,9 @@ import {
   type RoleScreenProps,
   rowOpening,
 } from '@/navigation';
+import { useCodeList } from '@/state/catalogue';
+import { type Answer } from '@/state/lists';
+import { card, type } from '@/theme/tokens';
 
 /** A record of a code list: a category or a company, with its code and description. */
 type CodeRecord = { readonly [key: string]: string | undefined };

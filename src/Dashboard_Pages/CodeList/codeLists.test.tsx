@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakeAnswer } from '@/testing/fakeTransport';
 import { Cosmic } from '@/cosmos/Cosmic';
 import type { CategoryModel, CompanyModel, UpdateDateModel } from '@/Models';
 import type { RootStackParamList } from '@/navigation';
+import type { FakeAnswer } from '@/testing/fakeTransport';
 import { openScreen, setUpHarness } from '@/testing/renderApp';
 
 const h = setUpHarness();

@@ -6,6 +6,7 @@ import {
   fetch_company,
   fetch_companycategory,
 } from '@/state/catalogue';
+
 import { codeListScreen, type CodeListSpec } from './codeList';
 
 /** The categories; a tap opens the companies that have items in the tapped category. */

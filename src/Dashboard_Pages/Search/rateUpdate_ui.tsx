@@ -2,17 +2,18 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { Cosmic } from '@/cosmos/Cosmic';
 import { barInk } from '@/components/GradientBar';
 import { ListScreen } from '@/components/ListScreen';
 import { OfflineMark } from '@/components/OfflineMark';
+import { Cosmic } from '@/cosmos/Cosmic';
 import { Cosmos } from '@/cosmos/notices';
 import { stampLine } from '@/lib/textForms';
 import { roleOf, type RoleScreenProps } from '@/navigation';
-import { openingDateText, pickedDateText, pickerRange, pickerYears, typedDate } from './dates';
 import { useRateUpdates } from '@/state/items';
-import { itemRowOf } from './itemList';
 import { fontSize } from '@/theme/tokens';
+
+import { openingDateText, pickedDateText, pickerRange, pickerYears, typedDate } from './dates';
+import { itemRowOf } from './itemList';
 
 /**
  * The items the service reports for one date. The date starts as yesterday; every close of the

@@ -6,6 +6,7 @@ import { OfflineMark } from '@/components/OfflineMark';
 import { stampLine } from '@/lib/textForms';
 import { roleOf, type RoleScreenProps } from '@/navigation';
 import { useSearchItems } from '@/state/items';
+
 import { itemRowOf } from './itemList';
 
 /**

@@ -4,13 +4,13 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { Diagonal } from '@/components/Diagonal';
-import { Cosmic } from '@/cosmos/Cosmic';
 import { GradientText } from '@/components/GradientText';
 import { Screen } from '@/components/Screen';
-import { images } from '@/theme/images';
+import { Cosmic } from '@/cosmos/Cosmic';
 import { stampLine } from '@/lib/textForms';
 import type { ScreenProps } from '@/navigation';
 import { support } from '@/settings';
+import { images } from '@/theme/images';
 import { fontSize } from '@/theme/tokens';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -1,10 +1,10 @@
+import { blankForm } from '@/lib/textForms';
+import type { ScreenProps } from '@/navigation';
 import {
   EMPTY_UPDATE_FORM,
   UpdateUserForm,
   type UpdateFormState,
 } from '@/Shared/User_Management/updateUserForm';
-import { blankForm } from '@/lib/textForms';
-import type { ScreenProps } from '@/navigation';
 import { type SignIn, useSelfUpdate, useStoredSignIn } from '@/state/accounts';
 
 /** The form's fields from the stored sign-in (`setDataToController`). */

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, within } from '@testing-library/react-native';
 
-import { goBack, openScreen, screen, settle, setUpHarness, topRoute } from '@/testing/renderApp';
 import { getPref, Shared_Pref, type PrefKey } from '@/Login_Pages/shared_pref';
-import { forgetStoreForTests } from '@/testing/prefStore';
 import type { User } from '@/Models';
+import { forgetStoreForTests } from '@/testing/prefStore';
+import { goBack, openScreen, screen, settle, setUpHarness, topRoute } from '@/testing/renderApp';
 
 const UPDATE = '/update_user.php';
 

@@ -1,17 +1,17 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { Cosmic } from '@/cosmos/Cosmic';
 import { FormButton } from '@/components/FormButton';
 import { maskedText } from '@/components/FormField';
 import { barInk } from '@/components/GradientBar';
 import { type LabelValue, LabelValueTable } from '@/components/LabelValueTable';
 import { Screen } from '@/components/Screen';
-import { blankForm, stampLine } from '@/lib/textForms';
-import { space } from '@/theme/tokens';
+import { Cosmic } from '@/cosmos/Cosmic';
 import { useChildScreen } from '@/hooks/useChildScreen';
+import { blankForm, stampLine } from '@/lib/textForms';
 import { open, type ScreenProps } from '@/navigation';
 import { useStoredSignIn } from '@/state/accounts';
+import { space } from '@/theme/tokens';
 
 /** The signed-in Salesman's account as the stored sign-in holds it. */
 export function SM_UserProfile_UI({ navigation, route }: ScreenProps<'SM_UserProfile_UI'>) {

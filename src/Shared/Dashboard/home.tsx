@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ImageSourcePropType, PanResponderGestureState } from 'react-native';
 import {
   BackHandler,
@@ -12,17 +13,13 @@ import {
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { TouchableRipple } from 'react-native-paper';
-import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { Cosmic } from '@/cosmos/Cosmic';
 import { barInk } from '@/components/GradientBar';
 import { Screen } from '@/components/Screen';
-import { images } from '@/theme/images';
-import { uprightHeight } from '@/theme/tokens';
+import { Cosmic } from '@/cosmos/Cosmic';
 import { stampLine, textForm } from '@/lib/textForms';
 import { Shared_Pref } from '@/Login_Pages/shared_pref';
 import type { UpdateDateModel } from '@/Models';
-import { useHomeStamp } from '@/state/stamp';
 import {
   type ChildOf,
   HOME,
@@ -31,6 +28,10 @@ import {
   type Role,
   type RoleScreenProps,
 } from '@/navigation';
+import { useHomeStamp } from '@/state/stamp';
+import { images } from '@/theme/images';
+import { uprightHeight } from '@/theme/tokens';
+
 import { HomeDrawer, type MenuEntry } from './homeDrawer';
 
 /** A home tile: its image, its label and the screen it opens (one the home opens for `R`). */

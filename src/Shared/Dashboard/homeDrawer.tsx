@@ -6,11 +6,11 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { Diagonal } from '@/components/Diagonal';
 import { Cosmic } from '@/cosmos/Cosmic';
-import { images } from '@/theme/images';
-import { fontSize, touchTarget, uprightHeight } from '@/theme/tokens';
 import { textForm } from '@/lib/textForms';
 import type { UpdateDateModel } from '@/Models';
 import type { ChildOf, HOME, Role } from '@/navigation';
+import { images } from '@/theme/images';
+import { fontSize, touchTarget, uprightHeight } from '@/theme/tokens';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

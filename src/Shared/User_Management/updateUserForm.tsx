@@ -1,15 +1,15 @@
 import { useState } from 'react';
 
-import { FormButton } from '@/components/FormButton';
+import { SalesmanCodeFields } from '@/Admin/User_Management/codeFields';
 import { DropDownField } from '@/components/DropDown';
+import { FormButton } from '@/components/FormButton';
 import { FormField, PasswordField } from '@/components/FormField';
 import { FormScreen } from '@/components/FormScreen';
 import { barInk } from '@/components/GradientBar';
-import { ddMenuItem_uStatus, ddmMenuItem_uType } from '@/state/accounts';
-import { SalesmanCodeFields } from '@/Admin/User_Management/codeFields';
 import { stampLine } from '@/lib/textForms';
 import type { UpdateDateModel } from '@/Models';
 import type { Role } from '@/navigation';
+import { ddMenuItem_uStatus, ddmMenuItem_uType } from '@/state/accounts';
 
 export type AccountTexts = {
   userid: string;

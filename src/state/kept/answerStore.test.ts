@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { Platform } from 'react-native';
 
 import { changeKept, keptRecords } from '@/testing/keptStore';
 import { closeDatabases, useDirectory } from '@/testing/sqlite';
+
 import { createAnswerStore } from './answerStore';
 import { DAY_MS } from './serial';
 

@@ -1,6 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { keptAnswerDays } from '@/settings';
+
 import { KEEP, SCHEMA } from './schema';
 import { DAY_MS, serial } from './serial';
 import type { AnswerStore, KeptAnswer, StoreOptions } from './types';

@@ -1,8 +1,9 @@
-import type { User } from '@/Models';
 import { dismissNotice } from '@/cosmos/notices';
 import { setLogSink } from '@/lib/log';
 import { Shared_Pref } from '@/Login_Pages/shared_pref';
+import type { User } from '@/Models';
 import { keptRecords } from '@/testing/keptStore';
+
 import { answerStore, createAnswerStore, createKeeper, keptAnswers, requestKey } from '.';
 import { DAY_MS } from './serial';
 import type { AnswerStore } from './types';

@@ -1,4 +1,5 @@
 import { errorText, log } from '@/lib/log';
+
 import type { AnswerStore, KeptAnswer } from './types';
 
 /**

@@ -1,6 +1,6 @@
 import { api } from '@/api';
 import { formEncode } from '@/api/form';
-import { CATALOGUE_ENDPOINTS, type RequestKey } from '../requests';
+import { CATALOGUE_ENDPOINTS, type RequestKey } from '@/state/requests';
 
 /**
  * The endpoints whose answers are kept: the catalogue's and the update stamp. The user list (it

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { FakeTransport } from '@/testing/fakeTransport';
 import type { UpdateDateModel } from '@/Models';
+import type { FakeTransport } from '@/testing/fakeTransport';
 import { cardTitles, item } from '@/testing/items';
 import { openScreen, setUpHarness } from '@/testing/renderApp';
 
