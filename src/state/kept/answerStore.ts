@@ -3,7 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { keptAnswerDays } from '@/settings';
 
 import { KEEP, SCHEMA } from './schema';
-import { DAY_MS, serial } from './serial';
+import { DAY_MS, recallFresh, serial } from './serial';
 import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
 
 /**
@@ -67,27 +67,23 @@ export function createAnswerStore(
       }),
 
     recall: (account, request) =>
-      inTurn(async () => {
-        let answer: KeptAnswer | undefined;
-        try {
-          const row = await (
-            await db()
-          ).getFirstAsync<Row>(
-            'SELECT saved_at, content_type, bytes FROM kept_answer WHERE account = ? AND request = ?',
-            account,
-            request,
-          );
-          if (row === null) return undefined;
-          answer = answerOf(row);
-        } catch {
-          answer = undefined;
-        }
-        if (answer === undefined || now() - answer.savedAt > maxAgeMs) {
-          await drop(account, request).catch(() => undefined);
-          return undefined;
-        }
-        return answer;
-      }),
+      inTurn(() =>
+        recallFresh(
+          async () => {
+            const row = await (
+              await db()
+            ).getFirstAsync<Row>(
+              'SELECT saved_at, content_type, bytes FROM kept_answer WHERE account = ? AND request = ?',
+              account,
+              request,
+            );
+            return row === null ? null : answerOf(row);
+          },
+          () => drop(account, request),
+          (answer) => now() - answer.savedAt,
+          maxAgeMs,
+        ),
+      ),
 
     drop: (account, request) => inTurn(() => drop(account, request)),
 

@@ -4,7 +4,7 @@ import { sealingKey } from '@/Login_Pages/secureStore.web';
 import { keptAnswerDays } from '@/settings';
 import { pacer } from '@/state/pipeline';
 
-import { DAY_MS, serial } from './serial';
+import { DAY_MS, recallFresh, serial } from './serial';
 import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
 
 /**
@@ -150,21 +150,17 @@ export function createAnswerStore(
       }),
 
     recall: (account, request) =>
-      inTurn(async () => {
-        let answer: KeptAnswer | undefined;
-        try {
-          const value: unknown = await (await db()).get(ANSWERS, [account, request]);
-          if (value === undefined) return undefined;
-          answer = await open(account, request, value);
-        } catch {
-          answer = undefined;
-        }
-        if (answer === undefined || now() - answer.savedAt > maxAgeMs) {
-          await drop(account, request).catch(() => undefined);
-          return undefined;
-        }
-        return answer;
-      }),
+      inTurn(() =>
+        recallFresh(
+          async () => {
+            const value: unknown = await (await db()).get(ANSWERS, [account, request]);
+            return value === undefined ? null : open(account, request, value);
+          },
+          () => drop(account, request),
+          (answer) => now() - answer.savedAt,
+          maxAgeMs,
+        ),
+      ),
 
     drop: (account, request) => inTurn(() => drop(account, request)),
 
