@@ -104,6 +104,30 @@ describe.each(records)('%s', (name, companion, keys) => {
     );
   });
 
+  test('with every text sent, or all but one, keeps each under its own key in table order', () => {
+    const full = Object.fromEntries(textKeys.map((key) => [key, `${key} text`]));
+    // Sent in reverse order, with a key of another case beside them.
+    const sent = { ...Object.fromEntries(Object.entries(full).reverse()), TITMDSC: 'x' };
+    const all = companion.fromJson(sent);
+    expect(all).toStrictEqual(full);
+    expect(Object.keys(all)).toEqual(textKeys);
+    for (const gap of textKeys) {
+      const rest = Object.fromEntries(textKeys.filter((k) => k !== gap).map((k) => [k, full[k]]));
+      const record = companion.fromJson({ ...sent, [gap]: null });
+      expect(record).toStrictEqual(rest);
+      expect(Object.keys(record)).toEqual(Object.keys(rest));
+      expect(gap in record).toBe(false);
+    }
+  });
+
+  test('of several bad texts, names the first in table order', () => {
+    const [first, , third] = textKeys;
+    const full = Object.fromEntries(textKeys.map((key) => [key, 'text']));
+    expect(() => companion.fromJson({ ...full, [third]: 3, [first]: true })).toThrow(
+      new TypeError(`${name}: "${first}" must be a string or null, not boolean`),
+    );
+  });
+
   test('leaves null and missing keys out and ignores unknown keys', () => {
     const record = companion.fromJson({ [keys[0]]: null, TCTGCOD: 'x', extra: 5 });
     expect(record).toStrictEqual({});
