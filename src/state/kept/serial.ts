@@ -16,7 +16,7 @@ export function serial(): <T>(task: () => Promise<T>) => Promise<T> {
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
- * Reads one kept answer: `read` gives null when nothing is stored, and throws or gives undefined
+ * Reads one kept answer: the reader gives null when nothing is stored, and throws or gives undefined
  * for an entry it cannot read. An unreadable entry, or one older than `maxAgeMs`, is dropped and
  * reads as none.
  */
