@@ -11,7 +11,7 @@ import { getPref } from '@/Login_Pages/shared_pref';
 import { exchangeTimeouts } from '@/settings';
 
 import { keptAnswers, requestKey } from './kept';
-import { itemListAnswer, type Reading } from './pipeline';
+import { itemListAnswer } from './pipeline';
 import type { CatalogueEndpoint, RequestKey } from './requests';
 
 export type { CatalogueEndpoint, RequestKey } from './requests';
@@ -58,18 +58,16 @@ async function keptFor(): Promise<string | undefined> {
  * 200 comes with `keep`, to keep it once its list is in. An exchange that fails without an answer
  * (no connection, a time limit passed) or with a status of 500 or more is, when an answer of the
  * same request is kept for the signed-in account, answered by the kept one (with `standIn`);
- * the store is read only once the exchange has failed, never while it is under way. `reading`
- * is handed the kept bytes as the store reads them, as an exchange's body is handed on as it comes.
+ * the store is read only once the exchange has failed, never while it is under way.
  */
 export async function catalogueAnswer(
   key: RequestKey,
   attempt: () => Promise<RawAnswer>,
-  reading?: Reading,
 ): Promise<PassedAnswer> {
   // The account is read while the request goes, so the exchange starts as soon as it did.
   const signedIn = keptFor();
   const recalled = async (account: string | undefined) =>
-    account === undefined ? undefined : keptAnswers.recall(account, requestKey(key), reading);
+    account === undefined ? undefined : keptAnswers.recall(account, requestKey(key));
   let raw: RawAnswer;
   try {
     raw = await attempt();
@@ -179,7 +177,7 @@ export async function itemListSend<N extends CatalogueEndpoint>(
     const answer = await itemListAnswer(
       (reading) =>
         sendRaw(api[endpoint], key.fields, { timeout: exchangeTimeouts.itemList, reading }),
-      async (attempt, reading) => (passed = await catalogueAnswer(key, attempt, reading)),
+      async (attempt) => (passed = await catalogueAnswer(key, attempt)),
       pace,
     );
     if (passed?.standIn === undefined) return { ...answer, keep: passed?.keep };

@@ -354,37 +354,4 @@ describe("an item list answer put in place of the service's on its way", () => {
       parse.mockRestore();
     }
   });
-
-  test.each([
-    { what: 'read along, the bytes are finished by the slices that read them', along: 'same' },
-    { what: 'bytes read along for another answer are not taken for them', along: 'other' },
-  ] as const)('put in place: $what', async ({ along }) => {
-    const items = Array.from({ length: 4000 }, (_, i) => ({ id: String(i), titmdsc: `ITEM ${i}` }));
-    const raw = stored(JSON.stringify(items));
-    // A read that fell through part-way: bytes of another answer, of the same length and shape.
-    const otherBytes = utf8(
-      JSON.stringify(items.map((item) => ({ ...item, titmdsc: 'X'.repeat(item.titmdsc.length) }))),
-    );
-    const parse = jest.spyOn(JSON, 'parse');
-    let whileRead = 0;
-    try {
-      const answer = await itemListAnswer(
-        noAnswer,
-        async (attempt, reading) => {
-          await attempt().catch(() => undefined);
-          const take = reading(JSON_UTF8);
-          const read = along === 'same' ? raw.bytes : otherBytes;
-          await take(read.subarray(0, read.length - 10));
-          whileRead = parse.mock.calls.length;
-          return raw;
-        },
-        pacer(),
-      );
-      expect(answer).toEqual({ status: 200, value: items });
-      expect(whileRead).toBeGreaterThan(0);
-      if (along === 'same') expect(parse.mock.calls.length - whileRead).toBe(1);
-    } finally {
-      parse.mockRestore();
-    }
-  });
 });

@@ -303,43 +303,28 @@ export type Reading = (contentType: string | null) => (sofar: Uint8Array) => Pro
 /**
  * The first stage: an item list's answer and its JSON value, decoded in slices as its bytes come.
  * `fetchRaw` makes the exchange, handing the body's bytes to `reading` as they come; `through`
- * is what the exchange's answer passes on its way here, and may put other bytes in its place
- * (handing them to the `reading` it is given as they are read), which are then decoded from the
- * start by the same rules.
+ * is what the exchange's answer passes on its way here, and may put other bytes in its place,
+ * which are then decoded from the start by the same rules.
  */
 export async function itemListAnswer(
   fetchRaw: (reading: Reading) => Promise<RawAnswer>,
-  through: (attempt: () => Promise<RawAnswer>, reading: Reading) => Promise<RawAnswer>,
+  through: (attempt: () => Promise<RawAnswer>) => Promise<RawAnswer>,
   pace: () => Promise<void>,
 ): Promise<Answer> {
+  let streamed: SliceDecoder | undefined;
   let fetched: RawAnswer | undefined;
-  /**
-   * The decoders of the two readings, of the exchange's body and of the bytes in its place, each
-   * with the buffer of the bytes it was handed last (those are a beginning of the bytes it is for).
-   */
-  const streamed: { [reading in 'fresh' | 'other']?: [SliceDecoder, ArrayBufferLike | undefined] } =
-    {};
-  const readingInto =
-    (which: 'fresh' | 'other'): Reading =>
-    (contentType) => {
-      const decoder = new SliceDecoder(contentType, { pace });
-      const fed: [SliceDecoder, ArrayBufferLike | undefined] = (streamed[which] = [
-        decoder,
-        undefined,
-      ]);
-      return async (sofar) => {
-        fed[1] = sofar.buffer;
-        await decoder.take(sofar);
-        await pace();
-      };
+  const reading: Reading = (contentType) => {
+    const decoder = (streamed = new SliceDecoder(contentType, { pace }));
+    return async (sofar) => {
+      await decoder.take(sofar);
+      await pace();
     };
-  const raw = await through(
-    async () => (fetched = await fetchRaw(readingInto('fresh'))),
-    readingInto('other'),
-  );
-  const fresh = raw === fetched ? streamed.fresh : undefined;
-  const other = streamed.other?.[1] === raw.bytes.buffer ? streamed.other : undefined;
-  const decoder = (fresh ?? other)?.[0] ?? new SliceDecoder(raw.contentType, { pace });
+  };
+  const raw = await through(async () => (fetched = await fetchRaw(reading)));
+  const decoder =
+    raw === fetched && streamed !== undefined
+      ? streamed
+      : new SliceDecoder(raw.contentType, { pace });
   return { status: raw.status, value: await decoder.finish(raw.bytes) };
 }
 

@@ -101,10 +101,7 @@ describe('the store of kept answers', () => {
     await store.keep('sales1', 'company?', answer('["old too"]', clock - MAX_AGE - 1));
     await store.keep('sales1', 'UpdateDate?', answer('{"a":1}', clock - MAX_AGE));
 
-    const reading = jest.fn(() => () => Promise.resolve());
-    expect(await store.recall('sales1', 'category?', reading)).toBeUndefined();
-    // Dropped for its age, unread.
-    expect(reading).not.toHaveBeenCalled();
+    expect(await store.recall('sales1', 'category?')).toBeUndefined();
     expect((await rawRecords()).map((r) => r.key[1])).toEqual(['UpdateDate?', 'company?']);
     await store.sweep();
     expect((await rawRecords()).map((r) => r.key[1])).toEqual(['UpdateDate?']);
@@ -180,9 +177,7 @@ describe('the store of kept answers', () => {
       await store.keep('sales1', 'category?', answer(text));
       await damage(['sales1', 'category?'], change, moveTo);
       const [account, request] = moveTo ?? ['sales1', 'category?'];
-      // Read along or not, a damaged entry gives nothing.
-      const along = () => () => Promise.resolve();
-      expect(await store.recall(account, request, along)).toBeUndefined();
+      expect(await store.recall(account, request)).toBeUndefined();
       expect(await rawRecords()).toEqual([]);
       // The store goes on working.
       await store.keep(account, request, answer('["again"]'));
@@ -199,26 +194,6 @@ describe('the store of kept answers', () => {
       expect(String.fromCharCode(...sealed)).not.toContain('PURCHASE-RATE');
       // The bytes and the seal's tag, nothing beside them.
       expect(sealed.length).toBe(bytesOf('[{"tpurrat":"PURCHASE-RATE-17"}]').length + 16);
-    });
-
-    it('hands a long answer on as its pieces open, each time a beginning of its bytes', async () => {
-      const store = newStore();
-      await store.keep('sales1', 'SearchItemAll?', answer(long));
-      const handed: { length: number; text: string; buffer: ArrayBufferLike }[] = [];
-      const reading = jest.fn((contentType: string | null) => {
-        expect(contentType).toBe('application/json; charset=utf-8');
-        return async (sofar: Uint8Array) => {
-          handed.push({ length: sofar.length, text: textOf(sofar), buffer: sofar.buffer });
-        };
-      });
-      const kept = await store.recall('sales1', 'SearchItemAll?', reading);
-      expect(reading).toHaveBeenCalledTimes(1);
-      const whole = bytesOf(long).length;
-      expect(handed.map((h) => h.length)).toEqual([1 << 20, 2 << 20, whole]);
-      for (const h of handed) expect(h.text).toBe(textOf(bytesOf(long).subarray(0, h.length)));
-      // The answer is the bytes handed on last.
-      expect(kept!.bytes.buffer).toBe(handed[2].buffer);
-      expect(textOf(kept!.bytes)).toBe(long);
     });
 
     it('seals each piece of a long answer under an IV of its own', async () => {

@@ -2,7 +2,7 @@ import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
 import { sealingKey } from '@/Login_Pages/secureStore.web';
 import { keptAnswerDays } from '@/settings';
-import { pacer, type Reading } from '@/state/pipeline';
+import { pacer } from '@/state/pipeline';
 
 import { DAY_MS, recallFresh, serial } from './serial';
 import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
@@ -74,38 +74,17 @@ async function seal(bytes: Uint8Array, iv: Uint8Array, bound: Bound): Promise<Bl
   return new Blob(pieces);
 }
 
-/**
- * The bytes of a sealed record; fails when any piece does not open. Each piece is read and opened
- * off the page's thread while the one before it is handed to `along`, the bytes opened so far.
- */
-async function unseal(
-  sealed: Blob,
-  iv: Uint8Array,
-  bound: Bound,
-  along?: (sofar: Uint8Array) => Promise<void>,
-): Promise<Uint8Array> {
+/** The bytes of a sealed record; fails when any piece does not open. */
+async function unseal(sealed: Blob, iv: Uint8Array, bound: Bound): Promise<Uint8Array> {
   const key = await sealingKey();
   const count = Math.max(1, Math.ceil(sealed.size / (PIECE + TAG)));
   if (sealed.size < count * TAG) throw new TypeError('A kept answer is cut off');
   const bytes = new Uint8Array(sealed.size - count * TAG);
-  const opening = (i: number) => {
-    const from = i * (PIECE + TAG);
-    const opened = sealed
-      .slice(from, from + PIECE + TAG)
-      .arrayBuffer()
-      .then((piece) =>
-        crypto.subtle.decrypt(pieceParams(iv, i, i === count - 1, bound), key, piece),
-      );
-    // Awaited in its turn; a failure while the piece before is handed on is not lost meanwhile.
-    opened.catch(() => undefined);
-    return opened;
-  };
-  let next = opening(0);
   for (let i = 0; i < count; i++) {
-    const piece = new Uint8Array(await next);
-    if (i + 1 < count) next = opening(i + 1);
-    bytes.set(piece, i * PIECE);
-    if (along !== undefined) await along(bytes.subarray(0, i * PIECE + piece.length));
+    const from = i * (PIECE + TAG);
+    const piece = await sealed.slice(from, from + PIECE + TAG).arrayBuffer();
+    const params = pieceParams(iv, i, i === count - 1, bound);
+    bytes.set(new Uint8Array(await crypto.subtle.decrypt(params, key, piece)), i * PIECE);
   }
   return bytes;
 }
@@ -146,18 +125,13 @@ export function createAnswerStore(
     return opened;
   };
 
-  const open = async (account: string, request: string, value: unknown, reading?: Reading) => {
+  const open = async (account: string, request: string, value: unknown) => {
     if (!isSealed(value)) return undefined;
     const { savedAt, contentType } = value;
-    const bound = { account, request, savedAt, contentType };
     const answer: KeptAnswer = {
-      // One too old is dropped for its age (`recallFresh`), unopened.
-      bytes:
-        now() - savedAt > maxAgeMs
-          ? new Uint8Array(0)
-          : await unseal(value.sealed, value.iv, bound, reading?.(contentType)),
-      contentType,
-      savedAt,
+      bytes: await unseal(value.sealed, value.iv, { account, request, savedAt, contentType }),
+      contentType: value.contentType,
+      savedAt: value.savedAt,
     };
     return answer;
   };
@@ -175,12 +149,12 @@ export function createAnswerStore(
         await (await db()).put(ANSWERS, record, [account, request]);
       }),
 
-    recall: (account, request, reading) =>
+    recall: (account, request) =>
       inTurn(() =>
         recallFresh(
           async () => {
             const value: unknown = await (await db()).get(ANSWERS, [account, request]);
-            return value === undefined ? null : open(account, request, value, reading);
+            return value === undefined ? null : open(account, request, value);
           },
           () => drop(account, request),
           (answer) => now() - answer.savedAt,
