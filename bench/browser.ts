@@ -564,8 +564,6 @@ export async function offlineSearch(browser: Browser, service: Service): Promise
   const search = await openSearch(browser, service);
   try {
     const { page } = search;
-    const logs: string[] = [];
-    page.on('console', (m) => logs.push(m.text()));
     // The fresh answer is written once the page is idle.
     const until = Date.now() + SCREEN_MS;
     while ((await keptCount(page)) === 0) {
@@ -584,21 +582,9 @@ export async function offlineSearch(browser: Browser, service: Service): Promise
       b.exchanges.length = 0;
     });
     await page.getByRole('button', { name: 'Search', exact: true }).last().click();
-    await page
-      .waitForFunction(() => (window as any).__bench.markFrame > 0, null, { timeout: SCREEN_MS })
-      .catch(async (e) => {
-        await page.screenshot({ path: '/tmp/offl/shot.png' });
-        const res = await page.evaluate(() =>
-          JSON.stringify(
-            performance
-              .getEntriesByType('resource')
-              .filter((e) => e.name.includes('Search'))
-              .map((e) => [e.name, (e as any).responseStatus, e.duration]),
-          ),
-        );
-        console.log(res, await (await fetch(`${service.url}/__faults`)).text(), logs.join('\n'));
-        throw e;
-      });
+    await page.waitForFunction(() => (window as any).__bench.markFrame > 0, null, {
+      timeout: SCREEN_MS,
+    });
     await searchField(page).fill('led');
     await page.locator(CARDS).first().waitFor({ timeout: SCREEN_MS });
     await sleep(300);
