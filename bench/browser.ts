@@ -526,6 +526,70 @@ export async function platformDecode(browser: Browser, service: Service): Promis
   }
 }
 
+/**
+ * Chromium decoding and parsing the same answer cut into runs of about `size` bytes between its
+ * elements, as the app cuts it, one run after another in one task with nothing else between and
+ * every element held, as the app holds them: the least a decoder that parses in slices takes in
+ * this browser, whatever else it does. One fresh page for each size, median of 3.
+ */
+export async function platformDecodeInRuns(
+  browser: Browser,
+  service: Service,
+  sizes: readonly number[],
+): Promise<{ size: number; runs: number; ms: number }[]> {
+  const out: { size: number; runs: number; ms: number }[] = [];
+  for (const size of sizes) {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.addInitScript({ content: 'window.__name = (f) => f;' });
+      await page.goto(`${service.url}/favicon.ico`);
+      out.push(
+        await page.evaluate(
+          async ({ url, size }) => {
+            const bytes = new Uint8Array(
+              await (await fetch(url, { method: 'POST' })).arrayBuffer(),
+            );
+            // Cuts after a "}" that "," and "{" follow, as the demo answer is written.
+            const starts = [1];
+            for (let at = 1 + size; at < bytes.length;) {
+              let i = bytes.indexOf(0x7d, at);
+              while (i > 0 && !(bytes[i + 1] === 0x2c && bytes[i + 2] === 0x7b))
+                i = bytes.indexOf(0x7d, i + 1);
+              if (i < 0) break;
+              starts.push(i + 2);
+              at = i + 2 + size;
+            }
+            const decoder = new TextDecoder('utf-8', { fatal: true });
+            const times: number[] = [];
+            for (let round = 0; round < 3; round++) {
+              const held: unknown[] = [];
+              const t0 = performance.now();
+              for (let k = 0; k < starts.length; k++) {
+                const end = k + 1 < starts.length ? starts[k + 1] - 1 : bytes.length - 1;
+                const run = new Uint8Array(end - starts[k] + 2);
+                run[0] = 0x5b;
+                run.set(bytes.subarray(starts[k], end), 1);
+                run[run.length - 1] = 0x5d;
+                const elements = JSON.parse(decoder.decode(run)) as unknown[];
+                for (let i = 0; i < elements.length; i++) held.push(elements[i]);
+              }
+              times.push(performance.now() - t0);
+              if (held.length === 0) throw new Error('empty answer');
+            }
+            times.sort((a, b) => a - b);
+            return { size, runs: starts.length, ms: times[1] };
+          },
+          { url: `${service.apiUrl}/SearchItemAll.php`, size },
+        ),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return out;
+}
+
 export interface OfflineOpening {
   /** From the tap on the Search tile to the frame that painted the kept list's mark. */
   ms: number;

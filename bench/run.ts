@@ -29,6 +29,7 @@ import {
   openingTraced,
   openSearch,
   platformDecode,
+  platformDecodeInRuns,
   type SearchPage,
   strokesOf,
 } from './browser';
@@ -201,6 +202,20 @@ const OPENINGS = 3;
 /** The offline search's opening, against Chromium's decoding of the same bytes in one task. */
 const OFFLINE_GOAL = 1.5;
 
+/** The sizes of runs the browser's floor for parsing in slices is taken at. */
+const RUN_SIZES = [256 << 10, 1 << 20, 4 << 20];
+
+/** Chromium's own decoding of the answer in runs, against its decoding of it whole. */
+async function inRunsLine(browser: Browser, big: Service, whole: number): Promise<string> {
+  const runs = await platformDecodeInRuns(browser, big, RUN_SIZES);
+  return (
+    `  Chromium's TextDecoder + JSON.parse of the same bytes cut into runs between elements, one after another in one task with nothing else ` +
+    `(every element held): ${runs
+      .map((r) => `runs of ${r.size >> 10} KB (${r.runs}) ${ms(r.ms, 0)}, ${times(r.ms / whole)}`)
+      .join('; ')} of the whole in one task: the least any decoding in slices takes in this browser`
+  );
+}
+
 async function offlineFigure(browser: Browser, big: Service): Promise<void> {
   const runs: Awaited<ReturnType<typeof offlineSearch>>[] = [];
   for (let i = 0; i < OPENINGS; i++) runs.push(await offlineSearch(browser, big));
@@ -208,6 +223,7 @@ async function offlineFigure(browser: Browser, big: Service): Promise<void> {
   const took = median(runs.map((r) => r.ms));
   const longest = Math.max(...runs.map((r) => r.longest));
   const ratio = took / whole;
+  const floor = await inRunsLine(browser, big, whole);
   report({
     line:
       `offline search: ${times(ratio)} (goal: at most ${OFFLINE_GOAL}×), longest task ${ms(longest, 0)} (goal: at most ${TASK_GOAL} ms) — the search screen in Chromium ` +
@@ -226,6 +242,7 @@ async function offlineFigure(browser: Browser, big: Service): Promise<void> {
             : 'not seen',
         )
         .join('; ')}`,
+      floor,
     ],
   });
 }
@@ -273,12 +290,14 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
   const whole = median(await platformDecode(browser, big));
   const span = median(runs.map(spanOf));
   const ratio = span / whole;
+  const floor = await inRunsLine(browser, big, whole);
   report({
     line:
       `ready after answer: ${times(ratio)} (goal: at most ${READY_GOAL}×) — from the answer's last byte to the list searched and painted (a query typed before ` +
       `the answer), median of ${OPENINGS} openings ${ms(span, 0)} (${runs.map((r) => ms(spanOf(r), 0)).join(', ')}), against Chromium's TextDecoder + JSON.parse ` +
       `of the whole answer in one task ${ms(whole, 0)}; the app parses it as it comes, in runs of ${ITEM_LIST_BUDGET.firstSliceBytes >> 10} KB and up (each sized to parse in about ${ITEM_LIST_BUDGET.sliceMs} ms) with pauses, so that no task runs long`,
     goals: [ratio <= READY_GOAL],
+    detail: [floor],
   });
 }
 
