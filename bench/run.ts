@@ -301,6 +301,22 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
   });
 }
 
+/** Node's own parse of the answer in runs of two sizes (bench/node-runs.ts), or why not. */
+async function nodeRunsLine(): Promise<string> {
+  try {
+    return (
+      await output(process.execPath, [
+        '--expose-gc',
+        '--import',
+        pathToFileURL(path.join(REPO, 'node_modules', 'tsx', 'dist', 'esm', 'index.mjs')).href,
+        path.join(REPO, 'bench', 'node-runs.ts'),
+      ])
+    ).trimEnd();
+  } catch (error) {
+    return `  Node's own parse in runs: not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
+  }
+}
+
 function loadAverage(): string {
   return os
     .loadavg()
@@ -339,7 +355,11 @@ async function main(): Promise<void> {
           ).trim();
         const ratio = Number(/^[a-z ]+: ([0-9.]+)×/.exec(line)?.[1]);
         if (!Number.isFinite(ratio)) throw new Error(line || 'no output');
-        report({ line, goals: [ratio <= DECODE_GOAL] });
+        report({
+          line,
+          goals: [ratio <= DECODE_GOAL],
+          detail: way === 'sliced' ? [await nodeRunsLine()] : undefined,
+        });
       } catch (error) {
         failed(way === 'whole' ? 'decode' : 'decode in slices', 1, error);
       }
