@@ -530,7 +530,8 @@ export async function platformDecode(browser: Browser, service: Service): Promis
  * Chromium decoding and parsing the same answer cut into runs of about `size` bytes between its
  * elements, as the app cuts it, one run after another in one task with nothing else between and
  * every element held, as the app holds them: the least a decoder that parses in slices takes in
- * this browser, whatever else it does. One fresh page for each size, median of 3.
+ * this browser, whatever else it does. Size 0 is the whole answer as one run, the same way. One
+ * fresh page for each size, median of 3.
  */
 export async function platformDecodeInRuns(
   browser: Browser,
@@ -552,7 +553,7 @@ export async function platformDecodeInRuns(
             );
             // Cuts after a "}" that "," and "{" follow, as the demo answer is written.
             const starts = [1];
-            for (let at = 1 + size; at < bytes.length;) {
+            for (let at = 1 + size; size > 0 && at < bytes.length;) {
               let i = bytes.indexOf(0x7d, at);
               while (i > 0 && !(bytes[i + 1] === 0x2c && bytes[i + 2] === 0x7b))
                 i = bytes.indexOf(0x7d, i + 1);

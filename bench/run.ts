@@ -202,17 +202,19 @@ const OPENINGS = 3;
 /** The offline search's opening, against Chromium's decoding of the same bytes in one task. */
 const OFFLINE_GOAL = 1.5;
 
-/** The sizes of runs the browser's floor for parsing in slices is taken at. */
-const RUN_SIZES = [256 << 10, 1 << 20, 4 << 20];
+/** The sizes of runs the browser's floor for parsing in slices is taken at (0: the whole). */
+const RUN_SIZES = [0, 256 << 10, 1 << 20, 4 << 20];
 
-/** Chromium's own decoding of the answer in runs, against its decoding of it whole. */
-async function inRunsLine(browser: Browser, big: Service, whole: number): Promise<string> {
-  const runs = await platformDecodeInRuns(browser, big, RUN_SIZES);
+/** Chromium's own decoding of the answer in runs, against its decoding of it whole the same way. */
+async function inRunsLine(browser: Browser, big: Service): Promise<string> {
+  const [whole, ...runs] = await platformDecodeInRuns(browser, big, RUN_SIZES);
   return (
     `  Chromium's TextDecoder + JSON.parse of the same bytes cut into runs between elements, one after another in one task with nothing else ` +
-    `(every element held): ${runs
-      .map((r) => `runs of ${r.size >> 10} KB (${r.runs}) ${ms(r.ms, 0)}, ${times(r.ms / whole)}`)
-      .join('; ')} of the whole in one task: the least any decoding in slices takes in this browser`
+    `(every element held), against the whole as one run the same way, ${ms(whole.ms, 0)}: ${runs
+      .map(
+        (r) => `runs of ${r.size >> 10} KB (${r.runs}) ${ms(r.ms, 0)}, ${times(r.ms / whole.ms)}`,
+      )
+      .join('; ')}: the least any decoding in slices takes in this browser`
   );
 }
 
@@ -223,7 +225,7 @@ async function offlineFigure(browser: Browser, big: Service): Promise<void> {
   const took = median(runs.map((r) => r.ms));
   const longest = Math.max(...runs.map((r) => r.longest));
   const ratio = took / whole;
-  const floor = await inRunsLine(browser, big, whole);
+  const floor = await inRunsLine(browser, big);
   report({
     line:
       `offline search: ${times(ratio)} (goal: at most ${OFFLINE_GOAL}×), longest task ${ms(longest, 0)} (goal: at most ${TASK_GOAL} ms) — the search screen in Chromium ` +
@@ -290,7 +292,7 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
   const whole = median(await platformDecode(browser, big));
   const span = median(runs.map(spanOf));
   const ratio = span / whole;
-  const floor = await inRunsLine(browser, big, whole);
+  const floor = await inRunsLine(browser, big);
   report({
     line:
       `ready after answer: ${times(ratio)} (goal: at most ${READY_GOAL}×) — from the answer's last byte to the list searched and painted (a query typed before ` +
