@@ -591,6 +591,71 @@ export async function platformDecodeInRuns(
   return out;
 }
 
+/**
+ * The same answer parsed whole off the page's thread, in a worker, and handed to the page in
+ * chunks of `chunk` elements by structured clone (every element held, as the app holds them):
+ * from handing the bytes over to the last element in the page, the worker's parse, the page's
+ * time taking the chunks in, and its longest. The page is a blank one of the service's origin
+ * (the app's own policy allows no worker made from the page's script). Median of 3, by the total.
+ */
+export async function platformWorkerDecode(
+  browser: Browser,
+  service: Service,
+  chunk: number,
+): Promise<{ ms: number; workerMs: number; pageMs: number; longest: number }> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.route(`${service.url}/bench-blank.html`, (route) =>
+      route.fulfill({ body: '<!doctype html><title>bench</title>', contentType: 'text/html' }),
+    );
+    await page.goto(`${service.url}/bench-blank.html`);
+    return await page.evaluate(
+      async ({ url, chunk }) => {
+        const source = `onmessage = (e) => {
+          const t0 = performance.now();
+          const value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(e.data));
+          const parsed = performance.now() - t0;
+          for (let i = 0; i < value.length; i += ${chunk}) postMessage(value.slice(i, i + ${chunk}));
+          postMessage({ parsed });
+        };`;
+        const script = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+        const runs: { ms: number; workerMs: number; pageMs: number; longest: number }[] = [];
+        for (let round = 0; round < 3; round++) {
+          const bytes = new Uint8Array(await (await fetch(url, { method: 'POST' })).arrayBuffer());
+          const worker = new Worker(script);
+          const held: unknown[] = [];
+          let pageMs = 0;
+          let longest = 0;
+          const t0 = performance.now();
+          const workerMs = await new Promise<number>((resolve, reject) => {
+            worker.onerror = () => reject(new Error('the worker failed'));
+            worker.onmessage = (e: MessageEvent) => {
+              const t = performance.now();
+              const data = e.data as unknown[] | { parsed: number };
+              if (!Array.isArray(data)) return resolve(data.parsed);
+              for (let i = 0; i < data.length; i++) held.push(data[i]);
+              const took = performance.now() - t;
+              pageMs += took;
+              longest = Math.max(longest, took);
+            };
+            worker.postMessage(bytes, [bytes.buffer]);
+          });
+          runs.push({ ms: performance.now() - t0, workerMs, pageMs, longest });
+          worker.terminate();
+          if (held.length === 0) throw new Error('empty answer');
+        }
+        runs.sort((a, b) => a.ms - b.ms);
+        return runs[1];
+      },
+      { url: `${service.apiUrl}/SearchItemAll.php`, chunk },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 export interface OfflineOpening {
   /** From the tap on the Search tile to the frame that painted the kept list's mark. */
   ms: number;

@@ -30,6 +30,7 @@ import {
   openSearch,
   platformDecode,
   platformDecodeInRuns,
+  platformWorkerDecode,
   type SearchPage,
   strokesOf,
 } from './browser';
@@ -218,6 +219,23 @@ async function inRunsLine(browser: Browser, big: Service): Promise<string> {
   );
 }
 
+/** Elements a worker hands the page at a time, in the browser's figure for a parse off its thread. */
+const WORKER_CHUNK = 2000;
+
+/** The answer parsed whole in a worker and handed to the page in chunks, against the whole. */
+async function inWorkerLine(browser: Browser, big: Service, whole: number): Promise<string> {
+  try {
+    const w = await platformWorkerDecode(browser, big, WORKER_CHUNK);
+    return (
+      `  the same bytes parsed whole in a worker and handed to the page ${WORKER_CHUNK.toLocaleString('en-US')} elements at a time by structured clone: ` +
+      `every element in the page after ${ms(w.ms, 0)}, ${times(w.ms / whole)} (the worker's TextDecoder + JSON.parse ${ms(w.workerMs, 0)}; ` +
+      `the page taking the chunks in ${ms(w.pageMs, 0)}, the longest ${ms(w.longest, 0)}): not the app's way (it parses on the page's thread, as on the phones)`
+    );
+  } catch (error) {
+    return `  the same bytes parsed in a worker: not measured (${error instanceof Error ? error.message : String(error)})`;
+  }
+}
+
 async function offlineFigure(browser: Browser, big: Service): Promise<void> {
   const runs: Awaited<ReturnType<typeof offlineSearch>>[] = [];
   for (let i = 0; i < OPENINGS; i++) runs.push(await offlineSearch(browser, big));
@@ -293,13 +311,14 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
   const span = median(runs.map(spanOf));
   const ratio = span / whole;
   const floor = await inRunsLine(browser, big);
+  const inWorker = await inWorkerLine(browser, big, whole);
   report({
     line:
       `ready after answer: ${times(ratio)} (goal: at most ${READY_GOAL}×) — from the answer's last byte to the list searched and painted (a query typed before ` +
       `the answer), median of ${OPENINGS} openings ${ms(span, 0)} (${runs.map((r) => ms(spanOf(r), 0)).join(', ')}), against Chromium's TextDecoder + JSON.parse ` +
       `of the whole answer in one task ${ms(whole, 0)}; the app parses it as it comes, in runs of ${ITEM_LIST_BUDGET.firstSliceBytes >> 10} KB and up (each sized to parse in about ${ITEM_LIST_BUDGET.sliceMs} ms) with pauses, so that no task runs long`,
     goals: [ratio <= READY_GOAL],
-    detail: [floor],
+    detail: [floor, inWorker],
   });
 }
 
