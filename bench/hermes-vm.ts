@@ -159,10 +159,6 @@ async function main(): Promise<Record<string, unknown>> {
         path.push(Date.now() - t0);
         gc();
         t0 = Date.now();
-        sink += (await records(bytes, false)).length;
-        bare.push(Date.now() - t0);
-        gc();
-        t0 = Date.now();
         const value = JSON.parse(text) as unknown[];
         parse.push(Date.now() - t0);
         t0 = Date.now();
@@ -177,6 +173,11 @@ async function main(): Promise<Record<string, unknown>> {
         t0 = Date.now();
         sink += decodeBytes(bytes, 'ISO-8859-1').length;
         latin1.push(Date.now() - t0);
+        // Last, so that each of the figures above follows what it followed before it was timed.
+        gc();
+        t0 = Date.now();
+        sink += (await records(bytes, false)).length;
+        bare.push(Date.now() - t0);
       }
       return {
         bytes: bytes.length,

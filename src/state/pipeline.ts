@@ -31,8 +31,8 @@ const onHermes = typeof HermesInternal === 'object';
  * elsewhere it may take two slices of parsing, since the page's tasks are kept under 50 ms and
  * every pause lets the browser put its own work between.
  *
- * Slices of bytes are sized to take about `sliceMs` to parse (and to make their records), at the
- * speed the last ones took: they stay small where parsing is slow (a phone, or a heap that has grown and is being
+ * Slices of bytes are sized to take about `sliceMs` to parse, at the speed the last ones parsed
+ * at: they stay small where parsing is slow (a phone, or a heap that has grown and is being
  * collected), so that no task runs long, and grow where it is quick, since every parse costs
  * something of its own. Elsewhere than on Hermes slices are larger, since on V8 small texts parse
  * slower per byte (in Node, texts of under 1 MB at less than half the speed of larger ones).
@@ -40,7 +40,7 @@ const onHermes = typeof HermesInternal === 'object';
 export const ITEM_LIST_BUDGET = {
   /** Work between two pauses, at most (unless one piece of it takes longer). */
   stepMs: onHermes ? 8 : 16,
-  /** The time a slice of bytes is sized for: its parse, and its records made where they are. */
+  /** The parse time a slice of bytes is sized for (its records are made in the same step). */
   sliceMs: onHermes ? 5 : 8,
   /** Answers of more bytes than this are decoded in slices, the first of about this size. */
   firstSliceBytes: 1 << 15,
@@ -162,7 +162,10 @@ export class MadeRecords<T extends object> {
   failure: { readonly error: unknown } | undefined;
   private texts: SearchTexts<T> | undefined;
 
-  constructor(private readonly fromJson: (value: unknown) => T, searched: readonly (keyof T)[]) {
+  constructor(
+    private readonly fromJson: (value: unknown) => T,
+    searched: readonly (keyof T)[],
+  ) {
     this.texts = searched.length > 0 ? new SearchTexts(searched) : undefined;
   }
 
@@ -273,7 +276,8 @@ export class SliceDecoder<T extends object = object> {
 
   /** Parses the runs that lie whole within the bytes come so far. */
   async take(sofar: Uint8Array): Promise<void> {
-    if (this.failed || this.stopped || sofar.length <= this.firstSlice || !this.opened(sofar)) return;
+    if (this.failed || this.stopped || sofar.length <= this.firstSlice || !this.opened(sofar))
+      return;
     await this.parseRuns(sofar, sofar.length, false);
   }
 
@@ -371,12 +375,14 @@ export class SliceDecoder<T extends object = object> {
       this.failed = true;
       return false;
     }
+    // Sized by the parse alone: slices sized for their records' time too would be smaller, and
+    // engines parse small texts slower per byte (in Node, the whole way took a quarter longer so).
+    if (this.fixedSlice === undefined) this.size(length, this.now() - start);
     if (this.made !== undefined) this.made.add(run);
     else {
       const elements = this.elements;
       for (let i = 0; i < run.length; i++) elements.push(run[i]);
     }
-    if (this.fixedSlice === undefined) this.size(length, this.now() - start);
     return true;
   }
 }
