@@ -474,9 +474,9 @@ export async function recordsOf<T extends object>(
 
 /**
  * The elements of a JSON array value turned into records in `target`, in array order, where they
- * were not made while it was decoded. A long list is done a slice at a time, `pace` awaited after each slice, stopping
- * early when `wanted` turns false. Throws at the first bad element, with the records before it
- * in `target`.
+ * were not made while it was decoded. A long list is done a slice at a time, `pace` awaited after
+ * each slice, stopping early when `wanted` turns false. Throws at the first bad element, with the
+ * records before it in `target`.
  */
 export async function recordsInto<T>(
   target: T[],
