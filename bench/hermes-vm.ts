@@ -7,8 +7,8 @@
  *   decode: the phone's path from the answer's bytes to `fullList` records (with the search's
  *           texts, and without), and JSON.parse of the decoded text, alternately, RUNS times each;
  *   path:   that path once, and the search's texts laid out, in a fresh VM as on opening the
- *           screen (for its peak memory and the stretches between its pauses);
- *   parse:  JSON.parse of the text once;
+ *           screen (for its peak memory, its time and the stretches between its pauses);
+ *   parse:  JSON.parse of the text once (its peak memory, and its time in a fresh VM);
  *   idle:   only CHUNKS (the memory every VM here starts from);
  *   filter: the item search per keystroke against a bare includes loop.
  */
@@ -117,11 +117,11 @@ async function records(bytes: Uint8Array, layOut: boolean): Promise<CompCategory
 async function timedRecords(bytes: Uint8Array) {
   steps.lengths = [];
   steps.on = true;
-  steps.start = Date.now();
+  const start = (steps.start = Date.now());
   const list = await records(bytes, true);
   steps.lengths.push(Date.now() - steps.start);
   steps.on = false;
-  return { items: list.length, steps: steps.lengths };
+  return { items: list.length, steps: steps.lengths, ms: Date.now() - start };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -134,8 +134,12 @@ async function main(): Promise<Record<string, unknown>> {
   switch (MODE) {
     case 'idle':
       return { chunks: CHUNKS.length };
-    case 'parse':
-      return { items: (JSON.parse(CHUNKS.join('')) as unknown[]).length };
+    case 'parse': {
+      const text = CHUNKS.join('');
+      const t0 = Date.now();
+      const items = (JSON.parse(text) as unknown[]).length;
+      return { items, ms: Date.now() - t0 };
+    }
     case 'path': {
       const bytes = utf8Bytes(CHUNKS);
       gc();

@@ -244,13 +244,21 @@ export async function runHermesBench(): Promise<{ about: string; figures: Hermes
 
   // Each peak in a VM of its own, one after the other; every VM holds the answer's text as a literal.
   const idle = (await runVm(vm, await fileOf('idle'))).peak;
-  const parse = (await runVm(vm, await fileOf('parse'))).peak;
+  const parsed = await runVm(vm, await fileOf('parse'));
+  const parse = parsed.peak;
   const pathFile = await fileOf('path');
-  const paths: { peak: number; steps: number[] }[] = [];
+  const paths: { peak: number; steps: number[]; ms: number }[] = [];
   for (let i = 0; i < OPENINGS; i++) {
     const { figures, peak } = await runVm(vm, pathFile);
-    paths.push({ peak, steps: figures.steps as number[] });
+    paths.push({ peak, steps: figures.steps as number[], ms: figures.ms as number });
   }
+  // The decode figure's JSON.parse follows the path in the same VM, and is quicker or slower by
+  // what the path left of the heap: each side in a fresh VM, as on opening the screen, as well.
+  const freshPath = median(paths.map((p) => p.ms));
+  const freshParse = parsed.figures.ms as number;
+  decode.detail?.push(
+    `  each in a fresh VM, as on opening the screen: the path ${ms(freshPath, 0)} (median of ${OPENINGS}), JSON.parse of the text ${ms(freshParse, 0)}: ${times(freshPath / freshParse)} (not judged)`,
+  );
   const longestOf = (p: { steps: number[] }) => Math.max(...p.steps);
   const longest = Math.max(...paths.map(longestOf));
   const steps: HermesFigure = {

@@ -4,8 +4,9 @@
  * A missing text is searched as "null", as the screens show it.
  *
  * The scan runs over the searched texts of the list laid end to end in one text, one line per
- * record, taken from the records the first time the list is searched and kept as long as the
- * list itself (the lists and records of the screens are never changed once received). One search
+ * record, taken from the records while the list is built (`SearchTexts`) or else the first time
+ * the list is searched, and kept as long as the list itself (the lists and records of the screens
+ * are never changed once received). One search
  * of that text finds the next record that holds the query, sparing a lookup and a call per record
  * (bench/filter.ts). A query that holds the line break itself is searched text by text.
  */
