@@ -152,12 +152,12 @@ export class SearchTexts<T extends object> {
     this.layings = keys.map((key) => new Laying(key));
   }
 
-  /** Lays out the records of `list` from `from` to `to`, appended since the last call. */
+  /** Lays out the records of the list from `from` to `to`, appended since the last call. */
   add(list: readonly T[], from: number, to: number): void {
     for (let k = 0; k < this.layings.length; k++) this.layings[k].add(list, from, to);
   }
 
-  /** Keeps the texts for the searches of `list`, the list whose records were added. */
+  /** Keeps the texts for the searches of the list whose records were added. */
   keepFor(list: readonly T[]): void {
     for (const laying of this.layings) {
       const laid = laying.done();
