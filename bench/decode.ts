@@ -3,7 +3,8 @@
  * bytes to records through the real path (charset, JSON, records), against the platform alone
  * (UTF-8 decoding and JSON.parse of the whole text) on the same bytes, median against median.
  * Two ways: whole, as answers up to `firstSliceBytes` are decoded, and in slices, as the app decodes
- * larger ones (the item search's among them).
+ * larger ones (the item search's among them): each slice turned into records as soon as it is
+ * parsed, the search's texts laid out with them, as the search screen has them.
  *
  * Each way is timed in a process of its own, so that both sides start from the same fresh heap:
  * timed after the other figures, the heap those leave behind made the collections of the side
@@ -12,7 +13,13 @@
  *   node --expose-gc --import tsx bench/decode.ts whole|sliced
  */
 import { decodeAnswer } from '../src/api/answer';
-import { decodeAnswerInSlices, ITEM_LIST_BUDGET } from '../src/state/pipeline';
+import {
+  decodeAnswerInSlices,
+  ITEM_LIST_BUDGET,
+  pacer,
+  prepareSearch,
+  recordsOf,
+} from '../src/state/pipeline';
 import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
 import { decodeListInto } from '../src/Models/list';
 import { answerBytes, ITEMS } from './catalogue';
@@ -24,24 +31,42 @@ const CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export type Way = 'whole' | 'sliced';
 
+type Item = CompCategoryItemsModel;
+const { fromJson } = CompCategoryItemsModel;
+const SEARCHED: (keyof Item)[] = ['titmdsc'];
+
 const WAYS: Record<
   Way,
-  { figure: string; path: string; value: (bytes: Uint8Array) => Promise<unknown> }
+  { figure: string; path: string; records: (bytes: Uint8Array) => Promise<Item[]> }
 > = {
   whole: {
     figure: 'decode',
-    path: 'decodeAnswer',
-    value: (bytes) => Promise.resolve(decodeAnswer(bytes, CONTENT_TYPE)),
+    path: 'decodeAnswer + CompCategoryItemsModel.fromJson',
+    records: async (bytes) => {
+      const list: Item[] = [];
+      decodeListInto(list, decodeAnswer(bytes, CONTENT_TYPE), fromJson);
+      return list;
+    },
   },
   sliced: {
     figure: 'decode in slices',
-    path: 'decodeAnswerInSlices',
-    value: (bytes) => decodeAnswerInSlices(bytes, CONTENT_TYPE),
+    path: "decodeAnswerInSlices making CompCategoryItemsModel.fromJson's records and the search's texts, recordsOf",
+    records: async (bytes) => {
+      const pace = pacer();
+      const wanted = () => true;
+      const making = { fromJson, searched: SEARCHED, wanted };
+      const value = await decodeAnswerInSlices(bytes, CONTENT_TYPE, undefined, making);
+      const { records, long, failure } = await recordsOf(value, fromJson, wanted, pace);
+      if (failure !== undefined) throw failure.error;
+      // The search screen's preparing, which finds the texts laid out.
+      if (long) await prepareSearch(records, SEARCHED, pace);
+      return records;
+    },
   },
 };
 
 export async function decodeLine(way: Way): Promise<string> {
-  const { figure, path, value } = WAYS[way];
+  const { figure, path, records } = WAYS[way];
   const bytes = answerBytes();
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let sink = 0;
@@ -49,9 +74,7 @@ export async function decodeLine(way: Way): Promise<string> {
     sink += (JSON.parse(decoder.decode(bytes)) as unknown[]).length;
   };
   const real = async () => {
-    const list: CompCategoryItemsModel[] = [];
-    decodeListInto(list, await value(bytes), CompCategoryItemsModel.fromJson);
-    sink += list.length;
+    sink += (await records(bytes)).length;
   };
   // Warm both sides, then alternate them so that neither gets the quieter moments.
   bare();
@@ -79,7 +102,7 @@ export async function decodeLine(way: Way): Promise<string> {
       : '';
   return (
     `${figure}: ${times(ratio)} (goal: at most ${DECODE_GOAL}×)${how} — ${ITEMS.toLocaleString('en-US')} items, ` +
-    `${(bytes.length / 1e6).toFixed(1)} MB: ${ms(median(realTimes), 0)} through ${path} + CompCategoryItemsModel.fromJson, ` +
+    `${(bytes.length / 1e6).toFixed(1)} MB: ${ms(median(realTimes), 0)} through ${path}, ` +
     `${ms(median(bareTimes), 0)} for TextDecoder + JSON.parse (median of ${RUNS}, Node)`
   );
 }

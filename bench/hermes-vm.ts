@@ -4,11 +4,11 @@
  * pieces, so that the pieces without a wide letter are kept one byte a letter) and MODE; it prints
  * one line of JSON with its figures.
  *
- *   decode: the phone's path from the answer's bytes to `fullList` records, and JSON.parse of the
- *           decoded text, alternately, RUNS times each;
+ *   decode: the phone's path from the answer's bytes to `fullList` records (with the search's
+ *           texts, and without), and JSON.parse of the decoded text, alternately, RUNS times each;
  *   path:   that path once, and the search's texts laid out, in a fresh VM as on opening the
- *           screen (for its peak memory and the stretches between its pauses);
- *   parse:  JSON.parse of the text once;
+ *           screen (for its peak memory, its time and the stretches between its pauses);
+ *   parse:  JSON.parse of the text once (its peak memory, and its time in a fresh VM);
  *   idle:   only CHUNKS (the memory every VM here starts from);
  *   filter: the item search per keystroke against a bare includes loop.
  */
@@ -17,7 +17,13 @@ import { decodeUtf8, utf8ByStringFunctions } from '../src/api/utf8';
 import { upperQueryFilter } from '../src/lib/listFilter';
 import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
 import { decodeListInto } from '../src/Models/list';
-import { pacer, prepareSearch, recordsInto, SliceDecoder } from '../src/state/pipeline';
+import {
+  pacer,
+  prepareSearch,
+  type RecordMaking,
+  recordsOf,
+  SliceDecoder,
+} from '../src/state/pipeline';
 import { bareScan, keystrokes } from './keystrokes';
 
 declare const CHUNKS: string[];
@@ -85,25 +91,25 @@ const realSetTimeout = setTimeout;
 
 /**
  * The phone's way from the answer's bytes to `fullList`'s records, as the item screens take it
- * through the item-list pipeline with the one pacer of an opening: the bytes' slices, then the
- * records a slice at a time; then, with `layOut`, the search's texts laid out (its preparing).
+ * through the item-list pipeline with the one pacer of an opening: the bytes' slices, each turned
+ * into records as it is parsed (with `layOut`, the search's texts laid out with them, as the
+ * search screen has them), the records handed over, and the hook's preparing (which finds the
+ * texts laid out).
  */
-async function records(
-  bytes: Uint8Array,
-  layOut: boolean,
-  times?: { slices: number; records: number; layOut: number },
-): Promise<CompCategoryItemsModel[]> {
-  let t = Date.now();
+async function records(bytes: Uint8Array, layOut: boolean): Promise<CompCategoryItemsModel[]> {
   const pace = pacer();
-  const value = await new SliceDecoder(CONTENT_TYPE, { pace }).finish(bytes);
-  if (times) times.slices = Date.now() - t;
-  t = Date.now();
-  const list: CompCategoryItemsModel[] = [];
-  await recordsInto(list, value, CompCategoryItemsModel.fromJson, () => true, pace);
-  if (times) times.records = Date.now() - t;
-  t = Date.now();
-  if (layOut) await prepareSearch(list, ['titmdsc'], pace);
-  if (times) times.layOut = Date.now() - t;
+  const { fromJson } = CompCategoryItemsModel;
+  const wanted = () => true;
+  const searched: (keyof CompCategoryItemsModel)[] = ['titmdsc'];
+  const making: RecordMaking<CompCategoryItemsModel> = {
+    fromJson,
+    searched: layOut ? searched : [],
+    wanted,
+  };
+  const value = await new SliceDecoder(CONTENT_TYPE, { pace, making }).finish(bytes);
+  const { records: list, long, failure } = await recordsOf(value, fromJson, wanted, pace);
+  if (failure !== undefined) throw failure.error;
+  if (layOut && long) await prepareSearch(list, searched, pace);
   return list;
 }
 
@@ -111,11 +117,11 @@ async function records(
 async function timedRecords(bytes: Uint8Array) {
   steps.lengths = [];
   steps.on = true;
-  steps.start = Date.now();
+  const start = (steps.start = Date.now());
   const list = await records(bytes, true);
   steps.lengths.push(Date.now() - steps.start);
   steps.on = false;
-  return { items: list.length, steps: steps.lengths };
+  return { items: list.length, steps: steps.lengths, ms: Date.now() - start };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -128,8 +134,12 @@ async function main(): Promise<Record<string, unknown>> {
   switch (MODE) {
     case 'idle':
       return { chunks: CHUNKS.length };
-    case 'parse':
-      return { items: (JSON.parse(CHUNKS.join('')) as unknown[]).length };
+    case 'parse': {
+      const text = CHUNKS.join('');
+      const t0 = Date.now();
+      const items = (JSON.parse(text) as unknown[]).length;
+      return { items, ms: Date.now() - t0 };
+    }
     case 'path': {
       const bytes = utf8Bytes(CHUNKS);
       gc();
@@ -141,19 +151,18 @@ async function main(): Promise<Record<string, unknown>> {
       if (text !== CHUNKS.join('')) throw new Error('the decoded text differs from the answer');
       let sink = (await records(bytes, true)).length + (JSON.parse(text) as unknown[]).length;
       const path: number[] = [];
-      const laidOut: number[] = [];
+      const bare: number[] = [];
       const parse: number[] = [];
       const utf8: number[] = [];
       const latin1: number[] = [];
       const fromJson: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         gc();
-        const times = { slices: 0, records: 0, layOut: 0 };
-        sink += (await records(bytes, true, times)).length;
-        path.push(times.slices + times.records);
-        laidOut.push(times.slices + times.records + times.layOut);
-        gc();
         let t0 = Date.now();
+        sink += (await records(bytes, true)).length;
+        path.push(Date.now() - t0);
+        gc();
+        t0 = Date.now();
         const value = JSON.parse(text) as unknown[];
         parse.push(Date.now() - t0);
         t0 = Date.now();
@@ -168,6 +177,11 @@ async function main(): Promise<Record<string, unknown>> {
         t0 = Date.now();
         sink += decodeBytes(bytes, 'ISO-8859-1').length;
         latin1.push(Date.now() - t0);
+        // Last, so that each of the figures above follows what it followed before it was timed.
+        gc();
+        t0 = Date.now();
+        sink += (await records(bytes, false)).length;
+        bare.push(Date.now() - t0);
       }
       return {
         bytes: bytes.length,
@@ -178,7 +192,7 @@ async function main(): Promise<Record<string, unknown>> {
         utf8: median(utf8),
         latin1: median(latin1),
         fromJson: median(fromJson),
-        laidOut: median(laidOut),
+        bare: median(bare),
         runs: RUNS,
       };
     }

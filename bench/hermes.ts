@@ -220,7 +220,7 @@ export async function runHermesBench(): Promise<{ about: string; figures: Hermes
 
   const d = (await runVm(vm, await fileOf('decode'))).figures as {
     path: number;
-    laidOut: number;
+    bare: number;
     parse: number;
     utf8: number;
     latin1: number;
@@ -232,11 +232,11 @@ export async function runHermesBench(): Promise<{ about: string; figures: Hermes
   const decode: HermesFigure = {
     line:
       `hermes decode: ${times(decodeRatio)} ${goal(`at most ${GOALS.decode}×`)} — ${items} items, ${(bytes.length / 1e6).toFixed(1)} MB, the phone's path ` +
-      `from bytes to fullList's records (the item-list pipeline's slices of bytes, then its records in slices, with one pacer as in the app) ${ms(d.path, 0)}, ` +
+      `from bytes to fullList's records with the search's texts laid out (the item-list pipeline's slices of bytes, each turned into records and their texts as it is parsed, with one pacer as in the app) ${ms(d.path, 0)}, ` +
       `JSON.parse of the decoded text ${ms(d.parse, 0)} (median of ${d.runs}, Hermes VM)`,
     met: judge(decodeRatio <= GOALS.decode),
     detail: [
-      `  with the search's texts laid out as well (the hook's prepare, before the list is shown) ${ms(d.laidOut, 0)}, ${times(d.laidOut / d.parse)}`,
+      `  the same path without the search's texts (a list that no search looks through) ${ms(d.bare, 0)}, ${times(d.bare / d.parse)}`,
       `  for comparison, each on its own: UTF-8 of the whole answer ${ms(d.utf8, 0)} (${d.stringFunctions ? 'the string-function decoder: the VM has no TextDecoder' : "the VM's own TextDecoder"}), ` +
         `records from the parsed values in one loop ${ms(d.fromJson, 0)}, one character per byte with String.fromCharCode (the ISO-8859-1 decoding) ${ms(d.latin1, 0)}`,
     ],
@@ -244,13 +244,21 @@ export async function runHermesBench(): Promise<{ about: string; figures: Hermes
 
   // Each peak in a VM of its own, one after the other; every VM holds the answer's text as a literal.
   const idle = (await runVm(vm, await fileOf('idle'))).peak;
-  const parse = (await runVm(vm, await fileOf('parse'))).peak;
+  const parsed = await runVm(vm, await fileOf('parse'));
+  const parse = parsed.peak;
   const pathFile = await fileOf('path');
-  const paths: { peak: number; steps: number[] }[] = [];
+  const paths: { peak: number; steps: number[]; ms: number }[] = [];
   for (let i = 0; i < OPENINGS; i++) {
     const { figures, peak } = await runVm(vm, pathFile);
-    paths.push({ peak, steps: figures.steps as number[] });
+    paths.push({ peak, steps: figures.steps as number[], ms: figures.ms as number });
   }
+  // The decode figure's JSON.parse follows the path in the same VM, and is quicker or slower by
+  // what the path left of the heap: each side in a fresh VM, as on opening the screen, as well.
+  const freshPath = median(paths.map((p) => p.ms));
+  const freshParse = parsed.figures.ms as number;
+  decode.detail?.push(
+    `  each in a fresh VM, as on opening the screen: the path ${ms(freshPath, 0)} (median of ${OPENINGS}), JSON.parse of the text ${ms(freshParse, 0)}: ${times(freshPath / freshParse)} (not judged)`,
+  );
   const longestOf = (p: { steps: number[] }) => Math.max(...p.steps);
   const longest = Math.max(...paths.map(longestOf));
   const steps: HermesFigure = {

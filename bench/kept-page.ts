@@ -4,7 +4,7 @@
  * bench/kept.ts and put into a page of the stand-in's origin.
  */
 import { sealingKey } from '../src/Login_Pages/secureStore.web';
-import { pacer, recordsInto, SliceDecoder } from '../src/state/pipeline';
+import { pacer, prepareSearch, recordsOf, SliceDecoder } from '../src/state/pipeline';
 import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
 import { createAnswerStore } from '../src/state/kept/answerStore.web';
 import { createKeeper, whenIdle } from '../src/state/kept/keeper';
@@ -28,12 +28,20 @@ let contentType: string | null = null;
 const ACCOUNT = 'admin';
 const REQUEST = 'SearchItemAll?';
 
-/** The app's way from an item answer's bytes to `fullList`'s records, paced as a screen's. */
-async function recordsOf(from: Uint8Array, type: string | null): Promise<number> {
+/**
+ * The app's way from an item answer's bytes to `fullList`'s records, paced as a screen's: each
+ * slice turned into records (and the search's texts) as it is parsed.
+ */
+async function recordsFrom(from: Uint8Array, type: string | null): Promise<number> {
   const pace = pacer();
-  const value = await new SliceDecoder(type, { pace }).finish(from);
-  const records: CompCategoryItemsModel[] = [];
-  await recordsInto(records, value, CompCategoryItemsModel.fromJson, () => true, pace);
+  const { fromJson } = CompCategoryItemsModel;
+  const wanted = () => true;
+  const searched: (keyof CompCategoryItemsModel)[] = ['titmdsc'];
+  const making = { fromJson, searched, wanted };
+  const value = await new SliceDecoder(type, { pace, making }).finish(from);
+  const { records, long, failure } = await recordsOf(value, fromJson, wanted, pace);
+  if (failure !== undefined) throw failure.error;
+  if (long) await prepareSearch(records, searched, pace);
   return records.length;
 }
 
@@ -127,7 +135,7 @@ const page = {
     const kept = await store.recall(ACCOUNT, REQUEST);
     const t1 = performance.now();
     if (!kept) throw new Error('nothing kept');
-    const items = await recordsOf(kept.bytes, kept.contentType);
+    const items = await recordsFrom(kept.bytes, kept.contentType);
     const t2 = performance.now();
     await settle();
     return { ms: t2 - t0, recallMs: t1 - t0, items, longest: longestBetween(t0, t2) };
@@ -149,7 +157,7 @@ const page = {
   async fresh(keeping: boolean, databaseName: string) {
     const keeper = createKeeper(createAnswerStore({ databaseName }), { idle: whenIdle });
     const t0 = performance.now();
-    await recordsOf(bytes, contentType);
+    await recordsFrom(bytes, contentType);
     const ready = performance.now();
     if (keeping) await keeper.keepLater(ACCOUNT, REQUEST, bytes, contentType);
     const kept = performance.now();

@@ -1,14 +1,22 @@
 import * as fc from 'fast-check';
 
 import { CompCategoryItemsModel } from '@/Models/compCategoryItems_model';
-import { decodeListInto } from '@/Models/list';
 import type * as Slices from '@/state/pipeline';
 
 import { utf8ByStringFunctions, utf8ByTextDecoder } from './utf8';
 
-type Decode = (bytes: Uint8Array, contentType: string | null) => Promise<unknown>;
+/** What an item list shows of an answer: the titles of its records, and the error it fails with. */
+type Outcome = { shown: (string | undefined)[]; error?: string };
+type Decode = (bytes: Uint8Array, contentType: string | null) => Promise<Outcome>;
 
-/** The client's answer decoding with the given UTF-8 decoder in place of the platform's choice. */
+const named = (error: unknown) => `${(error as Error).name}: ${(error as Error).message}`;
+const { fromJson } = CompCategoryItemsModel;
+
+/**
+ * The client's way from an answer's bytes to an item list's records, with the given UTF-8 decoder
+ * in place of the platform's choice: decoded whole, or in slices with each slice's records made
+ * as it is parsed, then the records handed over (or made from the value decoded whole).
+ */
 function decodingWith(utf8: (bytes: Uint8Array) => string): {
   whole: Decode;
   sliced: Decode;
@@ -19,16 +27,32 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
     jest.doMock('./utf8', () => ({ ...jest.requireActual('./utf8'), decodeUtf8: utf8 }));
     slices = jest.requireActual<typeof Slices>('@/state/pipeline');
   });
+  const wanted = () => true;
+  const making = { fromJson, searched: ['titmdsc', 'tcapdsc'] as const, wanted };
+  const listed = async (decode: () => Promise<unknown>): Promise<Outcome> => {
+    let value: unknown;
+    try {
+      value = await decode();
+    } catch (error) {
+      return { shown: [], error: named(error) };
+    }
+    const { records, failure } = await slices.recordsOf(value, fromJson, wanted, async () => {});
+    const shown = records.map((r) => r.titmdsc);
+    return failure === undefined ? { shown } : { shown, error: named(failure.error) };
+  };
   return {
-    whole: (bytes, type) => slices.decodeAnswerInSlices(bytes, type, Infinity),
+    whole: (bytes, type) =>
+      listed(() => slices.decodeAnswerInSlices(bytes, type, Infinity, making)),
     // Runs of a few bytes, so that a short answer is cut as a long one is.
-    sliced: (bytes, type) => slices.decodeAnswerInSlices(bytes, type, 24),
+    sliced: (bytes, type) => listed(() => slices.decodeAnswerInSlices(bytes, type, 24, making)),
     // The same runs, the bytes handed over ten at a time as a stream brings them.
-    asItComes: async (bytes, type) => {
-      const decoder = new slices.SliceDecoder(type, { slice: 24 });
-      for (let end = 10; end < bytes.length; end += 10) await decoder.take(bytes.subarray(0, end));
-      return decoder.finish(bytes);
-    },
+    asItComes: (bytes, type) =>
+      listed(async () => {
+        const decoder = new slices.SliceDecoder(type, { slice: 24, making });
+        for (let end = 10; end < bytes.length; end += 10)
+          await decoder.take(bytes.subarray(0, end));
+        return decoder.finish(bytes);
+      }),
   };
 }
 
@@ -43,17 +67,6 @@ const PATHS: Record<string, Decode> = {
   'web, as it comes': web.asItComes,
 };
 
-/** The records of an answer, or its error's name and message. */
-async function outcome(decode: Decode, bytes: Uint8Array, type: string | null) {
-  try {
-    const records: CompCategoryItemsModel[] = [];
-    decodeListInto(records, await decode(bytes, type), CompCategoryItemsModel.fromJson);
-    return { records };
-  } catch (error) {
-    return { error: `${(error as Error).name}: ${(error as Error).message}` };
-  }
-}
-
 const UTF8 = 'application/json; charset=utf-8';
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const items = (...names: string[]) =>
@@ -65,8 +78,29 @@ const broken = (text: string, ...bad: number[]) => {
   return new Uint8Array([...bytes.subarray(0, at), ...bad, ...bytes.subarray(at + 1)]);
 };
 const LONG = items('LED TV 43', 'KÜHLSCHRANK 9 ✓', 'AIR FRYER 😀', 'AB-12', 'Ｗide', 'plain');
+/** The items' text with the element at `at` no item (its code a number). */
+const noItemAt = (text: string, at: number) => {
+  const list = JSON.parse(text) as { id: string | number }[];
+  list[at].id = at;
+  return JSON.stringify(list);
+};
+/** The text with its last comma between elements dropped: JSON no more, at its very end. */
+const brokenLate = (text: string) => {
+  const at = text.lastIndexOf('},{');
+  return text.slice(0, at + 1) + text.slice(at + 2);
+};
 
-const cases: { what: string; bytes: Uint8Array; type: string | null; expected: string }[] = [
+/**
+ * `expected`: a title among the records listed, or the name of the error the list fails with;
+ * `kept`: the titles of the records shown all the same (none, unless said).
+ */
+const cases: {
+  what: string;
+  bytes: Uint8Array;
+  type: string | null;
+  expected: string;
+  kept?: string[];
+}[] = [
   { what: 'UTF-8 with wide letters', bytes: utf8(LONG), type: UTF8, expected: 'KÜHLSCHRANK 9 ✓' },
   {
     what: 'UTF-8 after a byte order mark',
@@ -150,22 +184,49 @@ const cases: { what: string; bytes: Uint8Array; type: string | null; expected: s
   },
   {
     what: 'an element that is no item',
-    bytes: utf8('[{"id":"1"},{"id":2}]'),
+    bytes: utf8('[{"id":"1","titmdsc":"LED"},{"id":2}]'),
     type: UTF8,
     expected: 'TypeError',
+    kept: ['LED'],
+  },
+  {
+    what: 'an element that is no item, then good JSON: the records before it',
+    bytes: utf8(noItemAt(LONG, 3)),
+    type: UTF8,
+    expected: 'TypeError',
+    kept: ['LED TV 43', 'KÜHLSCHRANK 9 ✓', 'AIR FRYER 😀'],
+  },
+  {
+    what: 'an element that is no item first, JSON broken at the end: the JSON error, no records',
+    bytes: utf8(brokenLate(noItemAt(LONG, 0))),
+    type: UTF8,
+    expected: 'SyntaxError',
+  },
+  {
+    what: 'an element that is no item, a byte never in UTF-8 after it: the decoding error, no records',
+    bytes: broken(noItemAt(items('LED', 'TV', 'AB-12', 'a#b'), 1), 0xff),
+    type: UTF8,
+    expected: 'DecodingError',
+  },
+  {
+    what: 'good items, JSON broken at the end: the JSON error, no records',
+    bytes: utf8(brokenLate(LONG)),
+    type: UTF8,
+    expected: 'SyntaxError',
   },
 ];
 
 test.each(cases)(
   'every decoding path gives the same records or the same error: $what',
-  async ({ bytes, type, expected }) => {
-    const outcomes = await Promise.all(
-      Object.values(PATHS).map((decode) => outcome(decode, bytes, type)),
-    );
+  async ({ bytes, type, expected, kept = [] }) => {
+    const outcomes = await Promise.all(Object.values(PATHS).map((decode) => decode(bytes, type)));
     const [first] = outcomes;
     for (const other of outcomes.slice(1)) expect(other).toEqual(first);
-    if (first.records) expect(first.records.map((r) => r.titmdsc)).toContain(expected);
-    else expect(first.error).toMatch(new RegExp(`^${expected}: `));
+    if (first.error === undefined) expect(first.shown).toContain(expected);
+    else {
+      expect(first.error).toMatch(new RegExp(`^${expected}: `));
+      expect(first.shown).toEqual(kept);
+    }
   },
 );
 

@@ -11,7 +11,7 @@ import { getPref } from '@/Login_Pages/shared_pref';
 import { exchangeTimeouts } from '@/settings';
 
 import { keptAnswers, requestKey } from './kept';
-import { itemListAnswer } from './pipeline';
+import { itemListAnswer, type RecordMaking } from './pipeline';
 import type { CatalogueEndpoint, RequestKey } from './requests';
 
 export type { CatalogueEndpoint, RequestKey } from './requests';
@@ -156,14 +156,16 @@ export async function catalogueSend<N extends CatalogueEndpoint>(
 
 /**
  * An item list's exchange, whose answers run to tens of megabytes: the body is decoded in slices
- * while it comes, with the opening's pacer; its time limit, `exchangeTimeouts.itemList`, starts
- * again with every piece that comes. A kept answer in its place is decoded in slices from the
- * start, by the same rules.
+ * while it comes, with the opening's pacer, its records made as the slices are parsed where
+ * `making` says how; its time limit, `exchangeTimeouts.itemList`, starts again with every piece
+ * that comes. A kept answer in its place is decoded in slices from the start, by the same rules,
+ * into records of its own. The failed exchange's own answer behind a kept one is only decoded.
  */
-export async function itemListSend<N extends CatalogueEndpoint>(
+export async function itemListSend<N extends CatalogueEndpoint, T extends object = object>(
   endpoint: N,
   fields: FieldsOf<N>,
   pace: () => Promise<void>,
+  making?: RecordMaking<T>,
 ): Promise<CatalogueAnswer> {
   const key = keyOf(endpoint, fields);
   let passed: PassedAnswer | undefined;
@@ -179,6 +181,7 @@ export async function itemListSend<N extends CatalogueEndpoint>(
         sendRaw(api[endpoint], key.fields, { timeout: exchangeTimeouts.itemList, reading }),
       async (attempt) => (passed = await catalogueAnswer(key, attempt)),
       pace,
+      making,
     );
     if (passed?.standIn === undefined) return { ...answer, keep: passed?.keep };
     const { standIn } = passed;

@@ -17,7 +17,7 @@ export const fetch_companycategory = (company: CompanyModel) =>
  * "Something Wrong" and leaves it loading; failures go to the app-wide handler), and the search.
  * `keptAt` is set while a kept list stands in for a failed request; `reload()` tries again.
  */
-export function useCodeList<T>(
+export function useCodeList<T extends object>(
   request: ListExchange<T>['request'],
   decode: (value: unknown) => T,
   filter: (list: readonly T[], query: string) => T[],

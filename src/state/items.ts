@@ -6,28 +6,33 @@ import { type CategoryModel, CompCategoryItemsModel, type CompanyModel } from '@
 
 import { itemListSend } from './answers';
 import { type ListExchange, useInStock, useListExchange, useSearch } from './lists';
-import { prepareSearch } from './pipeline';
+import { prepareSearch, type RecordMaking } from './pipeline';
 
 type Item = CompCategoryItemsModel;
 type Pace = () => Promise<void>;
+type Making = RecordMaking<Item>;
 
 /** The search request: every item of the catalogue, asked for with an empty POST. */
-export const fetch_SearchItemAll = (pace: Pace) => itemListSend('SearchItemAll', {}, pace);
+export const fetch_SearchItemAll = (pace: Pace, making?: Making) =>
+  itemListSend('SearchItemAll', {}, pace, making);
 
 /** The items one company has in one category; fails before sending when a code is missing. */
 export const fetch_companycategoryitem = (
   category: CategoryModel,
   company: CompanyModel,
   pace: Pace,
+  making?: Making,
 ) =>
   itemListSend(
     'companycategoryitem',
     { PCtgCod: category.tctgcod, PCmpCod: company.tcmpcod },
     pace,
+    making,
   );
 
 /** The items the service reports for one date ("dd-mm-yyyy"). */
-export const fetch_itemall = (date: string, pace: Pace) => itemListSend('itemall', { date }, pace);
+export const fetch_itemall = (date: string, pace: Pace, making?: Making) =>
+  itemListSend('itemall', { date }, pace, making);
 
 /** What sets one item list apart; the rest of the way is the same for the three of them. */
 type ItemListConfig = Pick<ListExchange<Item>, 'onBadStatus' | 'failures'> & {
@@ -113,6 +118,7 @@ function useItemList(list: ItemList, request: ListExchange<Item>['request']) {
   const { fullList, isLoading, reload, keptAt } = useListExchange({
     request,
     decode: CompCategoryItemsModel.fromJson,
+    searched: list.searched,
     prepare: list.prepare,
     onBadStatus: list.onBadStatus,
     failures: list.failures,
@@ -129,7 +135,7 @@ export function useSearchItems() {
 /** The items one company has in one category, fetched once when the screen opens. */
 export function useCompCategoryItems(category: CategoryModel, company: CompanyModel) {
   const request = useCallback(
-    (pace: Pace) => fetch_companycategoryitem(category, company, pace),
+    (pace: Pace, making: Making) => fetch_companycategoryitem(category, company, pace, making),
     [category, company],
   );
   return useItemList(COMPANY_ITEMS, request);
@@ -144,6 +150,9 @@ export function useRateUpdates(dateOf: () => string) {
   useEffect(() => {
     date.current = dateOf;
   });
-  const request = useCallback((pace: Pace) => fetch_itemall(date.current(), pace), []);
+  const request = useCallback(
+    (pace: Pace, making: Making) => fetch_itemall(date.current(), pace, making),
+    [],
+  );
   return useItemList(RATE_UPDATES, request);
 }

@@ -5,6 +5,7 @@ import { setLogSink } from '@/lib/log';
 import { CategoryModel } from '@/Models';
 
 import { useListExchange } from './lists';
+import { itemListAnswer } from './pipeline';
 
 // Long enough to be turned into records a slice at a time, with pauses between slices.
 const LONG = 12_000;
@@ -91,4 +92,66 @@ test("a long answer's records are prepared before they are shown", async () => {
   finish();
   await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
   expect(hook.result.current.fullList).toBe(prepared[0]);
+});
+
+describe('a long answer whose records are made as its slices are parsed', () => {
+  const bytesOf = (text: string) => new TextEncoder().encode(text);
+  /** The list of rows with the element at `at` no record (its description a number). */
+  const badAt = (at: number) =>
+    JSON.stringify(rows('a', LONG).map((r, i) => (i === at ? { ...r, tctgdsc: 7 } : r)));
+  /** The text with its last comma between elements dropped: JSON no more, at its very end. */
+  const brokenLate = (text: string) => {
+    const at = text.lastIndexOf('},{');
+    return text.slice(0, at + 1) + text.slice(at + 2);
+  };
+
+  function mountBytes(text: string) {
+    const bytes = bytesOf(text);
+    return renderHook(() =>
+      useListExchange({
+        request: (pace, making) =>
+          itemListAnswer(
+            () => Promise.resolve({ status: 200, contentType: 'application/json', bytes }),
+            (attempt) => attempt(),
+            pace,
+            making,
+          ),
+        decode: CategoryModel.fromJson,
+        searched: ['tctgdsc'],
+        onBadStatus: 'nothing',
+        failures: 'logged',
+      }),
+    );
+  }
+
+  test.each([
+    { what: 'a whole answer: every record', text: JSON.stringify(rows('a', LONG)), shown: LONG },
+    {
+      what: 'an element that makes no record: the records before it, and its error',
+      text: badAt(9000),
+      shown: 9000,
+      error: 'TypeError',
+    },
+    {
+      what: 'an element that makes no record early, JSON broken late: the JSON error, and no list',
+      text: brokenLate(badAt(10)),
+      shown: undefined,
+      error: 'not valid JSON',
+    },
+  ])('$what', async ({ text, shown, error }) => {
+    const hook = mountBytes(text);
+    if (error !== undefined) await waitFor(() => expect(logged).toHaveLength(1));
+    if (shown === undefined) {
+      await new Promise((r) => setTimeout(r, 100));
+      expect(hook.result.current.isLoading).toBe(true);
+      expect(hook.result.current.fullList).toEqual([]);
+    } else {
+      await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+      expect(hook.result.current.fullList.map((r) => r.tctgcod)).toEqual(
+        rows('a', shown).map((r) => r.tctgcod),
+      );
+    }
+    if (error !== undefined) expect(logged[0]).toContain(error);
+    else expect(logged).toEqual([]);
+  });
 });

@@ -7,18 +7,24 @@ import { runUncaught } from '@/lib/errorHandler';
 import { errorText, log } from '@/lib/log';
 
 import type { CatalogueAnswer } from './answers';
-import { isLongList, pacer, recordsInto } from './pipeline';
+import { pacer, type RecordMaking, recordsOf } from './pipeline';
 
 export type { Answer };
 
-export type ListExchange<T> = {
+export type ListExchange<T extends object> = {
   /**
    * Sends the screen's one request and resolves with the decoded answer; `pace` is the opening's
-   * pacer, for an answer decoded in slices.
+   * pacer, for an answer decoded in slices, and `making` how the records of such an answer may be
+   * made as its slices are parsed (its value then holds them: see `recordsOf`).
    */
-  request: (pace: () => Promise<void>) => Promise<Answer | CatalogueAnswer>;
+  request: (
+    pace: () => Promise<void>,
+    making: RecordMaking<T>,
+  ) => Promise<Answer | CatalogueAnswer>;
   /** Turns one element of the answer's array into a record. */
   decode: (value: unknown) => T;
+  /** The texts the screen's search looks through, laid out as the records are made. */
+  searched?: readonly (keyof T)[];
   /** What an answer whose status is not 200 shows: the "Something Wrong" toast, or nothing. */
   onBadStatus: 'toast' | 'nothing';
   /**
@@ -60,7 +66,7 @@ const EMPTY: readonly never[] = [];
  * changes nothing. A status-200 answer whose elements stop decoding part-way keeps the records
  * decoded before the bad one; the failure then goes where `failures` says.
  */
-export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState<T> {
+export function useListExchange<T extends object>(exchange: ListExchange<T>): ListExchangeState<T> {
   const [fullList, setFullList] = useState<readonly T[]>(EMPTY);
   const [isLoading, setLoading] = useState(true);
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
@@ -72,11 +78,12 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
 
   const load = useCallback(() => {
     const current = wanted.begin();
-    const { request, decode, onBadStatus, failures, prepare } = spec.current;
+    const { request, decode, searched = [], onBadStatus, failures, prepare } = spec.current;
+    const making: RecordMaking<T> = { fromJson: decode, searched, wanted: current };
     const run = async () => {
       // One pacer for the whole opening: the answer's slices, its records, their preparing.
       const pace = pacer();
-      let answer: Answer | CatalogueAnswer = await request(pace);
+      let answer: Answer | CatalogueAnswer = await request(pace, making);
       if (!current()) return;
       if ('standIn' in answer && answer.standIn !== undefined) {
         const { standIn } = answer;
@@ -90,11 +97,10 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
         if (onBadStatus === 'toast') toast('Something Wrong');
         return;
       }
-      const records: T[] = [];
-      const long = isLongList(answer.value);
+      const { records, long, failure } = await recordsOf(answer.value, decode, current, pace);
       let whole = false;
       try {
-        await recordsInto(records, answer.value, decode, current, pace);
+        if (failure !== undefined) throw failure.error;
         if (long && prepare !== undefined && current()) await prepare(records, pace);
         whole = true;
       } finally {
@@ -126,10 +132,9 @@ export function useListExchange<T>(exchange: ListExchange<T>): ListExchangeState
       current: () => boolean,
       pace: () => Promise<void>,
     ) => {
-      const records: T[] = [];
-      const long = isLongList(value);
+      const { records, long, failure } = await recordsOf(value, decode, current, pace);
       try {
-        await recordsInto(records, value, decode, current, pace);
+        if (failure !== undefined) throw failure.error;
         if (long && prepare !== undefined && current()) await prepare(records, pace);
       } catch {
         standIn.drop();

@@ -6,7 +6,10 @@ import {
   decodeAnswerInSlices,
   ITEM_LIST_BUDGET,
   itemListAnswer,
+  MadeRecords,
   pacer,
+  type RecordMaking,
+  recordsOf,
   SliceDecoder,
 } from './pipeline';
 
@@ -14,13 +17,39 @@ const SLICE_MS = ITEM_LIST_BUDGET.sliceMs;
 
 const RUNS = { numRuns: 400 };
 
+const named = (e: unknown) => `${(e as Error).name}: ${(e as Error).message}`;
+
 /** The value or the error, to compare the sliced way with the whole one. */
 async function outcome(run: () => unknown): Promise<{ value: unknown } | { error: string }> {
   try {
     return { value: await run() };
   } catch (e) {
-    return { error: `${(e as Error).name}: ${(e as Error).message}` };
+    return { error: named(e) };
   }
+}
+
+/** A record of any object but those of three keys, which (and anything else) make none. */
+function recordOf(value: unknown): object {
+  if (typeof value !== 'object' || value === null || Object.keys(value).length === 3)
+    throw new TypeError(`no record: ${JSON.stringify(value)}`);
+  return { ...value };
+}
+const always = () => true;
+const making: RecordMaking<object> = { fromJson: recordOf, searched: [], wanted: always };
+
+/**
+ * What a list shows of an answer decoded by `decode`: its records (none where the answer fails
+ * to decode) and the error it fails with.
+ */
+async function listed(decode: () => Promise<unknown>) {
+  let value: unknown;
+  try {
+    value = await decode();
+  } catch (e) {
+    return { records: [], error: named(e) };
+  }
+  const { records, failure } = await recordsOf(value, recordOf, always, async () => {});
+  return { records, error: failure && named(failure.error) };
 }
 
 // Texts that are hard to cut: the cuts themselves inside strings, escapes, nesting, wide letters.
@@ -96,8 +125,14 @@ const answer = fc
   });
 
 /** Decodes the bytes handed over as they come, in pieces ending at the given points. */
-async function asTheyCome(bytes: Uint8Array, type: string | null, slice: number, ends: number[]) {
-  const slices = new SliceDecoder(type, { slice });
+async function asTheyCome(
+  bytes: Uint8Array,
+  type: string | null,
+  slice: number,
+  ends: number[],
+  with_?: RecordMaking<object>,
+) {
+  const slices = new SliceDecoder(type, { slice, making: with_ });
   // The buffer the bytes come into is made anew as it grows: only its beginning is the same.
   for (const end of [...ends].sort((a, b) => a - b)) {
     await slices.take(bytes.slice(0, end % (bytes.length + 1)));
@@ -115,6 +150,22 @@ test('an answer decoded in runs of elements, whole or as it comes, gives the val
         const whole = await outcome(() => decodeAnswer(bytes, type));
         expect(await outcome(() => decodeAnswerInSlices(bytes, type, slice))).toEqual(whole);
         expect(await outcome(() => asTheyCome(bytes, type, slice, ends))).toEqual(whole);
+      },
+    ),
+    RUNS,
+  );
+});
+
+test('records made as the runs are parsed, whole or as the bytes come, are those and the error of decoding whole, then making records', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      answer,
+      fc.integer({ min: 1, max: 40 }),
+      fc.array(fc.nat(), { maxLength: 6 }),
+      async ({ bytes, type }, slice, ends) => {
+        const whole = await listed(async () => decodeAnswer(bytes, type));
+        expect(await listed(() => decodeAnswerInSlices(bytes, type, slice, making))).toEqual(whole);
+        expect(await listed(() => asTheyCome(bytes, type, slice, ends, making))).toEqual(whole);
       },
     ),
     RUNS,
@@ -173,36 +224,47 @@ test.each([
   expect(lengths.slice(1, 1 + want.length).map((n) => Math.round(n / 1024))).toEqual(want);
 });
 
-test('the decoding pauses for the next task after every slice that takes the pacing budget', async () => {
-  let pauses = 0;
-  let now = 0;
-  const pace = pacer(10, {
-    now: () => now,
-    pause: async () => {
-      pauses++;
-    },
-  });
-  // Each parse takes over twice the slices' target on this clock, so the slices stay small; the
-  // pacer's clock is moved on as the decoder's is.
-  const costs = [2 * SLICE_MS + 1];
-  const items = Array.from({ length: 30_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
-  const bytes = new TextEncoder().encode(JSON.stringify(items));
-  const real = JSON.parse;
-  let runs = 0;
-  const parse = jest.spyOn(JSON, 'parse').mockImplementation((text: string) => {
-    now += costs[0];
-    runs++;
-    return real(text);
-  });
-  try {
-    const slices = new SliceDecoder('application/json; charset=utf-8', { pace, now: () => now });
-    expect(await slices.finish(bytes)).toEqual(items);
-  } finally {
-    parse.mockRestore();
-  }
-  expect(runs).toBeGreaterThan(5);
-  expect(pauses).toBeGreaterThanOrEqual(runs - 1);
-});
+test.each([
+  { what: 'its elements collected', with_: undefined },
+  { what: 'its records made as each slice is parsed', with_: making },
+])(
+  'the decoding pauses for the next task after every slice that takes the pacing budget: $what',
+  async ({ with_ }) => {
+    let pauses = 0;
+    let now = 0;
+    const pace = pacer(10, {
+      now: () => now,
+      pause: async () => {
+        pauses++;
+      },
+    });
+    // Each parse takes over twice the slices' target on this clock, so the slices stay small; the
+    // pacer's clock is moved on as the decoder's is.
+    const costs = [2 * SLICE_MS + 1];
+    const items = Array.from({ length: 30_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
+    const bytes = new TextEncoder().encode(JSON.stringify(items));
+    const real = JSON.parse;
+    let runs = 0;
+    const parse = jest.spyOn(JSON, 'parse').mockImplementation((text: string) => {
+      now += costs[0];
+      runs++;
+      return real(text);
+    });
+    try {
+      const slices = new SliceDecoder('application/json; charset=utf-8', {
+        pace,
+        now: () => now,
+        making: with_,
+      });
+      const value = await slices.finish(bytes);
+      expect(value instanceof MadeRecords ? value.records : value).toEqual(items);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(runs).toBeGreaterThan(5);
+    expect(pauses).toBeGreaterThanOrEqual(runs - 1);
+  },
+);
 
 test.each([
   { what: 'slices of 8 ms: after each', slice: 8, pauses: 6 },
@@ -290,6 +352,37 @@ test('the runs in the bytes come so far are parsed before the rest comes, and no
   }
 });
 
+test.each([
+  { what: 'while the bytes come', comingFirst: true },
+  { what: 'once they are in', comingFirst: false },
+])(
+  'a decoding no longer wanted stops between two runs, $what, and parses nothing more',
+  async ({ comingFirst }) => {
+    const items = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), titmdsc: `ITEM ${i}` }));
+    const bytes = utf8(JSON.stringify(items));
+    let wanted = true;
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const slices = new SliceDecoder(JSON_UTF8, {
+        slice: 1000,
+        pace: async () => {
+          if (parse.mock.calls.length === 3) wanted = false;
+        },
+        making: { fromJson: recordOf, searched: [], wanted: () => wanted },
+      });
+      if (comingFirst) await slices.take(bytes.subarray(0, bytes.length >> 1));
+      const value = await slices.finish(bytes);
+      expect(parse).toHaveBeenCalledTimes(3);
+      expect(value).toBeInstanceOf(MadeRecords);
+      expect((value as MadeRecords<object>).records).toEqual(
+        items.slice(0, (value as MadeRecords<object>).records.length),
+      );
+    } finally {
+      parse.mockRestore();
+    }
+  },
+);
+
 describe("an item list answer put in place of the service's on its way", () => {
   const stored = (text: string, contentType = JSON_UTF8) => ({
     status: 200,
@@ -329,6 +422,48 @@ describe("an item list answer put in place of the service's on its way", () => {
     const raw = { status: 200, contentType: JSON_UTF8, bytes: new Uint8Array(bytes) };
     await expect(itemListAnswer(noAnswer, answeredFrom(raw), pacer())).rejects.toThrow(error);
   });
+
+  test.each([
+    {
+      what: 'failed part-way',
+      end: async (take: (sofar: Uint8Array) => Promise<void>, bytes: Uint8Array) => {
+        await take(bytes.subarray(0, bytes.length >> 1));
+        throw new TypeError('Network request failed');
+      },
+    },
+    {
+      what: 'answered with a server error',
+      end: async (take: (sofar: Uint8Array) => Promise<void>, bytes: Uint8Array) => {
+        await take(bytes.subarray(0, bytes.length - 10));
+        return { status: 503, contentType: JSON_UTF8, bytes };
+      },
+    },
+  ])(
+    'a kept answer in place of a fresh one that $what has the records of its own bytes alone',
+    async ({ end }) => {
+      const list = (tag: string) =>
+        Array.from({ length: 3000 }, (_, i) => ({ id: `${tag}${i}`, titmdsc: tag }));
+      const made: string[] = [];
+      const tagged: RecordMaking<object> = {
+        ...making,
+        fromJson: (v) => {
+          made.push((v as { titmdsc: string }).titmdsc);
+          return recordOf(v);
+        },
+      };
+      const kept = stored(JSON.stringify(list('kept')));
+      const answer = await itemListAnswer(
+        (reading) => end(reading(JSON_UTF8), utf8(JSON.stringify(list('fresh')))),
+        answeredFrom(kept),
+        pacer(),
+        tagged,
+      );
+      // The fresh answer's records were being made as its bytes came.
+      expect(made).toContain('fresh');
+      expect(answer.value).toBeInstanceOf(MadeRecords);
+      expect((answer.value as MadeRecords<object>).records).toEqual(list('kept'));
+    },
+  );
 
   test("the service's own answer is finished by the slices that read it as it came", async () => {
     const items = Array.from({ length: 4000 }, (_, i) => ({ id: String(i), titmdsc: `ITEM ${i}` }));

@@ -1,17 +1,21 @@
 import type { Answer, RawAnswer } from '@/api';
 import { decodeAnswer } from '@/api/answer';
 import { type Charset, charsetOf, decodeBytes } from '@/api/charset';
-import { layOutForSearch } from '@/lib/listFilter';
+import { layOutForSearch, SearchTexts } from '@/lib/listFilter';
 import { decodeListInto } from '@/Models/list';
 
 /**
  * The item lists' way from an answer's bytes to what the screen draws, in one place: the bytes
- * decoded in slices (while they come, where the platform hands them over so), the slices'
- * elements turned into records, the records prepared for the screen's search, then filtered.
- * Every stage works a slice at a time and awaits the opening's one pacer between slices, so that
- * the page or the app handles input and draws meanwhile: one parse of a whole large answer
- * freezes the screen (figures in bench/run.ts and bench/decode.ts). The result is exactly that of
- * decoding the answer whole: the same JSON value, the same records, the same errors.
+ * decoded in slices (while they come, where the platform hands them over so), each slice's
+ * elements turned into records as soon as it is parsed, and the records' texts laid out for the
+ * screen's search with them, in one pass; the parsed elements are dropped slice by slice, so that
+ * the heap holds the records alone while the list is built, and the records are handed over once
+ * the whole answer has parsed. Every stage works a slice at a time and awaits the opening's one
+ * pacer between slices, so that the page or the app handles input and draws meanwhile: one parse
+ * of a whole large answer freezes the screen (figures in bench/run.ts and bench/decode.ts). The
+ * result is exactly that of decoding the answer whole and then making its records: the same
+ * records, the same errors in the same order (a JSON or charset error anywhere before a record
+ * error).
  *
  * Bytes kept from an earlier answer enter at the same first stage as bytes from the service, and
  * pass the same charset, JSON and record checks.
@@ -36,7 +40,7 @@ const onHermes = typeof HermesInternal === 'object';
 export const ITEM_LIST_BUDGET = {
   /** Work between two pauses, at most (unless one piece of it takes longer). */
   stepMs: onHermes ? 8 : 16,
-  /** The parse time a slice of bytes is sized for. */
+  /** The parse time a slice of bytes is sized for (its records are made in the same step). */
   sliceMs: onHermes ? 5 : 8,
   /** Answers of more bytes than this are decoded in slices, the first of about this size. */
   firstSliceBytes: 1 << 15,
@@ -134,6 +138,63 @@ function nextCut(bytes: Uint8Array, from: number, end: number): [number, number]
 }
 
 /**
+ * How an item list's records are made while its answer is decoded in slices: `fromJson` turns an
+ * element into a record, `searched` names the texts the screen's search looks through (laid out
+ * with the records), and `wanted` turning false stops the work.
+ */
+export type RecordMaking<T extends object> = {
+  readonly fromJson: (value: unknown) => T;
+  readonly searched: readonly (keyof T)[];
+  readonly wanted: () => boolean;
+};
+
+/**
+ * The records of a JSON array answer made from its runs as each was parsed, in array order: all
+ * of them, or those before the first element that made no record, with that element's error. An
+ * answer decoded in slices has this for its value only once every run of it parsed: a JSON or
+ * charset error anywhere in the answer goes before a record error, and shows no records.
+ */
+export class MadeRecords<T extends object> {
+  readonly records: T[] = [];
+  /** The elements of the runs, records or not. */
+  length = 0;
+  /** The first element's error that made no record; the elements after it are only counted. */
+  failure: { readonly error: unknown } | undefined;
+  private texts: SearchTexts<T> | undefined;
+
+  constructor(
+    private readonly fromJson: (value: unknown) => T,
+    searched: readonly (keyof T)[],
+  ) {
+    this.texts = searched.length > 0 ? new SearchTexts(searched) : undefined;
+  }
+
+  /** Turns a run's elements into records (its texts laid out with them). */
+  add(run: readonly unknown[]): void {
+    this.length += run.length;
+    if (this.failure !== undefined) return;
+    const { records, fromJson } = this;
+    const from = records.length;
+    try {
+      for (let i = 0; i < run.length; i++) records.push(fromJson(run[i]));
+    } catch (error) {
+      // A list that stops decoding is shown unprepared, as its search lays out its texts itself.
+      this.failure = { error };
+      this.texts = undefined;
+      return;
+    }
+    this.texts?.add(records, from, records.length);
+  }
+
+  /** Once the answer has parsed whole: the search's texts handed to the list of records. */
+  whole(): this {
+    this.texts?.keepFor(this.records);
+    this.texts = undefined;
+    return this;
+  }
+}
+
+/**
  * An answer's JSON value, for an array of objects a run of elements at a time: the bytes are cut
  * after an object's "}" that a "," and the next "{" follow; each run is turned into text by the
  * charset (the cut bytes are ASCII, which no charset's characters span, so a run's text is its
@@ -146,8 +207,13 @@ function nextCut(bytes: Uint8Array, from: number, end: number): [number, number]
  * The runs can be parsed while the answer is still coming: `take` is handed the bytes come so
  * far (each time a beginning of the same answer) and parses the runs that lie whole within them;
  * `finish` is handed all of them and parses the rest.
+ *
+ * With `making`, each run's elements are turned into records as soon as it is parsed, and the
+ * value of an array decoded so is its `MadeRecords`; an answer decoded whole has its JSON value
+ * as ever, and its records are made from that. `wanted` turning false stops the decoding between
+ * two runs: what it gives then is of no use to anyone.
  */
-export class SliceDecoder {
+export class SliceDecoder<T extends object = object> {
   private readonly charset: Charset;
   private readonly firstSlice: number;
   private slice: number;
@@ -155,11 +221,16 @@ export class SliceDecoder {
   private from = -1;
   /** A run did not parse, or the answer is no array: it is decoded whole when it is in. */
   private failed = false;
+  /** No longer wanted: nothing more is parsed. */
+  private stopped = false;
   /**
-   * The elements of the runs parsed so far, added as each run is parsed: joining the runs at the
-   * end would be one long task over every element.
+   * Without `making`, the elements of the runs parsed so far, added as each run is parsed: joining
+   * the runs at the end would be one long task over every element.
    */
   private readonly elements: unknown[] = [];
+  /** With `making`, the records of the runs parsed so far. */
+  private readonly made: MadeRecords<T> | undefined;
+  private readonly wanted: () => boolean;
   // A run's bytes are copied between brackets of their own and decoded as one text, which JSON
   // parses as it is: brackets added to the text instead would make a second copy of it to parse.
   private bracketed = new Uint8Array(0);
@@ -176,7 +247,8 @@ export class SliceDecoder {
 
   /**
    * `slice` fixes the size of every slice (else each is sized by the speed of the last ones, timed
-   * by `now`); `pace` is the pacer of the work this decoding is part of.
+   * by `now`); `pace` is the pacer of the work this decoding is part of; `making` makes the
+   * records of the runs as they are parsed.
    */
   constructor(
     private readonly contentType: string | null,
@@ -184,8 +256,16 @@ export class SliceDecoder {
       slice,
       pace = pacer(),
       now = clock,
-    }: { slice?: number; pace?: () => Promise<void>; now?: () => number } = {},
+      making,
+    }: {
+      slice?: number;
+      pace?: () => Promise<void>;
+      now?: () => number;
+      making?: RecordMaking<T>;
+    } = {},
   ) {
+    this.made = making && new MadeRecords(making.fromJson, making.searched);
+    this.wanted = making?.wanted ?? (() => true);
     this.fixedSlice = slice;
     this.pace = pace;
     this.now = now;
@@ -196,25 +276,32 @@ export class SliceDecoder {
 
   /** Parses the runs that lie whole within the bytes come so far. */
   async take(sofar: Uint8Array): Promise<void> {
-    if (this.failed || sofar.length <= this.firstSlice || !this.opened(sofar)) return;
+    if (this.failed || this.stopped || sofar.length <= this.firstSlice || !this.opened(sofar))
+      return;
     await this.parseRuns(sofar, sofar.length, false);
   }
 
-  /** The answer's value, from all its bytes. */
+  /**
+   * The answer's value, from all its bytes: with `making`, an array's records where it was decoded
+   * in runs. Once no longer wanted, the records made so far, and nothing more is decoded.
+   */
   async finish(bytes: Uint8Array): Promise<unknown> {
     const whole = () => decodeAnswer(bytes, this.contentType);
+    if (this.stopped) return this.made;
     if (this.failed || (this.from < 0 && bytes.length <= this.firstSlice)) return whole();
     if (!this.opened(bytes)) return whole();
     let last = bytes.length - 1;
     while (last > this.from && isBlank(bytes[last])) last--;
     if (last < this.from || bytes[last] !== CLOSE) return whole();
-    return (await this.parseRuns(bytes, last, true)) ? this.elements : whole();
+    if (!(await this.parseRuns(bytes, last, true))) return whole();
+    if (this.made === undefined) return this.elements;
+    return this.stopped ? this.made : this.made.whole();
   }
 
   /**
    * Parses runs from `from` on, each cut before `end`, pausing between them; with `toEnd` the last
    * run ends at `end` (the closing bracket), else the bytes after the last cut wait for more.
-   * False once a run fails.
+   * False once a run fails; stops where the decoding is no longer wanted.
    */
   private async parseRuns(bytes: Uint8Array, end: number, toEnd: boolean): Promise<boolean> {
     for (;;) {
@@ -224,6 +311,10 @@ export class SliceDecoder {
       if (cut === null) return true;
       this.from = cut[1];
       await this.pace();
+      if (!this.wanted()) {
+        this.stopped = true;
+        return true;
+      }
     }
   }
 
@@ -264,7 +355,10 @@ export class SliceDecoder {
     return true;
   }
 
-  /** Parses the run from `from` to `to` (its last "}" or the closing bracket); false if it fails. */
+  /**
+   * Parses the run from `from` to `to` (its last "}" or the closing bracket), and makes its
+   * records where they are made; false if it fails to parse.
+   */
   private parseRun(bytes: Uint8Array, to: number): boolean {
     const length = to - this.from + 2;
     if (this.bracketed.length < length)
@@ -281,40 +375,51 @@ export class SliceDecoder {
       this.failed = true;
       return false;
     }
+    // Sized by the parse alone: slices sized for their records' time too would be smaller, and
+    // engines parse small texts slower per byte (in Node, the whole way took a quarter longer so).
     if (this.fixedSlice === undefined) this.size(length, this.now() - start);
-    const elements = this.elements;
-    for (let i = 0; i < run.length; i++) elements.push(run[i]);
+    if (this.made !== undefined) this.made.add(run);
+    else {
+      const elements = this.elements;
+      for (let i = 0; i < run.length; i++) elements.push(run[i]);
+    }
     return true;
   }
 }
 
-/** An answer's JSON value from all its bytes, decoded in slices as `SliceDecoder` does. */
-export function decodeAnswerInSlices(
+/**
+ * An answer's JSON value from all its bytes, decoded in slices as `SliceDecoder` does (with
+ * `making`, an array's records where it was decoded in runs).
+ */
+export function decodeAnswerInSlices<T extends object = object>(
   bytes: Uint8Array,
   contentType: string | null,
   fixedSlice?: number,
+  making?: RecordMaking<T>,
 ): Promise<unknown> {
-  return new SliceDecoder(contentType, { slice: fixedSlice }).finish(bytes);
+  return new SliceDecoder(contentType, { slice: fixedSlice, making }).finish(bytes);
 }
 
 /** Hands the bytes come so far to the first stage while an answer's body comes. */
 export type Reading = (contentType: string | null) => (sofar: Uint8Array) => Promise<void>;
 
 /**
- * The first stage: an item list's answer and its JSON value, decoded in slices as its bytes come.
+ * The first stage: an item list's answer and its JSON value, decoded in slices as its bytes come
+ * (with `making`, an array's records made as its slices are parsed: see `SliceDecoder`).
  * `fetchRaw` makes the exchange, handing the body's bytes to `reading` as they come; `through`
  * is what the exchange's answer passes on its way here, and may put other bytes in its place,
- * which are then decoded from the start by the same rules.
+ * which are then decoded from the start by the same rules, into records of their own.
  */
-export async function itemListAnswer(
+export async function itemListAnswer<T extends object = object>(
   fetchRaw: (reading: Reading) => Promise<RawAnswer>,
   through: (attempt: () => Promise<RawAnswer>) => Promise<RawAnswer>,
   pace: () => Promise<void>,
+  making?: RecordMaking<T>,
 ): Promise<Answer> {
-  let streamed: SliceDecoder | undefined;
+  let streamed: SliceDecoder<T> | undefined;
   let fetched: RawAnswer | undefined;
   const reading: Reading = (contentType) => {
-    const decoder = (streamed = new SliceDecoder(contentType, { pace }));
+    const decoder = (streamed = new SliceDecoder(contentType, { pace, making }));
     return async (sofar) => {
       await decoder.take(sofar);
       await pace();
@@ -324,7 +429,7 @@ export async function itemListAnswer(
   const decoder =
     raw === fetched && streamed !== undefined
       ? streamed
-      : new SliceDecoder(raw.contentType, { pace });
+      : new SliceDecoder(raw.contentType, { pace, making });
   return { status: raw.status, value: await decoder.finish(raw.bytes) };
 }
 
@@ -333,11 +438,45 @@ export function isLongList(value: unknown): value is readonly unknown[] {
   return Array.isArray(value) && value.length > ITEM_LIST_BUDGET.longListRecords;
 }
 
+/** A list's records, whether it is long, and the error of the element that made no record. */
+export type ListRecords<T> = {
+  readonly records: T[];
+  readonly long: boolean;
+  readonly failure: { readonly error: unknown } | undefined;
+};
+
 /**
- * The second stage: the elements of a JSON array answer turned into records in `target`, in
- * array order. A long list is done a slice at a time, `pace` awaited after each slice, stopping
- * early when `wanted` turns false. Throws at the first bad element, with the records before it
- * in `target`.
+ * The records of an answer's value: those made as it was decoded, handed over as they are, or
+ * else made now by `recordsInto` (an answer decoded whole, or whose slices did not all parse).
+ * A failure holds the error of the first element that made no record; the records before it are
+ * there. `fromJson` must be the one the records were made with.
+ */
+export async function recordsOf<T extends object>(
+  value: unknown,
+  fromJson: (v: unknown) => T,
+  wanted: () => boolean,
+  pace: () => Promise<void>,
+): Promise<ListRecords<T>> {
+  if (value instanceof MadeRecords) {
+    const made = value as MadeRecords<T>;
+    const long = made.length > ITEM_LIST_BUDGET.longListRecords;
+    return { records: made.records, long, failure: made.failure };
+  }
+  const records: T[] = [];
+  const long = isLongList(value);
+  try {
+    await recordsInto(records, value, fromJson, wanted, pace);
+  } catch (error) {
+    return { records, long, failure: { error } };
+  }
+  return { records, long, failure: undefined };
+}
+
+/**
+ * The elements of a JSON array value turned into records in `target`, in array order, where they
+ * were not made while it was decoded. A long list is done a slice at a time, `pace` awaited after
+ * each slice, stopping early when `wanted` turns false. Throws at the first bad element, with the
+ * records before it in `target`.
  */
 export async function recordsInto<T>(
   target: T[],
@@ -362,8 +501,9 @@ export async function recordsInto<T>(
 }
 
 /**
- * The third stage: lays out ahead of the first search what the searches under `keys` look
- * through, a slice of records at a time with the pacer awaited between slices.
+ * Lays out ahead of the first search what the searches under `keys` look through, a slice of
+ * records at a time with the pacer awaited between slices, where it was not laid out as the
+ * records were made.
  */
 export function prepareSearch<T extends object>(
   list: readonly T[],
