@@ -1,7 +1,9 @@
 /**
  * The phone's engine: the item search's answer decoded along the app's phone path (its time
  * against JSON.parse, and the longest stretch of it between two turns of the event loop), its peak
- * memory, and the search per keystroke, in a Hermes VM, each against the bare work in the same VM.
+ * memory, and the search per keystroke, in a Hermes VM, each against the bare work: the time and
+ * the memory each side in fresh VMs of its own (in one VM, the work that follows the path is
+ * quicker or slower by what the path left of the heap), the search in the same VM.
  * The VM is the one HERMES_VM names, which must be of the release line React Native ships to
  * phones; without it, the registry's hermes-engine-cli (Hermes 0.12, 2022), whose figures are
  * printed but not judged. bench/hermes-vm.ts is what runs inside; it is bundled with esbuild as
@@ -228,37 +230,37 @@ export async function runHermesBench(): Promise<{ about: string; figures: Hermes
     runs: number;
     stringFunctions: boolean;
   };
-  const decodeRatio = d.path / d.parse;
+  // Each peak in a VM of its own, one after the other; every VM holds the answer's text as a literal.
+  const idle = (await runVm(vm, await fileOf('idle'))).peak;
+  const parseFile = await fileOf('parse');
+  const parses: { peak: number; ms: number }[] = [];
+  const pathFile = await fileOf('path');
+  const paths: { peak: number; steps: number[]; ms: number }[] = [];
+  for (let i = 0; i < OPENINGS; i++) {
+    const parsed = await runVm(vm, parseFile);
+    parses.push({ peak: parsed.peak, ms: parsed.figures.ms as number });
+    const { figures, peak } = await runVm(vm, pathFile);
+    paths.push({ peak, steps: figures.steps as number[], ms: figures.ms as number });
+  }
+  const parse = median(parses.map((p) => p.peak));
+  // Each side timed in a fresh VM, as on opening the screen: in one VM, the JSON.parse that
+  // follows the path is quicker or slower by what the path left of the heap.
+  const freshPath = median(paths.map((p) => p.ms));
+  const freshParse = median(parses.map((p) => p.ms));
+  const decodeRatio = freshPath / freshParse;
   const decode: HermesFigure = {
     line:
       `hermes decode: ${times(decodeRatio)} ${goal(`at most ${GOALS.decode}×`)} — ${items} items, ${(bytes.length / 1e6).toFixed(1)} MB, the phone's path ` +
-      `from bytes to fullList's records with the search's texts laid out (the item-list pipeline's slices of bytes, each turned into records and their texts as it is parsed, with one pacer as in the app) ${ms(d.path, 0)}, ` +
-      `JSON.parse of the decoded text ${ms(d.parse, 0)} (median of ${d.runs}, Hermes VM)`,
+      `from bytes to fullList's records with the search's texts laid out (the item-list pipeline's slices of bytes, each turned into records and their texts as it is parsed, with one pacer as in the app) ${ms(freshPath, 0)}, ` +
+      `JSON.parse of the decoded text ${ms(freshParse, 0)} (each in a fresh VM, as on opening the screen, median of ${OPENINGS})`,
     met: judge(decodeRatio <= GOALS.decode),
     detail: [
-      `  the same path without the search's texts (a list that no search looks through) ${ms(d.bare, 0)}, ${times(d.bare / d.parse)}`,
+      `  in one VM, one after the other (median of ${d.runs}): the path ${ms(d.path, 0)}, JSON.parse ${ms(d.parse, 0)}, ${times(d.path / d.parse)}; ` +
+        `the path without the search's texts (a list that no search looks through) ${ms(d.bare, 0)}, ${times(d.bare / d.parse)}`,
       `  for comparison, each on its own: UTF-8 of the whole answer ${ms(d.utf8, 0)} (${d.stringFunctions ? 'the string-function decoder: the VM has no TextDecoder' : "the VM's own TextDecoder"}), ` +
         `records from the parsed values in one loop ${ms(d.fromJson, 0)}, one character per byte with String.fromCharCode (the ISO-8859-1 decoding) ${ms(d.latin1, 0)}`,
     ],
   };
-
-  // Each peak in a VM of its own, one after the other; every VM holds the answer's text as a literal.
-  const idle = (await runVm(vm, await fileOf('idle'))).peak;
-  const parsed = await runVm(vm, await fileOf('parse'));
-  const parse = parsed.peak;
-  const pathFile = await fileOf('path');
-  const paths: { peak: number; steps: number[]; ms: number }[] = [];
-  for (let i = 0; i < OPENINGS; i++) {
-    const { figures, peak } = await runVm(vm, pathFile);
-    paths.push({ peak, steps: figures.steps as number[], ms: figures.ms as number });
-  }
-  // The decode figure's JSON.parse follows the path in the same VM, and is quicker or slower by
-  // what the path left of the heap: each side in a fresh VM, as on opening the screen, as well.
-  const freshPath = median(paths.map((p) => p.ms));
-  const freshParse = parsed.figures.ms as number;
-  decode.detail?.push(
-    `  each in a fresh VM, as on opening the screen: the path ${ms(freshPath, 0)} (median of ${OPENINGS}), JSON.parse of the text ${ms(freshParse, 0)}: ${times(freshPath / freshParse)} (not judged)`,
-  );
   const longestOf = (p: { steps: number[] }) => Math.max(...p.steps);
   const longest = Math.max(...paths.map(longestOf));
   const steps: HermesFigure = {
