@@ -140,37 +140,33 @@ async function asTheyCome(
   return slices.finish(bytes.slice());
 }
 
-test('an answer decoded in runs of elements, whole or as it comes, gives the value or the error of decoding it whole', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      answer,
-      fc.integer({ min: 1, max: 40 }),
-      fc.array(fc.nat(), { maxLength: 6 }),
-      async ({ bytes, type }, slice, ends) => {
-        const whole = await outcome(() => decodeAnswer(bytes, type));
-        expect(await outcome(() => decodeAnswerInSlices(bytes, type, slice))).toEqual(whole);
-        expect(await outcome(() => asTheyCome(bytes, type, slice, ends))).toEqual(whole);
-      },
-    ),
-    RUNS,
-  );
-});
-
-test('records made as the runs are parsed, whole or as the bytes come, are those and the error of decoding whole, then making records', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      answer,
-      fc.integer({ min: 1, max: 40 }),
-      fc.array(fc.nat(), { maxLength: 6 }),
-      async ({ bytes, type }, slice, ends) => {
-        const whole = await listed(async () => decodeAnswer(bytes, type));
-        expect(await listed(() => decodeAnswerInSlices(bytes, type, slice, making))).toEqual(whole);
-        expect(await listed(() => asTheyCome(bytes, type, slice, ends, making))).toEqual(whole);
-      },
-    ),
-    RUNS,
-  );
-});
+test.each([
+  { what: 'gives the value or the error of decoding it whole', judged: outcome, with_: undefined },
+  {
+    what: 'with records made as the runs are parsed, gives the records and the error of decoding whole, then making records',
+    judged: listed,
+    with_: making,
+  },
+])(
+  'an answer decoded in runs of elements, whole or as it comes, $what',
+  async ({ judged, with_ }) => {
+    await fc.assert(
+      fc.asyncProperty(
+        answer,
+        fc.integer({ min: 1, max: 40 }),
+        fc.array(fc.nat(), { maxLength: 6 }),
+        async ({ bytes, type }, slice, ends) => {
+          const whole = await judged(async () => decodeAnswer(bytes, type));
+          expect(await judged(() => decodeAnswerInSlices(bytes, type, slice, with_))).toEqual(
+            whole,
+          );
+          expect(await judged(() => asTheyCome(bytes, type, slice, ends, with_))).toEqual(whole);
+        },
+      ),
+      RUNS,
+    );
+  },
+);
 
 /**
  * A long answer decoded with a fake clock that each run's parse moves on by the next of `costs`
