@@ -117,6 +117,7 @@ export function sweepStaleRuns(root: string): void {
 /** What the web build is made from. */
 const SOURCES = [
   'src',
+  'public',
   'assets',
   'index.ts',
   'app.config.ts',

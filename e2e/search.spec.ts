@@ -55,6 +55,11 @@ for (const role of ['Admin', 'Salesman'] as const) {
     const firstOut = led.find((i) => !inStock(i));
     expect(firstOut, 'the demo data has an LED item out of stock').toBeDefined();
 
+    // The answer (2 MB) is decoded by the page's worker, whose script comes from the page's origin.
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
+    const workerScript = page.waitForResponse((r) => r.url().endsWith('/answer-worker.js'));
+
     await app.signIn(role);
     await app.openTile('Search');
     await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
@@ -62,6 +67,8 @@ for (const role of ['Admin', 'Salesman'] as const) {
     expect(app.apiRequests().filter((r) => r.path === '/SearchItemAll.php')).toEqual([
       { method: 'POST', path: '/SearchItemAll.php', fields: [], contentType: undefined },
     ]);
+    expect((await workerScript).status()).toBe(200);
+    expect(workers).toEqual(['/answer-worker.js']);
 
     await searchField(page).fill('led');
     await expectInOrder(led.slice(0, 3).map((i) => card(page, titleOf(i))));

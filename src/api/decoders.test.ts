@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { CompCategoryItemsModel } from '@/Models/compCategoryItems_model';
 import type * as Slices from '@/state/pipeline';
+import { inProcessWorker } from '@/testing/decodeWorker';
 
 import { utf8ByStringFunctions, utf8ByTextDecoder } from './utf8';
 
@@ -20,6 +21,8 @@ const { fromJson } = CompCategoryItemsModel;
 function decodingWith(utf8: (bytes: Uint8Array) => string): {
   whole: Decode;
   sliced: Decode;
+  inWorker: Decode;
+  inWorkerAsItComes: Decode;
   asItComes: Decode;
 } {
   let slices!: typeof Slices;
@@ -40,7 +43,18 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
     const shown = records.map((r) => r.titmdsc);
     return failure === undefined ? { shown } : { shown, error: named(failure.error) };
   };
+  // The web's worker, from all the bytes at once (a kept answer) or as they come.
+  const inWorker = (steps: boolean) => (bytes: Uint8Array, type: string | null) =>
+    listed(async () => {
+      const decoder = new slices.WorkerDecoder(type, making, inProcessWorker, async () => {}, 0);
+      if (steps)
+        for (let end = 10; end < bytes.length; end += 10)
+          await decoder.take(bytes.subarray(0, end));
+      return decoder.finish(bytes);
+    });
   return {
+    inWorker: inWorker(false),
+    inWorkerAsItComes: inWorker(true),
     whole: (bytes, type) =>
       listed(() => slices.decodeAnswerInSlices(bytes, type, Infinity, making)),
     // Runs of a few bytes, so that a short answer is cut as a long one is.
@@ -65,6 +79,8 @@ const PATHS: Record<string, Decode> = {
   'web, sliced': web.sliced,
   'phone, as it comes': phone.asItComes,
   'web, as it comes': web.asItComes,
+  'web, in a worker': web.inWorker,
+  'web, in a worker as it comes': web.inWorkerAsItComes,
 };
 
 const UTF8 = 'application/json; charset=utf-8';

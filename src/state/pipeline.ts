@@ -4,6 +4,8 @@ import { type Charset, charsetOf, decodeBytes } from '@/api/charset';
 import { layOutForSearch, SearchTexts } from '@/lib/listFilter';
 import { decodeListInto } from '@/Models/list';
 
+import { startDecodeWorker } from './decodeWorker';
+
 /**
  * The item lists' way from an answer's bytes to what the screen draws, in one place: the bytes
  * decoded in slices (while they come, where the platform hands them over so), each slice's
@@ -387,6 +389,150 @@ export class SliceDecoder<T extends object = object> {
   }
 }
 
+/** What the page and the worker of public/answer-worker.js say to each other. */
+export type WorkerMessage =
+  { readonly bytes: ArrayBuffer } | { readonly end: true; readonly chunk: number };
+export type WorkerReply =
+  | { readonly elements: readonly unknown[] }
+  | { readonly done: number }
+  | { readonly fallback: true };
+
+/** The part of a web worker that a `WorkerDecoder` uses. */
+export type DecodeWorker = {
+  postMessage(message: WorkerMessage, transfer: Transferable[]): void;
+  onmessage: ((event: { readonly data: WorkerReply }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessageerror: ((event: unknown) => void) | null;
+  terminate(): void;
+};
+
+/** Elements a worker sends in one message: the page takes each chunk, and makes its records, in one task. */
+export const WORKER_CHUNK = 1000;
+
+/** How a worker's decoding of an answer ended. */
+type WorkerOutcome = 'done' | 'fallback' | 'stopped';
+
+/**
+ * An item list's answer decoded by a worker (the web's), with the same result as a
+ * `SliceDecoder`'s: in a browser, JSON.parse of an answer cut into runs takes about twice as long
+ * as of the same text whole (bench/run.ts prints it), and either one on the page's thread holds
+ * it far past a frame. The bytes are handed to the worker as they come; once all are in it
+ * decodes and parses them whole and sends the elements back in chunks, each of which the page
+ * turns into records in a task of its own. The worker hands back anything but a JSON array in
+ * strict UTF-8 (and an answer in another charset never goes to it), and a worker that fails to start or breaks off hands back all it had: such an
+ * answer is decoded by a `SliceDecoder` from its first byte, which gives the value or the error
+ * that it always gave. Answers of up to `from` bytes are decoded by one straight away.
+ */
+export class WorkerDecoder<T extends object> {
+  private worker: DecodeWorker | undefined;
+  /** No worker could be started: the answer is decoded on this thread. */
+  private unavailable = false;
+  private sent = 0;
+  private outcome: Promise<WorkerOutcome> | undefined;
+  private made: MadeRecords<T>;
+
+  constructor(
+    private readonly contentType: string | null,
+    private readonly making: RecordMaking<T>,
+    private readonly start: () => DecodeWorker,
+    private readonly pace: () => Promise<void>,
+    private readonly from: number = ITEM_LIST_BUDGET.firstSliceBytes,
+  ) {
+    this.made = new MadeRecords(making.fromJson, making.searched);
+    this.unavailable = charsetOf(contentType) !== 'UTF-8';
+  }
+
+  /** Hands the worker the bytes come since the last time, once there are more than `from`. */
+  async take(sofar: Uint8Array): Promise<void> {
+    if (this.unavailable || sofar.length <= this.from) return;
+    if (this.worker === undefined && !this.started()) return;
+    this.send(sofar);
+  }
+
+  /** The answer's value: its records, made from the worker's elements, or another decoding's. */
+  async finish(bytes: Uint8Array): Promise<unknown> {
+    if (
+      this.worker === undefined &&
+      (this.unavailable || bytes.length <= this.from || !this.started())
+    )
+      return this.onThisThread(bytes);
+    this.send(bytes);
+    this.worker!.postMessage({ end: true, chunk: WORKER_CHUNK }, []);
+    const outcome = await this.outcome!;
+    if (outcome === 'done') return this.made.whole();
+    if (outcome === 'stopped') return this.made;
+    return this.onThisThread(bytes);
+  }
+
+  /** Stops the worker: the answer is not wanted, or another one is decoded in its place. */
+  close(): void {
+    this.worker?.terminate();
+  }
+
+  private onThisThread(bytes: Uint8Array): Promise<unknown> {
+    this.close();
+    return new SliceDecoder<T>(this.contentType, { pace: this.pace, making: this.making }).finish(
+      bytes,
+    );
+  }
+
+  private started(): boolean {
+    let worker: DecodeWorker;
+    try {
+      worker = this.start();
+    } catch {
+      this.unavailable = true;
+      return false;
+    }
+    this.worker = worker;
+    this.outcome = new Promise<WorkerOutcome>((resolve) => {
+      const end = (outcome: WorkerOutcome) => {
+        worker.onmessage = worker.onerror = worker.onmessageerror = null;
+        worker.terminate();
+        resolve(outcome);
+      };
+      worker.onmessage = ({ data }) => {
+        if ('elements' in data) {
+          if (!this.making.wanted()) end('stopped');
+          else this.made.add(data.elements);
+        } else end('done' in data && data.done === this.made.length ? 'done' : 'fallback');
+      };
+      worker.onerror = worker.onmessageerror = () => end('fallback');
+    });
+    return true;
+  }
+
+  /** Copies the bytes after those sent to the worker, and hands them over. */
+  private send(sofar: Uint8Array): void {
+    if (sofar.length <= this.sent) return;
+    const next = sofar.slice(this.sent);
+    this.sent = sofar.length;
+    this.worker!.postMessage({ bytes: next.buffer }, [next.buffer]);
+  }
+}
+
+/** The first stage's decoder of one answer: `SliceDecoder`'s way, or a worker's with `making`. */
+type AnswerDecoder = {
+  take(sofar: Uint8Array): Promise<void>;
+  finish(bytes: Uint8Array): Promise<unknown>;
+  close?(): void;
+};
+
+/**
+ * The decoder of an item list's answer: a worker's where the platform has one and records are
+ * made (in UTF-8, the one charset the worker decodes), else one in slices on this thread.
+ */
+function answerDecoder<T extends object>(
+  contentType: string | null,
+  pace: () => Promise<void>,
+  making: RecordMaking<T> | undefined,
+  worker: (() => DecodeWorker) | undefined,
+): AnswerDecoder {
+  if (making !== undefined && worker !== undefined && charsetOf(contentType) === 'UTF-8')
+    return new WorkerDecoder(contentType, making, worker, pace);
+  return new SliceDecoder(contentType, { pace, making });
+}
+
 /**
  * An answer's JSON value from all its bytes, decoded in slices as `SliceDecoder` does (with
  * `making`, an array's records where it was decoded in runs).
@@ -415,21 +561,30 @@ export async function itemListAnswer<T extends object = object>(
   through: (attempt: () => Promise<RawAnswer>) => Promise<RawAnswer>,
   pace: () => Promise<void>,
   making?: RecordMaking<T>,
+  worker: (() => DecodeWorker) | undefined = startDecodeWorker,
 ): Promise<Answer> {
-  let streamed: SliceDecoder<T> | undefined;
+  let streamed: AnswerDecoder | undefined;
   let fetched: RawAnswer | undefined;
   const reading: Reading = (contentType) => {
-    const decoder = (streamed = new SliceDecoder(contentType, { pace, making }));
+    streamed?.close?.();
+    const decoder = (streamed = answerDecoder(contentType, pace, making, worker));
     return async (sofar) => {
       await decoder.take(sofar);
       await pace();
     };
   };
-  const raw = await through(async () => (fetched = await fetchRaw(reading)));
-  const decoder =
-    raw === fetched && streamed !== undefined
-      ? streamed
-      : new SliceDecoder(raw.contentType, { pace, making });
+  let raw: RawAnswer;
+  try {
+    raw = await through(async () => (fetched = await fetchRaw(reading)));
+  } catch (error) {
+    streamed?.close?.();
+    throw error;
+  }
+  let decoder = streamed;
+  if (raw !== fetched || decoder === undefined) {
+    decoder?.close?.();
+    decoder = answerDecoder(raw.contentType, pace, making, worker);
+  }
   return { status: raw.status, value: await decoder.finish(raw.bytes) };
 }
 
