@@ -667,7 +667,7 @@ export interface OfflineOpening {
 }
 
 /** The accounts of the answers the page's store holds. */
-function keptCount(page: Page): Promise<number> {
+export function keptCount(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve, reject) => {

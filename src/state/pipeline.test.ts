@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { decodeAnswer } from '@/api/answer';
+import { type InProcessWorker, inProcessWorker } from '@/testing/decodeWorker';
 
 import {
   decodeAnswerInSlices,
@@ -11,6 +12,8 @@ import {
   type RecordMaking,
   recordsOf,
   SliceDecoder,
+  WORKER_CHUNK,
+  WorkerDecoder,
 } from './pipeline';
 
 const SLICE_MS = ITEM_LIST_BUDGET.sliceMs;
@@ -484,5 +487,135 @@ describe("an item list answer put in place of the service's on its way", () => {
     } finally {
       parse.mockRestore();
     }
+  });
+});
+
+describe('an item list decoded by a worker', () => {
+  const list = (length: number, tag = 'item') =>
+    Array.from({ length }, (_, i) => ({ id: `${tag}${i}`, titmdsc: `${tag} ${i}` }));
+  /** Starts in-process workers, each kept to be looked at. */
+  const workers = (each: (worker: InProcessWorker) => void = () => {}) => {
+    const started: InProcessWorker[] = [];
+    const start = () => {
+      const worker = inProcessWorker();
+      started.push(worker);
+      each(worker);
+      return worker;
+    };
+    return { started, start };
+  };
+  const decode = (bytes: Uint8Array, start: () => InProcessWorker, with_ = making, from = 0) =>
+    new WorkerDecoder(JSON_UTF8, with_, start, pacer(), from).finish(bytes);
+
+  test('sends the elements back in chunks, whose records are those of decoding whole', async () => {
+    const items = list(2.5 * WORKER_CHUNK);
+    const { started, start } = workers();
+    expect(await listed(() => decode(utf8(JSON.stringify(items)), start))).toEqual({
+      records: items,
+      error: undefined,
+    });
+    expect(started).toHaveLength(1);
+    expect(started[0].replies).toEqual([
+      { elements: WORKER_CHUNK },
+      { elements: WORKER_CHUNK },
+      { elements: WORKER_CHUNK / 2 },
+      { done: items.length },
+    ]);
+    expect(started[0].terminated).toBe(true);
+  });
+
+  test.each([
+    {
+      what: 'cannot be started',
+      start: () => {
+        throw new Error('no worker');
+      },
+    },
+    {
+      what: 'fails to load its script',
+      start: workers((w) => setTimeout(() => w.onerror?.({}), 0)).start,
+    },
+    {
+      what: 'breaks off after its first chunk',
+      start: workers((w) => {
+        let handler: InProcessWorker['onmessage'] = null;
+        Object.defineProperty(w, 'onmessage', {
+          get: () =>
+            handler &&
+            ((event: Parameters<NonNullable<InProcessWorker['onmessage']>>[0]) => {
+              handler!(event);
+              if (!('elements' in event.data)) return;
+              const failed = w.onerror;
+              w.terminate();
+              failed?.({});
+            }),
+          set: (h: InProcessWorker['onmessage']) => (handler = h),
+        });
+      }).start,
+    },
+  ])(
+    'a worker that $what leaves the answer to this thread, with the same records',
+    async ({ start }) => {
+      const items = list(2 * WORKER_CHUNK + 1);
+      expect(
+        await listed(() => decode(utf8(JSON.stringify(items)), start as () => InProcessWorker)),
+      ).toEqual({
+        records: items,
+        error: undefined,
+      });
+    },
+  );
+
+  test('stops the worker once no longer wanted, with the records made so far', async () => {
+    const items = list(3 * WORKER_CHUNK);
+    let made = 0;
+    const until: RecordMaking<object> = {
+      ...making,
+      fromJson: (v) => (made++, recordOf(v)),
+      wanted: () => made < WORKER_CHUNK,
+    };
+    const { started, start } = workers();
+    const value = (await decode(utf8(JSON.stringify(items)), start, until)) as MadeRecords<object>;
+    expect(value.records).toEqual(items.slice(0, WORKER_CHUNK));
+    expect(started[0].terminated).toBe(true);
+  });
+
+  test('answers of up to its first slice are decoded on this thread, with no worker', async () => {
+    const { started, start } = workers();
+    const bytes = utf8(JSON.stringify(list(3)));
+    const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), bytes.length);
+    await decoder.take(bytes);
+    expect(await decoder.finish(bytes)).toEqual(list(3));
+    expect(started).toHaveLength(0);
+  });
+
+  test.each([
+    { what: 'a kept answer takes the place of the fresh one', kept: true },
+    { what: 'the exchange fails', kept: false },
+  ])("the fresh answer's worker is stopped when $what", async ({ kept }) => {
+    const { started, start } = workers();
+    const fresh = utf8(JSON.stringify(list(3000, 'fresh')));
+    const stored = {
+      status: 200,
+      contentType: JSON_UTF8,
+      bytes: utf8(JSON.stringify(list(3000, 'kept'))),
+    };
+    const answer = itemListAnswer(
+      async (reading) => {
+        await reading(JSON_UTF8)(fresh.subarray(0, fresh.length >> 1));
+        throw new TypeError('Network request failed');
+      },
+      (attempt) => (kept ? attempt().catch(() => stored) : attempt()),
+      pacer(),
+      making,
+      start,
+    );
+    if (!kept) {
+      await expect(answer).rejects.toThrow('Network request failed');
+      expect(started.map((w) => w.terminated)).toEqual([true]);
+      return;
+    }
+    expect(((await answer).value as MadeRecords<object>).records).toEqual(list(3000, 'kept'));
+    expect(started.map((w) => w.terminated)).toEqual([true, true]);
   });
 });

@@ -409,6 +409,9 @@ export type DecodeWorker = {
 /** Elements a worker sends in one message: the page takes each chunk, and makes its records, in one task. */
 export const WORKER_CHUNK = 1000;
 
+/** The most bytes handed to a worker in one message. */
+const WORKER_PIECE = 1 << 20;
+
 /** How a worker's decoding of an answer ended. */
 type WorkerOutcome = 'done' | 'fallback' | 'stopped';
 
@@ -456,6 +459,12 @@ export class WorkerDecoder<T extends object> {
       (this.unavailable || bytes.length <= this.from || !this.started())
     )
       return this.onThisThread(bytes);
+    // All of a kept answer comes at once: handed over a piece at a time, so that no task copies
+    // tens of megabytes.
+    for (let end = this.sent + WORKER_PIECE; end < bytes.length; end += WORKER_PIECE) {
+      this.send(bytes.subarray(0, end));
+      await this.pace();
+    }
     this.send(bytes);
     this.worker!.postMessage({ end: true, chunk: WORKER_CHUNK }, []);
     const outcome = await this.outcome!;

@@ -9,15 +9,22 @@ type Scope = {
   postMessage: (data: WorkerReply) => void;
 };
 
+export type InProcessWorker = DecodeWorker & {
+  terminated: boolean;
+  /** What the worker said, a chunk of elements by its length. */
+  replies: ({ elements: number } | Exclude<WorkerReply, { elements: unknown }>)[];
+};
+
 /**
  * A worker running public/answer-worker.js in this process: each message crosses by structured
  * clone in a task of its own, as between a page and its worker (the bytes handed over are
  * detached, as a transfer leaves them), and nothing crosses once it is terminated.
  */
-export function inProcessWorker(): DecodeWorker & { terminated: boolean } {
+export function inProcessWorker(): InProcessWorker {
   const later = (deliver: () => void) => setTimeout(deliver, 0);
-  const page: DecodeWorker & { terminated: boolean } = {
+  const page: InProcessWorker = {
     terminated: false,
+    replies: [],
     onmessage: null,
     onerror: null,
     onmessageerror: null,
@@ -33,6 +40,7 @@ export function inProcessWorker(): DecodeWorker & { terminated: boolean } {
   };
   const scope: Scope = {
     postMessage(reply) {
+      page.replies.push('elements' in reply ? { elements: reply.elements.length } : reply);
       const data = structuredClone(reply);
       later(() => {
         if (!page.terminated) page.onmessage?.({ data });

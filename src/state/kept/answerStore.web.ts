@@ -80,11 +80,16 @@ async function unseal(sealed: Blob, iv: Uint8Array, bound: Bound): Promise<Uint8
   const count = Math.max(1, Math.ceil(sealed.size / (PIECE + TAG)));
   if (sealed.size < count * TAG) throw new TypeError('A kept answer is cut off');
   const bytes = new Uint8Array(sealed.size - count * TAG);
+  // Read in one go (off the page's thread): a read of each piece waits on the store each time.
+  const all = new Uint8Array(await sealed.arrayBuffer());
+  const pace = pacer();
   for (let i = 0; i < count; i++) {
     const from = i * (PIECE + TAG);
-    const piece = await sealed.slice(from, from + PIECE + TAG).arrayBuffer();
+    const piece = all.subarray(from, from + PIECE + TAG);
     const params = pieceParams(iv, i, i === count - 1, bound);
     bytes.set(new Uint8Array(await crypto.subtle.decrypt(params, key, piece)), i * PIECE);
+    // Opening resolves without giving the page a turn, as sealing does.
+    await pace();
   }
   return bytes;
 }
