@@ -2,8 +2,9 @@ import * as fc from 'fast-check';
 
 import { CompCategoryItemsModel } from '@/Models/compCategoryItems_model';
 import type * as Slices from '@/state/pipeline';
-import { inProcessWorker } from '@/testing/decodeWorker';
+import { type InProcessWorker, inProcessWorker } from '@/testing/decodeWorker';
 
+import { charsetOf } from './charset';
 import { utf8ByStringFunctions, utf8ByTextDecoder } from './utf8';
 
 /** What an item list shows of an answer: the titles of its records, and the error it fails with. */
@@ -43,15 +44,30 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
     const shown = records.map((r) => r.titmdsc);
     return failure === undefined ? { shown } : { shown, error: named(failure.error) };
   };
-  // The web's worker, from all the bytes at once (a kept answer) or as they come.
-  const inWorker = (steps: boolean) => (bytes: Uint8Array, type: string | null) =>
-    listed(async () => {
-      const decoder = new slices.WorkerDecoder(type, making, inProcessWorker, async () => {}, 0);
+  // The web's worker, from all the bytes at once (a kept answer) or as they come, ten at a time.
+  // An answer in UTF-8 that decodes is the worker's own: only the others go back to this thread.
+  const inWorker = (steps: boolean) => async (bytes: Uint8Array, type: string | null) => {
+    const started: InProcessWorker[] = [];
+    const start = () => {
+      const worker = inProcessWorker();
+      started.push(worker);
+      return worker;
+    };
+    const outcome = await listed(async () => {
+      const decoder = new slices.WorkerDecoder(type, making, start, async () => {}, {
+        from: 0,
+        piece: 10,
+      });
       if (steps)
         for (let end = 10; end < bytes.length; end += 10)
           await decoder.take(bytes.subarray(0, end));
       return decoder.finish(bytes);
     });
+    const decodes = outcome.error === undefined || outcome.error.startsWith('TypeError');
+    const fellBack = started.some((w) => w.replies.some((r) => 'fallback' in r));
+    expect(started.length > 0 && !fellBack).toBe(charsetOf(type) === 'UTF-8' && decodes);
+    return outcome;
+  };
   return {
     inWorker: inWorker(false),
     inWorkerAsItComes: inWorker(true),

@@ -505,7 +505,7 @@ describe('an item list decoded by a worker', () => {
     return { started, start };
   };
   const decode = (bytes: Uint8Array, start: () => InProcessWorker, with_ = making, from = 0) =>
-    new WorkerDecoder(JSON_UTF8, with_, start, pacer(), from).finish(bytes);
+    new WorkerDecoder(JSON_UTF8, with_, start, pacer(), { from, piece: 1000 }).finish(bytes);
 
   test('sends the elements back in chunks, whose records are those of decoding whole', async () => {
     const items = list(2.5 * WORKER_CHUNK);
@@ -583,7 +583,7 @@ describe('an item list decoded by a worker', () => {
   test('answers of up to its first slice are decoded on this thread, with no worker', async () => {
     const { started, start } = workers();
     const bytes = utf8(JSON.stringify(list(3)));
-    const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), bytes.length);
+    const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), { from: bytes.length });
     await decoder.take(bytes);
     expect(await decoder.finish(bytes)).toEqual(list(3));
     expect(started).toHaveLength(0);

@@ -424,7 +424,8 @@ type WorkerOutcome = 'done' | 'fallback' | 'stopped';
  * turns into records in a task of its own. The worker hands back anything but a JSON array in
  * strict UTF-8 (and an answer in another charset never goes to it), and a worker that fails to start or breaks off hands back all it had: such an
  * answer is decoded by a `SliceDecoder` from its first byte, which gives the value or the error
- * that it always gave. Answers of up to `from` bytes are decoded by one straight away.
+ * that it always gave. Answers of up to `from` bytes are decoded by one straight away; the bytes
+ * go to the worker `piece` bytes or more at a time.
  */
 export class WorkerDecoder<T extends object> {
   private worker: DecodeWorker | undefined;
@@ -433,23 +434,31 @@ export class WorkerDecoder<T extends object> {
   private sent = 0;
   private outcome: Promise<WorkerOutcome> | undefined;
   private made: MadeRecords<T>;
+  private readonly from: number;
+  private readonly piece: number;
 
   constructor(
     private readonly contentType: string | null,
     private readonly making: RecordMaking<T>,
     private readonly start: () => DecodeWorker,
     private readonly pace: () => Promise<void>,
-    private readonly from: number = ITEM_LIST_BUDGET.firstSliceBytes,
+    { from = ITEM_LIST_BUDGET.firstSliceBytes, piece = WORKER_PIECE } = {},
   ) {
+    this.from = from;
+    this.piece = piece;
     this.made = new MadeRecords(making.fromJson, making.searched);
     this.unavailable = charsetOf(contentType) !== 'UTF-8';
   }
 
-  /** Hands the worker the bytes come since the last time, once there are more than `from`. */
+  /**
+   * Starts the worker once more than `from` bytes are in, and hands it the bytes come since the
+   * last time, a megabyte or more at a time (a message for each of the network's pieces would
+   * cost more than it saves).
+   */
   async take(sofar: Uint8Array): Promise<void> {
     if (this.unavailable || sofar.length <= this.from) return;
     if (this.worker === undefined && !this.started()) return;
-    this.send(sofar);
+    if (sofar.length - this.sent >= this.piece) this.send(sofar);
   }
 
   /** The answer's value: its records, made from the worker's elements, or another decoding's. */
@@ -461,7 +470,7 @@ export class WorkerDecoder<T extends object> {
       return this.onThisThread(bytes);
     // All of a kept answer comes at once: handed over a piece at a time, so that no task copies
     // tens of megabytes.
-    for (let end = this.sent + WORKER_PIECE; end < bytes.length; end += WORKER_PIECE) {
+    for (let end = this.sent + this.piece; end < bytes.length; end += this.piece) {
       this.send(bytes.subarray(0, end));
       await this.pace();
     }
