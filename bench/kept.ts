@@ -185,7 +185,7 @@ export async function runKeptBench(service: Service): Promise<KeptFigure[]> {
       {
         line:
           `offline read: ${times(read / whole)} (not judged) — from the kept record to the list's ${items.toLocaleString('en-US')} records (recall and open the seal ` +
-          `${ms(median(measured.reads.map((r) => r.recallMs)), 0)}, then the app's decoding in slices), median of ${ROUNDS} ${ms(read, 0)}, against Chromium's ` +
+          `${ms(median(measured.reads.map((r) => r.recallMs)), 0)}, then the decoding in slices on the page's thread, the phones' way: the web app's worker is timed in the offline search), median of ${ROUNDS} ${ms(read, 0)}, against Chromium's ` +
           `TextDecoder + JSON.parse in one task ${ms(whole, 0)}; longest task ${ms(Math.max(...measured.reads.map((r) => r.longest)), 0)}`,
       },
       {

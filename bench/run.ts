@@ -18,7 +18,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 
-import { ITEM_LIST_BUDGET } from '../src/state/pipeline';
+import { WORKER_CHUNK } from '../src/state/pipeline';
 
 import {
   keystrokesToPaint,
@@ -219,9 +219,6 @@ async function inRunsLine(browser: Browser, big: Service): Promise<string> {
   );
 }
 
-/** Elements a worker hands the page at a time, in the browser's figure for a parse off its thread. */
-const WORKER_CHUNK = 2000;
-
 /** The answer parsed whole in a worker and handed to the page in chunks, against the whole. */
 async function inWorkerLine(browser: Browser, big: Service, whole: number): Promise<string> {
   try {
@@ -229,7 +226,7 @@ async function inWorkerLine(browser: Browser, big: Service, whole: number): Prom
     return (
       `  the same bytes parsed whole in a worker and handed to the page ${WORKER_CHUNK.toLocaleString('en-US')} elements at a time by structured clone: ` +
       `every element in the page after ${ms(w.ms, 0)}, ${times(w.ms / whole)} (the worker's TextDecoder + JSON.parse ${ms(w.workerMs, 0)}; ` +
-      `the page taking the chunks in ${ms(w.pageMs, 0)}, the longest ${ms(w.longest, 0)}): not the app's way (it parses on the page's thread, as on the phones)`
+      `the page taking the chunks in ${ms(w.pageMs, 0)}, the longest ${ms(w.longest, 0)}): the least the web app's way takes, before its records, the search's texts and the drawing`
     );
   } catch (error) {
     return `  the same bytes parsed in a worker: not measured (${error instanceof Error ? error.message : String(error)})`;
@@ -316,7 +313,8 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
     line:
       `ready after answer: ${times(ratio)} (goal: at most ${READY_GOAL}×) — from the answer's last byte to the list searched and painted (a query typed before ` +
       `the answer), median of ${OPENINGS} openings ${ms(span, 0)} (${runs.map((r) => ms(spanOf(r), 0)).join(', ')}), against Chromium's TextDecoder + JSON.parse ` +
-      `of the whole answer in one task ${ms(whole, 0)}; the app parses it as it comes, in runs of ${ITEM_LIST_BUDGET.firstSliceBytes >> 10} KB and up (each sized to parse in about ${ITEM_LIST_BUDGET.sliceMs} ms) with pauses, so that no task runs long`,
+      `of the whole answer in one task ${ms(whole, 0)}; the web app hands the bytes to a worker as they come, which parses them whole once all are in and sends the elements back ` +
+      `${WORKER_CHUNK.toLocaleString('en-US')} at a time, whose records (and the search's texts) the page makes a chunk a task`,
     goals: [ratio <= READY_GOAL],
     detail: [floor, inWorker],
   });
