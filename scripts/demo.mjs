@@ -51,7 +51,8 @@ function newestSource() {
       newest = Math.max(newest, st.mtimeMs);
     }
   };
-  for (const p of ['src', 'public', 'assets', 'app.config.ts', 'index.ts']) visit(path.join(root, p));
+  for (const p of ['src', 'public', 'assets', 'app.config.ts', 'index.ts'])
+    visit(path.join(root, p));
   return newest;
 }
 

@@ -224,6 +224,50 @@ test.each([
 });
 
 test.each([
+  { engine: 'Hermes', hermes: true, speed: 10_000 },
+  { engine: 'V8', hermes: false, speed: 20_000 },
+])(
+  'on $engine slices settle at the size whose parse (on Hermes with its records) takes the target',
+  async ({ hermes, speed }) => {
+    let slices!: typeof import('./pipeline');
+    const global = globalThis as { HermesInternal?: object };
+    if (hermes) global.HermesInternal = {};
+    try {
+      jest.isolateModules(() => {
+        slices = jest.requireActual<typeof import('./pipeline')>('./pipeline');
+      });
+    } finally {
+      delete global.HermesInternal;
+    }
+    const items = Array.from({ length: 60_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
+    const bytes = new TextEncoder().encode(JSON.stringify(items));
+    // Parsing and making the records each take 1 ms for every 20,000 bytes.
+    let now = 0;
+    const lengths: number[] = [];
+    const real = JSON.parse;
+    const parse = jest.spyOn(JSON, 'parse').mockImplementation((text: string) => {
+      now += text.length / 20_000;
+      lengths.push(text.length);
+      return real(text);
+    });
+    const perRecord = bytes.length / items.length / 20_000;
+    const timed: RecordMaking<object> = {
+      ...making,
+      fromJson: (v) => ((now += perRecord), recordOf(v)),
+    };
+    try {
+      const decoder = new slices.SliceDecoder(JSON_UTF8, { now: () => now, making: timed });
+      await decoder.finish(bytes);
+    } finally {
+      parse.mockRestore();
+    }
+    const settled = lengths.slice(-4, -1);
+    for (const n of settled)
+      expect(n / (slices.ITEM_LIST_BUDGET.sliceMs * speed)).toBeCloseTo(1, 1);
+  },
+);
+
+test.each([
   { what: 'its elements collected', with_: undefined },
   { what: 'its records made as each slice is parsed', with_: making },
 ])(

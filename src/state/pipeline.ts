@@ -42,8 +42,13 @@ const onHermes = typeof HermesInternal === 'object';
 export const ITEM_LIST_BUDGET = {
   /** Work between two pauses, at most (unless one piece of it takes longer). */
   stepMs: onHermes ? 8 : 16,
-  /** The parse time a slice of bytes is sized for (its records are made in the same step). */
-  sliceMs: onHermes ? 5 : 8,
+  /**
+   * The time a slice of bytes is sized for: on Hermes its parse and its records together, as the
+   * VM parses small texts as fast as large ones; elsewhere its parse alone (its records are made in
+   * the same step), as V8 parses small texts slower per byte.
+   */
+  sliceMs: onHermes ? 6 : 8,
+  slicedWithRecords: onHermes,
   /** Answers of more bytes than this are decoded in slices, the first of about this size. */
   firstSliceBytes: 1 << 15,
   largestSliceBytes: 1 << 22,
@@ -377,14 +382,17 @@ export class SliceDecoder<T extends object = object> {
       this.failed = true;
       return false;
     }
-    // Sized by the parse alone: slices sized for their records' time too would be smaller, and
-    // engines parse small texts slower per byte (in Node, the whole way took a quarter longer so).
-    if (this.fixedSlice === undefined) this.size(length, this.now() - start);
+    // On V8 sized by the parse alone: slices sized for their records' time too would be smaller,
+    // and V8 parses small texts slower per byte (in Node, the whole way took a quarter longer so).
+    const sized = this.fixedSlice === undefined;
+    const withRecords = ITEM_LIST_BUDGET.slicedWithRecords;
+    if (sized && !withRecords) this.size(length, this.now() - start);
     if (this.made !== undefined) this.made.add(run);
     else {
       const elements = this.elements;
       for (let i = 0; i < run.length; i++) elements.push(run[i]);
     }
+    if (sized && withRecords) this.size(length, this.now() - start);
     return true;
   }
 }
