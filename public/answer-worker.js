@@ -9,7 +9,7 @@
 //
 // Messages from the page: { bytes: ArrayBuffer } (the next bytes of the answer, in order), then
 // { end: true, chunk: N } (all are in: send the elements, N at a time). To the page:
-// { elements: [...] } for each chunk, then { done: length }; or { fallback: true } alone.
+// { elements: [...] } for each chunk, then { total: length }; or { fallback: true } alone.
 
 'use strict';
 
@@ -52,7 +52,7 @@ function answerWorker(scope) {
     for (let i = 0; i < value.length; i += chunk) {
       scope.postMessage({ elements: value.slice(i, i + chunk) });
     }
-    scope.postMessage({ done: value.length });
+    scope.postMessage({ total: value.length });
   };
 }
 

@@ -64,7 +64,7 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
       return decoder.finish(bytes);
     });
     const decodes = outcome.error === undefined || outcome.error.startsWith('TypeError');
-    const fellBack = started.some((w) => w.replies.some((r) => 'fallback' in r));
+    const fellBack = started.some((w) => w.replies.some((r) => r.fallback));
     expect(started.length > 0 && !fellBack).toBe(charsetOf(type) === 'UTF-8' && decodes);
     return outcome;
   };

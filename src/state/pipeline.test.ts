@@ -563,7 +563,7 @@ describe('an item list decoded by a worker', () => {
       { elements: WORKER_CHUNK },
       { elements: WORKER_CHUNK },
       { elements: WORKER_CHUNK / 2 },
-      { done: items.length },
+      { total: items.length },
     ]);
     expect(started[0].terminated).toBe(true);
   });
@@ -588,7 +588,7 @@ describe('an item list decoded by a worker', () => {
             handler &&
             ((event: Parameters<NonNullable<InProcessWorker['onmessage']>>[0]) => {
               handler!(event);
-              if (!('elements' in event.data)) return;
+              if (event.data.elements === undefined) return;
               const failed = w.onerror;
               w.terminate();
               failed?.({});

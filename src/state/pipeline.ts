@@ -400,10 +400,12 @@ export class SliceDecoder<T extends object = object> {
 /** What the page and the worker of public/answer-worker.js say to each other. */
 export type WorkerMessage =
   { readonly bytes: ArrayBuffer } | { readonly end: true; readonly chunk: number };
-export type WorkerReply =
-  | { readonly elements: readonly unknown[] }
-  | { readonly done: number }
-  | { readonly fallback: true };
+/** A chunk of elements; or, after the last chunk, how many were sent; or that it falls back. */
+export type WorkerReply = {
+  readonly elements?: readonly unknown[];
+  readonly total?: number;
+  readonly fallback?: true;
+};
 
 /** The part of a web worker that a `WorkerDecoder` uses. */
 export type DecodeWorker = {
@@ -421,7 +423,7 @@ export const WORKER_CHUNK = 1000;
 const WORKER_PIECE = 1 << 20;
 
 /** How a worker's decoding of an answer ended. */
-type WorkerOutcome = 'done' | 'fallback' | 'stopped';
+type WorkerOutcome = 'allIn' | 'fallback' | 'stopped';
 
 /**
  * An item list's answer decoded by a worker (the web's), with the same result as a
@@ -485,7 +487,7 @@ export class WorkerDecoder<T extends object> {
     this.send(bytes);
     this.worker!.postMessage({ end: true, chunk: WORKER_CHUNK }, []);
     const outcome = await this.outcome!;
-    if (outcome === 'done') return this.made.whole();
+    if (outcome === 'allIn') return this.made.whole();
     if (outcome === 'stopped') return this.made;
     return this.onThisThread(bytes);
   }
@@ -518,10 +520,10 @@ export class WorkerDecoder<T extends object> {
         resolve(outcome);
       };
       worker.onmessage = ({ data }) => {
-        if ('elements' in data) {
+        if (data.elements !== undefined) {
           if (!this.making.wanted()) end('stopped');
           else this.made.add(data.elements);
-        } else end('done' in data && data.done === this.made.length ? 'done' : 'fallback');
+        } else end(data.total === this.made.length ? 'allIn' : 'fallback');
       };
       worker.onerror = worker.onmessageerror = () => end('fallback');
     });

@@ -12,7 +12,7 @@ type Scope = {
 export type InProcessWorker = DecodeWorker & {
   terminated: boolean;
   /** What the worker said, a chunk of elements by its length. */
-  replies: ({ elements: number } | Exclude<WorkerReply, { elements: unknown }>)[];
+  replies: { elements?: number; total?: number; fallback?: true }[];
 };
 
 /**
@@ -40,7 +40,8 @@ export function inProcessWorker(): InProcessWorker {
   };
   const scope: Scope = {
     postMessage(reply) {
-      page.replies.push('elements' in reply ? { elements: reply.elements.length } : reply);
+      const { elements, ...rest } = reply;
+      page.replies.push(elements !== undefined ? { elements: elements.length } : rest);
       const data = structuredClone(reply);
       later(() => {
         if (!page.terminated) page.onmessage?.({ data });
