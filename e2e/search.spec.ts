@@ -67,7 +67,10 @@ for (const role of ['Admin', 'Salesman'] as const) {
     expect(app.apiRequests().filter((r) => r.path === '/SearchItemAll.php')).toEqual([
       { method: 'POST', path: '/SearchItemAll.php', fields: [], contentType: undefined },
     ]);
-    expect((await workerScript).status()).toBe(200);
+    const script = await workerScript;
+    expect(script.status()).toBe(200);
+    // Not the page in its place (a path the build does not hold is answered with the page).
+    expect(script.headers()['content-type']).toMatch(/^text\/javascript/);
     expect(workers).toEqual(['/answer-worker.js']);
 
     await searchField(page).fill('led');

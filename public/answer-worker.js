@@ -9,7 +9,8 @@
 //
 // Messages from the page: { bytes: ArrayBuffer } (the next bytes of the answer, in order), then
 // { end: true, chunk: N } (all are in: send the elements, N at a time). To the page:
-// { elements: [...] } for each chunk, then { total: length }; or { fallback: true } alone.
+// { elements: [...] } for each chunk, then { total: length }; or { fallback: true } alone. Then
+// the next answer may come the same way (the page hands a long one over in parts).
 
 'use strict';
 
@@ -42,9 +43,12 @@ function answerWorker(scope) {
         failed = true;
       }
     }
+    // Ready for the next answer (or part of one).
+    const whole = !failed;
     parts = [];
-    decoder = undefined;
-    if (failed || !Array.isArray(value)) {
+    failed = false;
+    decoder = new TextDecoder('utf-8', { fatal: true });
+    if (!whole || !Array.isArray(value)) {
       scope.postMessage({ fallback: true });
       return;
     }

@@ -44,7 +44,8 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
     const shown = records.map((r) => r.titmdsc);
     return failure === undefined ? { shown } : { shown, error: named(failure.error) };
   };
-  // The web's worker, from all the bytes at once (a kept answer) or as they come, ten at a time.
+  // The web's workers (two, with parts of a few bytes), from all the bytes at once (a kept
+  // answer) or after being started as they come.
   // An answer in UTF-8 that decodes is the worker's own: only the others go back to this thread.
   const inWorker = (steps: boolean) => async (bytes: Uint8Array, type: string | null) => {
     const started: InProcessWorker[] = [];
@@ -56,7 +57,8 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
     const outcome = await listed(async () => {
       const decoder = new slices.WorkerDecoder(type, making, start, async () => {}, {
         from: 0,
-        piece: 10,
+        partBytes: 8,
+        count: 2,
       });
       if (steps)
         for (let end = 10; end < bytes.length; end += 10)

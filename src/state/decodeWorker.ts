@@ -1,4 +1,4 @@
-import type { DecodeWorker } from './pipeline';
+import type { DecodeWorkers } from './pipeline';
 
-/** Phones decode on the JavaScript thread, in slices: there is no worker to start. */
-export const startDecodeWorker: (() => DecodeWorker) | undefined = undefined;
+/** Phones decode on the JavaScript thread, in slices: there are no workers to start. */
+export const decodeWorkers: DecodeWorkers | undefined = undefined;

@@ -549,7 +549,7 @@ describe('an item list decoded by a worker', () => {
     return { started, start };
   };
   const decode = (bytes: Uint8Array, start: () => InProcessWorker, with_ = making, from = 0) =>
-    new WorkerDecoder(JSON_UTF8, with_, start, pacer(), { from, piece: 1000 }).finish(bytes);
+    new WorkerDecoder(JSON_UTF8, with_, start, pacer(), { from }).finish(bytes);
 
   test('sends the elements back in chunks, whose records are those of decoding whole', async () => {
     const items = list(2.5 * WORKER_CHUNK);
@@ -610,6 +610,32 @@ describe('an item list decoded by a worker', () => {
     },
   );
 
+  test.each([
+    { what: 'taken in order from three workers', inside: '' },
+    { what: 'with a cut inside a string, decoded on this thread instead', inside: '},{' },
+  ])(
+    'a long answer cut into parts, $what, has the records of decoding whole',
+    async ({ inside }) => {
+      // Every title holds the text of a cut, so that the first cut past a part's size is inside one.
+      const items = list(3000).map((item) => ({ ...item, titmdsc: `${item.titmdsc}${inside}` }));
+      const { started, start } = workers();
+      const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), {
+        from: 0,
+        partBytes: 10_000,
+        count: 3,
+      });
+      expect(await listed(() => decoder.finish(utf8(JSON.stringify(items))))).toEqual({
+        records: items,
+        error: undefined,
+      });
+      const chunks = started.map((w) => w.replies.filter((r) => r.elements).length);
+      const fellBack = started.some((w) => w.replies.some((r) => r.fallback));
+      expect({ workers: started.length, fellBack }).toEqual({ workers: 3, fellBack: !!inside });
+      // Each worker parsed parts of its own, one after another.
+      if (!fellBack) expect(chunks.every((n) => n > 1)).toBe(true);
+    },
+  );
+
   test('stops the worker once no longer wanted, with the records made so far', async () => {
     const items = list(3 * WORKER_CHUNK);
     let made = 0;
@@ -652,7 +678,7 @@ describe('an item list decoded by a worker', () => {
       (attempt) => (kept ? attempt().catch(() => stored) : attempt()),
       pacer(),
       making,
-      start,
+      { start, count: 1 },
     );
     if (!kept) {
       await expect(answer).rejects.toThrow('Network request failed');

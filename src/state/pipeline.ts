@@ -4,7 +4,7 @@ import { type Charset, charsetOf, decodeBytes } from '@/api/charset';
 import { layOutForSearch, SearchTexts } from '@/lib/listFilter';
 import { decodeListInto } from '@/Models/list';
 
-import { startDecodeWorker } from './decodeWorker';
+import { decodeWorkers } from './decodeWorker';
 
 /**
  * The item lists' way from an answer's bytes to what the screen draws, in one place: the bytes
@@ -407,6 +407,9 @@ export type WorkerReply = {
   readonly fallback?: true;
 };
 
+/** The platform's workers for decoding: how to start one, and how many to use at once. */
+export type DecodeWorkers = { readonly start: () => DecodeWorker; readonly count: number };
+
 /** The part of a web worker that a `WorkerDecoder` uses. */
 export type DecodeWorker = {
   postMessage(message: WorkerMessage, transfer: Transferable[]): void;
@@ -419,82 +422,98 @@ export type DecodeWorker = {
 /** Elements a worker sends in one message: the page takes each chunk, and makes its records, in one task. */
 export const WORKER_CHUNK = 1000;
 
-/** The most bytes handed to a worker in one message. */
-const WORKER_PIECE = 1 << 20;
+/** The bytes of each part of an answer that the workers parse one a time (the last may be larger). */
+export const WORKER_PART = 4 << 20;
 
-/** How a worker's decoding of an answer ended. */
+/** How the workers' decoding of a part ended. */
 type WorkerOutcome = 'allIn' | 'fallback' | 'stopped';
 
+/** A part's way to the page: its worker, and what came from it not yet taken. */
+type Lane = {
+  readonly worker: DecodeWorker;
+  readonly inbox: { readonly data: WorkerReply }[];
+  wake: (() => void) | undefined;
+};
+
 /**
- * An item list's answer decoded by a worker (the web's), with the same result as a
- * `SliceDecoder`'s: in a browser, JSON.parse of an answer cut into runs takes about twice as long
- * as of the same text whole (bench/run.ts prints it), and either one on the page's thread holds
- * it far past a frame. The bytes are handed to the worker as they come; once all are in it
- * decodes and parses them whole and sends the elements back in chunks, each of which the page
- * turns into records in a task of its own. The worker hands back anything but a JSON array in
- * strict UTF-8 (and an answer in another charset never goes to it), and a worker that fails to start or breaks off hands back all it had: such an
- * answer is decoded by a `SliceDecoder` from its first byte, which gives the value or the error
- * that it always gave. Answers of up to `from` bytes are decoded by one straight away; the bytes
- * go to the worker `piece` bytes or more at a time.
+ * An item list's answer decoded by workers (the web's), with the same result as a
+ * `SliceDecoder`'s: in a browser, JSON.parse on the page's thread of a long answer, whole or in
+ * runs, holds it for hundreds of milliseconds, and runs parse at about half the speed of the
+ * whole (bench/run.ts prints both). Once all the bytes are in, the answer is cut between elements
+ * into parts of about `partBytes`, each handed to the next of the workers as a JSON array of its
+ * own, which decodes and parses it whole and sends its elements back in chunks; the page takes
+ * the parts in order, turning each chunk into records in a task of its own, while the workers
+ * parse the next parts. An answer in another charset never goes to them; one that they find not
+ * to be a JSON array in strict UTF-8, or workers that fail to start or break off, leave it to a
+ * `SliceDecoder` from its first byte, which gives the value or the error that it always gave.
+ * Answers of up to `from` bytes are decoded by one straight away.
  */
 export class WorkerDecoder<T extends object> {
-  private worker: DecodeWorker | undefined;
-  /** No worker could be started: the answer is decoded on this thread. */
-  private unavailable = false;
-  private sent = 0;
-  private outcome: Promise<WorkerOutcome> | undefined;
-  private made: MadeRecords<T>;
+  private lanes: Lane[] | undefined;
+  /** No worker could be started, or none would be used: the answer is decoded on this thread. */
+  private unavailable: boolean;
+  /** A worker failed: the answer is decoded on this thread. */
+  private broken = false;
+  private readonly made: MadeRecords<T>;
   private readonly from: number;
-  private readonly piece: number;
+  private readonly partBytes: number;
+  private readonly count: number;
 
+  /** `count` workers parse the parts, a part at a time each. */
   constructor(
     private readonly contentType: string | null,
     private readonly making: RecordMaking<T>,
     private readonly start: () => DecodeWorker,
     private readonly pace: () => Promise<void>,
-    { from = ITEM_LIST_BUDGET.firstSliceBytes, piece = WORKER_PIECE } = {},
+    {
+      from = ITEM_LIST_BUDGET.firstSliceBytes,
+      partBytes = WORKER_PART,
+      count = 1,
+    }: { from?: number; partBytes?: number; count?: number } = {},
   ) {
-    this.from = from;
-    this.piece = piece;
     this.made = new MadeRecords(making.fromJson, making.searched);
     this.unavailable = charsetOf(contentType) !== 'UTF-8';
+    this.from = from;
+    this.partBytes = partBytes;
+    this.count = Math.max(1, count);
   }
 
-  /**
-   * Starts the worker once more than `from` bytes are in, and hands it the bytes come since the
-   * last time, a megabyte or more at a time (a message for each of the network's pieces would
-   * cost more than it saves).
-   */
+  /** Starts the workers once more than `from` bytes are in, so that they are ready for them all. */
   async take(sofar: Uint8Array): Promise<void> {
-    if (this.unavailable || sofar.length <= this.from) return;
-    if (this.worker === undefined && !this.started()) return;
-    if (sofar.length - this.sent >= this.piece) this.send(sofar);
+    if (!this.unavailable && this.lanes === undefined && sofar.length > this.from) this.started();
   }
 
-  /** The answer's value: its records, made from the worker's elements, or another decoding's. */
+  /** The answer's value: its records, made from the workers' elements, or another decoding's. */
   async finish(bytes: Uint8Array): Promise<unknown> {
-    if (
-      this.worker === undefined &&
-      (this.unavailable || bytes.length <= this.from || !this.started())
-    )
-      return this.onThisThread(bytes);
-    // All of a kept answer comes at once: handed over a piece at a time, so that no task copies
-    // tens of megabytes.
-    for (let end = this.sent + this.piece; end < bytes.length; end += this.piece) {
-      this.send(bytes.subarray(0, end));
+    if (this.unavailable || bytes.length <= this.from) return this.onThisThread(bytes);
+    const lanes = this.lanes ?? this.started();
+    if (lanes === undefined) return this.onThisThread(bytes);
+    const parts = partsOf(bytes, this.partBytes);
+    // Each part is a copy of its bytes, made and handed over with pauses between.
+    for (let k = 0; k < parts.length; k++) {
+      const part = parts[k]();
+      lanes[k % lanes.length].worker.postMessage({ bytes: part.buffer }, [part.buffer]);
+      lanes[k % lanes.length].worker.postMessage({ end: true, chunk: WORKER_CHUNK }, []);
       await this.pace();
     }
-    this.send(bytes);
-    this.worker!.postMessage({ end: true, chunk: WORKER_CHUNK }, []);
-    const outcome = await this.outcome!;
-    if (outcome === 'allIn') return this.made.whole();
-    if (outcome === 'stopped') return this.made;
-    return this.onThisThread(bytes);
+    for (let k = 0; k < parts.length; k++) {
+      const taken = await this.takePart(lanes[k % lanes.length]);
+      if (taken === 'stopped') {
+        this.close();
+        return this.made;
+      }
+      if (taken === 'fallback') return this.onThisThread(bytes);
+    }
+    this.close();
+    return this.made.whole();
   }
 
-  /** Stops the worker: the answer is not wanted, or another one is decoded in its place. */
+  /** Stops the workers: the answer is not wanted, or another one is decoded in its place. */
   close(): void {
-    this.worker?.terminate();
+    for (const { worker } of this.lanes ?? []) {
+      worker.onmessage = worker.onerror = worker.onmessageerror = null;
+      worker.terminate();
+    }
   }
 
   private onThisThread(bytes: Uint8Array): Promise<unknown> {
@@ -504,39 +523,79 @@ export class WorkerDecoder<T extends object> {
     );
   }
 
-  private started(): boolean {
-    let worker: DecodeWorker;
+  private started(): Lane[] | undefined {
+    const lanes: Lane[] = [];
     try {
-      worker = this.start();
+      for (let i = 0; i < this.count; i++) {
+        const lane: Lane = { worker: this.start(), inbox: [], wake: undefined };
+        lanes.push(lane);
+        // The message is kept as it came: its data is cloned into this page when it is read.
+        lane.worker.onmessage = (event) => {
+          lane.inbox.push(event);
+          lane.wake?.();
+        };
+        lane.worker.onerror = lane.worker.onmessageerror = () => {
+          this.broken = true;
+          for (const other of lanes) other.wake?.();
+        };
+      }
     } catch {
+      this.lanes = lanes;
+      this.close();
       this.unavailable = true;
-      return false;
+      return undefined;
     }
-    this.worker = worker;
-    this.outcome = new Promise<WorkerOutcome>((resolve) => {
-      const end = (outcome: WorkerOutcome) => {
-        worker.onmessage = worker.onerror = worker.onmessageerror = null;
-        worker.terminate();
-        resolve(outcome);
-      };
-      worker.onmessage = ({ data }) => {
-        if (data.elements !== undefined) {
-          if (!this.making.wanted()) end('stopped');
-          else this.made.add(data.elements);
-        } else end(data.total === this.made.length ? 'allIn' : 'fallback');
-      };
-      worker.onerror = worker.onmessageerror = () => end('fallback');
-    });
-    return true;
+    return (this.lanes = lanes);
   }
 
-  /** Copies the bytes after those sent to the worker, and hands them over. */
-  private send(sofar: Uint8Array): void {
-    if (sofar.length <= this.sent) return;
-    const next = sofar.slice(this.sent);
-    this.sent = sofar.length;
-    this.worker!.postMessage({ bytes: next.buffer }, [next.buffer]);
+  /** Takes the next part from its lane, a chunk a task: its records made, or why not. */
+  private async takePart(lane: Lane): Promise<WorkerOutcome> {
+    let count = 0;
+    for (;;) {
+      while (lane.inbox.length === 0 && !this.broken)
+        await new Promise<void>((resolve) => (lane.wake = resolve));
+      lane.wake = undefined;
+      if (this.broken) return 'fallback';
+      const { data } = lane.inbox.shift()!;
+      if (data.elements === undefined) return data.total === count ? 'allIn' : 'fallback';
+      if (!this.making.wanted()) return 'stopped';
+      this.made.add(data.elements);
+      count += data.elements.length;
+      await this.pace();
+    }
   }
+}
+
+/**
+ * The answer's bytes in parts, each made when called: where it is a JSON array (in UTF-8, after
+ * an optional byte order mark) of over twice `partBytes`, its elements cut into arrays of their
+ * own of about `partBytes` each, at cuts between objects as `SliceDecoder` makes them (a cut that
+ * lies inside a string makes parts that do not parse); else the bytes as they are, whole.
+ */
+function partsOf(bytes: Uint8Array, partBytes: number): (() => Uint8Array<ArrayBuffer>)[] {
+  const whole = [() => bytes.slice()];
+  let open = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (open < bytes.length && isBlank(bytes[open])) open++;
+  let close = bytes.length - 1;
+  while (close > open && isBlank(bytes[close])) close--;
+  if (bytes[open] !== OPEN || bytes[close] !== CLOSE || close - open < 2 * partBytes) return whole;
+  const bracketed = (from: number, to: number) => () => {
+    const part = new Uint8Array(to - from + 2);
+    part[0] = OPEN;
+    part.set(bytes.subarray(from, to), 1);
+    part[part.length - 1] = CLOSE;
+    return part;
+  };
+  const parts: (() => Uint8Array<ArrayBuffer>)[] = [];
+  let from = open + 1;
+  for (;;) {
+    const cut = close - from > 2 * partBytes ? nextCut(bytes, from + partBytes, close) : null;
+    if (cut === null) break;
+    parts.push(bracketed(from, cut[0]));
+    from = cut[1];
+  }
+  parts.push(bracketed(from, close));
+  return parts;
 }
 
 /** The first stage's decoder of one answer: `SliceDecoder`'s way, or a worker's with `making`. */
@@ -554,10 +613,10 @@ function answerDecoder<T extends object>(
   contentType: string | null,
   pace: () => Promise<void>,
   making: RecordMaking<T> | undefined,
-  worker: (() => DecodeWorker) | undefined,
+  workers: DecodeWorkers | undefined,
 ): AnswerDecoder {
-  if (making !== undefined && worker !== undefined && charsetOf(contentType) === 'UTF-8')
-    return new WorkerDecoder(contentType, making, worker, pace);
+  if (making !== undefined && workers !== undefined && charsetOf(contentType) === 'UTF-8')
+    return new WorkerDecoder(contentType, making, workers.start, pace, { count: workers.count });
   return new SliceDecoder(contentType, { pace, making });
 }
 
@@ -589,13 +648,13 @@ export async function itemListAnswer<T extends object = object>(
   through: (attempt: () => Promise<RawAnswer>) => Promise<RawAnswer>,
   pace: () => Promise<void>,
   making?: RecordMaking<T>,
-  worker: (() => DecodeWorker) | undefined = startDecodeWorker,
+  workers: DecodeWorkers | undefined = decodeWorkers,
 ): Promise<Answer> {
   let streamed: AnswerDecoder | undefined;
   let fetched: RawAnswer | undefined;
   const reading: Reading = (contentType) => {
     streamed?.close?.();
-    const decoder = (streamed = answerDecoder(contentType, pace, making, worker));
+    const decoder = (streamed = answerDecoder(contentType, pace, making, workers));
     return async (sofar) => {
       await decoder.take(sofar);
       await pace();
@@ -611,7 +670,7 @@ export async function itemListAnswer<T extends object = object>(
   let decoder = streamed;
   if (raw !== fetched || decoder === undefined) {
     decoder?.close?.();
-    decoder = answerDecoder(raw.contentType, pace, making, worker);
+    decoder = answerDecoder(raw.contentType, pace, making, workers);
   }
   return { status: raw.status, value: await decoder.finish(raw.bytes) };
 }
