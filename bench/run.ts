@@ -18,7 +18,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 
-import { WORKER_CHUNK } from '../src/state/pipeline';
+import { decodeWorkerCount } from '../src/state/decodeWorker.web';
+import { WORKER_CHUNK, WORKER_PART } from '../src/state/pipeline';
 
 import {
   keystrokesToPaint,
@@ -226,7 +227,7 @@ async function inWorkerLine(browser: Browser, big: Service, whole: number): Prom
     return (
       `  the same bytes parsed whole in a worker and handed to the page ${WORKER_CHUNK.toLocaleString('en-US')} elements at a time by structured clone: ` +
       `every element in the page after ${ms(w.ms, 0)}, ${times(w.ms / whole)} (the worker's TextDecoder + JSON.parse ${ms(w.workerMs, 0)}; ` +
-      `the page taking the chunks in ${ms(w.pageMs, 0)}, the longest ${ms(w.longest, 0)}): the least the web app's way takes, before its records, the search's texts and the drawing`
+      `the page taking the chunks in ${ms(w.pageMs, 0)}, the longest ${ms(w.longest, 0)}): one worker and the whole answer, where the app has parts parsed by several at once`
     );
   } catch (error) {
     return `  the same bytes parsed in a worker: not measured (${error instanceof Error ? error.message : String(error)})`;
@@ -313,8 +314,8 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
     line:
       `ready after answer: ${times(ratio)} (goal: at most ${READY_GOAL}×) — from the answer's last byte to the list searched and painted (a query typed before ` +
       `the answer), median of ${OPENINGS} openings ${ms(span, 0)} (${runs.map((r) => ms(spanOf(r), 0)).join(', ')}), against Chromium's TextDecoder + JSON.parse ` +
-      `of the whole answer in one task ${ms(whole, 0)}; the web app hands the bytes to a worker as they come, which parses them whole once all are in and sends the elements back ` +
-      `${WORKER_CHUNK.toLocaleString('en-US')} at a time, whose records (and the search's texts) the page makes a chunk a task`,
+      `of the whole answer in one task ${ms(whole, 0)}; once all the bytes are in, the web app cuts them into parts of ${WORKER_PART >> 20} MB for its workers (here ${decodeWorkerCount(os.cpus().length)}, one for each core beside the page's, four at most), which parse them whole and send the ` +
+      `elements back ${WORKER_CHUNK.toLocaleString('en-US')} at a time, whose records (and the search's texts) the page makes a chunk a task, in order`,
     goals: [ratio <= READY_GOAL],
     detail: [floor, inWorker],
   });

@@ -420,7 +420,7 @@ export type DecodeWorker = {
 };
 
 /** Elements a worker sends in one message: the page takes each chunk, and makes its records, in one task. */
-export const WORKER_CHUNK = 1000;
+export const WORKER_CHUNK = 500;
 
 /** The bytes of each part of an answer that the workers parse one a time (the last may be larger). */
 export const WORKER_PART = 4 << 20;
@@ -561,7 +561,9 @@ export class WorkerDecoder<T extends object> {
       if (!this.making.wanted()) return 'stopped';
       this.made.add(data.elements);
       count += data.elements.length;
-      await this.pace();
+      // A task for each chunk: one that a collection of the young objects falls in (tens of
+      // milliseconds, while the records are made) stays short all the same.
+      await nextTask();
     }
   }
 }
