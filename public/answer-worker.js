@@ -1,20 +1,16 @@
-// Opens kept answers and decodes long item lists' answers off the page's thread, for the web app.
+// Decodes a long item list's answer off the page's thread, for the web app (src/state/pipeline.ts,
+// `WorkerDecoder`): the page hands over the answer's UTF-8 bytes as they come, then asks for its
+// elements; they come back a chunk at a time by structured clone, which the page takes in short
+// tasks where parsing the same text there, whole or in runs, holds its thread for hundreds of
+// milliseconds.
 //
-// Opening (src/state/kept/answerStore.web.ts): { open: { key, sealed, pieces } } from the page,
-// each piece { id, from, to, iv, additionalData } of the sealed Blob; to the page
-// { id, opened: ArrayBuffer } for each piece as it opens, or { id, opened: null }.
-//
-// Decoding (src/state/pipeline.ts, `WorkerDecoder`): the page hands over an answer's UTF-8 bytes,
-// or a part of one cut between elements, then asks for its elements; they come back a chunk at a
-// time by structured clone, which the page takes in short tasks, where parsing the same text
-// there, whole or in runs, holds its thread for hundreds of milliseconds. Every answer that is
-// not a JSON array in strict UTF-8 is handed back as "fallback": the page then decodes it on its
-// own thread, so that its value, or its error, is what it always was.
+// Every answer that is not a JSON array in strict UTF-8 is handed back as "fallback": the page
+// then decodes it on its own thread, so that its value, or its error, is what it always was.
 //
 // Messages from the page: { bytes: ArrayBuffer } (the next bytes of the answer, in order), then
 // { end: true, chunk: N } (all are in: send the elements, N at a time). To the page:
 // { elements: [...] } for each chunk, then { total: length }; or { fallback: true } alone. Then
-// the next answer (or part) may come the same way.
+// the next answer may come the same way (the page hands a long one over in parts).
 
 'use strict';
 
@@ -27,10 +23,6 @@ function answerWorker(scope) {
 
   scope.onmessage = (event) => {
     const message = event.data;
-    if (message.open !== undefined) {
-      open(scope, message.open);
-      return;
-    }
     if (message.bytes !== undefined) {
       if (failed) return;
       try {
@@ -66,24 +58,6 @@ function answerWorker(scope) {
     }
     scope.postMessage({ total: value.length });
   };
-}
-
-/**
- * Opens pieces of a kept answer, sealed with AES-GCM: each read from the sealed Blob and opened
- * with its own parameters (which the page's store makes), and sent back as it opens, or as null
- * where it does not open (a changed or damaged record).
- */
-function open(scope, { key, sealed, pieces }) {
-  for (const { id, from, to, iv, additionalData } of pieces) {
-    sealed
-      .slice(from, to)
-      .arrayBuffer()
-      .then((bytes) => crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData }, key, bytes))
-      .then(
-        (opened) => scope.postMessage({ id, opened }, [opened]),
-        () => scope.postMessage({ id, opened: null }),
-      );
-  }
 }
 
 if (typeof module === 'object' && module.exports) module.exports = answerWorker;

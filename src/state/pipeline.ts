@@ -397,36 +397,14 @@ export class SliceDecoder<T extends object = object> {
   }
 }
 
-/** A piece of a sealed kept answer for a worker to open: where it lies, and how it was sealed. */
-export type SealedPiece = {
-  readonly id: number;
-  readonly from: number;
-  readonly to: number;
-  readonly iv: BufferSource;
-  readonly additionalData: BufferSource;
-};
-
 /** What the page and the worker of public/answer-worker.js say to each other. */
 export type WorkerMessage =
-  | { readonly bytes: ArrayBuffer }
-  | { readonly end: true; readonly chunk: number }
-  | {
-      readonly open: {
-        readonly key: CryptoKey;
-        readonly sealed: Blob;
-        readonly pieces: readonly SealedPiece[];
-      };
-    };
-/**
- * A chunk of elements; or, after the last chunk, how many were sent; or that it falls back. Or a
- * piece of a kept answer opened (null where it did not open).
- */
+  { readonly bytes: ArrayBuffer } | { readonly end: true; readonly chunk: number };
+/** A chunk of elements; or, after the last chunk, how many were sent; or that it falls back. */
 export type WorkerReply = {
   readonly elements?: readonly unknown[];
   readonly total?: number;
   readonly fallback?: true;
-  readonly id?: number;
-  readonly opened?: ArrayBuffer | null;
 };
 
 /** The platform's workers for decoding: how to start one, and how many to use at once. */

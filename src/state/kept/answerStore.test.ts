@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import { Platform } from 'react-native';
 
-import { type InProcessWorker, inProcessWorker } from '@/testing/decodeWorker';
 import { changeKept, keptRecords } from '@/testing/keptStore';
 import { closeDatabases, useDirectory } from '@/testing/sqlite';
 
@@ -195,48 +194,6 @@ describe('the store of kept answers', () => {
       expect(String.fromCharCode(...sealed)).not.toContain('PURCHASE-RATE');
       // The bytes and the seal's tag, nothing beside them.
       expect(sealed.length).toBe(bytesOf('[{"tpurrat":"PURCHASE-RATE-17"}]').length + 16);
-    });
-
-    it.each([
-      { what: 'as it was kept', change: undefined, kept: true },
-      { what: 'with a changed byte', change: flipLast, kept: false },
-      {
-        what: 'with two pieces swapped',
-        change: (b: Uint8Array) =>
-          new Uint8Array([
-            ...b.subarray(SEALED_PIECE, 2 * SEALED_PIECE),
-            ...b.subarray(0, SEALED_PIECE),
-            ...b.subarray(2 * SEALED_PIECE),
-          ]),
-        kept: false,
-      },
-    ])('opens a long answer in workers, $what, as the page does', async ({ change, kept }) => {
-      const started: InProcessWorker[] = [];
-      const start = () => {
-        const worker = inProcessWorker();
-        started.push(worker);
-        return worker;
-      };
-      name = `kept-${++count}.db`;
-      const store = createAnswerStore({
-        databaseName: name,
-        now: () => clock,
-        workers: { start, count: 2 },
-      });
-      await store.keep('admin', 'SearchItemAll?', answer(long));
-      if (change)
-        await damage(['admin', 'SearchItemAll?'], async (v) => ({
-          ...v,
-          sealed: new Blob([change(await sealedBytes(v))]),
-        }));
-      const recalled = await store.recall('admin', 'SearchItemAll?');
-      expect(recalled && textOf(recalled.bytes)).toBe(kept ? long : undefined);
-      expect(await rawRecords()).toHaveLength(kept ? 1 : 0);
-      // Two workers opened the three pieces between them, and were stopped.
-      expect(started.map((w) => [w.replies.length > 0, w.terminated])).toEqual([
-        [true, true],
-        [true, true],
-      ]);
     });
 
     it('seals each piece of a long answer under an IV of its own', async () => {

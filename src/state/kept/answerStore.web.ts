@@ -2,8 +2,7 @@ import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
 import { sealingKey } from '@/Login_Pages/secureStore.web';
 import { keptAnswerDays } from '@/settings';
-import { decodeWorkers } from '@/state/decodeWorker';
-import { type DecodeWorker, type DecodeWorkers, pacer, type SealedPiece } from '@/state/pipeline';
+import { pacer } from '@/state/pipeline';
 
 import { DAY_MS, recallFresh, serial } from './serial';
 import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
@@ -75,77 +74,20 @@ async function seal(bytes: Uint8Array, iv: Uint8Array, bound: Bound): Promise<Bl
   return new Blob(pieces);
 }
 
-/**
- * Opens the pieces into `bytes` in the workers, which read and open their shares of them at once,
- * off the page's thread; false where they cannot be started or one breaks off (the page opens
- * them instead), and a failure where a piece does not open.
- */
-async function openInWorkers(
-  workers: DecodeWorkers,
-  key: CryptoKey,
-  sealed: Blob,
-  params: (index: number) => AesGcmParams,
-  bytes: Uint8Array,
-  count: number,
-): Promise<boolean> {
-  const started: DecodeWorker[] = [];
-  try {
-    for (let k = 0; k < Math.min(workers.count, count); k++) started.push(workers.start());
-    return await new Promise<boolean>((resolve, reject) => {
-      let left = count;
-      started.forEach((worker, k) => {
-        worker.onmessage = ({ data: { id, opened } }) => {
-          if (id === undefined) return;
-          if (!opened) reject(new TypeError('A kept answer does not open'));
-          else {
-            bytes.set(new Uint8Array(opened), id * PIECE);
-            if (--left === 0) resolve(true);
-          }
-        };
-        worker.onerror = worker.onmessageerror = () => resolve(false);
-        const pieces: SealedPiece[] = [];
-        for (let i = k; i < count; i += started.length) {
-          const { iv, additionalData = new Uint8Array(0) } = params(i);
-          const from = i * (PIECE + TAG);
-          pieces.push({ id: i, from, to: from + PIECE + TAG, iv, additionalData });
-        }
-        worker.postMessage({ open: { key, sealed, pieces } }, []);
-      });
-    });
-  } catch (error) {
-    if (started.length < Math.min(workers.count, count)) return false;
-    throw error;
-  } finally {
-    for (const worker of started) worker.terminate();
-  }
-}
-
 /** The bytes of a sealed record; fails when any piece does not open. */
-async function unseal(
-  sealed: Blob,
-  iv: Uint8Array,
-  bound: Bound,
-  workers: DecodeWorkers | undefined,
-): Promise<Uint8Array> {
+async function unseal(sealed: Blob, iv: Uint8Array, bound: Bound): Promise<Uint8Array> {
   const key = await sealingKey();
   const count = Math.max(1, Math.ceil(sealed.size / (PIECE + TAG)));
   if (sealed.size < count * TAG) throw new TypeError('A kept answer is cut off');
   const bytes = new Uint8Array(sealed.size - count * TAG);
-  const params = (i: number) => pieceParams(iv, i, i === count - 1, bound);
-  // An answer of one piece opens quicker here than a worker starts.
-  if (
-    workers !== undefined &&
-    count > 1 &&
-    (await openInWorkers(workers, key, sealed, params, bytes, count))
-  )
-    return bytes;
   // Read in one go (off the page's thread): a read of each piece waits on the store each time.
   const all = new Uint8Array(await sealed.arrayBuffer());
   const pace = pacer();
   for (let i = 0; i < count; i++) {
     const from = i * (PIECE + TAG);
     const piece = all.subarray(from, from + PIECE + TAG);
-    bytes.set(new Uint8Array(await crypto.subtle.decrypt(params(i), key, piece)), i * PIECE);
+    const params = pieceParams(iv, i, i === count - 1, bound);
+    bytes.set(new Uint8Array(await crypto.subtle.decrypt(params, key, piece)), i * PIECE);
     // Opening resolves without giving the page a turn, as sealing does.
     await pace();
   }
@@ -167,14 +109,9 @@ function isSealed(value: unknown): value is Sealed {
   );
 }
 
-/**
- * `workers` open long answers off the page's thread (the app's decoding workers, where the
- * browser has them).
- */
 export function createAnswerStore(
   options: StoreOptions & { databaseName?: string } = {},
 ): AnswerStore {
-  const workers = 'workers' in options ? options.workers : decodeWorkers;
   const now = options.now ?? Date.now;
   const maxAgeMs = options.maxAgeMs ?? keptAnswerDays * DAY_MS;
   const name = options.databaseName ?? DATABASE;
@@ -197,12 +134,7 @@ export function createAnswerStore(
     if (!isSealed(value)) return undefined;
     const { savedAt, contentType } = value;
     const answer: KeptAnswer = {
-      bytes: await unseal(
-        value.sealed,
-        value.iv,
-        { account, request, savedAt, contentType },
-        workers,
-      ),
+      bytes: await unseal(value.sealed, value.iv, { account, request, savedAt, contentType }),
       contentType: value.contentType,
       savedAt: value.savedAt,
     };

@@ -1,5 +1,3 @@
-import type { DecodeWorkers } from '@/state/pipeline';
-
 /**
  * An answer of the service as it came: its raw bytes and content type, so that it is decoded and
  * checked by the same charset, JSON and record rules as a fresh one; `savedAt` is when it came
@@ -33,9 +31,4 @@ export type AnswerStore = {
 };
 
 /** What a store is made with: its clock and the age past which an answer is dropped. */
-export type StoreOptions = {
-  now?: () => number;
-  maxAgeMs?: number;
-  /** The workers that open long answers off the page's thread (the web's; phones have none). */
-  workers?: DecodeWorkers;
-};
+export type StoreOptions = { now?: () => number; maxAgeMs?: number };
