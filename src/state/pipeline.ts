@@ -590,8 +590,9 @@ function partsOf(bytes: Uint8Array, partBytes: number): (() => Uint8Array<ArrayB
   };
   const parts: (() => Uint8Array<ArrayBuffer>)[] = [];
   let from = open + 1;
-  for (;;) {
-    const cut = close - from > 2 * partBytes ? nextCut(bytes, from + partBytes, close) : null;
+  // The first part is a quarter of the others, so that the page has elements to take sooner.
+  for (let size = partBytes >> 2; ; size = partBytes) {
+    const cut = close - from > 2 * size ? nextCut(bytes, from + size, close) : null;
     if (cut === null) break;
     parts.push(bracketed(from, cut[0]));
     from = cut[1];
