@@ -548,8 +548,9 @@ describe('an item list decoded by a worker', () => {
     };
     return { started, start };
   };
+  // Four workers at hand, of which an answer of one part uses one.
   const decode = (bytes: Uint8Array, start: () => InProcessWorker, with_ = making, from = 0) =>
-    new WorkerDecoder(JSON_UTF8, with_, start, pacer(), { from }).finish(bytes);
+    new WorkerDecoder(JSON_UTF8, with_, start, pacer(), { from, count: 4 }).finish(bytes);
 
   test('sends the elements back in chunks, whose records are those of decoding whole', async () => {
     const items = list(2.5 * WORKER_CHUNK);

@@ -478,17 +478,17 @@ export class WorkerDecoder<T extends object> {
     this.count = Math.max(1, count);
   }
 
-  /** Starts the workers once more than `from` bytes are in, so that they are ready for them all. */
+  /** Starts a worker once more than `from` bytes are in, so that it is ready when all are. */
   async take(sofar: Uint8Array): Promise<void> {
-    if (!this.unavailable && this.lanes === undefined && sofar.length > this.from) this.started();
+    if (!this.unavailable && this.lanes === undefined && sofar.length > this.from) this.started(1);
   }
 
   /** The answer's value: its records, made from the workers' elements, or another decoding's. */
   async finish(bytes: Uint8Array): Promise<unknown> {
     if (this.unavailable || bytes.length <= this.from) return this.onThisThread(bytes);
-    const lanes = this.lanes ?? this.started();
-    if (lanes === undefined) return this.onThisThread(bytes);
     const parts = partsOf(bytes, this.partBytes);
+    const lanes = this.started(Math.min(this.count, parts.length));
+    if (lanes === undefined) return this.onThisThread(bytes);
     // Each part is a copy of its bytes, made and handed over with pauses between.
     for (let k = 0; k < parts.length; k++) {
       const part = parts[k]();
@@ -523,10 +523,11 @@ export class WorkerDecoder<T extends object> {
     );
   }
 
-  private started(): Lane[] | undefined {
-    const lanes: Lane[] = [];
+  /** The lanes, with workers started up to `count` of them; undefined where one fails to start. */
+  private started(count: number): Lane[] | undefined {
+    const lanes: Lane[] = (this.lanes ??= []);
     try {
-      for (let i = 0; i < this.count; i++) {
+      while (lanes.length < count) {
         const lane: Lane = { worker: this.start(), inbox: [], wake: undefined };
         lanes.push(lane);
         // The message is kept as it came: its data is cloned into this page when it is read.
@@ -540,12 +541,11 @@ export class WorkerDecoder<T extends object> {
         };
       }
     } catch {
-      this.lanes = lanes;
       this.close();
       this.unavailable = true;
       return undefined;
     }
-    return (this.lanes = lanes);
+    return lanes;
   }
 
   /** Takes the next part from its lane, a chunk a task: its records made, or why not. */
