@@ -41,6 +41,8 @@ interface KeptSchema extends DBSchema {
 /** The bytes of a piece before it is sealed. */
 const PIECE = 1 << 20;
 const TAG = 16;
+/** Pieces opened together between two pauses. */
+const OPENED_AT_ONCE = 4;
 
 type Bound = { account: string; request: string; savedAt: number; contentType: string | null };
 
@@ -83,12 +85,19 @@ async function unseal(sealed: Blob, iv: Uint8Array, bound: Bound): Promise<Uint8
   // Read in one go (off the page's thread): a read of each piece waits on the store each time.
   const all = new Uint8Array(await sealed.arrayBuffer());
   const pace = pacer();
-  for (let i = 0; i < count; i++) {
+  const open = async (i: number) => {
     const from = i * (PIECE + TAG);
     const piece = all.subarray(from, from + PIECE + TAG);
     const params = pieceParams(iv, i, i === count - 1, bound);
     bytes.set(new Uint8Array(await crypto.subtle.decrypt(params, key, piece)), i * PIECE);
-    // Opening resolves without giving the page a turn, as sealing does.
+  };
+  // A few pieces at a time, so that each waits less on the others' replies; the browser opens
+  // them on the page's thread, and its replies come without giving the page a turn, so the
+  // pauses are made here.
+  for (let i = 0; i < count; i += OPENED_AT_ONCE) {
+    const group: Promise<void>[] = [];
+    for (let j = i; j < Math.min(count, i + OPENED_AT_ONCE); j++) group.push(open(j));
+    await Promise.all(group);
     await pace();
   }
   return bytes;
