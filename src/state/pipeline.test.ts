@@ -176,23 +176,39 @@ test.each([
  * (the last one again once they are used up); the lengths of the runs parsed, in order.
  */
 async function runLengths(costs: number[], pace: () => Promise<void> = async () => undefined) {
-  const items = Array.from({ length: 60_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
-  const bytes = new TextEncoder().encode(JSON.stringify(items));
-  let now = 0;
-  const lengths: number[] = [];
-  const real = JSON.parse;
-  const parse = jest.spyOn(JSON, 'parse').mockImplementation((text: string) => {
-    now += costs[Math.min(lengths.length, costs.length - 1)];
-    lengths.push(text.length);
-    return real(text);
-  });
+  const { items, bytes } = longAnswer();
+  const { clock, restore } = clockedParse((_, index) => costs[Math.min(index, costs.length - 1)]);
   try {
-    const slices = new SliceDecoder('application/json; charset=utf-8', { pace, now: () => now });
+    const slices = new SliceDecoder('application/json; charset=utf-8', {
+      pace,
+      now: () => clock.now,
+    });
     expect(await slices.finish(bytes)).toEqual(items);
   } finally {
-    parse.mockRestore();
+    restore();
   }
-  return { lengths, bytes: bytes.length };
+  return { lengths: clock.lengths, bytes: bytes.length };
+}
+
+/** 60,000 short items and their bytes. */
+function longAnswer() {
+  const items = Array.from({ length: 60_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
+  return { items, bytes: new TextEncoder().encode(JSON.stringify(items)) };
+}
+
+/**
+ * JSON.parse, spied on to move a fake clock on by the `cost` of each text it parses (by its
+ * length and its place in order); the clock, and the lengths of the texts parsed, in order.
+ */
+function clockedParse(cost: (length: number, index: number) => number) {
+  const clock = { now: 0, lengths: [] as number[] };
+  const real = JSON.parse;
+  const parse = jest.spyOn(JSON, 'parse').mockImplementation((text: string) => {
+    clock.now += cost(text.length, clock.lengths.length);
+    clock.lengths.push(text.length);
+    return real(text);
+  });
+  return { clock, restore: () => parse.mockRestore() };
 }
 
 test.each([
@@ -239,29 +255,21 @@ test.each([
     } finally {
       delete global.HermesInternal;
     }
-    const items = Array.from({ length: 60_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
-    const bytes = new TextEncoder().encode(JSON.stringify(items));
+    const { items, bytes } = longAnswer();
     // Parsing and making the records each take 1 ms for every 20,000 bytes.
-    let now = 0;
-    const lengths: number[] = [];
-    const real = JSON.parse;
-    const parse = jest.spyOn(JSON, 'parse').mockImplementation((text: string) => {
-      now += text.length / 20_000;
-      lengths.push(text.length);
-      return real(text);
-    });
+    const { clock, restore } = clockedParse((length) => length / 20_000);
     const perRecord = bytes.length / items.length / 20_000;
     const timed: RecordMaking<object> = {
       ...making,
-      fromJson: (v) => ((now += perRecord), recordOf(v)),
+      fromJson: (v) => ((clock.now += perRecord), recordOf(v)),
     };
     try {
-      const decoder = new slices.SliceDecoder(JSON_UTF8, { now: () => now, making: timed });
+      const decoder = new slices.SliceDecoder(JSON_UTF8, { now: () => clock.now, making: timed });
       await decoder.finish(bytes);
     } finally {
-      parse.mockRestore();
+      restore();
     }
-    const settled = lengths.slice(-4, -1);
+    const settled = clock.lengths.slice(-4, -1);
     for (const n of settled)
       expect(n / (slices.ITEM_LIST_BUDGET.sliceMs * speed)).toBeCloseTo(1, 1);
   },
