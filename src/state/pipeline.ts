@@ -422,7 +422,7 @@ export type DecodeWorker = {
 /** Elements a worker sends in one message: the page takes each chunk, and makes its records, in one task. */
 export const WORKER_CHUNK = 500;
 
-/** The bytes of each part of an answer that the workers parse one a time (the last may be larger). */
+/** The bytes of each part of an answer that the workers parse one at a time (the last may be larger). */
 export const WORKER_PART = 4 << 20;
 
 /** How the workers' decoding of a part ended. */
