@@ -398,8 +398,7 @@ export class SliceDecoder<T extends object = object> {
 }
 
 /** What the page and the worker of public/answer-worker.js say to each other. */
-export type WorkerMessage =
-  { readonly bytes: ArrayBuffer } | { readonly end: true; readonly chunk: number };
+export type WorkerMessage = { readonly part: ArrayBuffer; readonly chunk: number };
 /** A chunk of elements; or, after the last chunk, how many were sent; or that it falls back. */
 export type WorkerReply = {
   readonly elements?: readonly unknown[];
@@ -492,8 +491,8 @@ export class WorkerDecoder<T extends object> {
     // Each part is a copy of its bytes, made and handed over with pauses between.
     for (let k = 0; k < parts.length; k++) {
       const part = parts[k]();
-      lanes[k % lanes.length].worker.postMessage({ bytes: part.buffer }, [part.buffer]);
-      lanes[k % lanes.length].worker.postMessage({ end: true, chunk: WORKER_CHUNK }, []);
+      const { worker } = lanes[k % lanes.length];
+      worker.postMessage({ part: part.buffer, chunk: WORKER_CHUNK }, [part.buffer]);
       await this.pace();
     }
     for (let k = 0; k < parts.length; k++) {
