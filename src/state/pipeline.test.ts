@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import type { RawAnswer } from '@/api';
 import { decodeAnswer } from '@/api/answer';
 import { type InProcessWorker, inProcessWorker } from '@/testing/decodeWorker';
 
@@ -516,30 +517,45 @@ describe("an item list answer put in place of the service's on its way", () => {
     },
   );
 
-  test("the service's own answer is finished by the slices that read it as it came", async () => {
-    const items = Array.from({ length: 4000 }, (_, i) => ({ id: String(i), titmdsc: `ITEM ${i}` }));
-    const bytes = utf8(JSON.stringify(items));
-    const parse = jest.spyOn(JSON, 'parse');
-    let whileComing = 0;
-    try {
-      const answer = await itemListAnswer(
-        async (reading) => {
-          const take = reading(JSON_UTF8);
-          await take(bytes.subarray(0, bytes.length - 10));
-          whileComing = parse.mock.calls.length;
-          return { status: 500, contentType: JSON_UTF8, bytes };
-        },
-        (attempt) => attempt(),
-        pacer(),
-      );
-      expect(answer).toEqual({ status: 500, value: items });
-      expect(whileComing).toBeGreaterThan(0);
-      // Only the last run is left once every byte is in: nothing is parsed a second time.
-      expect(parse.mock.calls.length - whileComing).toBe(1);
-    } finally {
-      parse.mockRestore();
-    }
-  });
+  test.each([
+    { what: 'as it is', through: (attempt: () => Promise<RawAnswer>) => attempt() },
+    {
+      what: 'in an answer of its own, as the kept answers hand it on',
+      through: async (attempt: () => Promise<RawAnswer>) => ({
+        ...(await attempt()),
+        keep: () => {},
+      }),
+    },
+  ])(
+    "the service's own answer, passed on $what, is finished by the slices that read it as it came",
+    async ({ through }) => {
+      const items = Array.from({ length: 4000 }, (_, i) => ({
+        id: String(i),
+        titmdsc: `ITEM ${i}`,
+      }));
+      const bytes = utf8(JSON.stringify(items));
+      const parse = jest.spyOn(JSON, 'parse');
+      let whileComing = 0;
+      try {
+        const answer = await itemListAnswer(
+          async (reading) => {
+            const take = reading(JSON_UTF8);
+            await take(bytes.subarray(0, bytes.length - 10));
+            whileComing = parse.mock.calls.length;
+            return { status: 500, contentType: JSON_UTF8, bytes };
+          },
+          through,
+          pacer(),
+        );
+        expect(answer).toEqual({ status: 500, value: items });
+        expect(whileComing).toBeGreaterThan(0);
+        // Only the last run is left once every byte is in: nothing is parsed a second time.
+        expect(parse.mock.calls.length - whileComing).toBe(1);
+      } finally {
+        parse.mockRestore();
+      }
+    },
+  );
 });
 
 describe('an item list decoded by a worker', () => {

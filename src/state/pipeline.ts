@@ -669,8 +669,11 @@ export async function itemListAnswer<T extends object = object>(
     streamed?.close?.();
     throw error;
   }
+  // The service's own bytes are finished by the decoder that read them as they came, though what
+  // they passed on the way may hand them on in an answer of its own (with the keeping of them).
   let decoder = streamed;
-  if (raw !== fetched || decoder === undefined) {
+  const own = fetched !== undefined && raw.bytes === fetched.bytes;
+  if (!own || decoder === undefined) {
     decoder?.close?.();
     decoder = answerDecoder(raw.contentType, pace, making, workers);
   }
