@@ -170,9 +170,53 @@ function fromJson(value: unknown): CompCategoryItemsModel {
 }
 
 /**
+ * The item `fromJson` makes of an element whose texts, in table order, are `texts[at]` on, with
+ * `missing` in place of each that is null or missing: the element as a decoding worker hands it
+ * over (src/state/pipeline.ts).
+ */
+function fromTexts(texts: readonly string[], at: number, missing: string): CompCategoryItemsModel {
+  const t = texts;
+  const { keys } = table;
+  for (let i = 0; i < keys.length; i++) {
+    if (t[at + i] !== missing) continue;
+    const present: Record<string, string> = {};
+    for (let k = 0; k < keys.length; k++) if (t[at + k] !== missing) present[keys[k]] = t[at + k];
+    return new WithGaps(present);
+  }
+  return {
+    id: t[at],
+    titmcod: t[at + 1],
+    titmdsc: t[at + 2],
+    titmsts: t[at + 3],
+    tcmpcod: t[at + 4],
+    tctgcod: t[at + 5],
+    tcapcod: t[at + 6],
+    tactrat: t[at + 7],
+    tpurrat: t[at + 8],
+    tmanrat: t[at + 9],
+    trtlrat: t[at + 10],
+    thlfrat: t[at + 11],
+    tfixrat: t[at + 12],
+    tgrprat: t[at + 13],
+    tlckrat: t[at + 14],
+    tlstdat: t[at + 15],
+    tlsttim: t[at + 16],
+    titmqnt: t[at + 17],
+    tcomamt: t[at + 18],
+    tsalrat: t[at + 19],
+    tcapdsc: t[at + 20],
+  };
+}
+
+/**
  * One item of the catalogue with its rates, stock and commission. Rates and quantities travel as
  * text and stay text; the card formats them.
  */
-export const CompCategoryItemsModel = { keys: table.keys, fromJson, toJson: table.toJson };
+export const CompCategoryItemsModel = {
+  keys: table.keys,
+  fromJson,
+  fromTexts,
+  toJson: table.toJson,
+};
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- a record type and its companion share the name
 export type CompCategoryItemsModel = TextRecord<Key>;

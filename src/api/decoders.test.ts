@@ -24,6 +24,7 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
   sliced: Decode;
   inWorker: Decode;
   inWorkerAsItComes: Decode;
+  inWorkerAsTexts: Decode;
   asItComes: Decode;
 } {
   let slices!: typeof Slices;
@@ -46,33 +47,38 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
   };
   // The web's workers (two, with parts of a few bytes), from all the bytes at once (a kept
   // answer) or after being started as they come.
-  // An answer in UTF-8 that decodes is the worker's own: only the others go back to this thread.
-  const inWorker = (steps: boolean) => async (bytes: Uint8Array, type: string | null) => {
-    const started: InProcessWorker[] = [];
-    const start = () => {
-      const worker = inProcessWorker();
-      started.push(worker);
-      return worker;
-    };
-    const outcome = await listed(async () => {
-      const decoder = new slices.WorkerDecoder(type, making, start, async () => {}, {
-        from: 0,
-        partBytes: 8,
-        count: 2,
+  // An answer in UTF-8 that decodes is the workers' own: none of it goes back to this thread.
+  const inWorker =
+    (steps: boolean, texts = false) =>
+    async (bytes: Uint8Array, type: string | null) => {
+      const started: InProcessWorker[] = [];
+      const start = () => {
+        const worker = inProcessWorker();
+        started.push(worker);
+        return worker;
+      };
+      const outcome = await listed(async () => {
+        const how = texts ? { ...making, texts: CompCategoryItemsModel } : making;
+        const decoder = new slices.WorkerDecoder(type, how, start, async () => {}, {
+          from: 0,
+          partBytes: 8,
+          count: 2,
+        });
+        if (steps)
+          for (let end = 10; end < bytes.length; end += 10)
+            await decoder.take(bytes.subarray(0, end));
+        return decoder.finish(bytes);
       });
-      if (steps)
-        for (let end = 10; end < bytes.length; end += 10)
-          await decoder.take(bytes.subarray(0, end));
-      return decoder.finish(bytes);
-    });
-    const decodes = outcome.error === undefined || outcome.error.startsWith('TypeError');
-    const fellBack = started.some((w) => w.replies.some((r) => r.fallback));
-    expect(started.length > 0 && !fellBack).toBe(charsetOf(type) === 'UTF-8' && decodes);
-    return outcome;
-  };
+      const decodes = outcome.error === undefined || outcome.error.startsWith('TypeError');
+      const fellBack = started.some((w) => w.replies.some((r) => r.fallback));
+      if (charsetOf(type) === 'UTF-8' && decodes)
+        expect(started.length > 0 && !fellBack).toBe(true);
+      return outcome;
+    };
   return {
     inWorker: inWorker(false),
     inWorkerAsItComes: inWorker(true),
+    inWorkerAsTexts: inWorker(false, true),
     whole: (bytes, type) =>
       listed(() => slices.decodeAnswerInSlices(bytes, type, Infinity, making)),
     // Runs of a few bytes, so that a short answer is cut as a long one is.
@@ -99,6 +105,7 @@ const PATHS: Record<string, Decode> = {
   'web, as it comes': web.asItComes,
   'web, in a worker': web.inWorker,
   'web, in a worker as it comes': web.inWorkerAsItComes,
+  'web, in a worker as texts': web.inWorkerAsTexts,
 };
 
 const UTF8 = 'application/json; charset=utf-8';

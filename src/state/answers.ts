@@ -10,7 +10,7 @@ import {
 import { getPref } from '@/Login_Pages/shared_pref';
 import { exchangeTimeouts } from '@/settings';
 
-import { keptAnswers, requestKey } from './kept';
+import { type AnswerReading, keptAnswers, requestKey } from './kept';
 import { itemListAnswer, type RecordMaking } from './pipeline';
 import type { CatalogueEndpoint, RequestKey } from './requests';
 
@@ -58,16 +58,18 @@ async function keptFor(): Promise<string | undefined> {
  * 200 comes with `keep`, to keep it once its list is in. An exchange that fails without an answer
  * (no connection, a time limit passed) or with a status of 500 or more is, when an answer of the
  * same request is kept for the signed-in account, answered by the kept one (with `standIn`);
- * the store is read only once the exchange has failed, never while it is under way.
+ * the store is read only once the exchange has failed, never while it is under way, and may
+ * hand the kept bytes to `reading` as it reads them.
  */
 export async function catalogueAnswer(
   key: RequestKey,
   attempt: () => Promise<RawAnswer>,
+  reading?: AnswerReading,
 ): Promise<PassedAnswer> {
   // The account is read while the request goes, so the exchange starts as soon as it did.
   const signedIn = keptFor();
   const recalled = async (account: string | undefined) =>
-    account === undefined ? undefined : keptAnswers.recall(account, requestKey(key));
+    account === undefined ? undefined : keptAnswers.recall(account, requestKey(key), reading);
   let raw: RawAnswer;
   try {
     raw = await attempt();
@@ -179,7 +181,7 @@ export async function itemListSend<N extends CatalogueEndpoint, T extends object
     const answer = await itemListAnswer(
       (reading) =>
         sendRaw(api[endpoint], key.fields, { timeout: exchangeTimeouts.itemList, reading }),
-      async (attempt) => (passed = await catalogueAnswer(key, attempt)),
+      async (attempt, reading) => (passed = await catalogueAnswer(key, attempt, reading)),
       pace,
       making,
     );

@@ -118,6 +118,7 @@ function useItemList(list: ItemList, request: ListExchange<Item>['request']) {
   const { fullList, isLoading, reload, keptAt } = useListExchange({
     request,
     decode: CompCategoryItemsModel.fromJson,
+    texts: CompCategoryItemsModel,
     searched: list.searched,
     prepare: list.prepare,
     onBadStatus: list.onBadStatus,

@@ -7,7 +7,7 @@ import { runUncaught } from '@/lib/errorHandler';
 import { errorText, log } from '@/lib/log';
 
 import type { CatalogueAnswer } from './answers';
-import { pacer, type RecordMaking, recordsOf } from './pipeline';
+import { pacer, type RecordMaking, type RecordTexts, recordsOf } from './pipeline';
 
 export type { Answer };
 
@@ -23,6 +23,8 @@ export type ListExchange<T extends object> = {
   ) => Promise<Answer | CatalogueAnswer>;
   /** Turns one element of the answer's array into a record. */
   decode: (value: unknown) => T;
+  /** Where a record is its texts under some keys alone: how it is made of them (see `RecordTexts`). */
+  texts?: RecordTexts<T>;
   /** The texts the screen's search looks through, laid out as the records are made. */
   searched?: readonly (keyof T)[];
   /** What an answer whose status is not 200 shows: the "Something Wrong" toast, or nothing. */
@@ -78,8 +80,8 @@ export function useListExchange<T extends object>(exchange: ListExchange<T>): Li
 
   const load = useCallback(() => {
     const current = wanted.begin();
-    const { request, decode, searched = [], onBadStatus, failures, prepare } = spec.current;
-    const making: RecordMaking<T> = { fromJson: decode, searched, wanted: current };
+    const { request, decode, texts, searched = [], onBadStatus, failures, prepare } = spec.current;
+    const making: RecordMaking<T> = { fromJson: decode, texts, searched, wanted: current };
     const run = async () => {
       // One pacer for the whole opening: the answer's slices, its records, their preparing.
       const pace = pacer();

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import type { RawAnswer } from '@/api';
 import { decodeAnswer } from '@/api/answer';
+import { CompCategoryItemsModel } from '@/Models/compCategoryItems_model';
 import { type InProcessWorker, inProcessWorker } from '@/testing/decodeWorker';
 
 import {
@@ -661,6 +662,94 @@ describe('an item list decoded by a worker', () => {
     },
   );
 
+  describe('items handed over as their texts', () => {
+    const { keys, fromJson } = CompCategoryItemsModel;
+    const asTexts: RecordMaking<object> = {
+      fromJson,
+      searched: [],
+      wanted: always,
+      texts: CompCategoryItemsModel,
+    };
+    /** The records as JSON, key order and all, and the error, by a way of decoding. */
+    const shown = async (decode: () => Promise<unknown>) => {
+      let value: unknown;
+      try {
+        value = await decode();
+      } catch (e) {
+        return { records: '[]', error: named(e) };
+      }
+      const { records, failure } = await recordsOf(value, fromJson, always, async () => {});
+      return { records: JSON.stringify(records), error: failure && named(failure.error) };
+    };
+    const text = fc.oneof(
+      fc.string({ maxLength: 4 }),
+      fc.constantFrom('\u0001', 'a\u0001b', '\u0002', '\u0002x', ''),
+    );
+    const every = Object.fromEntries(keys.map((k) => [k, fc.option(text, { freq: 8 })]));
+    // Mostly items (whole, or with nulls and gaps), now and then a value that makes none.
+    const element = fc.oneof(
+      { weight: 10, arbitrary: fc.record(every) },
+      { weight: 10, arbitrary: fc.dictionary(fc.constantFrom(...keys), fc.option(text)) },
+      { weight: 1, arbitrary: fc.constantFrom({ id: 7 }, [], 'item', null) },
+    );
+
+    test('make the records, and errors, of decoding whole', async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(element, { maxLength: 40 }), async (list) => {
+          const bytes = utf8(JSON.stringify(list));
+          const whole = await shown(async () => decodeAnswer(bytes, JSON_UTF8));
+          const decoder = new WorkerDecoder(JSON_UTF8, asTexts, inProcessWorker, pacer(), {
+            from: 0,
+            partBytes: 64,
+            count: 2,
+          });
+          expect(await shown(() => decoder.finish(bytes))).toEqual(whole);
+        }),
+        { numRuns: 150 },
+      );
+    });
+
+    test('come as texts, a chunk at a time, where every element is an item', async () => {
+      // Every text, or one of them null.
+      const items = Array.from({ length: WORKER_CHUNK + 3 }, (_, i) => ({
+        ...Object.fromEntries(keys.map((key) => [key, `${key} ${i}`])),
+        tcapcod: i % 3 === 0 ? null : `W${i}`,
+      }));
+      const { started, start } = workers();
+      const decoder = new WorkerDecoder(JSON_UTF8, asTexts, start, pacer(), { from: 0 });
+      expect(await shown(() => decoder.finish(utf8(JSON.stringify(items))))).toEqual({
+        records: JSON.stringify(items.map(fromJson)),
+        error: undefined,
+      });
+      expect(started[0].replies).toEqual([
+        { texts: WORKER_CHUNK },
+        { texts: 3 },
+        { total: items.length },
+      ]);
+    });
+  });
+
+  test('hands parts over, and takes their records, while the bytes still come', async () => {
+    const items = list(3000);
+    const bytes = utf8(JSON.stringify(items));
+    let made = 0;
+    const counting: RecordMaking<object> = { ...making, fromJson: (v) => (made++, recordOf(v)) };
+    const { started, start } = workers();
+    const decoder = new WorkerDecoder(JSON_UTF8, counting, start, pacer(), {
+      from: 0,
+      partBytes: 10_000,
+      count: 2,
+    });
+    const half = bytes.length >> 1;
+    for (let end = 1000; end < half; end += 1000) await decoder.take(bytes.subarray(0, end));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(started).toHaveLength(2);
+    // Records of the first half were made before the rest came.
+    expect(made).toBeGreaterThan(1000);
+    expect(made).toBeLessThan(1500);
+    expect(await listed(() => decoder.finish(bytes))).toEqual({ records: items, error: undefined });
+  });
+
   test('stops the worker once no longer wanted, with the records made so far', async () => {
     const items = list(3 * WORKER_CHUNK);
     let made = 0;
@@ -685,9 +774,10 @@ describe('an item list decoded by a worker', () => {
   });
 
   test.each([
-    { what: 'a kept answer takes the place of the fresh one', kept: true },
-    { what: 'the exchange fails', kept: false },
-  ])("the fresh answer's worker is stopped when $what", async ({ kept }) => {
+    { what: 'a kept answer takes the place of the fresh one', kept: true, read: false },
+    { what: 'a kept answer read as it comes takes its place', kept: true, read: true },
+    { what: 'the exchange fails', kept: false, read: false },
+  ])("the fresh answer's worker is stopped when $what", async ({ kept, read }) => {
     const { started, start } = workers();
     const fresh = utf8(JSON.stringify(list(3000, 'fresh')));
     const stored = {
@@ -700,7 +790,17 @@ describe('an item list decoded by a worker', () => {
         await reading(JSON_UTF8)(fresh.subarray(0, fresh.length >> 1));
         throw new TypeError('Network request failed');
       },
-      (attempt) => (kept ? attempt().catch(() => stored) : attempt()),
+      (attempt, reading) =>
+        !kept
+          ? attempt()
+          : attempt().catch(async () => {
+              if (read) {
+                const take = reading(JSON_UTF8);
+                for (let end = 4096; end < stored.bytes.length; end += 4096)
+                  await take(stored.bytes.subarray(0, end));
+              }
+              return stored;
+            }),
       pacer(),
       making,
       { start, count: 1 },
@@ -711,6 +811,8 @@ describe('an item list decoded by a worker', () => {
       return;
     }
     expect(((await answer).value as MadeRecords<object>).records).toEqual(list(3000, 'kept'));
+    // The kept bytes read as they came are finished by the decoder that read them.
     expect(started.map((w) => w.terminated)).toEqual([true, true]);
+    expect(started[1].replies.at(-1)).toEqual({ total: 3000 });
   });
 });

@@ -153,7 +153,28 @@ export type RecordMaking<T extends object> = {
   readonly fromJson: (value: unknown) => T;
   readonly searched: readonly (keyof T)[];
   readonly wanted: () => boolean;
+  /** Where a record is its texts under some keys alone: see `RecordTexts`. */
+  readonly texts?: RecordTexts<T>;
 };
+
+/**
+ * The records of an item list as their texts: a record is what `fromTexts` makes of an
+ * element's texts under `keys`, in that order (`texts[at]` on), with a mark in place of each
+ * that is null or missing, exactly as `fromJson` makes it of the element. A decoding worker then
+ * hands over a chunk's texts joined into one text in place of its elements, which the page takes
+ * several times faster than the elements' clones (bench/run.ts); an element of any other shape
+ * comes with its chunk as elements, for `fromJson`.
+ */
+export type RecordTexts<T> = {
+  readonly keys: readonly string[];
+  readonly fromTexts: (texts: readonly string[], at: number, missing: string) => T;
+};
+
+/**
+ * What a worker joins a chunk's texts with, and puts in place of a text that is null or missing;
+ * a chunk with a text that holds the one or is the other comes as elements.
+ */
+export const TEXT_MARKS = { separator: '\u0001', missing: '\u0002' } as const;
 
 /**
  * The records of a JSON array answer made from its runs as each was parsed, in array order: all
@@ -191,6 +212,24 @@ export class MadeRecords<T extends object> {
       return;
     }
     this.texts?.add(records, from, records.length);
+  }
+
+  /**
+   * Turns a chunk's texts, as a worker joined them, into records; false when they are not the
+   * texts of `count` records.
+   */
+  addTexts(joined: string, count: number, { keys, fromTexts }: RecordTexts<T>): boolean {
+    const texts = joined.split(TEXT_MARKS.separator);
+    const width = keys.length;
+    if (count < 1 || texts.length !== count * width) return false;
+    this.length += count;
+    if (this.failure !== undefined) return true;
+    const { records } = this;
+    const from = records.length;
+    for (let at = 0; at < texts.length; at += width)
+      records.push(fromTexts(texts, at, TEXT_MARKS.missing));
+    this.texts?.add(records, from, records.length);
+    return true;
   }
 
   /** Once the answer has parsed whole: the search's texts handed to the list of records. */
@@ -397,11 +436,23 @@ export class SliceDecoder<T extends object = object> {
   }
 }
 
-/** What the page and the worker of public/answer-worker.js say to each other. */
-export type WorkerMessage = { readonly part: ArrayBuffer; readonly chunk: number };
-/** A chunk of elements; or, after the last chunk, how many were sent; or that it falls back. */
+/**
+ * What the page and the worker of public/answer-worker.js say to each other: a part, and with
+ * `texts` the keys of the records' texts and the marks to join them with (see `RecordTexts`).
+ */
+export type WorkerMessage = {
+  readonly part: ArrayBuffer;
+  readonly chunk: number;
+  readonly texts?: { readonly keys: readonly string[] } & typeof TEXT_MARKS;
+};
+/**
+ * A chunk of elements, or of `count` elements' texts joined; or, after the last chunk, how many
+ * were sent; or that it falls back.
+ */
 export type WorkerReply = {
   readonly elements?: readonly unknown[];
+  readonly texts?: string;
+  readonly count?: number;
   readonly total?: number;
   readonly fallback?: true;
 };
@@ -438,14 +489,17 @@ type Lane = {
  * An item list's answer decoded by workers (the web's), with the same result as a
  * `SliceDecoder`'s: in a browser, JSON.parse on the page's thread of a long answer, whole or in
  * runs, holds it for hundreds of milliseconds, and runs parse at about half the speed of the
- * whole (bench/run.ts prints both). Once all the bytes are in, the answer is cut between elements
- * into parts of about `partBytes`, each handed to the next of the workers as a JSON array of its
- * own, which decodes and parses it whole and sends its elements back in chunks; the page takes
- * the parts in order, turning each chunk into records in a task of its own, while the workers
- * parse the next parts. An answer in another charset never goes to them; one that they find not
- * to be a JSON array in strict UTF-8, or workers that fail to start or break off, leave it to a
- * `SliceDecoder` from its first byte, which gives the value or the error that it always gave.
- * Answers of up to `from` bytes are decoded by one straight away.
+ * whole (bench/run.ts prints both). As the bytes come, an answer that opens as a JSON array is
+ * cut between elements into parts of about `partBytes` (the first a quarter of that, so that the
+ * page has elements to take sooner), each handed to the next of the workers as a JSON array of
+ * its own, which decodes and parses it whole and sends its elements back in chunks; the page
+ * takes the parts in order as they come back, turning each chunk into records in a task of its
+ * own, while the bytes still come and the workers parse the next parts. The cuts are those
+ * `SliceDecoder` makes: one that lies inside a string makes parts that do not parse. An answer
+ * in another charset never goes to them; one that they find not to be a JSON array in strict
+ * UTF-8, one that does not close as the array it opened as, or workers that fail to start or
+ * break off, leave it to a `SliceDecoder` from its first byte, which gives the value or the
+ * error that it always gave. Answers of up to `from` bytes are decoded by one straight away.
  */
 export class WorkerDecoder<T extends object> {
   private lanes: Lane[] | undefined;
@@ -453,10 +507,22 @@ export class WorkerDecoder<T extends object> {
   private unavailable: boolean;
   /** A worker failed: the answer is decoded on this thread. */
   private broken = false;
+  /** The workers were stopped. */
+  private closed = false;
   private readonly made: MadeRecords<T>;
   private readonly from: number;
   private readonly partBytes: number;
   private readonly count: number;
+  /**
+   * Where the next part's elements start: `UNKNOWN` until the answer's first bytes show whether
+   * it opens as an array, `NO_ARRAY` where it does not.
+   */
+  private next = UNKNOWN;
+  /** The size past which the next part is cut. */
+  private size: number;
+  private posted = 0;
+  /** The parts taken in the order they were handed over, one after another. */
+  private taken: Promise<WorkerOutcome> = Promise.resolve('allIn');
 
   /** `count` workers parse the parts, a part at a time each. */
   constructor(
@@ -474,44 +540,56 @@ export class WorkerDecoder<T extends object> {
     this.unavailable = charsetOf(contentType) !== 'UTF-8';
     this.from = from;
     this.partBytes = partBytes;
+    this.size = partBytes >> 2;
     this.count = Math.max(1, count);
   }
 
-  /** Starts a worker once more than `from` bytes are in, so that it is ready when all are. */
+  /**
+   * Starts a worker once more than `from` bytes are in, so that it is ready when all are, and
+   * hands over the parts that lie whole in them.
+   */
   async take(sofar: Uint8Array): Promise<void> {
-    if (!this.unavailable && this.lanes === undefined && sofar.length > this.from) this.started(1);
+    if (this.unavailable || this.broken || this.closed) return;
+    if (sofar.length <= this.from || this.started(1) === undefined) return;
+    this.opening(sofar);
+    let cut: [number, number] | null;
+    while ((cut = this.cutAt(sofar, sofar.length)) !== null) {
+      if (!this.handOver(sofar, this.next, cut[0])) return;
+      this.next = cut[1];
+    }
   }
 
   /** The answer's value: its records, made from the workers' elements, or another decoding's. */
   async finish(bytes: Uint8Array): Promise<unknown> {
-    if (this.unavailable || bytes.length <= this.from) return this.onThisThread(bytes);
-    const parts = partsOf(bytes, this.partBytes);
-    const lanes = this.started(Math.min(this.count, parts.length));
-    if (lanes === undefined) return this.onThisThread(bytes);
-    // Each part is a copy of its bytes, made and handed over with pauses between.
-    for (let k = 0; k < parts.length; k++) {
-      const part = parts[k]();
-      const { worker } = lanes[k % lanes.length];
-      worker.postMessage({ part: part.buffer, chunk: WORKER_CHUNK }, [part.buffer]);
+    if (this.unavailable || this.broken || bytes.length <= this.from)
+      return this.onThisThread(bytes);
+    this.opening(bytes);
+    // An answer that is not an array, or does not close as the one it opened as, is not the
+    // workers': what it is, or what is wrong with it, is for the decoding on this thread to say.
+    const close = closingOf(bytes);
+    if (this.next < 0 || close <= this.next) return this.onThisThread(bytes);
+    let cut: [number, number] | null;
+    while ((cut = this.cutAt(bytes, close)) !== null) {
+      if (!this.handOver(bytes, this.next, cut[0])) return this.onThisThread(bytes);
+      this.next = cut[1];
       await this.pace();
     }
-    for (let k = 0; k < parts.length; k++) {
-      const taken = await this.takePart(lanes[k % lanes.length]);
-      if (taken === 'stopped') {
-        this.close();
-        return this.made;
-      }
-      if (taken === 'fallback') return this.onThisThread(bytes);
-    }
+    if (!this.handOver(bytes, this.next, close)) return this.onThisThread(bytes);
+    const outcome = await this.taken;
     this.close();
+    if (outcome === 'stopped') return this.made;
+    if (outcome === 'fallback') return this.onThisThread(bytes);
     return this.made.whole();
   }
 
   /** Stops the workers: the answer is not wanted, or another one is decoded in its place. */
   close(): void {
-    for (const { worker } of this.lanes ?? []) {
+    this.closed = true;
+    for (const lane of this.lanes ?? []) {
+      const { worker } = lane;
       worker.onmessage = worker.onerror = worker.onmessageerror = null;
       worker.terminate();
+      lane.wake?.();
     }
   }
 
@@ -520,6 +598,50 @@ export class WorkerDecoder<T extends object> {
     return new SliceDecoder<T>(this.contentType, { pace: this.pace, making: this.making }).finish(
       bytes,
     );
+  }
+
+  /** Where the elements start, once the first bytes show that the answer opens as an array. */
+  private opening(bytes: Uint8Array): void {
+    if (this.next !== UNKNOWN) return;
+    let open = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+    while (open < bytes.length && isBlank(bytes[open])) open++;
+    if (open < bytes.length) this.next = bytes[open] === OPEN ? open + 1 : NO_ARRAY;
+  }
+
+  /** The next cut within `end`, where more than twice the next part's size lies before it. */
+  private cutAt(bytes: Uint8Array, end: number): [number, number] | null {
+    if (this.next < 0 || end - this.next <= 2 * this.size) return null;
+    const cut = nextCut(bytes, this.next + this.size, end);
+    if (cut !== null) this.size = this.partBytes;
+    return cut;
+  }
+
+  /**
+   * Hands a copy of `bytes[from, to)` to the next worker, as a JSON array of its own, and takes
+   * its part after those before it; false where no worker could be started for it.
+   */
+  private handOver(bytes: Uint8Array, from: number, to: number): boolean {
+    const lanes = this.started(Math.min(this.count, this.posted + 1));
+    if (lanes === undefined) return false;
+    const lane = lanes[this.posted % lanes.length];
+    this.posted++;
+    const part = new Uint8Array(to - from + 2);
+    part[0] = OPEN;
+    part.set(bytes.subarray(from, to), 1);
+    part[part.length - 1] = CLOSE;
+    const { texts } = this.making;
+    const message: WorkerMessage = {
+      part: part.buffer,
+      chunk: WORKER_CHUNK,
+      ...(texts !== undefined && texts.keys.length > 0
+        ? { texts: { keys: texts.keys, ...TEXT_MARKS } }
+        : {}),
+    };
+    lane.worker.postMessage(message, [part.buffer]);
+    this.taken = this.taken.then((outcome) =>
+      outcome === 'allIn' ? this.takePart(lane) : outcome,
+    );
+    return true;
   }
 
   /** The lanes, with workers started up to `count` of them; undefined where one fails to start. */
@@ -551,15 +673,31 @@ export class WorkerDecoder<T extends object> {
   private async takePart(lane: Lane): Promise<WorkerOutcome> {
     let count = 0;
     for (;;) {
-      while (lane.inbox.length === 0 && !this.broken)
+      while (lane.inbox.length === 0 && !this.broken && !this.closed)
         await new Promise<void>((resolve) => (lane.wake = resolve));
       lane.wake = undefined;
       if (this.broken) return 'fallback';
+      if (this.closed) return 'stopped';
       const { data } = lane.inbox.shift()!;
-      if (data.elements === undefined) return data.total === count ? 'allIn' : 'fallback';
+      if (data.elements === undefined && data.texts === undefined) {
+        if (data.total === count) return 'allIn';
+        // No more parts are handed over: the answer is decoded on this thread.
+        this.broken = true;
+        return 'fallback';
+      }
       if (!this.making.wanted()) return 'stopped';
-      this.made.add(data.elements);
-      count += data.elements.length;
+      if (data.elements !== undefined) {
+        this.made.add(data.elements);
+        count += data.elements.length;
+      } else {
+        const { texts } = this.making;
+        const chunk = data.count ?? 0;
+        if (texts === undefined || !this.made.addTexts(data.texts!, chunk, texts)) {
+          this.broken = true;
+          return 'fallback';
+        }
+        count += chunk;
+      }
       // A task for each chunk: one that a collection of the young objects falls in (tens of
       // milliseconds, while the records are made) stays short all the same.
       await nextTask();
@@ -567,37 +705,15 @@ export class WorkerDecoder<T extends object> {
   }
 }
 
-/**
- * The answer's bytes in parts, each made when called: where it is a JSON array (in UTF-8, after
- * an optional byte order mark) of over twice `partBytes`, its elements cut into arrays of their
- * own of about `partBytes` each, at cuts between objects as `SliceDecoder` makes them (a cut that
- * lies inside a string makes parts that do not parse); else the bytes as they are, whole.
- */
-function partsOf(bytes: Uint8Array, partBytes: number): (() => Uint8Array<ArrayBuffer>)[] {
-  const whole = [() => bytes.slice()];
-  let open = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (open < bytes.length && isBlank(bytes[open])) open++;
+/** Where a `WorkerDecoder` does not know yet where the next part starts, or cuts no parts. */
+const UNKNOWN = -1;
+const NO_ARRAY = -2;
+
+/** Where the answer's closing "]" is, before blanks only; -1 where it does not end so. */
+function closingOf(bytes: Uint8Array): number {
   let close = bytes.length - 1;
-  while (close > open && isBlank(bytes[close])) close--;
-  if (bytes[open] !== OPEN || bytes[close] !== CLOSE || close - open < 2 * partBytes) return whole;
-  const bracketed = (from: number, to: number) => () => {
-    const part = new Uint8Array(to - from + 2);
-    part[0] = OPEN;
-    part.set(bytes.subarray(from, to), 1);
-    part[part.length - 1] = CLOSE;
-    return part;
-  };
-  const parts: (() => Uint8Array<ArrayBuffer>)[] = [];
-  let from = open + 1;
-  // The first part is a quarter of the others, so that the page has elements to take sooner.
-  for (let size = partBytes >> 2; ; size = partBytes) {
-    const cut = close - from > 2 * size ? nextCut(bytes, from + size, close) : null;
-    if (cut === null) break;
-    parts.push(bracketed(from, cut[0]));
-    from = cut[1];
-  }
-  parts.push(bracketed(from, close));
-  return parts;
+  while (close >= 0 && isBlank(bytes[close])) close--;
+  return close >= 0 && bytes[close] === CLOSE ? close : -1;
 }
 
 /** The first stage's decoder of one answer: `SliceDecoder`'s way, or a worker's with `making`. */
@@ -642,38 +758,41 @@ export type Reading = (contentType: string | null) => (sofar: Uint8Array) => Pro
  * The first stage: an item list's answer and its JSON value, decoded in slices as its bytes come
  * (with `making`, an array's records made as its slices are parsed: see `SliceDecoder`).
  * `fetchRaw` makes the exchange, handing the body's bytes to `reading` as they come; `through`
- * is what the exchange's answer passes on its way here, and may put other bytes in its place,
- * which are then decoded from the start by the same rules, into records of their own.
+ * is what the exchange's answer passes on its way here, and may put other bytes in its place
+ * (handing them to `reading` as they come too, or not), which are then decoded from the start by
+ * the same rules, into records of their own.
  */
 export async function itemListAnswer<T extends object = object>(
   fetchRaw: (reading: Reading) => Promise<RawAnswer>,
-  through: (attempt: () => Promise<RawAnswer>) => Promise<RawAnswer>,
+  through: (attempt: () => Promise<RawAnswer>, reading: Reading) => Promise<RawAnswer>,
   pace: () => Promise<void>,
   making?: RecordMaking<T>,
   workers: DecodeWorkers | undefined = decodeWorkers,
 ): Promise<Answer> {
   let streamed: AnswerDecoder | undefined;
-  let fetched: RawAnswer | undefined;
+  /** The bytes the streamed decoder was handed last (each time a beginning of the same ones). */
+  let read: ArrayBufferLike | undefined;
   const reading: Reading = (contentType) => {
     streamed?.close?.();
+    read = undefined;
     const decoder = (streamed = answerDecoder(contentType, pace, making, workers));
     return async (sofar) => {
+      read = sofar.buffer;
       await decoder.take(sofar);
       await pace();
     };
   };
   let raw: RawAnswer;
   try {
-    raw = await through(async () => (fetched = await fetchRaw(reading)));
+    raw = await through(() => fetchRaw(reading), reading);
   } catch (error) {
     streamed?.close?.();
     throw error;
   }
-  // The service's own bytes are finished by the decoder that read them as they came, though what
-  // they passed on the way may hand them on in an answer of its own (with the keeping of them).
+  // The bytes that were read as they came are finished by the decoder that read them, whoever
+  // handed them on: the service's own, or kept ones in their place.
   let decoder = streamed;
-  const own = fetched !== undefined && raw.bytes === fetched.bytes;
-  if (!own || decoder === undefined) {
+  if (decoder === undefined || read === undefined || raw.bytes.buffer !== read) {
     decoder?.close?.();
     decoder = answerDecoder(raw.contentType, pace, making, workers);
   }

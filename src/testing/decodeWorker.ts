@@ -1,34 +1,37 @@
-import type { DecodeWorker, WorkerMessage, WorkerReply } from '@/state/pipeline';
+import type { OpeningReply, OpeningWorker } from '@/state/kept/answerStore.web';
+import type { DecodeWorker, WorkerReply } from '@/state/pipeline';
 
-// The web app's decoding worker itself, run in this process on a stand-in of its global.
+// The web app's workers themselves, run in this process on a stand-in of their global.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const answerWorker: (scope: object) => void = require('../../public/answer-worker.js');
+// The web store's worker that opens kept answers.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const keptWorker: (scope: object) => void = require('../../public/kept-worker.js');
 
-type Scope = {
-  onmessage?: (event: { data: WorkerMessage }) => void;
-  postMessage: (data: WorkerReply) => void;
-};
+type Scope = { postMessage: (data: never, transfer?: Transferable[]) => void };
 
 export type InProcessWorker = DecodeWorker & {
   terminated: boolean;
-  /** What the worker said, a chunk of elements by its length. */
-  replies: { elements?: number; total?: number; fallback?: true }[];
+  /** What the worker said, a chunk of elements, or of their texts, by its length. */
+  replies: { elements?: number; texts?: number; total?: number; fallback?: true }[];
 };
 
 /**
- * A worker running public/answer-worker.js in this process: each message crosses by structured
- * clone in a task of its own, as between a page and its worker (the bytes handed over are
- * detached, as a transfer leaves them), and nothing crosses once it is terminated.
+ * A worker running the given script in this process: each message crosses by structured clone in a task
+ * of its own, as between a page and its worker (the bytes handed over are detached, as a transfer
+ * leaves them), and nothing crosses once it is terminated; `heard` sees each reply as it is sent.
  */
-export function inProcessWorker(): InProcessWorker {
+function inProcess<W extends { onmessage: ((event: { data: never }) => void) | null }>(
+  script: (scope: object) => void,
+  heard: (reply: never) => void = () => {},
+): W & { terminated: boolean } {
   const later = (deliver: () => void) => setTimeout(deliver, 0);
-  const page: InProcessWorker = {
+  const page = {
     terminated: false,
-    replies: [],
-    onmessage: null,
+    onmessage: null as ((event: { data: unknown }) => void) | null,
     onerror: null,
     onmessageerror: null,
-    postMessage(message, transfer) {
+    postMessage(message: unknown, transfer: Transferable[]) {
       const data = structuredClone(message, { transfer });
       later(() => {
         if (!page.terminated) scope.onmessage?.({ data });
@@ -38,16 +41,48 @@ export function inProcessWorker(): InProcessWorker {
       page.terminated = true;
     },
   };
-  const scope: Scope = {
-    postMessage(reply) {
-      const { elements, ...rest } = reply;
-      page.replies.push(elements !== undefined ? { elements: elements.length } : rest);
-      const data = structuredClone(reply);
+  const scope: {
+    onmessage?: (event: { data: unknown }) => void;
+    postMessage: Scope['postMessage'];
+  } = {
+    postMessage(reply: never, transfer?: Transferable[]) {
+      heard(reply);
+      const data = structuredClone(reply, { transfer });
       later(() => {
         if (!page.terminated) page.onmessage?.({ data });
       });
     },
   };
-  answerWorker(scope);
-  return page;
+  script(scope);
+  return page as unknown as W & { terminated: boolean };
+}
+
+/** A worker running public/answer-worker.js in this process (see `inProcess`). */
+export function inProcessWorker(): InProcessWorker {
+  const replies: InProcessWorker['replies'] = [];
+  const worker = inProcess<InProcessWorker>(answerWorker, (reply: WorkerReply) => {
+    const { elements, texts, count, ...rest } = reply;
+    replies.push(
+      elements !== undefined
+        ? { elements: elements.length }
+        : texts !== undefined
+          ? { texts: count }
+          : rest,
+    );
+  });
+  worker.replies = replies;
+  return worker;
+}
+
+/** A worker running public/kept-worker.js in this process (see `inProcess`). */
+export function inProcessOpener(): OpeningWorker & {
+  terminated: boolean;
+  /** The pieces it said it opened, or failed to. */
+  replies: OpeningReply[];
+} {
+  const replies: OpeningReply[] = [];
+  const worker = inProcess<OpeningWorker>(keptWorker, (reply: OpeningReply) => {
+    replies.push({ ...reply, bytes: undefined });
+  });
+  return Object.assign(worker, { replies });
 }

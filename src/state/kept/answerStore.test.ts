@@ -4,10 +4,12 @@ import path from 'node:path';
 
 import { Platform } from 'react-native';
 
+import { inProcessOpener } from '@/testing/decodeWorker';
 import { changeKept, keptRecords } from '@/testing/keptStore';
 import { closeDatabases, useDirectory } from '@/testing/sqlite';
 
 import { createAnswerStore } from './answerStore';
+import type { OpeningWorker } from './answerStore.web';
 import { DAY_MS } from './serial';
 
 const web = Platform.OS === 'web';
@@ -19,9 +21,13 @@ const MAX_AGE = 30 * DAY_MS;
 let clock = 0;
 let count = 0;
 let name = '';
+/** On the web, how the store opens its pieces: a worker's way, or the page's where none is given. */
+let opener: (() => OpeningWorker) | undefined;
 const newStore = () => {
   name = `kept-${++count}.db`;
-  return createAnswerStore({ databaseName: name, now: () => clock, maxAgeMs: MAX_AGE });
+  // The phones' store has no workers, and takes no `opener`.
+  const options = { databaseName: name, now: () => clock, maxAgeMs: MAX_AGE, opener };
+  return createAnswerStore(options);
 };
 
 const rawRecords = () => keptRecords(name);
@@ -170,9 +176,15 @@ describe('the store of kept answers', () => {
           change: (v) => ({ ...v, content_type: new Uint8Array([7]) }),
         },
       ];
-  it.each(damages)(
-    'drops a damaged entry ($what), which then reads as none',
-    async ({ change, moveTo, text = '[{"tctgcod":"01"}]' }) => {
+  // On the web, opened by a worker and on the page.
+  const openers = web ? [inProcessOpener, undefined] : [undefined];
+  const ways = damages.flatMap((d) =>
+    openers.map((start) => ({ ...d, start, by: start ? 'a worker' : 'this thread' })),
+  );
+  it.each(ways)(
+    'drops a damaged entry ($what, opened by $by), which then reads as none',
+    async ({ change, moveTo, text = '[{"tctgcod":"01"}]', start }) => {
+      opener = start;
       const store = newStore();
       await store.keep('sales1', 'category?', answer(text));
       await damage(['sales1', 'category?'], change, moveTo);
@@ -186,6 +198,65 @@ describe('the store of kept answers', () => {
   );
 
   if (web) {
+    afterEach(() => {
+      opener = undefined;
+    });
+
+    /** Starts workers that open nothing: one that fails to start, or one that breaks off. */
+    const failing = {
+      'cannot be started': () => {
+        throw new Error('no worker');
+      },
+      'breaks off after its first piece': () => {
+        const worker = inProcessOpener();
+        let handler: OpeningWorker['onmessage'] = null;
+        Object.defineProperty(worker, 'onmessage', {
+          get: () =>
+            handler &&
+            ((event: Parameters<NonNullable<OpeningWorker['onmessage']>>[0]) => {
+              handler!(event);
+              const failed = worker.onerror;
+              worker.terminate();
+              failed?.({});
+            }),
+          set: (h: OpeningWorker['onmessage']) => (handler = h),
+        });
+        return worker;
+      },
+    };
+    const workers: ReturnType<typeof inProcessOpener>[] = [];
+    const started = () => {
+      const worker = inProcessOpener();
+      workers.push(worker);
+      return worker;
+    };
+    it.each([
+      { way: 'a worker', start: started },
+      { way: 'the page', start: undefined },
+      ...Object.entries(failing).map(([what, start]) => ({ way: `a worker that ${what}`, start })),
+    ])('hands the bytes on as the pieces open, opened by $way', async ({ start }) => {
+      opener = start;
+      const store = newStore();
+      await store.keep('sales1', 'SearchItemAll?', answer(long));
+      const seen: { type: string | null; lengths: number[] } = { type: null, lengths: [] };
+      const kept = await store.recall('sales1', 'SearchItemAll?', (type) => {
+        seen.type = type;
+        return async (sofar) => void seen.lengths.push(sofar.length);
+      });
+      expect(textOf(kept!.bytes)).toBe(long);
+      if (start === started) {
+        expect(workers.map((w) => [w.replies.map((r) => r.piece), w.terminated])).toEqual([
+          [[0, 1, 2], true],
+        ]);
+      }
+      // A megabyte a piece, in order, the last the whole.
+      const whole = bytesOf(long).length;
+      expect(seen).toEqual({
+        type: 'application/json; charset=utf-8',
+        lengths: [1 << 20, 2 << 20, whole],
+      });
+    });
+
     it('holds the bytes sealed, never as they came', async () => {
       const store = newStore();
       await store.keep('admin', 'SearchItemAll?', answer('[{"tpurrat":"PURCHASE-RATE-17"}]'));

@@ -5,7 +5,7 @@ import { keptAnswerDays } from '@/settings';
 import { pacer } from '@/state/pipeline';
 
 import { DAY_MS, recallFresh, serial } from './serial';
-import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
+import type { AnswerReading, AnswerStore, KeptAnswer, StoreOptions } from './types';
 
 /**
  * The browser's store: one IndexedDB database of the origin, one record per account and request
@@ -76,28 +76,135 @@ async function seal(bytes: Uint8Array, iv: Uint8Array, bound: Bound): Promise<Bl
   return new Blob(pieces);
 }
 
-/** The bytes of a sealed record; fails when any piece does not open. */
-async function unseal(sealed: Blob, iv: Uint8Array, bound: Bound): Promise<Uint8Array> {
+/** The part of a web worker of public/kept-worker.js that the store uses. */
+export type OpeningWorker = {
+  postMessage(message: OpeningMessage, transfer: Transferable[]): void;
+  onmessage: ((event: { readonly data: OpeningReply }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessageerror: ((event: unknown) => void) | null;
+  terminate(): void;
+};
+/** A record's sealed bytes, the key, and each piece's place and parameters. */
+export type OpeningMessage = {
+  readonly sealed: ArrayBuffer;
+  readonly key: CryptoKey;
+  readonly pieces: readonly {
+    from: number;
+    to: number;
+    iv: BufferSource;
+    additionalData: BufferSource;
+  }[];
+};
+/** A piece opened, or that it did not open. */
+export type OpeningReply = {
+  readonly piece: number;
+  readonly bytes?: ArrayBuffer;
+  readonly failed?: true;
+};
+
+/** A piece that did not open: the record was changed, moved or cut off. */
+const notOpened = () => new DOMException('A kept answer does not open', 'OperationError');
+
+/**
+ * Hands the sealed bytes to a worker, which opens the pieces in order, each `placed` as it comes
+ * back. Fails where a piece does not open; gives the count of pieces opened where the worker
+ * could not be started or broke off, so that the rest are opened on the page.
+ */
+async function openedInWorker(
+  start: () => OpeningWorker,
+  sealed: ArrayBuffer,
+  key: CryptoKey,
+  params: (i: number) => AesGcmParams,
+  count: number,
+  placed: (i: number, piece: ArrayBuffer) => Promise<void>,
+): Promise<number> {
+  let worker: OpeningWorker;
+  try {
+    worker = start();
+  } catch {
+    return 0;
+  }
+  const inbox: OpeningReply[] = [];
+  let broken = false;
+  let wake: (() => void) | undefined;
+  worker.onmessage = (event) => {
+    inbox.push(event.data);
+    wake?.();
+  };
+  worker.onerror = worker.onmessageerror = () => {
+    broken = true;
+    wake?.();
+  };
+  const pieces = Array.from({ length: count }, (_, i) => {
+    const { iv, additionalData } = params(i);
+    const from = i * (PIECE + TAG);
+    return {
+      from,
+      to: Math.min(sealed.byteLength, from + PIECE + TAG),
+      iv,
+      additionalData: additionalData!,
+    };
+  });
+  try {
+    worker.postMessage({ sealed, key, pieces }, [sealed]);
+    let opened = 0;
+    while (opened < count) {
+      while (inbox.length === 0 && !broken) await new Promise<void>((resolve) => (wake = resolve));
+      wake = undefined;
+      const reply = inbox.shift();
+      if (reply === undefined || reply.piece !== opened) return opened;
+      if (reply.bytes === undefined) throw notOpened();
+      await placed(opened, reply.bytes);
+      opened++;
+    }
+    return opened;
+  } finally {
+    worker.onmessage = worker.onerror = worker.onmessageerror = null;
+    worker.terminate();
+  }
+}
+
+/**
+ * The bytes of a sealed record; fails when any piece does not open. Each piece is handed to
+ * `take` as it opens (with those before it, as an exchange hands over its body as it comes).
+ */
+async function unseal(
+  sealed: Blob,
+  iv: Uint8Array,
+  bound: Bound,
+  take: ((sofar: Uint8Array) => Promise<void>) | undefined,
+  opener: (() => OpeningWorker) | undefined,
+): Promise<Uint8Array> {
   const key = await sealingKey();
   const count = Math.max(1, Math.ceil(sealed.size / (PIECE + TAG)));
   if (sealed.size < count * TAG) throw new TypeError('A kept answer is cut off');
   const bytes = new Uint8Array(sealed.size - count * TAG);
+  const params = (i: number) => pieceParams(iv, i, i === count - 1, bound);
+  const placed = async (i: number, piece: ArrayBuffer) => {
+    bytes.set(new Uint8Array(piece), i * PIECE);
+    await take?.(bytes.subarray(0, Math.min(bytes.length, (i + 1) * PIECE)));
+  };
   // Read in one go (off the page's thread): a read of each piece waits on the store each time.
+  let opened = 0;
+  if (opener !== undefined) {
+    opened = await openedInWorker(opener, await sealed.arrayBuffer(), key, params, count, placed);
+    if (opened === count) return bytes;
+  }
+  // On the page: the bytes were handed to the worker, if there was one, and are read again.
   const all = new Uint8Array(await sealed.arrayBuffer());
   const pace = pacer();
   const open = async (i: number) => {
     const from = i * (PIECE + TAG);
-    const piece = all.subarray(from, from + PIECE + TAG);
-    const params = pieceParams(iv, i, i === count - 1, bound);
-    bytes.set(new Uint8Array(await crypto.subtle.decrypt(params, key, piece)), i * PIECE);
+    return crypto.subtle.decrypt(params(i), key, all.subarray(from, from + PIECE + TAG));
   };
   // A few pieces at a time, so that each waits less on the others' replies; the browser opens
   // them on the page's thread, and its replies come without giving the page a turn, so the
   // pauses are made here.
-  for (let i = 0; i < count; i += OPENED_AT_ONCE) {
-    const group: Promise<void>[] = [];
+  for (let i = opened; i < count; i += OPENED_AT_ONCE) {
+    const group: Promise<ArrayBuffer>[] = [];
     for (let j = i; j < Math.min(count, i + OPENED_AT_ONCE); j++) group.push(open(j));
-    await Promise.all(group);
+    const pieces = await Promise.all(group);
+    for (let k = 0; k < pieces.length; k++) await placed(i + k, pieces[k]);
     await pace();
   }
   return bytes;
@@ -119,8 +226,13 @@ function isSealed(value: unknown): value is Sealed {
 }
 
 export function createAnswerStore(
-  options: StoreOptions & { databaseName?: string } = {},
+  options: StoreOptions & {
+    databaseName?: string;
+    /** Starts a worker that opens the pieces; without one they are opened on the page. */
+    opener?: () => OpeningWorker;
+  } = {},
 ): AnswerStore {
+  const { opener } = options;
   const now = options.now ?? Date.now;
   const maxAgeMs = options.maxAgeMs ?? keptAnswerDays * DAY_MS;
   const name = options.databaseName ?? DATABASE;
@@ -139,11 +251,19 @@ export function createAnswerStore(
     return opened;
   };
 
-  const open = async (account: string, request: string, value: unknown) => {
+  const open = async (
+    account: string,
+    request: string,
+    value: unknown,
+    reading: AnswerReading | undefined,
+  ) => {
     if (!isSealed(value)) return undefined;
     const { savedAt, contentType } = value;
+    // One too old is dropped unopened; nothing of it is handed on.
+    if (now() - savedAt > maxAgeMs) return undefined;
+    const bound = { account, request, savedAt, contentType };
     const answer: KeptAnswer = {
-      bytes: await unseal(value.sealed, value.iv, { account, request, savedAt, contentType }),
+      bytes: await unseal(value.sealed, value.iv, bound, reading?.(contentType), opener),
       contentType: value.contentType,
       savedAt: value.savedAt,
     };
@@ -163,12 +283,12 @@ export function createAnswerStore(
         await (await db()).put(ANSWERS, record, [account, request]);
       }),
 
-    recall: (account, request) =>
+    recall: (account, request, reading) =>
       inTurn(() =>
         recallFresh(
           async () => {
             const value: unknown = await (await db()).get(ANSWERS, [account, request]);
-            return value === undefined ? null : open(account, request, value);
+            return value === undefined ? null : open(account, request, value, reading);
           },
           () => drop(account, request),
           (answer) => now() - answer.savedAt,
@@ -206,5 +326,14 @@ export function createAnswerStore(
   };
 }
 
-/** The app's store of kept answers. */
-export const answerStore: AnswerStore = createAnswerStore();
+/**
+ * The app's store of kept answers, its pieces opened by public/kept-worker.js, which the web
+ * export serves beside the page, from its own origin; where the browser has no workers, on the
+ * page.
+ */
+export const answerStore: AnswerStore = createAnswerStore({
+  opener:
+    typeof Worker === 'function'
+      ? () => new Worker('/kept-worker.js') as unknown as OpeningWorker
+      : undefined,
+});

@@ -1,6 +1,6 @@
 import { errorText, log } from '@/lib/log';
 
-import type { AnswerStore, KeptAnswer } from './types';
+import type { AnswerReading, AnswerStore, KeptAnswer } from './types';
 
 /**
  * The app's way to the kept answers: fresh answers are written when the app is idle, after the
@@ -19,8 +19,12 @@ export type Keeper = {
     bytes: Uint8Array,
     contentType: string | null,
   ): Promise<void>;
-  /** The kept answer, as the store gives it; none when the store fails. */
-  recall(account: string, request: string): Promise<KeptAnswer | undefined>;
+  /** The kept answer, as the store gives it (see `AnswerStore`); none when the store fails. */
+  recall(
+    account: string,
+    request: string,
+    reading?: AnswerReading,
+  ): Promise<KeptAnswer | undefined>;
   /** Drops a kept answer that did not pass the checks of a fresh one. */
   drop(account: string, request: string): Promise<void>;
   /** An account signed in: what other accounts kept is forgotten. */
@@ -82,10 +86,10 @@ export function createKeeper(
       }
     },
 
-    async recall(account, request) {
+    async recall(account, request, reading) {
       sweepOnce();
       try {
-        return await store.recall(account, request);
+        return await store.recall(account, request, reading);
       } catch (error) {
         logged(error);
         return undefined;

@@ -19,8 +19,14 @@ export type AnswerStore = {
   /**
    * The answer kept for the account and request; undefined when there is none, when it is older
    * than `keptAnswerDays`, or when it cannot be read back whole (the last two are dropped).
+   * A store may hand its bytes to `reading` as it reads them, as an exchange hands over its body;
+   * what it hands over is the answer only once it gives the answer.
    */
-  recall(account: string, request: string): Promise<KeptAnswer | undefined>;
+  recall(
+    account: string,
+    request: string,
+    reading?: AnswerReading,
+  ): Promise<KeptAnswer | undefined>;
   drop(account: string, request: string): Promise<void>;
   /** Drops every answer of every account (sign-out). */
   forgetAll(): Promise<void>;
@@ -29,6 +35,9 @@ export type AnswerStore = {
   /** Drops the answers older than `keptAnswerDays`. */
   sweep(): Promise<void>;
 };
+
+/** Takes an answer's bytes as they come: a beginning of the same bytes each time. */
+export type AnswerReading = (contentType: string | null) => (sofar: Uint8Array) => Promise<void>;
 
 /** What a store is made with: its clock and the age past which an answer is dropped. */
 export type StoreOptions = { now?: () => number; maxAgeMs?: number };
