@@ -86,7 +86,7 @@ export type OpeningWorker = {
 };
 /** A record's sealed bytes, the key, and each piece's place and parameters. */
 export type OpeningMessage = {
-  readonly sealed: ArrayBuffer;
+  readonly sealed: Blob;
   readonly key: CryptoKey;
   readonly pieces: readonly {
     from: number;
@@ -106,13 +106,13 @@ export type OpeningReply = {
 const notOpened = () => new DOMException('A kept answer does not open', 'OperationError');
 
 /**
- * Hands the sealed bytes to a worker, which opens the pieces in order, each `placed` as it comes
- * back. Fails where a piece does not open; gives the count of pieces opened where the worker
+ * Hands the sealed bytes to a worker, which reads and opens the pieces in order, each `placed` as
+ * it comes back. Fails where a piece does not open; gives the count of pieces opened where the worker
  * could not be started or broke off, so that the rest are opened on the page.
  */
 async function openedInWorker(
   start: () => OpeningWorker,
-  sealed: ArrayBuffer,
+  sealed: Blob,
   key: CryptoKey,
   params: (i: number) => AesGcmParams,
   count: number,
@@ -140,13 +140,13 @@ async function openedInWorker(
     const from = i * (PIECE + TAG);
     return {
       from,
-      to: Math.min(sealed.byteLength, from + PIECE + TAG),
+      to: Math.min(sealed.size, from + PIECE + TAG),
       iv,
       additionalData: additionalData!,
     };
   });
   try {
-    worker.postMessage({ sealed, key, pieces }, [sealed]);
+    worker.postMessage({ sealed, key, pieces }, []);
     let opened = 0;
     while (opened < count) {
       while (inbox.length === 0 && !broken) await new Promise<void>((resolve) => (wake = resolve));
@@ -184,13 +184,13 @@ async function unseal(
     bytes.set(new Uint8Array(piece), i * PIECE);
     await take?.(bytes.subarray(0, Math.min(bytes.length, (i + 1) * PIECE)));
   };
-  // Read in one go (off the page's thread): a read of each piece waits on the store each time.
   let opened = 0;
   if (opener !== undefined) {
-    opened = await openedInWorker(opener, await sealed.arrayBuffer(), key, params, count, placed);
+    opened = await openedInWorker(opener, sealed, key, params, count, placed);
     if (opened === count) return bytes;
   }
-  // On the page: the bytes were handed to the worker, if there was one, and are read again.
+  // On the page, what the worker did not open. Read in one go (off the page's thread): a read of
+  // each piece, one after another, waits on the store each time.
   const all = new Uint8Array(await sealed.arrayBuffer());
   const pace = pacer();
   const open = async (i: number) => {
