@@ -55,7 +55,7 @@ for (const role of ['Admin', 'Salesman'] as const) {
     const firstOut = led.find((i) => !inStock(i));
     expect(firstOut, 'the demo data has an LED item out of stock').toBeDefined();
 
-    // The answer (2 MB) is decoded by the page's worker, whose script comes from the page's origin.
+    // The answer (2 MB) is decoded by the page's workers, whose script comes from the page's origin.
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
     const workerScript = page.waitForResponse((r) => r.url().endsWith('/answer-worker.js'));
@@ -71,7 +71,10 @@ for (const role of ['Admin', 'Salesman'] as const) {
     expect(script.status()).toBe(200);
     // Not the page in its place (a path the build does not hold is answered with the page).
     expect(script.headers()['content-type']).toMatch(/^text\/javascript/);
-    expect(workers).toEqual(['/answer-worker.js']);
+    // The page's own workers alone: those that decode (one started ahead for the next list) and
+    // the one made ready to open what is kept.
+    expect(workers).toContain('/answer-worker.js');
+    expect(workers.filter((w) => w !== '/answer-worker.js' && w !== '/kept-worker.js')).toEqual([]);
 
     await searchField(page).fill('led');
     await expectInOrder(led.slice(0, 3).map((i) => card(page, titleOf(i))));

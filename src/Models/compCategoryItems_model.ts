@@ -170,19 +170,45 @@ function fromJson(value: unknown): CompCategoryItemsModel {
 }
 
 /**
+ * An item with some texts missing, made of its texts in table order (`t[at]` on), `missing` in
+ * place of each one that is: the way `WithGaps` makes it of an element, the texts stored one by
+ * one in table order, the missing ones left out.
+ */
+const TextsWithGaps = function (this: Fields, t: readonly string[], at: number, missing: string) {
+  let x: string;
+  if ((x = t[at + 0]) !== missing) this.id = x;
+  if ((x = t[at + 1]) !== missing) this.titmcod = x;
+  if ((x = t[at + 2]) !== missing) this.titmdsc = x;
+  if ((x = t[at + 3]) !== missing) this.titmsts = x;
+  if ((x = t[at + 4]) !== missing) this.tcmpcod = x;
+  if ((x = t[at + 5]) !== missing) this.tctgcod = x;
+  if ((x = t[at + 6]) !== missing) this.tcapcod = x;
+  if ((x = t[at + 7]) !== missing) this.tactrat = x;
+  if ((x = t[at + 8]) !== missing) this.tpurrat = x;
+  if ((x = t[at + 9]) !== missing) this.tmanrat = x;
+  if ((x = t[at + 10]) !== missing) this.trtlrat = x;
+  if ((x = t[at + 11]) !== missing) this.thlfrat = x;
+  if ((x = t[at + 12]) !== missing) this.tfixrat = x;
+  if ((x = t[at + 13]) !== missing) this.tgrprat = x;
+  if ((x = t[at + 14]) !== missing) this.tlckrat = x;
+  if ((x = t[at + 15]) !== missing) this.tlstdat = x;
+  if ((x = t[at + 16]) !== missing) this.tlsttim = x;
+  if ((x = t[at + 17]) !== missing) this.titmqnt = x;
+  if ((x = t[at + 18]) !== missing) this.tcomamt = x;
+  if ((x = t[at + 19]) !== missing) this.tsalrat = x;
+  if ((x = t[at + 20]) !== missing) this.tcapdsc = x;
+} as unknown as new (t: readonly string[], at: number, missing: string) => Fields;
+TextsWithGaps.prototype = Object.prototype;
+
+/**
  * The item `fromJson` makes of an element whose texts, in table order, are `texts[at]` on, with
  * `missing` in place of each that is null or missing: the element as a decoding worker hands it
  * over (src/state/pipeline.ts).
  */
 function fromTexts(texts: readonly string[], at: number, missing: string): CompCategoryItemsModel {
   const t = texts;
-  const { keys } = table;
-  for (let i = 0; i < keys.length; i++) {
-    if (t[at + i] !== missing) continue;
-    const present: Record<string, string> = {};
-    for (let k = 0; k < keys.length; k++) if (t[at + k] !== missing) present[keys[k]] = t[at + k];
-    return new WithGaps(present);
-  }
+  for (let i = 0; i < table.keys.length; i++)
+    if (t[at + i] === missing) return new TextsWithGaps(t, at, missing);
   return {
     id: t[at],
     titmcod: t[at + 1],

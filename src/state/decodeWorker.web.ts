@@ -1,3 +1,5 @@
+import { startedAhead } from '@/lib/startedAhead';
+
 import type { DecodeWorker, DecodeWorkers } from './pipeline';
 
 /** The workers used at once on a device of `cores` cores: one for each beside the page's, four at most. */
@@ -13,7 +15,8 @@ export function decodeWorkerCount(cores: number | undefined): number {
 export const decodeWorkers: DecodeWorkers | undefined =
   typeof Worker === 'function'
     ? {
-        start: () => new Worker('/answer-worker.js') as unknown as DecodeWorker,
+        // One a step ahead: the first part of the next long list is parsed without waiting.
+        start: startedAhead(() => new Worker('/answer-worker.js') as unknown as DecodeWorker).take,
         count: decodeWorkerCount(globalThis.navigator?.hardwareConcurrency),
       }
     : undefined;

@@ -26,7 +26,12 @@ let opener: (() => OpeningWorker) | undefined;
 const newStore = () => {
   name = `kept-${++count}.db`;
   // The phones' store has no workers, and takes no `opener`.
-  const options = { databaseName: name, now: () => clock, maxAgeMs: MAX_AGE, opener };
+  const options = {
+    databaseName: name,
+    now: () => clock,
+    maxAgeMs: MAX_AGE,
+    opener: opener && { take: opener },
+  };
   return createAnswerStore(options);
 };
 

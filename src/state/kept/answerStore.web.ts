@@ -1,5 +1,6 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
+import { startedAhead } from '@/lib/startedAhead';
 import { sealingKey } from '@/Login_Pages/secureStore.web';
 import { keptAnswerDays } from '@/settings';
 import { pacer } from '@/state/pipeline';
@@ -228,8 +229,11 @@ function isSealed(value: unknown): value is Sealed {
 export function createAnswerStore(
   options: StoreOptions & {
     databaseName?: string;
-    /** Starts a worker that opens the pieces; without one they are opened on the page. */
-    opener?: () => OpeningWorker;
+    /**
+     * Starts a worker that opens the pieces (without one they are opened on the page), and, where
+     * it can, one to be taken later: made ready once an answer is kept, which may be opened soon.
+     */
+    opener?: { take: () => OpeningWorker; ready?: () => void };
   } = {},
 ): AnswerStore {
   const { opener } = options;
@@ -263,7 +267,7 @@ export function createAnswerStore(
     if (now() - savedAt > maxAgeMs) return undefined;
     const bound = { account, request, savedAt, contentType };
     const answer: KeptAnswer = {
-      bytes: await unseal(value.sealed, value.iv, bound, reading?.(contentType), opener),
+      bytes: await unseal(value.sealed, value.iv, bound, reading?.(contentType), opener?.take),
       contentType: value.contentType,
       savedAt: value.savedAt,
     };
@@ -281,6 +285,7 @@ export function createAnswerStore(
         const sealed = await seal(bytes, iv, { account, request, savedAt, contentType });
         const record: Sealed = { savedAt, contentType, iv, sealed };
         await (await db()).put(ANSWERS, record, [account, request]);
+        opener?.ready?.();
       }),
 
     recall: (account, request, reading) =>
@@ -334,6 +339,6 @@ export function createAnswerStore(
 export const answerStore: AnswerStore = createAnswerStore({
   opener:
     typeof Worker === 'function'
-      ? () => new Worker('/kept-worker.js') as unknown as OpeningWorker
+      ? startedAhead(() => new Worker('/kept-worker.js') as unknown as OpeningWorker)
       : undefined,
 });

@@ -1,0 +1,42 @@
+/** A worker as this needs it: an error before it is handed over marks it unfit. */
+type Startable = { onerror: ((event: never) => void) | null; terminate(): void };
+
+/**
+ * Starts the workers of one script a step ahead: `take` hands over the one started before
+ * (loaded and ready), or a new one, and starts the next; `ready` starts one to be taken later.
+ * A worker takes tens of milliseconds from its start to its first message (a thread, an engine,
+ * its script), which an opening that waits for one would spend waiting. A worker that failed
+ * before it was handed over (its script did not load) is dropped, and a new one handed over.
+ */
+export function startedAhead<W extends Startable>(
+  start: () => W,
+): { take: () => W; ready: () => void } {
+  let spare: { worker: W; failed: boolean } | undefined;
+  const ready = () => {
+    if (spare !== undefined) return;
+    try {
+      const next = { worker: start(), failed: false };
+      next.worker.onerror = () => void (next.failed = true);
+      spare = next;
+    } catch {
+      // No worker now: the next one is started when it is taken.
+    }
+  };
+  return {
+    take() {
+      const taken = spare;
+      spare = undefined;
+      let worker: W;
+      if (taken !== undefined && !taken.failed) {
+        worker = taken.worker;
+        worker.onerror = null;
+      } else {
+        taken?.worker.terminate();
+        worker = start();
+      }
+      ready();
+      return worker;
+    },
+    ready,
+  };
+}
