@@ -1,5 +1,14 @@
+/** The part of a web worker that the app uses, saying `Message` and hearing `Reply`. */
+export type PageWorker<Message, Reply> = {
+  postMessage(message: Message, transfer: Transferable[]): void;
+  onmessage: ((event: { readonly data: Reply }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessageerror: ((event: unknown) => void) | null;
+  terminate(): void;
+};
+
 /** A worker as this needs it: an error before it is handed over marks it unfit. */
-type Startable = { onerror: ((event: never) => void) | null; terminate(): void };
+type Startable = Pick<PageWorker<never, never>, 'onerror' | 'terminate'>;
 
 /**
  * Starts the workers of one script a step ahead: `take` hands over the one started before

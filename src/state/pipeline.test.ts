@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import type { RawAnswer } from '@/api';
 import { decodeAnswer } from '@/api/answer';
 import { CompCategoryItemsModel } from '@/Models/compCategoryItems_model';
-import { type InProcessWorker, inProcessWorker } from '@/testing/decodeWorker';
+import { breakingOff, type InProcessWorker, inProcessWorker } from '@/testing/decodeWorker';
 
 import {
   decodeAnswerInSlices,
@@ -607,21 +607,7 @@ describe('an item list decoded by a worker', () => {
     },
     {
       what: 'breaks off after its first chunk',
-      start: workers((w) => {
-        let handler: InProcessWorker['onmessage'] = null;
-        Object.defineProperty(w, 'onmessage', {
-          get: () =>
-            handler &&
-            ((event: Parameters<NonNullable<InProcessWorker['onmessage']>>[0]) => {
-              handler!(event);
-              if (event.data.elements === undefined) return;
-              const failed = w.onerror;
-              w.terminate();
-              failed?.({});
-            }),
-          set: (h: InProcessWorker['onmessage']) => (handler = h),
-        });
-      }).start,
+      start: workers((w) => breakingOff(w, (reply) => reply.elements !== undefined)).start,
     },
   ])(
     'a worker that $what leaves the answer to this thread, with the same records',

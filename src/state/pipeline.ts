@@ -2,6 +2,7 @@ import type { Answer, RawAnswer } from '@/api';
 import { decodeAnswer } from '@/api/answer';
 import { type Charset, charsetOf, decodeBytes } from '@/api/charset';
 import { layOutForSearch, SearchTexts } from '@/lib/listFilter';
+import type { PageWorker } from '@/lib/startedAhead';
 import { decodeListInto } from '@/Models/list';
 
 import { decodeWorkers } from './decodeWorker';
@@ -461,13 +462,7 @@ export type WorkerReply = {
 export type DecodeWorkers = { readonly start: () => DecodeWorker; readonly count: number };
 
 /** The part of a web worker that a `WorkerDecoder` uses. */
-export type DecodeWorker = {
-  postMessage(message: WorkerMessage, transfer: Transferable[]): void;
-  onmessage: ((event: { readonly data: WorkerReply }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onmessageerror: ((event: unknown) => void) | null;
-  terminate(): void;
-};
+export type DecodeWorker = PageWorker<WorkerMessage, WorkerReply>;
 
 /** Elements a worker sends in one message: the page takes each chunk, and makes its records, in one task. */
 export const WORKER_CHUNK = 500;

@@ -1,3 +1,4 @@
+import type { PageWorker } from '@/lib/startedAhead';
 import type { OpeningReply, OpeningWorker } from '@/state/kept/answerStore.web';
 import type { DecodeWorker, WorkerReply } from '@/state/pipeline';
 
@@ -55,6 +56,36 @@ function inProcess<W extends { onmessage: ((event: { data: never }) => void) | n
   };
   script(scope);
   return page as unknown as W & { terminated: boolean };
+}
+
+/** What a worker replies. */
+type ReplyOf<W> = W extends { onmessage: ((event: { readonly data: infer R }) => void) | null }
+  ? R
+  : never;
+
+/**
+ * Makes a worker break off once its page has heard a reply that `last` picks: it is terminated
+ * and its page told of an error, as when a worker's thread goes down.
+ */
+export function breakingOff<W extends PageWorker<never, ReplyOf<W>>>(
+  worker: W,
+  last: (reply: ReplyOf<W>) => boolean = () => true,
+): W {
+  type Heard = NonNullable<W['onmessage']>;
+  let handler: Heard | null = null;
+  Object.defineProperty(worker, 'onmessage', {
+    get: () =>
+      handler &&
+      ((event: Parameters<Heard>[0]) => {
+        handler!(event);
+        if (!last(event.data)) return;
+        const failed = worker.onerror;
+        worker.terminate();
+        failed?.({});
+      }),
+    set: (h: Heard | null) => (handler = h),
+  });
+  return worker;
 }
 
 /** A worker running public/answer-worker.js in this process (see `inProcess`). */

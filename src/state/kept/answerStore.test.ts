@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { Platform } from 'react-native';
 
-import { inProcessOpener } from '@/testing/decodeWorker';
+import { breakingOff, inProcessOpener } from '@/testing/decodeWorker';
 import { changeKept, keptRecords } from '@/testing/keptStore';
 import { closeDatabases, useDirectory } from '@/testing/sqlite';
 
@@ -212,22 +212,7 @@ describe('the store of kept answers', () => {
       'cannot be started': () => {
         throw new Error('no worker');
       },
-      'breaks off after its first piece': () => {
-        const worker = inProcessOpener();
-        let handler: OpeningWorker['onmessage'] = null;
-        Object.defineProperty(worker, 'onmessage', {
-          get: () =>
-            handler &&
-            ((event: Parameters<NonNullable<OpeningWorker['onmessage']>>[0]) => {
-              handler!(event);
-              const failed = worker.onerror;
-              worker.terminate();
-              failed?.({});
-            }),
-          set: (h: OpeningWorker['onmessage']) => (handler = h),
-        });
-        return worker;
-      },
+      'breaks off after its first piece': () => breakingOff(inProcessOpener()),
     };
     const workers: ReturnType<typeof inProcessOpener>[] = [];
     const started = () => {

@@ -1,6 +1,6 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
-import { startedAhead } from '@/lib/startedAhead';
+import { type PageWorker, startedAhead } from '@/lib/startedAhead';
 import { sealingKey } from '@/Login_Pages/secureStore.web';
 import { keptAnswerDays } from '@/settings';
 import { pacer } from '@/state/pipeline';
@@ -78,13 +78,7 @@ async function seal(bytes: Uint8Array, iv: Uint8Array, bound: Bound): Promise<Bl
 }
 
 /** The part of a web worker of public/kept-worker.js that the store uses. */
-export type OpeningWorker = {
-  postMessage(message: OpeningMessage, transfer: Transferable[]): void;
-  onmessage: ((event: { readonly data: OpeningReply }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onmessageerror: ((event: unknown) => void) | null;
-  terminate(): void;
-};
+export type OpeningWorker = PageWorker<OpeningMessage, OpeningReply>;
 /** A record's sealed bytes, the key, and each piece's place and parameters. */
 export type OpeningMessage = {
   readonly sealed: Blob;
