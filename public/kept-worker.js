@@ -7,7 +7,8 @@
 //
 // From the page: { sealed: Blob, key: CryptoKey, pieces: [{ from, to, iv, additionalData }] }.
 // To the page: { piece: i, bytes: ArrayBuffer } for each piece in order; or, where piece i does
-// not open (or cannot be read), { piece: i, failed: true } and nothing after it.
+// not open (or cannot be read), { piece: i, failed: true } and nothing after it; or, where the
+// Blob cannot be read here at all, { piece: -1 } alone.
 
 'use strict';
 
@@ -43,7 +44,14 @@ function piecesOf(sealed, pieces) {
 function keptWorker(scope) {
   scope.onmessage = async (event) => {
     const { sealed, key, pieces } = event.data;
-    const reads = piecesOf(sealed, pieces);
+    let reads;
+    try {
+      reads = piecesOf(sealed, pieces);
+    } catch {
+      // This browser's worker cannot read the Blob: the page opens the pieces itself.
+      scope.postMessage({ piece: -1 });
+      return;
+    }
     // Each piece is read while the one before it is opened.
     let read = reads.next(0);
     for (let i = 0; i < pieces.length; i++) {

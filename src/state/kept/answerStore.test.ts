@@ -213,6 +213,21 @@ describe('the store of kept answers', () => {
         throw new Error('no worker');
       },
       'breaks off after its first piece': () => breakingOff(inProcessOpener()),
+      'cannot read the Blob': () => {
+        const worker = inProcessOpener();
+        const post = worker.postMessage.bind(worker);
+        // What reaches the worker has no stream to read.
+        worker.postMessage = (message, transfer) =>
+          post({ ...message, sealed: { size: message.sealed.size } as Blob }, transfer);
+        return worker;
+      },
+      'cannot be handed the Blob': () => {
+        const worker = inProcessOpener();
+        worker.postMessage = () => {
+          throw new DOMException('no clone', 'DataCloneError');
+        };
+        return worker;
+      },
     };
     const workers: ReturnType<typeof inProcessOpener>[] = [];
     const started = () => {

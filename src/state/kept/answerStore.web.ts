@@ -141,7 +141,12 @@ async function openedInWorker(
     };
   });
   try {
-    worker.postMessage({ sealed, key, pieces }, []);
+    try {
+      worker.postMessage({ sealed, key, pieces }, []);
+    } catch {
+      // What the page would hand over does not cross to a worker in this browser.
+      return 0;
+    }
     let opened = 0;
     while (opened < count) {
       while (inbox.length === 0 && !broken) await new Promise<void>((resolve) => (wake = resolve));
