@@ -314,8 +314,8 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
     line:
       `ready after answer: ${times(ratio)} (goal: at most ${READY_GOAL}×) — from the answer's last byte to the list searched and painted (a query typed before ` +
       `the answer), median of ${OPENINGS} openings ${ms(span, 0)} (${runs.map((r) => ms(spanOf(r), 0)).join(', ')}), against Chromium's TextDecoder + JSON.parse ` +
-      `of the whole answer in one task ${ms(whole, 0)}; once all the bytes are in, the web app cuts them into parts of ${WORKER_PART >> 20} MB for its workers (here ${decodeWorkerCount(os.cpus().length)}, one for each core beside the page's, four at most), which parse them whole and send the ` +
-      `elements back ${WORKER_CHUNK.toLocaleString('en-US')} at a time, whose records (and the search's texts) the page makes a chunk a task, in order`,
+      `of the whole answer in one task ${ms(whole, 0)}; as the bytes come, the web app cuts them into parts of ${WORKER_PART >> 20} MB (the first ${WORKER_PART >> 22} MB) for its workers (here ${decodeWorkerCount(os.cpus().length)}, one for each core beside the page's, four at most), which parse them whole and send the ` +
+      `items' texts back ${WORKER_CHUNK.toLocaleString('en-US')} items at a time, whose records (and the search's texts) the page makes a chunk a task, in order`,
     goals: [ratio <= READY_GOAL],
     detail: [floor, inWorker],
   });

@@ -10,8 +10,8 @@ import {
 import { getPref } from '@/Login_Pages/shared_pref';
 import { exchangeTimeouts } from '@/settings';
 
-import { type AnswerReading, keptAnswers, requestKey } from './kept';
-import { itemListAnswer, type RecordMaking } from './pipeline';
+import { keptAnswers, requestKey } from './kept';
+import { itemListAnswer, type Reading, type RecordMaking } from './pipeline';
 import type { CatalogueEndpoint, RequestKey } from './requests';
 
 export type { CatalogueEndpoint, RequestKey } from './requests';
@@ -64,7 +64,7 @@ async function keptFor(): Promise<string | undefined> {
 export async function catalogueAnswer(
   key: RequestKey,
   attempt: () => Promise<RawAnswer>,
-  reading?: AnswerReading,
+  reading?: Reading,
 ): Promise<PassedAnswer> {
   // The account is read while the request goes, so the exchange starts as soon as it did.
   const signedIn = keptFor();

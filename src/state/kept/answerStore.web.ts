@@ -3,10 +3,10 @@ import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import { type PageWorker, startedAhead } from '@/lib/startedAhead';
 import { sealingKey } from '@/Login_Pages/secureStore.web';
 import { keptAnswerDays } from '@/settings';
-import { pacer } from '@/state/pipeline';
+import { pacer, type Reading } from '@/state/pipeline';
 
 import { DAY_MS, recallFresh, serial } from './serial';
-import type { AnswerReading, AnswerStore, KeptAnswer, StoreOptions } from './types';
+import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
 
 /**
  * The browser's store: one IndexedDB database of the origin, one record per account and request
@@ -258,7 +258,7 @@ export function createAnswerStore(
     account: string,
     request: string,
     value: unknown,
-    reading: AnswerReading | undefined,
+    reading: Reading | undefined,
   ) => {
     if (!isSealed(value)) return undefined;
     const { savedAt, contentType } = value;

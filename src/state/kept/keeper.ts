@@ -1,6 +1,7 @@
 import { errorText, log } from '@/lib/log';
+import type { Reading } from '@/state/pipeline';
 
-import type { AnswerReading, AnswerStore, KeptAnswer } from './types';
+import type { AnswerStore, KeptAnswer } from './types';
 
 /**
  * The app's way to the kept answers: fresh answers are written when the app is idle, after the
@@ -20,11 +21,7 @@ export type Keeper = {
     contentType: string | null,
   ): Promise<void>;
   /** The kept answer, as the store gives it (see `AnswerStore`); none when the store fails. */
-  recall(
-    account: string,
-    request: string,
-    reading?: AnswerReading,
-  ): Promise<KeptAnswer | undefined>;
+  recall(account: string, request: string, reading?: Reading): Promise<KeptAnswer | undefined>;
   /** Drops a kept answer that did not pass the checks of a fresh one. */
   drop(account: string, request: string): Promise<void>;
   /** An account signed in: what other accounts kept is forgotten. */

@@ -1,3 +1,5 @@
+import type { Reading } from '@/state/pipeline';
+
 /**
  * An answer of the service as it came: its raw bytes and content type, so that it is decoded and
  * checked by the same charset, JSON and record rules as a fresh one; `savedAt` is when it came
@@ -22,11 +24,7 @@ export type AnswerStore = {
    * A store may hand its bytes to `reading` as it reads them, as an exchange hands over its body;
    * what it hands over is the answer only once it gives the answer.
    */
-  recall(
-    account: string,
-    request: string,
-    reading?: AnswerReading,
-  ): Promise<KeptAnswer | undefined>;
+  recall(account: string, request: string, reading?: Reading): Promise<KeptAnswer | undefined>;
   drop(account: string, request: string): Promise<void>;
   /** Drops every answer of every account (sign-out). */
   forgetAll(): Promise<void>;
@@ -35,9 +33,6 @@ export type AnswerStore = {
   /** Drops the answers older than `keptAnswerDays`. */
   sweep(): Promise<void>;
 };
-
-/** Takes an answer's bytes as they come: a beginning of the same bytes each time. */
-export type AnswerReading = (contentType: string | null) => (sofar: Uint8Array) => Promise<void>;
 
 /** What a store is made with: its clock and the age past which an answer is dropped. */
 export type StoreOptions = { now?: () => number; maxAgeMs?: number };
