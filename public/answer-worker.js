@@ -6,12 +6,21 @@
 // "fallback": the page then decodes it on its own thread, so that its value, or its error, is
 // what it always was.
 //
-// From the page: { part: ArrayBuffer, chunk: N, texts? }, one for each answer or part. To the
-// page: { elements: [...] } for each N elements, then { total: length }; or { fallback: true }
-// alone. With texts ({ keys, separator, missing }), a chunk whose every element is an object
-// with a text, null or nothing under each key comes as { texts, count } instead: its elements'
-// texts under the keys, in order, joined by the separator, the missing mark for null or nothing.
-// The page takes one long text faster than the clones of hundreds of objects.
+// From the page: { part: ArrayBuffer, chunk: N, texts?, cuts? }, one for each answer or part. To
+// the page: { elements: [...] } for each N elements, then { total: length }; or { fallback: true },
+// which may come after some chunks. With texts ({ keys, separator, missing }), a chunk whose
+// every element is an object with a text, null or nothing under each key comes as
+// { texts, count } instead: its elements' texts under the keys, in order, joined by the
+// separator, the missing mark for null or nothing. The page takes one long text faster than the
+// clones of hundreds of objects.
+//
+// With cuts (pairs of offsets in the part: where a run of its elements ends after a "}", and
+// where the next starts at a "{", a "," between), each run is decoded and parsed as an array of
+// its own and its chunks sent before the next is parsed: the first elements reach the page
+// sooner, and what is parsed is let go before the next run, where a whole part's objects would
+// all be held until its last is sent. The runs together are the part's elements exactly when
+// each of them parses (parsed from the same start, a run cut inside a string or a nested value
+// does not); where one does not, the rest of the part is parsed whole, as without cuts.
 
 'use strict';
 
@@ -36,29 +45,64 @@ function joinedTexts(elements, { keys, separator, missing }) {
 function answerWorker(scope) {
   // A leading byte order mark is dropped, as the page's own decoding does, and bad bytes throw.
   const decoder = new TextDecoder('utf-8', { fatal: true });
+  /** The elements of bytes [from, to) of the part, parsed as an array; undefined if they are not. */
+  const parsed = (bytes, from, to, whole) => {
+    try {
+      const text = decoder.decode(bytes.subarray(from, to));
+      const value = JSON.parse(whole ? text : `[${text}]`);
+      return Array.isArray(value) ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  };
 
   scope.onmessage = (event) => {
-    const { part, chunk, texts } = event.data;
+    const { part, chunk, texts, cuts = [] } = event.data;
     if (part === undefined) return;
-    let value;
-    try {
-      value = JSON.parse(decoder.decode(new Uint8Array(part)));
-    } catch {
-      value = undefined;
-    }
-    if (!Array.isArray(value)) {
-      scope.postMessage({ fallback: true });
-      return;
-    }
+    const bytes = new Uint8Array(part);
     const size = Math.max(1, Math.floor(chunk) || 1);
-    for (let i = 0; i < value.length; i += size) {
-      const elements = value.slice(i, i + size);
+    // The elements parsed and not yet sent: a chunk is sent once it is full, the last at the end.
+    let held = [];
+    const send = (value, last) => {
+      let i = 0;
+      if (held.length > 0) {
+        i = Math.min(value.length, size - held.length);
+        held = held.concat(value.slice(0, i));
+        if (held.length < size && !last) return;
+        post(held);
+        held = [];
+      }
+      for (; i < value.length; i += size) {
+        const elements = value.slice(i, i + size);
+        if (elements.length < size && !last) held = elements;
+        else post(elements);
+      }
+    };
+    const post = (elements) => {
       const joined = texts === undefined ? undefined : joinedTexts(elements, texts);
       scope.postMessage(
         joined === undefined ? { elements } : { texts: joined, count: elements.length },
       );
+    };
+    let total = 0;
+    // The runs between the cuts, the part's brackets left out of them.
+    let start = 1;
+    for (let c = 0; c + 1 < cuts.length; c += 2) {
+      const run = parsed(bytes, start, cuts[c], false);
+      if (run === undefined) break;
+      send(run, false);
+      total += run.length;
+      start = cuts[c + 1];
     }
-    scope.postMessage({ total: value.length });
+    // The rest, or the whole part where it has no cuts.
+    const rest =
+      start === 1 ? parsed(bytes, 0, bytes.length, true) : parsed(bytes, start, bytes.length - 1);
+    if (rest === undefined) {
+      scope.postMessage({ fallback: true });
+      return;
+    }
+    send(rest, true);
+    scope.postMessage({ total: total + rest.length });
   };
 }
 

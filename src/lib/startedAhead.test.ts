@@ -40,6 +40,18 @@ describe('workers started a step ahead', () => {
     expect(started).toHaveLength(3);
   });
 
+  it('keeps as many ahead as asked, handing them over in the order they were started', () => {
+    const { started, start } = workers();
+    const ahead = startedAhead(start, 2);
+    ahead.ready();
+    expect(started.map((w) => w.n)).toEqual([1, 2]);
+    expect([ahead.take().n, ahead.take().n]).toEqual([1, 2]);
+    // Each taken one is replaced: two are ready for the next opening.
+    expect(started.map((w) => w.n)).toEqual([1, 2, 3, 4]);
+    ahead.ready();
+    expect(started).toHaveLength(4);
+  });
+
   it('drops one that failed before it was taken, and hands over a new one', () => {
     const { started, start } = workers();
     const ahead = startedAhead(start);

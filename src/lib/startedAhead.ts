@@ -11,30 +11,31 @@ export type PageWorker<Message, Reply> = {
 type Startable = Pick<PageWorker<never, never>, 'onerror' | 'terminate'>;
 
 /**
- * Starts the workers of one script a step ahead: `take` hands over the one started before
- * (loaded and ready), or a new one, and starts the next; `ready` starts one to be taken later.
+ * Starts the workers of one script a step ahead: `take` hands over one started before (loaded
+ * and ready), or a new one, and starts the next; `ready` starts `ahead` of them to be taken later.
  * A worker takes tens of milliseconds from its start to its first message (a thread, an engine,
  * its script), which an opening that waits for one would spend waiting. A worker that failed
  * before it was handed over (its script did not load) is dropped, and a new one handed over.
  */
 export function startedAhead<W extends Startable>(
   start: () => W,
+  ahead = 1,
 ): { take: () => W; ready: () => void } {
-  let spare: { worker: W; failed: boolean } | undefined;
+  const spares: { worker: W; failed: boolean }[] = [];
   const ready = () => {
-    if (spare !== undefined) return;
     try {
-      const next = { worker: start(), failed: false };
-      next.worker.onerror = () => void (next.failed = true);
-      spare = next;
+      while (spares.length < ahead) {
+        const next = { worker: start(), failed: false };
+        next.worker.onerror = () => void (next.failed = true);
+        spares.push(next);
+      }
     } catch {
       // No worker now: the next one is started when it is taken.
     }
   };
   return {
     take() {
-      const taken = spare;
-      spare = undefined;
+      const taken = spares.shift();
       let worker: W;
       if (taken !== undefined && !taken.failed) {
         worker = taken.worker;

@@ -623,17 +623,30 @@ describe('an item list decoded by a worker', () => {
   );
 
   test.each([
-    { what: 'taken in order from three workers', inside: '' },
-    { what: 'with a cut inside a string, decoded on this thread instead', inside: '},{' },
+    { what: 'taken in order from three workers', inside: '', partBytes: 10_000, workers: 3 },
+    {
+      what: 'with a cut inside a string, decoded on this thread instead',
+      inside: '},{',
+      partBytes: 10_000,
+      workers: 3,
+      fellBack: true,
+    },
+    {
+      what: 'in one part, its runs cut inside strings, parsed by its worker whole',
+      inside: '},{',
+      partBytes: 1 << 30,
+      workers: 1,
+    },
   ])(
     'a long answer cut into parts, $what, has the records of decoding whole',
-    async ({ inside }) => {
+    async ({ inside, partBytes, workers: count, fellBack = false }) => {
       // Every title holds the text of a cut, so that the first cut past a part's size is inside one.
       const items = list(3000).map((item) => ({ ...item, titmdsc: `${item.titmdsc}${inside}` }));
       const { started, start } = workers();
       const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), {
         from: 0,
-        partBytes: 10_000,
+        partBytes,
+        runBytes: 1000,
         count: 3,
       });
       expect(await listed(() => decoder.finish(utf8(JSON.stringify(items))))).toEqual({
@@ -641,12 +654,65 @@ describe('an item list decoded by a worker', () => {
         error: undefined,
       });
       const chunks = started.map((w) => w.replies.filter((r) => r.elements).length);
-      const fellBack = started.some((w) => w.replies.some((r) => r.fallback));
-      expect({ workers: started.length, fellBack }).toEqual({ workers: 3, fellBack: !!inside });
+      expect({
+        workers: started.length,
+        fellBack: started.some((w) => w.replies.some((r) => r.fallback)),
+      }).toEqual({ workers: count, fellBack });
       // Each worker parsed parts of its own, one after another.
       if (!fellBack) expect(chunks.every((n) => n > 1)).toBe(true);
     },
   );
+
+  test('a worker parses its part a run at a time, and sends full chunks across runs', async () => {
+    const items = list(3 * WORKER_CHUNK);
+    const { started, start } = workers();
+    const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), {
+      from: 0,
+      partBytes: 1 << 30,
+      runBytes: 1000,
+    });
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const bytes = utf8(JSON.stringify(items));
+      expect(await listed(() => decoder.finish(bytes))).toEqual({
+        records: items,
+        error: undefined,
+      });
+      // Runs of about 1,000 bytes, the last up to twice that.
+      const longest = Math.max(...parse.mock.calls.map(([text]) => text.length));
+      expect(longest).toBeLessThan(3000);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(started[0].replies).toEqual([
+      { elements: WORKER_CHUNK },
+      { elements: WORKER_CHUNK },
+      { elements: WORKER_CHUNK },
+      { total: items.length },
+    ]);
+  });
+
+  test('shares the rest of an answer out among the workers once all of it is in', async () => {
+    const items = list(3000);
+    const bytes = utf8(JSON.stringify(items));
+    const { started, start } = workers();
+    const count = 3;
+    const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), {
+      from: 0,
+      partBytes: 10_000,
+      count,
+    });
+    await decoder.take(bytes.subarray(0, bytes.length - 1));
+    expect(await listed(() => decoder.finish(bytes))).toEqual({ records: items, error: undefined });
+    // The elements of each part, in the order the parts were handed over, a worker after another.
+    const totals = started.map((w) => w.replies.flatMap((r) => (r.total ? [r.total] : [])));
+    const parts = totals.flat().map((_, k) => totals[k % count][Math.floor(k / count)]);
+    const full = Math.max(...parts);
+    const last = parts.slice(-count);
+    // The last parts, one a worker, each about a third of what was left (a part or two).
+    expect(last.every((n) => n < full)).toBe(true);
+    expect(Math.max(...last)).toBeLessThanOrEqual(1.2 * Math.min(...last));
+  });
 
   describe('items handed over as their texts', () => {
     const { keys, fromJson } = CompCategoryItemsModel;
@@ -669,7 +735,7 @@ describe('an item list decoded by a worker', () => {
     };
     const text = fc.oneof(
       fc.string({ maxLength: 4 }),
-      fc.constantFrom('\u0001', 'a\u0001b', '\u0002', '\u0002x', ''),
+      fc.constantFrom('\u0001', 'a\u0001b', '\u0002', '\u0002x', '', '},{', '"}, {'),
     );
     const every = Object.fromEntries(keys.map((k) => [k, fc.option(text, { freq: 8 })]));
     // Mostly items (whole, or with nulls and gaps), now and then a value that makes none.
@@ -686,7 +752,8 @@ describe('an item list decoded by a worker', () => {
           const whole = await shown(async () => decodeAnswer(bytes, JSON_UTF8));
           const decoder = new WorkerDecoder(JSON_UTF8, asTexts, inProcessWorker, pacer(), {
             from: 0,
-            partBytes: 64,
+            partBytes: 256,
+            runBytes: 16,
             count: 2,
           });
           expect(await shown(() => decoder.finish(bytes))).toEqual(whole);

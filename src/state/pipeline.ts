@@ -445,6 +445,8 @@ export type WorkerMessage = {
   readonly part: ArrayBuffer;
   readonly chunk: number;
   readonly texts?: { readonly keys: readonly string[] } & typeof TEXT_MARKS;
+  /** Where the part is cut into runs that the worker parses one after another. */
+  readonly cuts?: readonly number[];
 };
 /**
  * A chunk of elements, or of `count` elements' texts joined; or, after the last chunk, how many
@@ -467,8 +469,14 @@ export type DecodeWorker = PageWorker<WorkerMessage, WorkerReply>;
 /** Elements a worker sends in one message: the page takes each chunk, and makes its records, in one task. */
 export const WORKER_CHUNK = 500;
 
-/** The bytes of each part of an answer that the workers parse one at a time (the last may be larger). */
+/** The bytes of each part of an answer that the workers parse one at a time, but its last ones. */
 export const WORKER_PART = 4 << 20;
+
+/**
+ * The bytes of each run of a part that a worker parses and sends on before the next: a worker
+ * holding all of a part's objects at once spends as long collecting them as parsing them.
+ */
+const WORKER_RUN = 1 << 18;
 
 /** How the workers' decoding of a part ended. */
 type WorkerOutcome = 'allIn' | 'fallback' | 'stopped';
@@ -486,8 +494,8 @@ type Lane = {
  * runs, holds it for hundreds of milliseconds, and runs parse at about half the speed of the
  * whole (bench/run.ts prints both). As the bytes come, an answer that opens as a JSON array is
  * cut between elements into parts of about `partBytes` (the first a quarter of that, so that the
- * page has elements to take sooner), each handed to the next of the workers as a JSON array of
- * its own, which decodes and parses it whole and sends its elements back in chunks; the page
+ * page has elements to take sooner, and the rest, once all are in, shared out among the workers),
+ * each handed to the next of the workers as a JSON array of its own, which decodes and parses it whole and sends its elements back in chunks; the page
  * takes the parts in order as they come back, turning each chunk into records in a task of its
  * own, while the bytes still come and the workers parse the next parts. The cuts are those
  * `SliceDecoder` makes: one that lies inside a string makes parts that do not parse. An answer
@@ -507,6 +515,7 @@ export class WorkerDecoder<T extends object> {
   private readonly made: MadeRecords<T>;
   private readonly from: number;
   private readonly partBytes: number;
+  private readonly run: number;
   private readonly count: number;
   /**
    * Where the next part's elements start: `UNKNOWN` until the answer's first bytes show whether
@@ -528,14 +537,16 @@ export class WorkerDecoder<T extends object> {
     {
       from = ITEM_LIST_BUDGET.firstSliceBytes,
       partBytes = WORKER_PART,
+      runBytes = WORKER_RUN,
       count = 1,
-    }: { from?: number; partBytes?: number; count?: number } = {},
+    }: { from?: number; partBytes?: number; runBytes?: number; count?: number } = {},
   ) {
     this.made = new MadeRecords(making.fromJson, making.searched);
     this.unavailable = charsetOf(contentType) !== 'UTF-8';
     this.from = from;
     this.partBytes = partBytes;
     this.size = partBytes >> 2;
+    this.run = runBytes;
     this.count = Math.max(1, count);
   }
 
@@ -568,6 +579,16 @@ export class WorkerDecoder<T extends object> {
       if (!this.handOver(bytes, this.next, cut[0])) return this.onThisThread(bytes);
       this.next = cut[1];
       await this.pace();
+    }
+    // The rest, up to two parts' worth, is shared out among the workers, which parse it side by
+    // side: one of them parsing it all would keep the page waiting for the answer's last records.
+    for (let left = this.count; left > 1; left--) {
+      const share = Math.floor((close - this.next) / left);
+      if (share < this.partBytes >> 3) continue;
+      cut = nextCut(bytes, this.next + share, close);
+      if (cut === null) break;
+      if (!this.handOver(bytes, this.next, cut[0])) return this.onThisThread(bytes);
+      this.next = cut[1];
     }
     if (!this.handOver(bytes, this.next, close)) return this.onThisThread(bytes);
     const outcome = await this.taken;
@@ -625,9 +646,17 @@ export class WorkerDecoder<T extends object> {
     part.set(bytes.subarray(from, to), 1);
     part[part.length - 1] = CLOSE;
     const { texts } = this.making;
+    // The cuts into runs, where the part's bytes lie one further on than the answer's.
+    const cuts: number[] = [];
+    for (let at = from, cut; to - at > 2 * this.run; at = cut[1]) {
+      cut = nextCut(bytes, at + this.run, to);
+      if (cut === null) break;
+      cuts.push(cut[0] - from + 1, cut[1] - from + 1);
+    }
     const message: WorkerMessage = {
       part: part.buffer,
       chunk: WORKER_CHUNK,
+      cuts,
       ...(texts !== undefined && texts.keys.length > 0
         ? { texts: { keys: texts.keys, ...TEXT_MARKS } }
         : {}),

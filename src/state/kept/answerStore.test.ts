@@ -250,8 +250,10 @@ describe('the store of kept answers', () => {
       });
       expect(textOf(kept!.bytes)).toBe(long);
       if (start === started) {
+        // Two workers side by side, the first with pieces 0 and 2, the second with piece 1.
         expect(workers.map((w) => [w.replies.map((r) => r.piece), w.terminated])).toEqual([
-          [[0, 1, 2], true],
+          [[0, 1], true],
+          [[0], true],
         ]);
       }
       // A megabyte a piece, in order, the last the whole.

@@ -101,11 +101,22 @@ export type OpeningReply = {
 const notOpened = () => new DOMException('A kept answer does not open', 'OperationError');
 
 /**
- * Hands the sealed bytes to a worker, which reads and opens the pieces in order, each `placed` as
- * it comes back. Fails where a piece does not open; gives the count of pieces opened where the worker
- * could not be started or broke off, so that the rest are opened on the page.
+ * Workers that open the pieces side by side: the browser opens AES-GCM one piece at a time on
+ * each thread, and reads a Blob's slices for several threads at once. Chromium read and opened
+ * the 40 pieces of the 100,000 items in some 180 ms in one worker, 110 in two, and 100 in three.
  */
-async function openedInWorker(
+const OPENING_WORKERS = 2;
+
+/** A worker opening every `OPENING_WORKERS`th piece, and what it said so far. */
+type Lane = { worker: OpeningWorker; inbox: OpeningReply[]; broken: boolean };
+
+/**
+ * Hands the sealed pieces to workers, each piece `i` to worker `i % count` of them, which read and
+ * open theirs in order, each `placed` in turn as it comes back. Fails where a piece does not open;
+ * gives the count of pieces placed where no worker could be started or one broke off, so that the
+ * rest are opened on the page.
+ */
+async function openedInWorkers(
   start: () => OpeningWorker,
   sealed: Blob,
   key: CryptoKey,
@@ -113,24 +124,27 @@ async function openedInWorker(
   count: number,
   placed: (i: number, piece: ArrayBuffer) => Promise<void>,
 ): Promise<number> {
-  let worker: OpeningWorker;
-  try {
-    worker = start();
-  } catch {
-    return 0;
-  }
-  const inbox: OpeningReply[] = [];
-  let broken = false;
+  const lanes: Lane[] = [];
   let wake: (() => void) | undefined;
-  worker.onmessage = (event) => {
-    inbox.push(event.data);
-    wake?.();
-  };
-  worker.onerror = worker.onmessageerror = () => {
-    broken = true;
-    wake?.();
-  };
-  const pieces = Array.from({ length: count }, (_, i) => {
+  while (lanes.length < Math.min(OPENING_WORKERS, count)) {
+    let worker: OpeningWorker;
+    try {
+      worker = start();
+    } catch {
+      break;
+    }
+    const lane: Lane = { worker, inbox: [], broken: false };
+    lanes.push(lane);
+    worker.onmessage = (event) => {
+      lane.inbox.push(event.data);
+      wake?.();
+    };
+    worker.onerror = worker.onmessageerror = () => {
+      lane.broken = true;
+      wake?.();
+    };
+  }
+  const piece = (i: number) => {
     const { iv, additionalData } = params(i);
     const from = i * (PIECE + TAG);
     return {
@@ -139,28 +153,38 @@ async function openedInWorker(
       iv,
       additionalData: additionalData!,
     };
-  });
+  };
+  const width = lanes.length;
   try {
-    try {
-      worker.postMessage({ sealed, key, pieces }, []);
-    } catch {
-      // What the page would hand over does not cross to a worker in this browser.
-      return 0;
+    if (width === 0) return 0;
+    for (let k = 0; k < width; k++) {
+      const pieces = [];
+      for (let i = k; i < count; i += width) pieces.push(piece(i));
+      try {
+        lanes[k].worker.postMessage({ sealed, key, pieces }, []);
+      } catch {
+        // What the page would hand over does not cross to a worker in this browser.
+        return 0;
+      }
     }
     let opened = 0;
     while (opened < count) {
-      while (inbox.length === 0 && !broken) await new Promise<void>((resolve) => (wake = resolve));
+      const lane = lanes[opened % width];
+      while (lane.inbox.length === 0 && !lane.broken)
+        await new Promise<void>((resolve) => (wake = resolve));
       wake = undefined;
-      const reply = inbox.shift();
-      if (reply === undefined || reply.piece !== opened) return opened;
+      const reply = lane.inbox.shift();
+      if (reply === undefined || reply.piece !== Math.floor(opened / width)) return opened;
       if (reply.bytes === undefined) throw notOpened();
       await placed(opened, reply.bytes);
       opened++;
     }
     return opened;
   } finally {
-    worker.onmessage = worker.onerror = worker.onmessageerror = null;
-    worker.terminate();
+    for (const { worker } of lanes) {
+      worker.onmessage = worker.onerror = worker.onmessageerror = null;
+      worker.terminate();
+    }
   }
 }
 
@@ -186,7 +210,7 @@ async function unseal(
   };
   let opened = 0;
   if (opener !== undefined) {
-    opened = await openedInWorker(opener, sealed, key, params, count, placed);
+    opened = await openedInWorkers(opener, sealed, key, params, count, placed);
     if (opened === count) return bytes;
   }
   // On the page, what the worker did not open. Read in one go (off the page's thread): a read of
@@ -338,6 +362,9 @@ export function createAnswerStore(
 export const answerStore: AnswerStore = createAnswerStore({
   opener:
     typeof Worker === 'function'
-      ? startedAhead(() => new Worker('/kept-worker.js') as unknown as OpeningWorker)
+      ? startedAhead(
+          () => new Worker('/kept-worker.js') as unknown as OpeningWorker,
+          OPENING_WORKERS,
+        )
       : undefined,
 });
