@@ -6,7 +6,9 @@
 // "fallback": the page then decodes it on its own thread, so that its value, or its error, is
 // what it always was.
 //
-// From the page: { part: ArrayBuffer, chunk: N, texts?, cuts? }, one for each answer or part. To
+// From the page: { segments: [{ buffer, from, to }], chunk: N, texts?, cuts? }, one for each
+// answer or part: the part's bytes are those of each buffer from `from` to `to`, one after another
+// (the page hands over whole the buffers it holds of an answer, and copies only the rest). To
 // the page: { elements: [...] } for each N elements, then { total: length }; or { fallback: true },
 // which may come after some chunks. With texts ({ keys, separator, missing }), a chunk whose
 // every element is an object with a text, null or nothing under each key comes as
@@ -41,6 +43,21 @@ function joinedTexts(elements, { keys, separator, missing }) {
   return texts.join(separator);
 }
 
+/** The part's bytes, the segments one after another in the brackets of a JSON array. */
+function partOf(segments) {
+  let length = 2;
+  for (const { from, to } of segments) length += to - from;
+  const bytes = new Uint8Array(length);
+  bytes[0] = 0x5b;
+  let at = 1;
+  for (const { buffer, from, to } of segments) {
+    bytes.set(new Uint8Array(buffer, from, to - from), at);
+    at += to - from;
+  }
+  bytes[at] = 0x5d;
+  return bytes;
+}
+
 /** Plays the worker's part on `scope` (the worker's global; a stand-in in the app's tests). */
 function answerWorker(scope) {
   // A leading byte order mark is dropped, as the page's own decoding does, and bad bytes throw.
@@ -57,9 +74,9 @@ function answerWorker(scope) {
   };
 
   scope.onmessage = (event) => {
-    const { part, chunk, texts, cuts = [] } = event.data;
-    if (part === undefined) return;
-    const bytes = new Uint8Array(part);
+    const { segments, chunk, texts, cuts = [] } = event.data;
+    if (!Array.isArray(segments)) return;
+    const bytes = partOf(segments);
     const size = Math.max(1, Math.floor(chunk) || 1);
     // The elements parsed and not yet sent: a chunk is sent once it is full, the last at the end.
     let held = [];

@@ -692,6 +692,33 @@ describe('an item list decoded by a worker', () => {
     ]);
   });
 
+  test('hands the buffers it is given over whole, copying only the bytes that run across a cut', async () => {
+    const items = list(3000);
+    const bytes = utf8(JSON.stringify(items));
+    const { started, start } = workers();
+    const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), {
+      from: 0,
+      partBytes: 40_000,
+      runBytes: 1000,
+      count: 3,
+    });
+    // The bytes come as a store hands over a kept answer: a copy of each piece beside them.
+    const PIECE = 4096;
+    const pieces: ArrayBuffer[] = [];
+    for (let from = 0; from < bytes.length; from += PIECE) {
+      const to = Math.min(bytes.length, from + PIECE);
+      pieces.push(bytes.slice(from, to).buffer);
+      await decoder.take(bytes.subarray(0, to), pieces[pieces.length - 1]);
+    }
+    expect(await listed(() => decoder.finish(bytes))).toEqual({ records: items, error: undefined });
+    expect(started.length).toBe(3);
+    // Every piece went to a worker as it was (and is gone from here), but the last: the answer's
+    // closing bracket is in it, which no part holds.
+    expect(pieces.map((p) => p.byteLength === 0)).toEqual(
+      pieces.map((_, i) => i < pieces.length - 1),
+    );
+  });
+
   test('shares the rest of an answer out among the workers once all of it is in', async () => {
     const items = list(3000);
     const bytes = utf8(JSON.stringify(items));

@@ -442,7 +442,8 @@ export class SliceDecoder<T extends object = object> {
  * `texts` the keys of the records' texts and the marks to join them with (see `RecordTexts`).
  */
 export type WorkerMessage = {
-  readonly part: ArrayBuffer;
+  /** The part's bytes, from each buffer those from `from` to `to`, one after another. */
+  readonly segments: readonly Segment[];
   readonly chunk: number;
   readonly texts?: { readonly keys: readonly string[] } & typeof TEXT_MARKS;
   /** Where the part is cut into runs that the worker parses one after another. */
@@ -459,6 +460,9 @@ export type WorkerReply = {
   readonly total?: number;
   readonly fallback?: true;
 };
+
+/** Bytes `[from, to)` of a buffer. */
+type Segment = { readonly buffer: ArrayBuffer; readonly from: number; readonly to: number };
 
 /** The platform's workers for decoding: how to start one, and how many to use at once. */
 export type DecodeWorkers = { readonly start: () => DecodeWorker; readonly count: number };
@@ -525,6 +529,8 @@ export class WorkerDecoder<T extends object> {
   /** The size past which the next part is cut. */
   private size: number;
   private posted = 0;
+  /** The buffers handed to `take` that no part has taken yet, in order, where each starts. */
+  private readonly owned: { readonly at: number; readonly buffer: ArrayBuffer }[] = [];
   /** The parts taken in the order they were handed over, one after another. */
   private taken: Promise<WorkerOutcome> = Promise.resolve('allIn');
 
@@ -554,8 +560,10 @@ export class WorkerDecoder<T extends object> {
    * Starts a worker once more than `from` bytes are in, so that it is ready when all are, and
    * hands over the parts that lie whole in them.
    */
-  async take(sofar: Uint8Array): Promise<void> {
+  async take(sofar: Uint8Array, own?: ArrayBuffer): Promise<void> {
     if (this.unavailable || this.broken || this.closed) return;
+    if (own !== undefined && own.byteLength > 0 && own.byteLength <= sofar.length)
+      this.owned.push({ at: sofar.length - own.byteLength, buffer: own });
     if (sofar.length <= this.from || this.started(1) === undefined) return;
     this.opening(sofar);
     let cut: [number, number] | null;
@@ -633,18 +641,43 @@ export class WorkerDecoder<T extends object> {
   }
 
   /**
-   * Hands a copy of `bytes[from, to)` to the next worker, as a JSON array of its own, and takes
-   * its part after those before it; false where no worker could be started for it.
+   * `bytes[from, to)` as segments: the buffers handed to `take` that end within them, whole, and
+   * copies of the rest (those bytes are the answer's, the buffers copies of them).
+   */
+  private segmentsOf(bytes: Uint8Array, from: number, to: number): Segment[] {
+    const owned = this.owned;
+    const segments: Segment[] = [];
+    let at = from;
+    while (owned.length > 0 && owned[0].at + owned[0].buffer.byteLength <= at) owned.shift();
+    while (at < to) {
+      const own = owned[0];
+      const end = own === undefined ? to : own.at + own.buffer.byteLength;
+      if (own !== undefined && own.at <= at && end <= to) {
+        segments.push({ buffer: own.buffer, from: at - own.at, to: own.buffer.byteLength });
+        owned.shift();
+        at = end;
+        continue;
+      }
+      // Bytes that no buffer holds, or the head of one that runs on into the next part.
+      const until = own === undefined || own.at <= at ? to : Math.min(to, own.at);
+      const copy = bytes.slice(at, until);
+      segments.push({ buffer: copy.buffer, from: 0, to: copy.length });
+      at = until;
+    }
+    return segments;
+  }
+
+  /**
+   * Hands `bytes[from, to)` to the next worker, to parse as a JSON array of its own, and takes
+   * its part after those before it; false where no worker could be started for it. The buffers
+   * of it that were handed to `take` go over whole, the rest as copies.
    */
   private handOver(bytes: Uint8Array, from: number, to: number): boolean {
     const lanes = this.started(Math.min(this.count, this.posted + 1));
     if (lanes === undefined) return false;
     const lane = lanes[this.posted % lanes.length];
     this.posted++;
-    const part = new Uint8Array(to - from + 2);
-    part[0] = OPEN;
-    part.set(bytes.subarray(from, to), 1);
-    part[part.length - 1] = CLOSE;
+    const segments = this.segmentsOf(bytes, from, to);
     const { texts } = this.making;
     // The cuts into runs, where the part's bytes lie one further on than the answer's.
     const cuts: number[] = [];
@@ -654,14 +687,17 @@ export class WorkerDecoder<T extends object> {
       cuts.push(cut[0] - from + 1, cut[1] - from + 1);
     }
     const message: WorkerMessage = {
-      part: part.buffer,
+      segments,
       chunk: WORKER_CHUNK,
       cuts,
       ...(texts !== undefined && texts.keys.length > 0
         ? { texts: { keys: texts.keys, ...TEXT_MARKS } }
         : {}),
     };
-    lane.worker.postMessage(message, [part.buffer]);
+    lane.worker.postMessage(
+      message,
+      segments.map((s) => s.buffer),
+    );
     this.taken = this.taken.then((outcome) =>
       outcome === 'allIn' ? this.takePart(lane) : outcome,
     );
@@ -742,7 +778,7 @@ function closingOf(bytes: Uint8Array): number {
 
 /** The first stage's decoder of one answer: `SliceDecoder`'s way, or a worker's with `making`. */
 type AnswerDecoder = {
-  take(sofar: Uint8Array): Promise<void>;
+  take(sofar: Uint8Array, own?: ArrayBuffer): Promise<void>;
   finish(bytes: Uint8Array): Promise<unknown>;
   close?(): void;
 };
@@ -775,8 +811,14 @@ export function decodeAnswerInSlices<T extends object = object>(
   return new SliceDecoder(contentType, { slice: fixedSlice, making }).finish(bytes);
 }
 
-/** Hands the bytes come so far to the first stage while an answer's body comes. */
-export type Reading = (contentType: string | null) => (sofar: Uint8Array) => Promise<void>;
+/**
+ * Hands the bytes come so far to the first stage while an answer's body comes. `own`, where
+ * given, is a buffer of the last of them (the last `own.byteLength` bytes of `sofar`), which is
+ * the stage's to keep and to hand on to a worker whole, where it would otherwise copy them.
+ */
+export type Reading = (
+  contentType: string | null,
+) => (sofar: Uint8Array, own?: ArrayBuffer) => Promise<void>;
 
 /**
  * The first stage: an item list's answer and its JSON value, decoded in slices as its bytes come
@@ -800,9 +842,9 @@ export async function itemListAnswer<T extends object = object>(
     streamed?.close?.();
     read = undefined;
     const decoder = (streamed = answerDecoder(contentType, pace, making, workers));
-    return async (sofar) => {
+    return async (sofar, own) => {
       read = sofar.buffer;
-      await decoder.take(sofar);
+      await decoder.take(sofar, own);
       await pace();
     };
   };

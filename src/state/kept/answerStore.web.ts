@@ -196,7 +196,7 @@ async function unseal(
   sealed: Blob,
   iv: Uint8Array,
   bound: Bound,
-  take: ((sofar: Uint8Array) => Promise<void>) | undefined,
+  take: ((sofar: Uint8Array, own?: ArrayBuffer) => Promise<void>) | undefined,
   opener: (() => OpeningWorker) | undefined,
 ): Promise<Uint8Array> {
   const key = await sealingKey();
@@ -206,7 +206,8 @@ async function unseal(
   const params = (i: number) => pieceParams(iv, i, i === count - 1, bound);
   const placed = async (i: number, piece: ArrayBuffer) => {
     bytes.set(new Uint8Array(piece), i * PIECE);
-    await take?.(bytes.subarray(0, Math.min(bytes.length, (i + 1) * PIECE)));
+    // The piece itself goes on with the bytes so far, for a decoder to hand on without a copy.
+    await take?.(bytes.subarray(0, Math.min(bytes.length, (i + 1) * PIECE)), piece);
   };
   let opened = 0;
   if (opener !== undefined) {
