@@ -695,7 +695,15 @@ describe('an item list decoded by a worker', () => {
   test('hands the buffers it is given over whole, copying only the bytes that run across a cut', async () => {
     const items = list(3000);
     const bytes = utf8(JSON.stringify(items));
-    const { started, start } = workers();
+    // What each worker was handed to keep, buffer by buffer.
+    const handed: ArrayBuffer[] = [];
+    const { started, start } = workers((worker) => {
+      const post = worker.postMessage.bind(worker);
+      worker.postMessage = (message, transfer) => {
+        handed.push(...transfer.filter((t): t is ArrayBuffer => t instanceof ArrayBuffer));
+        post(message, transfer);
+      };
+    });
     const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), {
       from: 0,
       partBytes: 40_000,
@@ -712,11 +720,12 @@ describe('an item list decoded by a worker', () => {
     }
     expect(await listed(() => decoder.finish(bytes))).toEqual({ records: items, error: undefined });
     expect(started.length).toBe(3);
-    // Every piece went to a worker as it was (and is gone from here), but the last: the answer's
-    // closing bracket is in it, which no part holds.
-    expect(pieces.map((p) => p.byteLength === 0)).toEqual(
-      pieces.map((_, i) => i < pieces.length - 1),
-    );
+    // Every piece went to a worker as it was, but the last: the answer's closing bracket is in
+    // it, which no part holds. What else went over is no more than a piece a part.
+    const whole = pieces.map((p) => handed.includes(p));
+    expect(whole).toEqual(pieces.map((_, i) => i < pieces.length - 1));
+    const copies = handed.filter((b) => !pieces.includes(b));
+    expect(copies.every((b) => b.byteLength <= PIECE)).toBe(true);
   });
 
   test('shares the rest of an answer out among the workers once all of it is in', async () => {
