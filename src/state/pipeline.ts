@@ -499,9 +499,10 @@ type Lane = {
  * whole (bench/run.ts prints both). As the bytes come, an answer that opens as a JSON array is
  * cut between elements into parts of about `partBytes` (the first a quarter of that, so that the
  * page has elements to take sooner, and the rest, once all are in, shared out among the workers),
- * each handed to the next of the workers as a JSON array of its own, which decodes and parses it whole and sends its elements back in chunks; the page
- * takes the parts in order as they come back, turning each chunk into records in a task of its
- * own, while the bytes still come and the workers parse the next parts. The cuts are those
+ * each handed to the next of the workers as a JSON array of its own, which decodes and parses it
+ * a run at a time (see `WORKER_RUN`) and sends its elements back in chunks; the page takes the
+ * parts in order as they come back, turning each chunk into records in a task of its own, while
+ * the bytes still come and the workers parse the next parts. The cuts are those
  * `SliceDecoder` makes: one that lies inside a string makes parts that do not parse. An answer
  * in another charset never goes to them; one that they find not to be a JSON array in strict
  * UTF-8, one that does not close as the array it opened as, or workers that fail to start or
