@@ -78,28 +78,20 @@ function answerWorker(scope) {
     if (!Array.isArray(segments)) return;
     const bytes = partOf(segments);
     const size = Math.max(1, Math.floor(chunk) || 1);
-    // The elements parsed and not yet sent: a chunk is sent once it is full, the last at the end.
-    let held = [];
-    const send = (value, last) => {
-      let i = 0;
-      if (held.length > 0) {
-        i = Math.min(value.length, size - held.length);
-        held = held.concat(value.slice(0, i));
-        if (held.length < size && !last) return;
-        post(held);
-        held = [];
-      }
-      for (; i < value.length; i += size) {
-        const elements = value.slice(i, i + size);
-        if (elements.length < size && !last) held = elements;
-        else post(elements);
-      }
-    };
     const post = (elements) => {
       const joined = texts === undefined ? undefined : joinedTexts(elements, texts);
       scope.postMessage(
         joined === undefined ? { elements } : { texts: joined, count: elements.length },
       );
+    };
+    // The elements parsed and not yet sent: a chunk is sent once it is full, the last at the end.
+    let held = [];
+    const send = (value, last) => {
+      held = held.length === 0 ? value : held.concat(value);
+      let i = 0;
+      for (; held.length - i >= size; i += size) post(held.slice(i, i + size));
+      held = held.slice(i);
+      if (last && held.length > 0) post(held);
     };
     let total = 0;
     // The runs between the cuts, the part's brackets left out of them.
