@@ -10,11 +10,11 @@
 // answer or part: the part's bytes are those of each buffer from `from` to `to`, one after another
 // (the page hands over whole the buffers it holds of an answer, and copies only the rest). To
 // the page: { elements: [...] } for each N elements, then { total: length }; or { fallback: true },
-// which may come after some chunks. With texts ({ keys, separator, missing }), a chunk whose
+// which may come after some chunks. With texts ({ keys, separator, missing, row }), a chunk whose
 // every element is an object with a text, null or nothing under each key comes as
-// { texts, count } instead: its elements' texts under the keys, in order, joined by the
-// separator, the missing mark for null or nothing. The page takes one long text faster than the
-// clones of hundreds of objects.
+// { texts, count } instead: each element's texts under the keys, in order, joined by the
+// separator into a row (the missing mark for null or nothing), and the rows joined by the row
+// mark. The page takes one long text faster than the clones of hundreds of objects.
 //
 // With cuts (pairs of offsets in the part: where a run of its elements ends after a "}", and
 // where the next starts at a "{", a "," between), each run is decoded and parsed as an array of
@@ -26,21 +26,27 @@
 
 'use strict';
 
-/** The chunk's texts joined, or undefined where an element is of another shape. */
-function joinedTexts(elements, { keys, separator, missing }) {
+/**
+ * The chunk's texts, each element's joined by the separator into a row and the rows by the row
+ * mark; or undefined where an element is of another shape.
+ */
+function joinedTexts(elements, { keys, separator, missing, row }) {
+  const rows = [];
   const texts = [];
   for (const element of elements) {
     if (typeof element !== 'object' || element === null || Array.isArray(element)) return undefined;
+    texts.length = 0;
     for (const key of keys) {
       const text = element[key];
       if (typeof text === 'string') {
-        if (text === missing || text.includes(separator)) return undefined;
+        if (text === missing || text.includes(separator) || text.includes(row)) return undefined;
         texts.push(text);
       } else if (text === null || text === undefined) texts.push(missing);
       else return undefined;
     }
+    rows.push(texts.join(separator));
   }
-  return texts.join(separator);
+  return rows.join(row);
 }
 
 /** The part's bytes, the segments one after another in the brackets of a JSON array. */

@@ -169,69 +169,65 @@ function fromJson(value: unknown): CompCategoryItemsModel {
   return new WithGaps(v);
 }
 
-/**
- * An item with some texts missing, made of its texts in table order (`t[at]` on), `missing` in
- * place of each one that is: the way `WithGaps` makes it of an element, the texts stored one by
- * one in table order, the missing ones left out.
- */
-const TextsWithGaps = function (this: Fields, t: readonly string[], at: number, missing: string) {
-  let x: string;
-  if ((x = t[at + 0]) !== missing) this.id = x;
-  if ((x = t[at + 1]) !== missing) this.titmcod = x;
-  if ((x = t[at + 2]) !== missing) this.titmdsc = x;
-  if ((x = t[at + 3]) !== missing) this.titmsts = x;
-  if ((x = t[at + 4]) !== missing) this.tcmpcod = x;
-  if ((x = t[at + 5]) !== missing) this.tctgcod = x;
-  if ((x = t[at + 6]) !== missing) this.tcapcod = x;
-  if ((x = t[at + 7]) !== missing) this.tactrat = x;
-  if ((x = t[at + 8]) !== missing) this.tpurrat = x;
-  if ((x = t[at + 9]) !== missing) this.tmanrat = x;
-  if ((x = t[at + 10]) !== missing) this.trtlrat = x;
-  if ((x = t[at + 11]) !== missing) this.thlfrat = x;
-  if ((x = t[at + 12]) !== missing) this.tfixrat = x;
-  if ((x = t[at + 13]) !== missing) this.tgrprat = x;
-  if ((x = t[at + 14]) !== missing) this.tlckrat = x;
-  if ((x = t[at + 15]) !== missing) this.tlstdat = x;
-  if ((x = t[at + 16]) !== missing) this.tlsttim = x;
-  if ((x = t[at + 17]) !== missing) this.titmqnt = x;
-  if ((x = t[at + 18]) !== missing) this.tcomamt = x;
-  if ((x = t[at + 19]) !== missing) this.tsalrat = x;
-  if ((x = t[at + 20]) !== missing) this.tcapdsc = x;
-} as unknown as new (t: readonly string[], at: number, missing: string) => Fields;
-TextsWithGaps.prototype = Object.prototype;
+/** Where a row item keeps its row and the row's marks: out of sight of its keys. */
+const ROW = Symbol('row');
+const SEPARATOR = Symbol('separator');
+const MISSING = Symbol('missing');
 
 /**
- * The item `fromJson` makes of an element whose texts, in table order, are `texts[at]` on, with
- * `missing` in place of each that is null or missing: the element as a decoding worker hands it
- * over (src/state/pipeline.ts).
+ * An item as a decoding worker hands it over (src/state/pipeline.ts): its texts in table order,
+ * joined into one row by a separator, with a mark for each that is null or missing. It keeps the
+ * row and reads each text off it when asked, so that a list of 100,000 is 100,000 objects on the
+ * page rather than two million texts besides: making and collecting those took the page's thread
+ * most of an offline opening. Its texts are getters of its prototype, read as an item's are (a
+ * missing one is undefined); `toJSON` gives the item `fromJson` makes of the element.
  */
-function fromTexts(texts: readonly string[], at: number, missing: string): CompCategoryItemsModel {
-  const t = texts;
-  for (let i = 0; i < table.keys.length; i++)
-    if (t[at + i] === missing) return new TextsWithGaps(t, at, missing);
-  return {
-    id: t[at],
-    titmcod: t[at + 1],
-    titmdsc: t[at + 2],
-    titmsts: t[at + 3],
-    tcmpcod: t[at + 4],
-    tctgcod: t[at + 5],
-    tcapcod: t[at + 6],
-    tactrat: t[at + 7],
-    tpurrat: t[at + 8],
-    tmanrat: t[at + 9],
-    trtlrat: t[at + 10],
-    thlfrat: t[at + 11],
-    tfixrat: t[at + 12],
-    tgrprat: t[at + 13],
-    tlckrat: t[at + 14],
-    tlstdat: t[at + 15],
-    tlsttim: t[at + 16],
-    titmqnt: t[at + 17],
-    tcomamt: t[at + 18],
-    tsalrat: t[at + 19],
-    tcapdsc: t[at + 20],
-  };
+type Row = { [ROW]: string; [SEPARATOR]: string; [MISSING]: string };
+
+class RowItem {
+  constructor(row: string, separator: string, missing: string) {
+    const self = this as unknown as Row;
+    self[ROW] = row;
+    self[SEPARATOR] = separator;
+    self[MISSING] = missing;
+  }
+
+  toJSON(): CompCategoryItemsModel {
+    const item: Fields = {};
+    for (const key of table.keys) {
+      const text = (this as CompCategoryItemsModel)[key];
+      if (text !== undefined) item[key] = text;
+    }
+    return item;
+  }
+}
+
+/** The text at `index` in a row item's row, undefined where it is the missing mark. */
+function rowText(item: Row, index: number): string | undefined {
+  const row = item[ROW];
+  const separator = item[SEPARATOR];
+  let from = 0;
+  for (let k = 0; k < index; k++) from = row.indexOf(separator, from) + 1;
+  const to = row.indexOf(separator, from);
+  const text = to < 0 ? row.slice(from) : row.slice(from, to);
+  return text === item[MISSING] ? undefined : text;
+}
+
+table.keys.forEach((key, index) =>
+  Object.defineProperty(RowItem.prototype, key, {
+    get(this: Row) {
+      return rowText(this, index);
+    },
+    enumerable: true,
+  }),
+);
+
+/**
+ * The item of a row of texts in table order joined by `separator`, `missing` in place of each
+ * that is null or missing: what `fromJson` makes of the element, read off the row (see `RowItem`).
+ */
+function fromRow(row: string, separator: string, missing: string): CompCategoryItemsModel {
+  return new RowItem(row, separator, missing) as unknown as CompCategoryItemsModel;
 }
 
 /**
@@ -241,7 +237,7 @@ function fromTexts(texts: readonly string[], at: number, missing: string): CompC
 export const CompCategoryItemsModel = {
   keys: table.keys,
   fromJson,
-  fromTexts,
+  fromRow,
   toJson: table.toJson,
 };
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- a record type and its companion share the name

@@ -771,7 +771,7 @@ describe('an item list decoded by a worker', () => {
     };
     const text = fc.oneof(
       fc.string({ maxLength: 4 }),
-      fc.constantFrom('\u0001', 'a\u0001b', '\u0002', '\u0002x', '', '},{', '"}, {'),
+      fc.constantFrom('\u0001', 'a\u0001b', '\u0002', '\u0002x', '\u0003', 'a\u0003b', '', '},{', '"}, {'),
     );
     const every = Object.fromEntries(keys.map((k) => [k, fc.option(text, { freq: 8 })]));
     // Mostly items (whole, or with nulls and gaps), now and then a value that makes none.

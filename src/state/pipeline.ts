@@ -159,23 +159,25 @@ export type RecordMaking<T extends object> = {
 };
 
 /**
- * The records of an item list as their texts: a record is what `fromTexts` makes of an
- * element's texts under `keys`, in that order (`texts[at]` on), with a mark in place of each
- * that is null or missing, exactly as `fromJson` makes it of the element. A decoding worker then
- * hands over a chunk's texts joined into one text in place of its elements, which the page takes
- * several times faster than the elements' clones (bench/run.ts); an element of any other shape
- * comes with its chunk as elements, for `fromJson`.
+ * The records of an item list as rows of their texts: a record is what `fromRow` makes of a row
+ * of an element's texts under `keys`, in that order, joined by `separator`, with `missing` in
+ * place of each that is null or missing, exactly as `fromJson` makes it of the element (it may
+ * keep the row, and read its texts off it). A decoding worker then hands over a chunk's rows
+ * joined by the `row` mark into one text in place of its elements, which the page takes several
+ * times faster than the elements' clones (bench/run.ts); an element of any other shape comes with
+ * its chunk as elements, for `fromJson`.
  */
 export type RecordTexts<T> = {
   readonly keys: readonly string[];
-  readonly fromTexts: (texts: readonly string[], at: number, missing: string) => T;
+  readonly fromRow: (row: string, separator: string, missing: string) => T;
 };
 
 /**
- * What a worker joins a chunk's texts with, and puts in place of a text that is null or missing;
- * a chunk with a text that holds the one or is the other comes as elements.
+ * What a worker joins an element's texts with, and its chunk's rows of texts with, and puts in
+ * place of a text that is null or missing; a chunk with a text that holds either mark or is the
+ * missing one comes as elements.
  */
-export const TEXT_MARKS = { separator: '\u0001', missing: '\u0002' } as const;
+export const TEXT_MARKS = { separator: '\u0001', missing: '\u0002', row: '\u0003' } as const;
 
 /**
  * The records of a JSON array answer made from its runs as each was parsed, in array order: all
@@ -216,19 +218,18 @@ export class MadeRecords<T extends object> {
   }
 
   /**
-   * Turns a chunk's texts, as a worker joined them, into records; false when they are not the
-   * texts of `count` records.
+   * Turns a chunk's rows of texts, as a worker joined them, into records; false when they are not
+   * the rows of `count` records.
    */
-  addTexts(joined: string, count: number, { keys, fromTexts }: RecordTexts<T>): boolean {
-    const texts = joined.split(TEXT_MARKS.separator);
-    const width = keys.length;
-    if (count < 1 || texts.length !== count * width) return false;
+  addTexts(joined: string, count: number, { fromRow }: RecordTexts<T>): boolean {
+    const rows = joined.split(TEXT_MARKS.row);
+    if (count < 1 || rows.length !== count) return false;
     this.length += count;
     if (this.failure !== undefined) return true;
     const { records } = this;
     const from = records.length;
-    for (let at = 0; at < texts.length; at += width)
-      records.push(fromTexts(texts, at, TEXT_MARKS.missing));
+    const { separator, missing } = TEXT_MARKS;
+    for (let i = 0; i < rows.length; i++) records.push(fromRow(rows[i], separator, missing));
     this.texts?.add(records, from, records.length);
     return true;
   }
