@@ -771,7 +771,20 @@ describe('an item list decoded by a worker', () => {
     };
     const text = fc.oneof(
       fc.string({ maxLength: 4 }),
-      fc.constantFrom('\u0001', 'a\u0001b', '\u0002', '\u0002x', '\u0003', 'a\u0003b', '', '},{', '"}, {'),
+      fc.constantFrom(
+        '\u0001',
+        'a\u0001b',
+        '\u0002',
+        '\u0002x',
+        '\u0003',
+        'a\u0003b',
+        '',
+        '},{',
+        '"}, {',
+        'null',
+      ),
+      // Texts a worker cannot take straight off the bytes (escapes), and wide letters it can.
+      fc.constantFrom('a"b', 'x\\y', '\n', '\ufeffBOM', 'é€ 😀'),
     );
     const every = Object.fromEntries(keys.map((k) => [k, fc.option(text, { freq: 8 })]));
     // Mostly items (whole, or with nulls and gaps), now and then a value that makes none.
@@ -795,6 +808,66 @@ describe('an item list decoded by a worker', () => {
           expect(await shown(() => decoder.finish(bytes))).toEqual(whole);
         }),
         { numRuns: 150 },
+      );
+    });
+
+    test('are read off the bytes with no parse where each element is as the service sends it', async () => {
+      const item = (i: number) =>
+        Object.fromEntries(
+          keys.map((key) => [key, key === 'tcapcod' && i % 3 ? null : `${key} ${i} é`]),
+        );
+      const items = Array.from({ length: 2 * WORKER_CHUNK + 3 }, (_, i) => item(i));
+      // A chunk's first text empty, or starting with a byte order mark, is kept as it is.
+      items[0] = { ...items[0], id: '' };
+      items[WORKER_CHUNK] = { ...items[WORKER_CHUNK], id: '\ufeff1' };
+      // From one element of another shape (a text with an escape) on, the rest is parsed.
+      const odd = [...items.slice(0, WORKER_CHUNK + 7), { ...item(0), titmdsc: 'a "b"' }, ...items];
+      const parse = jest.spyOn(JSON, 'parse');
+      try {
+        for (const [list, parsed] of [
+          [items, false],
+          [odd, true],
+        ] as const) {
+          parse.mockClear();
+          const { started, start } = workers();
+          const decoder = new WorkerDecoder(JSON_UTF8, asTexts, start, pacer(), { from: 0 });
+          expect(await shown(() => decoder.finish(utf8(JSON.stringify(list))))).toEqual({
+            records: JSON.stringify(list.map(fromJson)),
+            error: undefined,
+          });
+          const chunks = started[0].replies.filter((r) => r.texts !== undefined);
+          expect(chunks.slice(0, -1).every((r) => r.texts === WORKER_CHUNK)).toBe(true);
+          // Parsed, in runs: the elements after the chunks read off the bytes, and nothing else.
+          const runs = parse.mock.calls.map(([text]) => text.length);
+          const rest = parsed ? JSON.stringify(list.slice(WORKER_CHUNK)).length : 0;
+          expect(runs.reduce((a, b) => a + b, 0)).toBe(rest && rest + runs.length - 1);
+        }
+      } finally {
+        parse.mockRestore();
+      }
+    });
+
+    test.each([
+      ['a control character in a text', (a: string) => a.replace('id 1', 'id\n1')],
+      ['a comma after the last element', (a: string) => a.replace(/]$/, ',]')],
+      ['two commas between elements', (a: string) => a.replace('},{', '},,{')],
+      ['a null cut short', (a: string) => a.replace('"tcapcod":null', '"tcapcod":nul')],
+      ['a number for a text', (a: string) => a.replace('"tcapcod":null', '"tcapcod":7')],
+      ['blanks between the tokens', (a: string) => a.replaceAll('},{', '} ,\n{')],
+      [
+        'a key out of its place',
+        (a: string) => a.replace(/\{"id":("[^"]*"),("titmcod":"[^"]*")/, '{$2,"id":$1'),
+      ],
+    ])('answers with %s decode as they do whole', async (_, change) => {
+      const items = Array.from({ length: 5 }, (_, i) =>
+        Object.fromEntries(keys.map((key) => [key, key === 'tcapcod' ? null : `${key} ${i}`])),
+      );
+      const answer = change(JSON.stringify(items));
+      expect(answer).not.toBe(JSON.stringify(items));
+      const bytes = utf8(answer);
+      const decoder = new WorkerDecoder(JSON_UTF8, asTexts, inProcessWorker, pacer(), { from: 0 });
+      expect(await shown(() => decoder.finish(bytes))).toEqual(
+        await shown(async () => decodeAnswer(bytes, JSON_UTF8)),
       );
     });
 
