@@ -289,6 +289,48 @@ function startProcess(args: string[], logFile: string): Promise<Started> {
   });
 }
 
+/** How many answers the page's store keeps (the client's IndexedDB `zelmor-kept`). */
+function keptAnswers(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('zelmor-kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('answers')) {
+            db.close();
+            return resolve(0);
+          }
+          const count = db.transaction('answers').objectStore('answers').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
+/**
+ * Waits until the page has written what it keeps of the answers it showed: an answer is kept once
+ * the page is idle (within a second), so a journey that empties the store right after a list
+ * shows could otherwise see it kept after all. Settled is no change for two seconds.
+ */
+export async function keptAnswersSettled(page: Page): Promise<void> {
+  let count = await keptAnswers(page);
+  let since = Date.now();
+  while (Date.now() - since < 2000) {
+    await page.waitForTimeout(250);
+    const now = await keptAnswers(page);
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    }
+  }
+}
+
 /**
  * Empties the page's store of kept answers (the client's IndexedDB `zelmor-kept`), for a journey
  * that tries a failure with nothing kept: a kept answer of the same request would stand in.

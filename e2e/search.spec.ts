@@ -6,7 +6,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, forgetKeptAnswers, type Service, test } from './fixtures';
+import { expect, forgetKeptAnswers, keptAnswersSettled, type Service, test } from './fixtures';
 
 type Item = { titmdsc: string | null; titmqnt: string | null };
 
@@ -224,7 +224,9 @@ test('a status-500 answer leaves the indicator without a message; a new pick ret
   await app.openTile('Rate Update');
   await expect(page.getByLabel('Loading', { exact: true })).toHaveCount(0, { timeout: 15_000 });
 
-  // With nothing kept for the date: a kept answer would stand in for the failed one.
+  // With nothing kept for the date: a kept answer would stand in for the failed one. The list just
+  // shown is kept once the page is idle, so that is waited for before the store is emptied.
+  await keptAnswersSettled(page);
   await forgetKeptAnswers(page);
   await faults.set({ path: '/itemall.php', status: 500, times: 1 });
   await dateBox(page).click();
