@@ -40,6 +40,14 @@ if ! _zelmor_node_ok; then
     [ -x "$_zelmor_dir/bin/node" ] || echo "Fetching $_zelmor_pkg failed (see above)." >&2
   fi
   if [ -n "$_zelmor_pkg" ] && [ -x "$_zelmor_dir/bin/node" ]; then
+    # The fetched npm has no global config of its own: it keeps the certificates the machine's
+    # npm is set to trust (a registry behind a proxy with its own authority, say).
+    if [ -z "${npm_config_cafile:-}" ] && command -v npm >/dev/null 2>&1; then
+      _zelmor_ca="$(npm config get cafile 2>/dev/null)"
+      [ -n "$_zelmor_ca" ] && [ "$_zelmor_ca" != null ] && [ -f "$_zelmor_ca" ] &&
+        export npm_config_cafile="$_zelmor_ca"
+      unset _zelmor_ca
+    fi
     export PATH="$_zelmor_dir/bin:$PATH"
     hash -r 2>/dev/null || true
   fi
