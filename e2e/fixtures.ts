@@ -289,10 +289,13 @@ function startProcess(args: string[], logFile: string): Promise<Started> {
   });
 }
 
-/** How many answers the page's store keeps (the client's IndexedDB `zelmor-kept`). */
-function keptAnswers(page: Page): Promise<number> {
+/**
+ * How many answers the page's store keeps (the client's IndexedDB `zelmor-kept`), or, with
+ * `empty`, empties it first (and so 0).
+ */
+function keptAnswers(page: Page, empty = false): Promise<number> {
   return page.evaluate(
-    () =>
+    (empty) =>
       new Promise<number>((resolve, reject) => {
         const open = indexedDB.open('zelmor-kept');
         open.onerror = () => reject(open.error);
@@ -302,14 +305,18 @@ function keptAnswers(page: Page): Promise<number> {
             db.close();
             return resolve(0);
           }
-          const count = db.transaction('answers').objectStore('answers').count();
-          count.onsuccess = () => {
+          const tx = db.transaction('answers', empty ? 'readwrite' : 'readonly');
+          const answers = tx.objectStore('answers');
+          const count = empty ? undefined : answers.count();
+          if (empty) answers.clear();
+          tx.oncomplete = () => {
             db.close();
-            resolve(count.result);
+            resolve(count ? count.result : 0);
           };
-          count.onerror = () => reject(count.error);
+          tx.onerror = () => reject(tx.error);
         };
       }),
+    empty,
   );
 }
 
@@ -332,31 +339,11 @@ export async function keptAnswersSettled(page: Page): Promise<void> {
 }
 
 /**
- * Empties the page's store of kept answers (the client's IndexedDB `zelmor-kept`), for a journey
- * that tries a failure with nothing kept: a kept answer of the same request would stand in.
+ * Empties the page's store of kept answers, for a journey that tries a failure with nothing kept:
+ * a kept answer of the same request would stand in.
  */
-export function forgetKeptAnswers(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('zelmor-kept');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('answers')) {
-            db.close();
-            return resolve();
-          }
-          const tx = db.transaction('answers', 'readwrite');
-          tx.objectStore('answers').clear();
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
+export async function forgetKeptAnswers(page: Page): Promise<void> {
+  await keptAnswers(page, true);
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
