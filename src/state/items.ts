@@ -125,7 +125,13 @@ function useItemList(list: ItemList, request: ListExchange<Item>['request']) {
     failures: list.failures,
   });
   const search = useSearch(fullList, list.search, list.emptyQuery);
-  return { isLoading, reload, keptAt, ...search, ...useInStock(search.shownList, list.inStock) };
+  return {
+    isLoading,
+    reload,
+    keptAt,
+    ...search,
+    ...useInStock(fullList, search.shownList, list.inStock),
+  };
 }
 
 /** The search over every item of the catalogue, fetched once when the screen opens. */

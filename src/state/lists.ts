@@ -200,13 +200,26 @@ export function useSearch<T>(
 /**
  * The In-Stock box of a list screen: whether it is ticked, its toggle, and the records the list
  * draws (all of `shownList`, or those `isInStock` lets through while ticked; a stable function).
+ * `shownList` is `fullList` or some of its records, as the search leaves them. Whether a record
+ * is in stock does not change with the query, so it is judged once for the whole list when the
+ * box is ticked, and a keystroke only looks its records up.
  */
-export function useInStock<T>(shownList: readonly T[], isInStock: (record: T) => boolean) {
+export function useInStock<T>(
+  fullList: readonly T[],
+  shownList: readonly T[],
+  isInStock: (record: T) => boolean,
+) {
   const [inStock, setInStock] = useState(false);
   const toggleInStock = useCallback(() => setInStock((ticked) => !ticked), []);
-  const visible = useMemo(
-    () => (inStock ? shownList.filter(isInStock) : shownList),
-    [shownList, inStock, isInStock],
-  );
+  const stocked = useMemo(() => {
+    if (!inStock) return undefined;
+    const list = fullList.filter(isInStock);
+    return { list, records: new Set(list) };
+  }, [fullList, inStock, isInStock]);
+  const visible = useMemo(() => {
+    if (stocked === undefined) return shownList;
+    if (shownList === fullList) return stocked.list;
+    return shownList.filter((record) => stocked.records.has(record));
+  }, [fullList, shownList, stocked]);
   return { inStock, toggleInStock, visible };
 }

@@ -189,6 +189,20 @@ describe('RateUpdate_UI', () => {
     expect(cards()).toEqual(['OLED TV 55', 'TV STAND']);
   });
 
+  test('In-Stock ticked, the items of a newly chosen date are judged by their own stocks', async () => {
+    openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
+    await screen.findByText('LED TV 32');
+    fireEvent.press(screen.getByLabelText('In-Stock'));
+    h.fake.respondOnce(PATH, {
+      body: [item('LED TV 32', '3'), item('Led Tv 24', '0'), item('FAN')],
+    });
+    closePicker(new Date(2024, 1, 1));
+    await screen.findByText('LED TV 32');
+    expect(cards()).toEqual(['LED TV 32', 'FAN']);
+    fireEvent.changeText(screen.getByLabelText('Search'), 'led');
+    expect(cards()).toEqual(['LED TV 32']);
+  });
+
   test('status 500 leaves the indicator without a message; choosing a date again sends a new request', async () => {
     openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
     await screen.findByText('LED TV 32');
