@@ -54,13 +54,25 @@ if ! _zelmor_node_ok; then
   unset _zelmor_pkg _zelmor_dir
 fi
 # The headers of the Node in use, when its installation has them (the registry's packages, nvm's,
-# the official archives): node-gyp then builds against them instead of downloading a copy.
-if [ -z "${npm_config_nodedir:-}" ] && command -v node >/dev/null 2>&1; then
+# the official archives): node-gyp then builds against them instead of downloading a copy. A
+# nodedir that is already set (npm exports its config to scripts, and a machine's npm may name
+# another Node's headers) is kept only when its headers are of the Node in use.
+_zelmor_headers_version() {
+  sed -n 's/^#define NODE_\(MAJOR\|MINOR\|PATCH\)_VERSION \([0-9]*\).*/\2/p' "$1/include/node/node_version.h" 2>/dev/null | paste -sd. -
+}
+if command -v node >/dev/null 2>&1; then
   _zelmor_home="$(node -p 'require("path").dirname(require("path").dirname(process.execPath))' 2>/dev/null)"
-  if [ -n "$_zelmor_home" ] && [ -f "$_zelmor_home/include/node/node.h" ]; then
+  _zelmor_version="$(node -p 'process.versions.node' 2>/dev/null)"
+  if [ -n "${npm_config_nodedir:-}" ] && [ "$(_zelmor_headers_version "$npm_config_nodedir")" = "$_zelmor_version" ]; then
+    :
+  elif [ -n "$_zelmor_home" ] && [ -f "$_zelmor_home/include/node/node.h" ]; then
     export npm_config_nodedir="$_zelmor_home"
+  elif [ -n "${npm_config_nodedir:-}" ]; then
+    # Another Node's headers: node-gyp fetches the right ones rather than build against those.
+    unset npm_config_nodedir
   fi
-  unset _zelmor_home
+  unset _zelmor_home _zelmor_version
 fi
+unset -f _zelmor_headers_version
 unset _zelmor_root
 unset -f _zelmor_node_ok

@@ -65,6 +65,17 @@ install_if_needed() {
   echo "$want" >"$dir/node_modules/.install-stamp"
 }
 
+# The stand-in's native addon must load under the Node in use: one built for another Node (by an
+# npm that named another Node's headers, say) drops the stamp, so the install below mends it.
+addon_loads() {
+  [ ! -d "$root/server/node_modules/better-sqlite3" ] ||
+    (cd "$root/server" && node -e 'new (require("better-sqlite3"))(":memory:").close()' >/dev/null 2>&1)
+}
+if [ -f "$root/server/node_modules/.install-stamp" ] && ! addon_loads; then
+  echo "== the stand-in's better-sqlite3 was built for another Node.js: installing it anew" >&2
+  rm -f "$root/server/node_modules/.install-stamp"
+fi
+
 if [ "${ZELMOR_INSTALL:-}" = fresh ] ||
   [ "$(stamp_for "$root")" != "$(cat "$root/node_modules/.install-stamp" 2>/dev/null || true)" ] ||
   [ "$(stamp_for "$root/server")" != "$(cat "$root/server/node_modules/.install-stamp" 2>/dev/null || true)" ]; then
