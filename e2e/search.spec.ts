@@ -169,45 +169,54 @@ for (const role of ['Admin', 'Salesman'] as const) {
   });
 }
 
-test('the dialog offers 1 January 2022 to 1 December 2050 only', async ({ page, app }) => {
-  await app.signIn('Salesman');
-  await app.openTile('Rate Update');
-  await dateBox(page).click();
-  const d = dialog(page);
-  const month = d.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ });
-  const day = (n: number) => d.getByRole('button', { name: String(n), exact: true });
-  const toYear = async (year: number) => {
+// The picker's months run from January of its first year, so a January clock is a case of its own.
+for (const today of ['2027-01-04T10:00:00', '2027-06-15T10:00:00']) {
+  test(`the dialog offers 1 January 2022 to 1 December 2050 only, on ${today.slice(0, 10)}`, async ({
+    page,
+    app,
+  }) => {
+    await page.clock.install({ time: new Date(today) });
+    await app.signIn('Salesman');
+    await app.openTile('Rate Update');
+    await dateBox(page).click();
+    const d = dialog(page);
+    const month = d.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ });
+    const day = (n: number) => d.getByRole('button', { name: String(n), exact: true });
+    const toYear = async (year: number) => {
+      await month.click();
+      await d.getByRole('button', { name: String(year), exact: true }).click();
+    };
+    const step = async (name: 'Previous' | 'Next', times: number) => {
+      for (let i = 0; i < times; i++) await d.getByRole('button', { name, exact: true }).click();
+    };
+
     await month.click();
-    await d.getByRole('button', { name: String(year), exact: true }).click();
-  };
-  const step = async (name: 'Previous' | 'Next', times: number) => {
-    for (let i = 0; i < times; i++) await d.getByRole('button', { name, exact: true }).click();
-  };
+    const years = await d.getByRole('button', { name: /^\d{4}$/ }).allTextContents();
+    expect([years[0], years.at(-1)]).toEqual(['2022', '2050']);
+    await d.getByRole('button', { name: '2022', exact: true }).click();
+    const monthOfToday = new Date(today).toLocaleString('en-US', { month: 'long' });
+    await expect(month).toHaveText(new RegExp(`^${monthOfToday} 2022`));
+    await step('Previous', 12); // no further back than January 2022
+    await expect(month).toHaveText(/^January 2022/);
+    await expect(day(1)).toBeEnabled();
 
-  await month.click();
-  const years = await d.getByRole('button', { name: /^\d{4}$/ }).allTextContents();
-  expect([years[0], years.at(-1)]).toEqual(['2022', '2050']);
-  await d.getByRole('button', { name: '2022', exact: true }).click();
-  await step('Previous', 12); // no further back than January 2022
-  await expect(month).toHaveText(/^January 2022/);
-  await expect(day(1)).toBeEnabled();
+    await toYear(2050);
+    await step('Next', 12); // no further on than December 2050
+    await expect(month).toHaveText(/^December 2050/);
+    await expect(day(1)).toBeEnabled();
+    await expect(day(2)).toBeDisabled();
+    await app.shot('rate-picker-december-2050');
 
-  await toYear(2050);
-  await step('Next', 12); // no further on than December 2050
-  await expect(month).toHaveText(/^December 2050/);
-  await expect(day(1)).toBeEnabled();
-  await expect(day(2)).toBeDisabled();
-  await app.shot('rate-picker-december-2050');
-
-  // 31 December 2021 typed in is refused as well.
-  await d.getByRole('button', { name: 'Type in date', exact: true }).click();
-  await d.getByRole('textbox').fill('12/31/2021');
-  await expect(d.getByText('Must be between 01/01/2022 - 12/01/2050')).toBeVisible();
-  await d.getByRole('textbox').fill('12/02/2050');
-  await expect(d.getByText('Must be between 01/01/2022 - 12/01/2050')).toBeVisible();
-  await d.getByRole('textbox').fill('12/01/2050');
-  await expect(d.getByText('Must be between 01/01/2022 - 12/01/2050')).toHaveCount(0);
-});
+    // 31 December 2021 typed in is refused as well.
+    await d.getByRole('button', { name: 'Type in date', exact: true }).click();
+    await d.getByRole('textbox').fill('12/31/2021');
+    await expect(d.getByText('Must be between 01/01/2022 - 12/01/2050')).toBeVisible();
+    await d.getByRole('textbox').fill('12/02/2050');
+    await expect(d.getByText('Must be between 01/01/2022 - 12/01/2050')).toBeVisible();
+    await d.getByRole('textbox').fill('12/01/2050');
+    await expect(d.getByText('Must be between 01/01/2022 - 12/01/2050')).toHaveCount(0);
+  });
+}
 
 test('a status-500 answer leaves the indicator without a message; a new pick retries', async ({
   page,

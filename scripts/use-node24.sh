@@ -18,8 +18,13 @@ if ! node -e 'const [a, b] = process.versions.node.split(".").map(Number); proce
   exit 1
 fi
 
+# A package's lock file and the patches applied to its dependencies after install (patches/).
+installed_from() {
+  cat "$1/package-lock.json"
+  if [ -d "$1/patches" ]; then cat "$1"/patches/*; fi
+}
 stamp_for() {
-  printf 'lock %s; node ABI %s\n' "$(cksum <"$1/package-lock.json" | cut -d' ' -f1,2)" \
+  printf 'lock %s; node ABI %s\n' "$(installed_from "$1" | cksum | cut -d' ' -f1,2)" \
     "$(node -p 'process.platform + "-" + process.arch + " " + process.versions.modules')"
 }
 
@@ -56,7 +61,7 @@ install_if_needed() {
   elif [ -z "$have" ]; then
     reason="installed without this script"
   elif [ "${want%%;*}" != "${have%%;*}" ]; then
-    reason="its package-lock.json changed"
+    reason="its package-lock.json or patches changed"
   else
     reason="the Node.js version changed"
   fi

@@ -64,7 +64,7 @@ test('each package is installed when it is new, its lock file changed or a fresh
       name: "the service's lock file changed",
       change: () => fs.appendFileSync(path.join(dir, 'server', 'package-lock.json'), ' '),
       calls: ['./server ci --no-audit --no-fund'],
-      says: /package-lock\.json changed/,
+      says: /package-lock\.json or patches changed/,
     },
     {
       name: 'an install made by hand',
@@ -85,8 +85,31 @@ test('each package is installed when it is new, its lock file changed or a fresh
       says: /Node\.js version changed/,
     },
     {
+      name: 'a patch of a dependency changed',
+      change: () => {
+        fs.mkdirSync(path.join(dir, 'patches'), { recursive: true });
+        fs.writeFileSync(path.join(dir, 'patches', 'some-package+1.0.0.patch'), 'diff\n');
+      },
+      calls: ['. ci --no-audit --no-fund'],
+      says: /or patches changed/,
+    },
+    {
+      name: "the service's addon built for another Node",
+      change: () => {
+        const addon = path.join(dir, 'server', 'node_modules', 'better-sqlite3');
+        fs.mkdirSync(addon, { recursive: true });
+        fs.writeFileSync(
+          path.join(addon, 'index.js'),
+          'module.exports = function () { throw new Error("NODE_MODULE_VERSION 115") };\n',
+        );
+      },
+      calls: ['./server ci --no-audit --no-fund'],
+      says: /built for another Node/,
+    },
+    {
       name: 'a fresh install',
-      change: () => {},
+      change: () =>
+        fs.rmSync(path.join(dir, 'server', 'node_modules', 'better-sqlite3'), { recursive: true }),
       env: { ZELMOR_INSTALL: 'fresh' },
       calls: both,
       says: /fresh install/,
@@ -97,5 +120,42 @@ test('each package is installed when it is new, its lock file changed or a fresh
     const r = run(dir, s.env);
     assert.deepEqual(r.calls, s.calls, s.name);
     assert.match(r.stderr, s.says, s.name);
+  }
+});
+
+test("a nodedir set before is kept only when its headers are the running Node's", () => {
+  const dir = checkout();
+  const own = path.dirname(path.dirname(process.execPath));
+  const headers = (version) => {
+    const at = fs.mkdtempSync(path.join(dir, 'headers-'));
+    const [major, minor, patch] = version.split('.');
+    fs.mkdirSync(path.join(at, 'include', 'node'), { recursive: true });
+    fs.writeFileSync(
+      path.join(at, 'include', 'node', 'node_version.h'),
+      `#define NODE_MAJOR_VERSION ${major}\n#define NODE_MINOR_VERSION ${minor}\n#define NODE_PATCH_VERSION ${patch}\n`,
+    );
+    return at;
+  };
+  const same = headers(process.versions.node);
+  const cases = [
+    { name: 'none set', set: undefined, want: own },
+    { name: "Node 20's headers", set: headers('20.20.2'), want: own },
+    { name: 'a folder without headers', set: dir, want: own },
+    { name: "the running Node's version", set: same, want: same },
+  ];
+  for (const c of cases) {
+    const env = {
+      ...process.env,
+      PATH: `${path.dirname(process.execPath)}${path.delimiter}${process.env.PATH}`,
+    };
+    delete env.npm_config_nodedir;
+    if (c.set) env.npm_config_nodedir = c.set;
+    const r = spawnSync('bash', ['-c', 'source scripts/node24.sh && echo "$npm_config_nodedir"'], {
+      cwd: dir,
+      encoding: 'utf8',
+      env,
+    });
+    assert.equal(r.status, 0, r.stderr);
+    assert.equal(r.stdout.trim(), c.want, c.name);
   }
 });

@@ -107,6 +107,38 @@ describe('RateUpdate_UI', () => {
     expect(picker().date).toEqual(later);
   });
 
+  // The picker's months run from January of its first year: a year chosen in January must land
+  // on that first month too. Each clock opens the picker, chooses a year in its list and reads the
+  // month the picker then shows: the clock's month of that year, within the range.
+  const MONTHS = [...Array(12).keys()].map((m) =>
+    new Date(2027, m, 1).toLocaleString('en-US', { month: 'long' }),
+  );
+  test.each([
+    ...MONTHS.map((_, m) => ({ now: new Date(2027, m, m === 1 ? 28 : 31, 9), year: 2022 })),
+    ...MONTHS.map((_, m) => ({ now: new Date(2027, m, 1, 9), year: 2050 })),
+    { now: new Date(2022, 0, 1, 9), year: 2022 },
+    { now: new Date(2022, 0, 1, 9), year: 2050 },
+    { now: new Date(2050, 11, 1, 9), year: 2022 },
+    { now: new Date(2050, 11, 31, 9), year: 2050 },
+    { now: new Date(2026, 11, 20, 9), year: 2023 },
+  ])(
+    'at $now, choosing the year $year shows the same month of that year',
+    async ({ now, year }) => {
+      openOn(now, (f) => f.respond(PATH, { body: day }));
+      await screen.findByText('LED TV 32');
+      fireEvent.press(dateBox());
+      // The calendar draws once it is laid out, which only a device does.
+      for (const view of screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function'))
+        fireEvent(view, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 480 } },
+        });
+      const month = (name: string) => screen.getByText(new RegExp(`^${name}$`));
+      fireEvent.press(month(`${MONTHS[now.getMonth()]} ${now.getFullYear()}`));
+      fireEvent.press(screen.getByRole('button', { name: String(year) }));
+      expect(month(`${MONTHS[now.getMonth()]} ${year}`)).toBeTruthy();
+    },
+  );
+
   test('a dismissed picker shows "Processing..." and reloads the same date behind the indicator', async () => {
     openOn(NOON_10_MARCH, (f) => f.respondOnce(PATH, { body: day }));
     await screen.findByText('LED TV 32');
