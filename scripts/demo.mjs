@@ -6,6 +6,7 @@
 //   npm start -- --port 9090       any option of server/main.ts is passed on
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -83,6 +84,28 @@ function whyBuild() {
     return 'the sources changed since the last web build';
   if (!bundleHolds(baseUrl)) return `the web bundle does not hold ${baseUrl}`;
   return null;
+}
+
+/** Whether `port` on `host` can be listened on now (checked before a build takes minutes). */
+function portTaken() {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', (e) =>
+      resolve(e.code === 'EADDRINUSE' || e.code === 'EACCES' ? e.code : null),
+    );
+    probe.listen({ host, port: Number(port), exclusive: true }, () =>
+      probe.close(() => resolve(null)),
+    );
+  });
+}
+const taken = await portTaken();
+if (taken) {
+  console.error(
+    taken === 'EACCES'
+      ? `Port ${port} on ${host} may not be listened on by this user: choose another with ./run start -- --port ${Number(port) + 1}.`
+      : `Port ${port} on ${host} is in use (an earlier demo still running?). Stop it, or choose another port: ./run start -- --port ${Number(port) + 1}.`,
+  );
+  process.exit(1);
 }
 
 const defaultDist = dist === path.join(root, 'dist');

@@ -1,7 +1,7 @@
 // The phone side's gate: one copy of every native module at the SDK's version, then the Android and
 // iOS bundles built with `expo export`. Prints the bundles' sizes; exits non-zero on any fault.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,7 +21,11 @@ console.log(
 );
 
 if (process.argv.includes('--no-export')) process.exit(0);
-const out = mkdtempSync(join(tmpdir(), 'zelmor-native-export-'));
+// The bundler keeps its cache and file map in the temporary folder: one of the gate's own, removed
+// with the export, leaves nothing behind (the export clears its cache anyway).
+const work = mkdtempSync(join(tmpdir(), 'zelmor-native-export-'));
+const out = join(work, 'dist');
+mkdirSync(join(work, 'tmp'));
 try {
   const run = spawnSync(
     'npx',
@@ -39,7 +43,7 @@ try {
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: join(work, 'tmp') },
     },
   );
   if (run.status !== 0) {
@@ -56,5 +60,5 @@ try {
     }
   }
 } finally {
-  rmSync(out, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
 }

@@ -58,6 +58,15 @@ export function servedBuildProblem(dist, apiUrls) {
   return problems.includes(null) ? null : problems[0];
 }
 
+/** The command that starts the demo, with a web build, for the service at `apiUrl`. */
+export function demoCommand(apiUrl) {
+  const { hostname, port } = new URL(apiUrl);
+  const options = [];
+  if (hostname !== '127.0.0.1') options.push(`--host ${hostname.replace(/^\[|\]$/g, '')}`);
+  if (port && port !== '8080') options.push(`--port ${port}`);
+  return options.length ? `./run start -- ${options.join(' ')}` : './run start';
+}
+
 /** A web client of one page that says why the build in `dist` is not served, in a new temp dir. */
 export function refusalPage(dist, problem, apiUrl) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-refused-'));
@@ -72,7 +81,7 @@ export function refusalPage(dist, problem, apiUrl) {
 <p>${text(`The build in ${dist} is not served: ${problem}.`)}</p>
 <p>${text(`Its sign-in would go to another address. Build it for this one (${apiUrl}) and restart the service:`)}</p>
 <pre>${text(`EXPO_PUBLIC_BASE_URL=${apiUrl} npm run web:export`)}</pre>
-<p>${text('or start the demo with npm start, which builds it when it is not for its address.')}</p>
+<p>${text(`or start the demo with ${demoCommand(apiUrl)}, which builds it when it is not for its address.`)}</p>
 </body>
 </html>
 `,

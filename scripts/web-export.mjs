@@ -5,6 +5,7 @@
 //   --output-dir DIR   where the export goes (default dist/)
 //   --check-only       check the export already in DIR without exporting
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
@@ -35,6 +36,17 @@ if (problem) {
 }
 
 if (!checkOnly) {
+  // Say what the new export takes the place of (the demo's build, say), before it is gone.
+  let before = null;
+  try {
+    before = fs.readFileSync(path.join(dist, '.base-url'), 'utf8').trim() || 'an unknown address';
+  } catch {
+    if (fs.existsSync(path.join(dist, 'index.html'))) before = 'an unknown address';
+  }
+  if (before)
+    console.log(
+      `Replacing the web build in ${path.relative(root, dist) || '.'} (built for ${before}) with one for ${baseUrl}.`,
+    );
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
   const run = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', dist, ...args], {
     cwd: root,

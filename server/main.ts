@@ -9,6 +9,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import {
   apiUrlOf,
+  demoCommand,
   originOf,
   reachedAt,
   refusalPage,
@@ -150,7 +151,7 @@ async function main(): Promise<void> {
     );
   } else if (at.network.length > 0) {
     console.log(
-      "  this machine's network addresses, for a phone's development build (EXPO_PUBLIC_BASE_URL=... npm run expo):",
+      "  this machine's network addresses, for a phone's development build (EXPO_PUBLIC_BASE_URL=... npm run phone):",
     );
     for (const origin of at.network) console.log(`                ${apiUrlOf(origin, prefix)}`);
     console.log(
@@ -160,7 +161,7 @@ async function main(): Promise<void> {
   if (refused ?? mismatch) {
     console.log(
       `  web client:   ${refused ? 'NOT SERVED' : 'warning'}: ${path.relative(process.cwd(), dist) || '.'} is not a build for this address (${refused ?? mismatch}).` +
-        `\n                Build it with EXPO_PUBLIC_BASE_URL=${apiUrlOf(at.local, prefix)} npm run web:export, or start with npm start.`,
+        `\n                Build it with EXPO_PUBLIC_BASE_URL=${apiUrlOf(at.local, prefix)} npm run web:export, or start with ${demoCommand(apiUrlOf(at.local, prefix))}.`,
     );
   }
   console.log(

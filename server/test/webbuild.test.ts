@@ -58,6 +58,8 @@ test('the service serves a web build only when it is one for its own address', a
       } else {
         assert.match(page, /This web build is not for this service/, c.name);
         assert.ok(page.includes(c.baseUrl) && page.includes(own), `${c.name}: ${page}`);
+        // The command it offers builds for the port in use.
+        assert.ok(page.includes(`./run start -- --port ${port}`), `${c.name}: ${page}`);
         assert.match(
           service.printed,
           /web client: +NOT SERVED: .* is not a build for this address/,
