@@ -5,7 +5,7 @@ import { itemListSend } from '@/state/answers';
 import { pacer } from '@/state/pipeline';
 import { openScreen, renderApp, settle, setUpHarness } from '@/testing/renderApp';
 
-import { ExchangeTimedOut, send, setTransport } from './index';
+import { ExchangeTimedOut, failedWithoutAnswer, send, setTransport } from './index';
 import type { Transport, TransportAnswer } from './transport';
 
 jest.mock('@/Login_Pages/deviceId', () => ({ getDeviceInfo: async () => ({ id: 'device-42' }) }));
@@ -60,7 +60,12 @@ async function outcome(exchange: () => Promise<unknown>) {
   let result: string | undefined;
   void exchange().then(
     () => (result = 'answered'),
-    (error: unknown) => (result = error instanceof ExchangeTimedOut ? 'timed out' : String(error)),
+    // A time limit passed, at the head or within the body, is a failure without an answer.
+    (error: unknown) =>
+      (result =
+        error instanceof ExchangeTimedOut && failedWithoutAnswer(error)
+          ? 'timed out'
+          : String(error)),
   );
   while (result === undefined && Date.now() - start < 10 * QUIET) {
     await act(() => jest.advanceTimersByTimeAsync(1000));
