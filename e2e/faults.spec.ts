@@ -501,8 +501,16 @@ for (const c of listCases) {
           expect(alerts).toEqual(c.family.toastsBadStatus ? ['Something Wrong'] : []);
           await expectWaiting(page, c);
           expect(logged).toEqual([]);
+        } else if (kind === 'a refused connection') {
+          // No answer and nothing kept: the band says so in place of the wait, with Try again.
+          expect(alerts).toEqual([]);
+          await expect(shownText(page, "The service can't be reached")).toBeVisible();
+          await expect(loading(page)).toHaveCount(0);
+          await expect(shownText(page, c.family.emptyText)).toHaveCount(0);
+          for (const label of LABELS) await expect(probeRow(page, c, label)).toHaveCount(0);
+          await expect.poll(() => logLines(collector).length).toBeGreaterThan(before.logs);
         } else {
-          // No answer, or one that does not decode: nothing shown, the screen keeps waiting.
+          // An answer that does not decode: nothing shown, the screen keeps waiting.
           expect(alerts).toEqual([]);
           await expectWaiting(page, c);
           await expect.poll(() => logLines(collector).length).toBeGreaterThan(before.logs);

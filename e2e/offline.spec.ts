@@ -94,7 +94,9 @@ test('kept items stand in when the service cannot be reached, and go with the ac
   await app.signIn('Admin');
   await faults.set({ path: '/companycategoryitem.php', drop: true });
   await openItems(page, app, m, c);
-  await expect(page.getByLabel('Loading')).toBeVisible();
+  // Nothing kept for this account: the band says the service can't be reached, in place of a wait.
+  await expect(page.getByText("The service can't be reached", { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Loading')).toHaveCount(0);
   await expect(mark).toHaveCount(0);
   await expect(card).toHaveCount(0);
   expect(await keptAccounts(page)).not.toContain(accounts.Salesman.userid);

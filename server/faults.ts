@@ -143,7 +143,14 @@ export function installFaults(
     if (url === null || !url.startsWith(prefix + '/')) return;
     const spec = faults.take(url.slice(prefix.length));
     if (!spec) return;
-    if (spec.delayMs) await faults.sleep(spec.delayMs);
+    if (spec.delayMs) {
+      // The connection is silent while the fault holds the answer back: the service's idle
+      // timeout would cut it before the delay is over, so it waits for the delay alone.
+      const socket = request.raw.socket;
+      socket.setTimeout(0);
+      await faults.sleep(spec.delayMs);
+      socket.setTimeout(app.server.timeout);
+    }
     if (spec.drop) {
       reply.hijack();
       request.raw.socket.destroy();

@@ -140,6 +140,19 @@ describe('with --faults', () => {
     assert.deepEqual((await slow).json(), real);
   });
 
+  test('a delay longer than the idle timeout still ends in the answer, or the drop', async () => {
+    const quick = await start({ faults: true, idleTimeoutMs: 200 });
+    try {
+      const real = (await get(`${quick.apiUrl}/category.php`)).json();
+      await control(quick, 'POST', { path: '/category.php', delayMs: 700 });
+      assert.deepEqual((await get(`${quick.apiUrl}/category.php`)).json(), real);
+      await control(quick, 'POST', { path: '/company.php', delayMs: 700, drop: true });
+      await assert.rejects(get(`${quick.apiUrl}/company.php`), /socket hang up|ECONNRESET/);
+    } finally {
+      await quick.stop();
+    }
+  });
+
   test('drop closes the connection without an answer', async () => {
     await control(s, 'POST', { path: '/login.php', drop: true });
     await assert.rejects(

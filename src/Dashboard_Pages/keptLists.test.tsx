@@ -10,7 +10,7 @@ import { openScreen, renderApp, settle, setUpHarness } from '@/testing/renderApp
 
 /** Local time, so the mark reads the same in every time zone. */
 const NOW = new Date(2026, 11, 20, 14, 5);
-const MARK = 'Offline — rates as of 20 Dec, 14:05';
+const UNREACHED = "The service can't be reached";
 
 const h = setUpHarness({ now: NOW });
 
@@ -31,9 +31,13 @@ type Kind = {
   answer: (title: string) => object[];
   /** What a server error shows on the screen besides the list, as it always has. */
   serverErrorNotice: string | null;
+  /** The band over its kept list: rates are named only where the list has them. */
+  mark: string;
   /** Makes the records visible (the search lists nothing until something is typed). */
   reveal?: () => void;
 };
+
+const RATES_MARK = 'Offline — rates as of 20 Dec, 14:05';
 
 const item = (title: string) => [{ titmdsc: title, titmqnt: '3', tpurrat: '900', tsalrat: '950' }];
 
@@ -45,6 +49,7 @@ const KINDS: Kind[] = [
     path: '/category.php',
     answer: (title) => [{ tctgcod: '07', tctgdsc: title }],
     serverErrorNotice: 'Something Wrong',
+    mark: 'Offline — as of 20 Dec, 14:05',
   },
   {
     what: "a company's items",
@@ -57,6 +62,7 @@ const KINDS: Kind[] = [
     path: '/companycategoryitem.php',
     answer: item,
     serverErrorNotice: 'Something Wrong',
+    mark: RATES_MARK,
   },
   {
     what: 'the search',
@@ -65,6 +71,7 @@ const KINDS: Kind[] = [
     path: '/SearchItemAll.php',
     answer: item,
     serverErrorNotice: 'Something Wrong',
+    mark: RATES_MARK,
     reveal: () => fireEvent.changeText(screen.getByLabelText('Search'), 'led'),
   },
   {
@@ -74,6 +81,7 @@ const KINDS: Kind[] = [
     path: '/itemall.php',
     answer: item,
     serverErrorNotice: null,
+    mark: RATES_MARK,
   },
 ];
 
@@ -131,6 +139,7 @@ afterEach(async () => {
 });
 
 describe.each(KINDS)('$what', (kind) => {
+  const MARK = kind.mark;
   const loading = () =>
     kind.screen === 'Search_UI'
       ? screen.queryByText('No Search Found') === null && screen.queryByText('LED KEPT') === null
@@ -179,11 +188,27 @@ describe.each(KINDS)('$what', (kind) => {
     },
   );
 
-  test('with nothing kept a failure leaves the screen as it always has', async () => {
+  test('with nothing kept, no answer ends the wait with the band; trying again lists', async () => {
     await open(kind, (path) => h.fake.fail(path));
-    expect(loading()).toBe(true);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText(UNREACHED)).toBeOnTheScreen();
     expect(screen.queryByText(MARK)).toBeNull();
     expect(h.logs).toHaveLength(1);
+
+    h.fake.respond(kind.path, { body: kind.answer('LED BACK') });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    kind.reveal?.();
+    await settle();
+    expect(screen.getByText('LED BACK')).toBeOnTheScreen();
+    expect(screen.queryByText(UNREACHED)).toBeNull();
+  });
+
+  test('with nothing kept a server error keeps the wait, without the band', async () => {
+    await open(kind, { status: 500, body: [] });
+    expect(loading()).toBe(true);
+    expect(screen.queryByText(UNREACHED)).toBeNull();
+    if (kind.serverErrorNotice) expect(screen.getByText(kind.serverErrorNotice)).toBeTruthy();
   });
 
   test.each([
@@ -198,8 +223,9 @@ describe.each(KINDS)('$what', (kind) => {
       bytes: bytes === null ? 'not bytes' : new TextEncoder().encode(bytes),
     }));
     await open(kind, (path) => h.fake.fail(path));
-    expect(loading()).toBe(true);
+    expect(screen.getByText(UNREACHED)).toBeOnTheScreen();
     expect(screen.queryByText(MARK)).toBeNull();
+    expect(screen.queryByText('LED KEPT')).toBeNull();
     expect(await keptRecords()).toEqual([]);
   });
 });
@@ -223,7 +249,7 @@ test("another account signing in leaves nothing of the first account's answers t
   expect(await keptRecords()).toEqual([]);
   await open(items, (path) => h.fake.fail(path));
   expect(screen.queryByText('LED KEPT')).toBeNull();
-  expect(screen.queryByText(MARK)).toBeNull();
+  expect(screen.queryByText(items.mark)).toBeNull();
 });
 
 test.each([
@@ -233,16 +259,20 @@ test.each([
     fail: () => h.fake.respond('/UpdateDate.php', { status: 502, body: {} }),
   },
 ])(
-  'after $what the home shows the kept update stamp, and the failure is logged',
+  'after $what the home shows no stamp, not even one it had before, and the failure is logged',
   async ({ fail }) => {
     h.fake.respond('/UpdateDate.php', { body: { tdate: '20-12-2026', ttime: '10:15' } });
-    renderApp({ name: 'SM_Dashboard_ui' }).unmount();
+    renderApp({ name: 'SM_Dashboard_ui' });
     await settle();
+    expect(screen.getByTestId('stamp-line')).toHaveTextContent('20-12-2026 - 10:15');
+    screen.unmount();
+    await settle();
+    expect(await keptRecords()).toEqual([]);
     fail();
     h.logs.length = 0;
     renderApp({ name: 'SM_Dashboard_ui' });
     await settle();
-    expect(screen.getByTestId('stamp-line')).toHaveTextContent('20-12-2026 - 10:15');
+    expect(screen.queryByText(/20-12-2026/)).toBeNull();
     expect(h.logs).toHaveLength(1);
   },
 );

@@ -3,6 +3,7 @@ import { baseUrl, exchangeTimeouts } from '@/settings';
 import { decodeAnswer } from './answer';
 import { formBody } from './form';
 import { bodyBytes, getTransport, timed, type Timeout, type TransportInit } from './transport';
+import { heardOut, unheard } from './unanswered';
 
 /**
  * One script of the shop's service. `body` says what a request carries: nothing (GET), an empty
@@ -212,7 +213,8 @@ type RawOptions = {
  * One exchange, its answer as it came: sends the request of the endpoint's table row with the
  * fields (`orderedFields` puts them in the table's order) and waits for every byte of the answer.
  * The status is handed back as it came; judging it is the caller's part. An exchange that
- * outlasts its time limit fails with ExchangeTimedOut, a transport failure.
+ * outlasts its time limit fails with ExchangeTimedOut, a transport failure. A failure of the
+ * transport itself is marked as one without an answer (`failedWithoutAnswer`).
  */
 export async function sendRaw(
   endpoint: Endpoint,
@@ -220,7 +222,7 @@ export async function sendRaw(
   { timeout = exchangeTimeouts.answer, reading }: RawOptions = {},
 ): Promise<RawAnswer> {
   const init = requestOf(endpoint, fields);
-  const answer = await timed(getTransport(), timeout)(urlOf(endpoint), init);
+  const answer = heardOut(await unheard(timed(getTransport(), timeout)(urlOf(endpoint), init)));
   const contentType = answer.headers.get('content-type');
   const bytes = await bodyBytes(answer, { pace: reading?.(contentType) });
   return { status: answer.status, contentType, bytes };
@@ -240,3 +242,4 @@ export async function send<N extends EndpointName>(
 
 export { decodeAnswer } from './answer';
 export { ExchangeTimedOut, resetTransport, setTransport } from './transport';
+export { failedWithoutAnswer } from './unanswered';

@@ -5,7 +5,7 @@ import { itemListSend } from '@/state/answers';
 import { pacer } from '@/state/pipeline';
 import { openScreen, renderApp, settle, setUpHarness } from '@/testing/renderApp';
 
-import { ExchangeTimedOut, send, setTransport } from './index';
+import { ExchangeTimedOut, failedWithoutAnswer, send, setTransport } from './index';
 import type { Transport, TransportAnswer } from './transport';
 
 jest.mock('@/Login_Pages/deviceId', () => ({ getDeviceInfo: async () => ({ id: 'device-42' }) }));
@@ -60,7 +60,12 @@ async function outcome(exchange: () => Promise<unknown>) {
   let result: string | undefined;
   void exchange().then(
     () => (result = 'answered'),
-    (error: unknown) => (result = error instanceof ExchangeTimedOut ? 'timed out' : String(error)),
+    // A time limit passed, at the head or within the body, is a failure without an answer.
+    (error: unknown) =>
+      (result =
+        error instanceof ExchangeTimedOut && failedWithoutAnswer(error)
+          ? 'timed out'
+          : String(error)),
   );
   while (result === undefined && Date.now() - start < 10 * QUIET) {
     await act(() => jest.advanceTimersByTimeAsync(1000));
@@ -156,11 +161,40 @@ describe('screens over a service that never answers', () => {
     expect(screen.getByLabelText('User Id').props.value).toBe('admin');
   });
 
-  it('a list hands the failure to the app-wide handler and stays as it was', async () => {
-    h.fake.pending('/category.php');
-    openScreen('Category_Ui', {});
-    await act(() => jest.advanceTimersByTimeAsync(SHORT));
-    expect(h.logs).toEqual(['ExchangeTimedOut: The service did not answer within 30 s']);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-  });
+  it.each([
+    { screen: 'Category_Ui', path: '/category.php', limit: SHORT, body: [{ tctgdsc: 'BACK' }] },
+    { screen: 'GetUser_Ui', path: '/GetUsers.php', limit: SHORT, body: [{ tusrid: 'BACK' }] },
+    {
+      screen: 'CompCategoryItems_UI',
+      path: '/companycategoryitem.php',
+      limit: 60_000,
+      body: [{ titmdsc: 'BACK' }],
+    },
+  ] as const)(
+    '$screen waits out its limit, then says the service is out of reach; Try again lists',
+    async ({ screen: name, path, limit, body }) => {
+      const UNREACHED = "The service can't be reached";
+      h.fake.pending(path);
+      openScreen(name, {
+        stamp: undefined,
+        category: { tctgcod: '07', tctgdsc: 'AC' },
+        company: { tcmpcod: 'C1', tcmpdsc: 'SONY' },
+      } as never);
+      await act(() => jest.advanceTimersByTimeAsync(limit - 1000));
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(screen.queryByText(UNREACHED)).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(h.logs).toEqual([
+        `ExchangeTimedOut: The service did not answer within ${limit / 1000} s`,
+      ]);
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.getByText(UNREACHED)).toBeOnTheScreen();
+
+      h.fake.respond(path, { body });
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(screen.getByText('BACK')).toBeOnTheScreen();
+      expect(screen.queryByText(UNREACHED)).toBeNull();
+    },
+  );
 });

@@ -1,5 +1,14 @@
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, type ListRenderItem, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  type ListRenderItem,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Checkbox } from 'react-native-paper';
 
 import { KeyboardRoom } from '@/components/PlatformRoot';
@@ -41,6 +50,11 @@ type Props<T> = {
   below?: ReactNode;
   /** Over the list area: the mark of a list kept on the device, when one is shown. */
   mark?: ReactNode;
+  /**
+   * Pulling the list down refreshes it, on phones (a web page's pull is the browser's own): while
+   * `refreshing` the list stays shown and searchable under the toolkit's indicator.
+   */
+  refresh?: { refreshing: boolean; onRefresh: () => void };
   /** Room left under the last row, for a floating button over the list. */
   footerRoom?: number;
   /** What the list area shows while loading: a progress indicator or nothing. */
@@ -59,7 +73,16 @@ type Props<T> = {
  * empty text).
  */
 export function ListScreen<T extends object>(props: Props<T>): ReactElement {
-  const { loading, emptyText, rows } = props;
+  const { loading, emptyText, rows, refresh } = props;
+  const refreshControl =
+    refresh === undefined || Platform.OS === 'web' ? undefined : (
+      <RefreshControl
+        refreshing={refresh.refreshing}
+        onRefresh={refresh.onRefresh}
+        colors={[Cosmic.app_color]}
+        tintColor={Cosmic.app_color}
+      />
+    );
   let area: ReactNode;
   if (loading === 'indicator') {
     area = (
@@ -70,11 +93,20 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
   } else if (loading === 'blank') {
     area = <View style={styles.fill} />;
   } else if (emptyText !== null) {
-    area = (
-      <View style={styles.centre}>
-        <Text style={type.strong}>{emptyText}</Text>
-      </View>
-    );
+    const text = <Text style={type.strong}>{emptyText}</Text>;
+    // An empty list can be pulled down too, to look again.
+    area =
+      refreshControl === undefined ? (
+        <View style={styles.centre}>{text}</View>
+      ) : (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.grow}
+          refreshControl={refreshControl}
+        >
+          {text}
+        </ScrollView>
+      );
   } else {
     area = (
       <FlatList
@@ -90,6 +122,7 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
         contentContainerStyle={props.footerRoom ? { paddingBottom: props.footerRoom } : undefined}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
+        refreshControl={refreshControl}
       />
     );
   }
@@ -133,6 +166,7 @@ const PHONE_WINDOW = 7;
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Cosmic.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',

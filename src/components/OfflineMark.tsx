@@ -15,21 +15,48 @@ export function keptAtText(savedAt: number): string {
 }
 
 type Props = {
-  /** When the kept list came from the service; nothing is drawn while undefined. */
+  /** When the kept list came from the service. */
   keptAt: number | undefined;
+  /** Whether the latest request failed without an answer, with no kept list in its place. */
+  unreached?: boolean;
+  /** What the list holds: rates (the item lists) or other records. */
+  holds: 'rates' | 'records';
   /** Sends the request again. */
   onRetry: () => void;
 };
 
 /**
- * The band over a list kept on the device, shown in place of a request that failed: that the
- * list is offline and as of when, and a button to try again.
+ * What a list area shows while its first answer is awaited: the screen's own wait, or nothing
+ * once the request has failed without an answer (the band says so above it).
  */
-export function OfflineMark({ keptAt, onRetry }: Props) {
-  if (keptAt === undefined) return null;
+export function waitShown(
+  list: { isLoading: boolean; unreached: boolean },
+  wait: 'indicator' | 'blank',
+): 'indicator' | 'blank' | false {
+  if (!list.isLoading) return false;
+  return list.unreached ? 'blank' : wait;
+}
+
+/** What the band says: of a kept list, as of when; else that the service is out of reach. */
+function bandText({ keptAt, unreached, holds }: Props): string | null {
+  if (keptAt !== undefined)
+    return `Offline — ${holds === 'rates' ? 'rates ' : ''}as of ${keptAtText(keptAt)}`;
+  if (unreached) return "The service can't be reached";
+  return null;
+}
+
+/**
+ * The band over a list whose request failed without an answer: over a list kept on the device,
+ * that the list is offline and as of when; with nothing kept, that the service can't be reached.
+ * Either way, a button to try again. Nothing is drawn otherwise.
+ */
+export function OfflineMark(props: Props) {
+  const text = bandText(props);
+  if (text === null) return null;
+  const { onRetry } = props;
   return (
     <View style={styles.band} accessibilityRole="summary" testID="offline-mark">
-      <Text style={styles.text}>{`Offline — rates as of ${keptAtText(keptAt)}`}</Text>
+      <Text style={styles.text}>{text}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Try again"

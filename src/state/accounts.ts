@@ -32,13 +32,13 @@ function userIdFilter(list: readonly GetUserModel[], query: string): GetUserMode
  * to the app-wide handler. `refresh()` loads it again without the loading state.
  */
 export function useUserList() {
-  const { fullList, isLoading, refresh } = useListExchange({
+  const exchange = useListExchange({
     request: fetch_GetUsers,
     decode: GetUserModel.fromJson,
     onBadStatus: 'nothing',
     failures: 'uncaught',
   });
-  return { fullList, isLoading, refresh, ...useSearch(fullList, userIdFilter) };
+  return { ...exchange, ...useSearch(exchange.fullList, userIdFilter) };
 }
 
 /** One account exchange: the request, then the answer's envelope. The HTTP status is not judged. */

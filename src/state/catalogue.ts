@@ -15,18 +15,19 @@ export const fetch_companycategory = (company: CompanyModel) =>
 /**
  * A code list: the exchange, sent once when the screen opens (a status other than 200 shows
  * "Something Wrong" and leaves it loading; failures go to the app-wide handler), and the search.
- * `keptAt` is set while a kept list stands in for a failed request; `reload()` tries again.
+ * `keptAt` is set while a kept list stands in for a failed request, `unreached` while the request
+ * failed without an answer and nothing stood in; `reload()` tries again, `pull()` refreshes.
  */
 export function useCodeList<T extends object>(
   request: ListExchange<T>['request'],
   decode: (value: unknown) => T,
   filter: (list: readonly T[], query: string) => T[],
 ) {
-  const { fullList, isLoading, reload, keptAt } = useListExchange({
+  const { fullList, ...exchange } = useListExchange({
     request,
     decode,
     onBadStatus: 'toast',
     failures: 'uncaught',
   });
-  return { isLoading, reload, keptAt, ...useSearch(fullList, filter) };
+  return { ...exchange, ...useSearch(fullList, filter) };
 }

@@ -112,10 +112,10 @@ const RATE_UPDATES = itemList({
 /**
  * An item list: the exchange (its items prepared for the search as they come in), the search
  * with what an empty field lists, and the In-Stock box. Only the answer to the latest request is
- * applied; `reload()` sends the request again.
+ * applied; `reload()` sends the request again, `pull()` refreshes what is listed.
  */
 function useItemList(list: ItemList, request: ListExchange<Item>['request']) {
-  const { fullList, isLoading, reload, keptAt } = useListExchange({
+  const { fullList, ...exchange } = useListExchange({
     request,
     decode: CompCategoryItemsModel.fromJson,
     texts: CompCategoryItemsModel,
@@ -126,9 +126,7 @@ function useItemList(list: ItemList, request: ListExchange<Item>['request']) {
   });
   const search = useSearch(fullList, list.search, list.emptyQuery);
   return {
-    isLoading,
-    reload,
-    keptAt,
+    ...exchange,
     ...search,
     ...useInStock(fullList, search.shownList, list.inStock),
   };

@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Answer } from '@/api';
+import { type Answer, failedWithoutAnswer } from '@/api';
 import { toast } from '@/cosmos/notices';
 import { useStillWanted } from '@/hooks/useStillWanted';
 import { runUncaught } from '@/lib/errorHandler';
@@ -53,6 +53,15 @@ type ListExchangeState<T> = {
    * answer replaces it. Only the answer to the latest request is applied.
    */
   refresh: () => void;
+  /** A refresh the user asked for by pulling the list down: `refreshing` until it has settled. */
+  pull: () => void;
+  /** True from a `pull` until its request has settled (or a later request has started). */
+  refreshing: boolean;
+  /**
+   * True when the latest request failed without an answer (refused, dropped, timed out) and no
+   * kept list stood in for it; what was listed before stays.
+   */
+  unreached: boolean;
   /**
    * When the list shown is one kept on the device, standing in for a request that failed: when
    * that answer came from the service. Undefined for a fresh list and while a request is under way.
@@ -72,6 +81,8 @@ export function useListExchange<T extends object>(exchange: ListExchange<T>): Li
   const [fullList, setFullList] = useState<readonly T[]>(EMPTY);
   const [isLoading, setLoading] = useState(true);
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
+  const [unreached, setUnreached] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
   const wanted = useStillWanted();
   const spec = useRef(exchange);
   useEffect(() => {
@@ -85,14 +96,20 @@ export function useListExchange<T extends object>(exchange: ListExchange<T>): Li
     const run = async () => {
       // One pacer for the whole opening: the answer's slices, its records, their preparing.
       const pace = pacer();
-      let answer: Answer | CatalogueAnswer = await request(pace, making);
+      // A failure goes on to where it always went; with nothing kept shown in its place, the
+      // screen also says the service is out of reach.
+      const unheard = (error: unknown) => {
+        if (current() && failedWithoutAnswer(error)) setUnreached(true);
+        throw error;
+      };
+      let answer: Answer | CatalogueAnswer = await request(pace, making).catch(unheard);
       if (!current()) return;
       if ('standIn' in answer && answer.standIn !== undefined) {
         const { standIn } = answer;
-        await showKept(answer.value, standIn, current, pace);
+        const shown = await showKept(answer.value, standIn, current, pace);
         if (!current()) return;
         // The screen's own notice for the failure, as without a kept answer.
-        answer = await standIn.failed();
+        answer = await (shown ? standIn.failed() : standIn.failed().catch(unheard));
         if (!current()) return;
       }
       if (answer.status !== 200) {
@@ -140,26 +157,44 @@ export function useListExchange<T extends object>(exchange: ListExchange<T>): Li
         if (long && prepare !== undefined && current()) await prepare(records, pace);
       } catch {
         standIn.drop();
-        return;
+        return false;
       }
       if (current()) showList(records, long, standIn.savedAt);
+      return true;
     };
+    const settled = () => {
+      if (current()) setRefreshing(false);
+    };
+    const task = () => run().finally(settled);
     if (failures === 'logged') {
-      run().catch((error: unknown) => log(errorText(error)));
+      task().catch((error: unknown) => log(errorText(error)));
     } else {
-      runUncaught(run);
+      runUncaught(task);
     }
   }, [wanted]);
 
   const reload = useCallback(() => {
     setLoading(true);
     setKeptAt(undefined);
+    setUnreached(false);
+    setRefreshing(false);
+    load();
+  }, [load]);
+
+  const refresh = useCallback(() => {
+    setUnreached(false);
+    load();
+  }, [load]);
+
+  const pull = useCallback(() => {
+    setUnreached(false);
+    setRefreshing(true);
     load();
   }, [load]);
 
   useEffect(load, [load]);
 
-  return { fullList, isLoading, reload, refresh: load, keptAt };
+  return { fullList, isLoading, reload, refresh, pull, refreshing, keptAt, unreached };
 }
 
 type SearchState<T> = {

@@ -6,8 +6,6 @@ import { runUncaught } from '@/lib/errorHandler';
 import { getPref } from '@/Login_Pages/shared_pref';
 import { UpdateDateModel } from '@/Models';
 
-import { catalogueAnswer } from './answers';
-
 /** The stamp of an answer decoded as JSON; any status but 200 raises "Failed to load Data". */
 function stampOf(raw: RawAnswer): UpdateDateModel {
   const value = decodeAnswer(raw.bytes, raw.contentType);
@@ -15,36 +13,13 @@ function stampOf(raw: RawAnswer): UpdateDateModel {
   return UpdateDateModel.fromJson(value);
 }
 
-type StampAnswer = {
-  stamp: UpdateDateModel;
-  /** With a kept stamp in place of a failed exchange: that exchange's failure, raised again. */
-  failure?: () => Promise<never>;
-};
-
 /**
- * GET the update stamp; a fresh one is kept. When the exchange fails without an answer or with a
- * server error, the kept stamp stands in (a kept one that does not decode is forgotten).
+ * GET the update stamp. It is never kept on the device: the stamp says how fresh the catalogue
+ * is, and an old one shown in its place would say the catalogue is fresher than anyone knows.
+ * A failed exchange leaves no stamp (a kept list carries its own age on its band).
  */
-export async function fetch_UpdateDate(): Promise<StampAnswer> {
-  const passed = await catalogueAnswer({ endpoint: 'UpdateDate', fields: [] }, () =>
-    sendRaw(api.UpdateDate, []),
-  );
-  const { standIn } = passed;
-  const failed = async () => {
-    stampOf(await standIn!.failed());
-    throw new Error('Failed to load Data');
-  };
-  if (standIn !== undefined) {
-    try {
-      return { stamp: stampOf(passed), failure: failed };
-    } catch {
-      standIn.drop();
-      return { stamp: stampOf(await standIn.failed()) };
-    }
-  }
-  const stamp = stampOf(passed);
-  passed.keep?.();
-  return { stamp };
+export async function fetch_UpdateDate(): Promise<UpdateDateModel> {
+  return stampOf(await sendRaw(api.UpdateDate, []));
 }
 
 /**
@@ -58,10 +33,8 @@ export function useHomeStamp() {
   const { isOpen } = useStillWanted();
   useEffect(() => {
     runUncaught(async () => {
-      const { stamp: s, failure } = await fetch_UpdateDate();
+      const s = await fetch_UpdateDate();
       if (isOpen()) setStamp(s);
-      if (failure) await failure();
-      return s;
     });
     runUncaught(async () => {
       const n = await getPref('name');

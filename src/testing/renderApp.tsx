@@ -143,12 +143,24 @@ export function openScreen<S extends ScreenName>(
   params: RootStackParamList[S],
   metrics: Metrics = PHONE,
 ) {
-  const routes = [{ name: OPENER }, { name, params: params as object }];
+  return openStack([{ name, params: params as object }], metrics);
+}
+
+/**
+ * Opens a stack of screens, the last on top, over `OPENER`: the stack a web address rebuilds when
+ * a page is loaded there.
+ */
+export function openStack(
+  stack: readonly { name: ScreenName; params?: object }[],
+  metrics: Metrics = PHONE,
+) {
+  const routes = [{ name: OPENER }, ...stack];
+  const top = stack[stack.length - 1];
   return render(
     <AppProviders metrics={metrics}>
-      <NavigationContainer ref={navigation} initialState={{ index: 1, routes }}>
+      <NavigationContainer ref={navigation} initialState={{ index: routes.length - 1, routes }}>
         <View style={{ flex: 1 }}>
-          <RootStack initial={{ name, params } as Initial} />
+          <RootStack initial={top as Initial} />
           <NoticeHost />
         </View>
       </NavigationContainer>

@@ -5,6 +5,7 @@ import { Cosmic } from '@/cosmos/Cosmic';
 import {
   goBack,
   openScreen,
+  openStack,
   screen,
   settle,
   setUpHarness,
@@ -236,6 +237,28 @@ describe('the list loads again when a form it opened closes', () => {
     expect(h.sentTo(USERS)).toHaveLength(2);
     expect(titles()).toEqual(['first', 'second']);
   });
+
+  test.each([
+    { form: 'Add_User', params: { stamp } },
+    { form: 'Update_User', params: { user: { id: '1', tusrid: 'first' }, stamp } },
+  ] as const)(
+    '$form, on a page loaded at its address (the list rebuilt under it)',
+    async ({ form, params }) => {
+      h.fake.respond(USERS, { body: [{ id: '1', tusrid: 'first' }] });
+      openStack([
+        { name: 'GetUser_Ui', params: { stamp } },
+        { name: form, params },
+      ]);
+      await settle();
+      expect(topRoute()).toBe(form);
+      const before = h.sentTo(USERS).length;
+      h.fake.respond(USERS, { body: [{ id: '2', tusrid: 'second' }] });
+      await goBack();
+      await settle();
+      expect(h.sentTo(USERS)).toHaveLength(before + 1);
+      expect(titles()).toEqual(['second']);
+    },
+  );
 
   test('the edit button hands over the very record of its card and the stamp', async () => {
     const record = { id: '9', tusrid: 'edited', tusrnam: 'Old', tusrtyp: 'Customer' };

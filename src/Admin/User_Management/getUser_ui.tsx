@@ -9,6 +9,7 @@ import { barInk } from '@/components/GradientBar';
 import { type LabelValue, LabelValueTable } from '@/components/LabelValueTable';
 import { ListScreen } from '@/components/ListScreen';
 import { NOTICE_BAND, useNoticeShown } from '@/components/NoticeHost';
+import { OfflineMark, waitShown } from '@/components/OfflineMark';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { useChildScreen } from '@/hooks/useChildScreen';
 import { blankForm, stampLine, textForm } from '@/lib/textForms';
@@ -41,18 +42,18 @@ export function accountKeys(list: readonly GetUserModel[]): WeakMap<GetUserModel
 /** The Admin's list of every account, searchable by user id, with the add and edit forms. */
 export function GetUser_Ui({ navigation, route }: ScreenProps<'GetUser_Ui'>) {
   const stamp = route.params?.stamp;
-  const { fullList, isLoading, refresh, query, shownList, searchFilter, clear } = useUserList();
+  const users = useUserList();
+  const { fullList, refresh, query, shownList, searchFilter, clear } = users;
   const keys = useMemo(() => accountKeys(fullList), [fullList]);
-  // The list loads again whenever the add or update form it opened has closed.
-  const openingChild = useChildScreen(navigation, refresh);
+  // The list loads again whenever the add or update form above it has closed, also after a page
+  // reload on either form.
+  useChildScreen(refresh);
 
   const onAdd = () => {
-    openingChild();
     open(navigation, { from: 'GetUser_Ui', to: 'Add_User', role: 'Admin', params: { stamp } });
   };
   const onEdit = useCallback(
     (user: GetUserModel) => {
-      openingChild();
       open(navigation, {
         from: 'GetUser_Ui',
         to: 'Update_User',
@@ -60,7 +61,7 @@ export function GetUser_Ui({ navigation, route }: ScreenProps<'GetUser_Ui'>) {
         params: { user, stamp },
       });
     },
-    [navigation, openingChild, stamp],
+    [navigation, stamp],
   );
 
   const noticeShown = useNoticeShown();
@@ -75,7 +76,16 @@ export function GetUser_Ui({ navigation, route }: ScreenProps<'GetUser_Ui'>) {
         query={query}
         searchFilter={searchFilter}
         onClear={clear}
-        loading={isLoading ? 'indicator' : false}
+        mark={
+          <OfflineMark
+            keptAt={undefined}
+            unreached={users.unreached}
+            holds="records"
+            onRetry={users.reload}
+          />
+        }
+        loading={waitShown(users, 'indicator')}
+        refresh={{ refreshing: users.refreshing, onRefresh: users.pull }}
         emptyText={shownList.length === 0 ? 'No Data Found' : null}
         rows={shownList}
         renderRow={({ item }) => <UserCard user={item} onEdit={onEdit} />}

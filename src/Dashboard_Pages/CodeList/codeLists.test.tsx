@@ -221,7 +221,16 @@ describe('failures', () => {
   const toastShown = () => screen.queryByText('Something Wrong') !== null;
 
   const categoriesAre = (answer: FakeAnswer) => () => h.fake.respond('/category.php', answer);
-  test.each([
+  test.each<{
+    case: string;
+    answer: () => void;
+    stillLoading: boolean;
+    /** The band saying the service can't be reached stands in place of the wait. */
+    unreached?: true;
+    toast: boolean;
+    expected: string[];
+    logged: boolean;
+  }>([
     {
       case: 'an empty list',
       answer: categoriesAre({ body: [] }),
@@ -249,7 +258,8 @@ describe('failures', () => {
     {
       case: 'no connection',
       answer: () => h.fake.fail('/category.php'),
-      stillLoading: true,
+      stillLoading: false,
+      unreached: true,
       toast: false,
       expected: [],
       logged: true,
@@ -270,15 +280,16 @@ describe('failures', () => {
       expected: [],
       logged: true,
     },
-  ])('$case', async ({ answer, stillLoading, toast, expected, logged }) => {
+  ])('$case', async ({ answer, stillLoading, unreached = false, toast, expected, logged }) => {
     answer();
     openScreen('Category_Ui', { stamp });
     await act(async () => jest.advanceTimersByTimeAsync(10));
     expect(loading()).toBe(stillLoading);
+    expect(screen.queryByText("The service can't be reached") !== null).toBe(unreached);
     expect(toastShown()).toBe(toast);
     expect(rows()).toEqual(expected);
     expect(screen.queryByText('Data Not Found') !== null).toBe(
-      !stillLoading && expected.length === 0,
+      !stillLoading && !unreached && expected.length === 0,
     );
     expect(h.logs.length).toBe(logged ? 1 : 0);
   });

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { barInk } from '@/components/GradientBar';
 import { ListScreen } from '@/components/ListScreen';
-import { OfflineMark } from '@/components/OfflineMark';
+import { OfflineMark, waitShown } from '@/components/OfflineMark';
 import { stampLine } from '@/lib/textForms';
 import { roleOf, type RoleScreenProps } from '@/navigation';
 import { useSearchItems } from '@/state/items';
@@ -14,13 +14,12 @@ import { itemRowOf } from './itemList';
  * nothing is listed until the user types, and each change of the text filters the kept items.
  * While loading, and after an answer that is not 200, the area under the search row stays empty;
  * a status other than 200 shows "Something Wrong". Failures without an answer go to the app-wide
- * handler.
+ * handler, and the band over the area says the service can't be reached.
  */
 export function Search_UI({ navigation, route }: RoleScreenProps<'Search_UI'>) {
   const role = roleOf(route.name);
   const items = useSearchItems();
-  const { isLoading, query, shownList, searchFilter, clear, inStock, toggleInStock, visible } =
-    items;
+  const { query, shownList, searchFilter, clear, inStock, toggleInStock, visible } = items;
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   return (
     <ListScreen
@@ -33,8 +32,16 @@ export function Search_UI({ navigation, route }: RoleScreenProps<'Search_UI'>) {
       onClear={clear}
       clearIcon="close-circle-outline"
       inStock={{ value: inStock, onToggle: toggleInStock }}
-      mark={<OfflineMark keptAt={items.keptAt} onRetry={items.reload} />}
-      loading={isLoading ? 'blank' : false}
+      mark={
+        <OfflineMark
+          keptAt={items.keptAt}
+          unreached={items.unreached}
+          holds="rates"
+          onRetry={items.reload}
+        />
+      }
+      loading={waitShown(items, 'blank')}
+      refresh={{ refreshing: items.refreshing, onRefresh: items.pull }}
       emptyText={shownList.length === 0 ? 'No Search Found' : null}
       rows={visible}
       renderRow={itemRowOf(role)}

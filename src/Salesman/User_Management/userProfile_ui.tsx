@@ -19,9 +19,8 @@ export function SM_UserProfile_UI({ navigation, route }: ScreenProps<'SM_UserPro
   const { signIn: profile, reread: get_sharedPref } = useStoredSignIn();
 
   // The stored sign-in is read again whenever the self-update form has closed.
-  const openingChild = useChildScreen(navigation, get_sharedPref);
+  useChildScreen(get_sharedPref);
   const onUpdate = () => {
-    openingChild();
     open(navigation, {
       from: 'SM_UserProfile_UI',
       to: 'SM_UpdateUser',

@@ -250,26 +250,42 @@ describe('RateUpdate_UI', () => {
     expect(sentDates().slice(1)).toEqual([[['date', '09-3-2024']], [['date', '08-3-2024']]]);
   });
 
-  test.each<{ _case: string; plan: (f: FakeTransport) => void; line: string }>([
+  test.each<{
+    _case: string;
+    plan: (f: FakeTransport) => void;
+    line: string;
+    shows: 'the band' | 'the indicator';
+  }>([
     {
       _case: 'no connection',
       plan: (f) => f.fail(PATH),
       line: `TypeError: Network request to ${PATH} failed`,
+      shows: 'the band',
     },
     {
       _case: 'a body that is not JSON',
       plan: (f) => f.respond(PATH, { body: '{"password":"s3cret"' }),
       line: 'SyntaxError: The answer is not valid JSON',
+      shows: 'the indicator',
     },
-  ])(
-    '$_case: the error is logged, the indicator stays, no message',
-    async ({ _case, plan, line }) => {
-      openOn(NOON_10_MARCH, plan);
-      await act(async () => jest.advanceTimersByTime(100));
-      expect(h.logs).toEqual([line]);
-      expect(screen.getByLabelText('Loading')).toBeTruthy();
-    },
-  );
+  ])('$_case: the error is logged and $shows stays, no message', async ({ plan, line, shows }) => {
+    openOn(NOON_10_MARCH, plan);
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(h.logs).toEqual([line]);
+    expect(screen.queryByLabelText('Loading') !== null).toBe(shows === 'the indicator');
+    expect(screen.queryByText("The service can't be reached") !== null).toBe(shows === 'the band');
+    expect(screen.queryByText('Data not found')).toBeNull();
+  });
+
+  test('Try again after no connection sends the same date anew', async () => {
+    openOn(NOON_10_MARCH, (f) => f.failOnce(PATH));
+    await act(async () => jest.advanceTimersByTime(100));
+    h.fake.respondOnce(PATH, { body: [item('BACK')] });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('BACK');
+    expect(screen.queryByText("The service can't be reached")).toBeNull();
+    expect(sentDates()).toEqual([[['date', '09-03-2024']], [['date', '09-03-2024']]]);
+  });
 
   test.each<{ _case: string; body: FakeAnswer['body']; shown: string[] }>([
     { _case: 'an empty array', body: [], shown: [] },
