@@ -159,3 +159,26 @@ test("a nodedir set before is kept only when its headers are the running Node's"
     assert.equal(r.stdout.trim(), c.want, c.name);
   }
 });
+
+test('commands get a temporary folder under .cache/tmp unless TMPDIR is set', () => {
+  const dir = checkout();
+  run(dir); // installs once
+  const tmpdirOf = (tmp) => {
+    const env = {
+      ...process.env,
+      PATH: `${path.join(dir, 'bin')}${path.delimiter}${process.env.PATH}`,
+    };
+    delete env.TMPDIR;
+    if (tmp) env.TMPDIR = tmp;
+    const r = spawnSync(
+      'bash',
+      [path.join(dir, 'scripts', 'use-node24.sh'), 'node', '-p', 'require("os").tmpdir()'],
+      { encoding: 'utf8', env },
+    );
+    assert.equal(r.status, 0, r.stderr);
+    return r.stdout.trim();
+  };
+  assert.equal(tmpdirOf(undefined), path.join(dir, '.cache', 'tmp'));
+  assert.ok(fs.statSync(path.join(dir, '.cache', 'tmp')).isDirectory());
+  assert.equal(tmpdirOf(os.tmpdir()), os.tmpdir());
+});
