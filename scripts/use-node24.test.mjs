@@ -160,7 +160,7 @@ test("a nodedir set before is kept only when its headers are the running Node's"
   }
 });
 
-test('commands get a temporary folder under .cache/tmp unless TMPDIR is set', () => {
+test("commands get a temporary folder in the user's cache unless TMPDIR is set", () => {
   const dir = checkout();
   run(dir); // installs once
   const tmpdirOf = (tmp) => {
@@ -169,6 +169,7 @@ test('commands get a temporary folder under .cache/tmp unless TMPDIR is set', ()
       PATH: `${path.join(dir, 'bin')}${path.delimiter}${process.env.PATH}`,
     };
     delete env.TMPDIR;
+    env.XDG_CACHE_HOME = path.join(dir, 'user-cache');
     if (tmp) env.TMPDIR = tmp;
     const r = spawnSync(
       'bash',
@@ -178,7 +179,8 @@ test('commands get a temporary folder under .cache/tmp unless TMPDIR is set', ()
     assert.equal(r.status, 0, r.stderr);
     return r.stdout.trim();
   };
-  assert.equal(tmpdirOf(undefined), path.join(dir, '.cache', 'tmp'));
-  assert.ok(fs.statSync(path.join(dir, '.cache', 'tmp')).isDirectory());
+  const own = path.join(dir, 'user-cache', 'zelmor-rate-list', 'tmp');
+  assert.equal(tmpdirOf(undefined), own);
+  assert.ok(fs.statSync(own).isDirectory());
   assert.equal(tmpdirOf(os.tmpdir()), os.tmpdir());
 });
