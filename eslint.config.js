@@ -18,6 +18,7 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       'e2e/.tmp/*',
+      '.cache/*',
       'bench/.tmp/*',
     ],
   },

@@ -92,5 +92,13 @@ if [ "${ZELMOR_INSTALL:-}" = fresh ] ||
   [ "${ZELMOR_INSTALL:-}" = fresh ] && export ZELMOR_INSTALL=done
 fi
 
+# What the tools put in a temporary folder (the bundler's, Jest's, tsx's and Playwright's caches,
+# Expo's event logs, the tests' own folders) goes to a folder of this project's in the user's cache,
+# unless TMPDIR is set: caches stay between runs and the system's temporary folder stays clean.
+if [ -z "${TMPDIR:-}" ] && [ -n "${XDG_CACHE_HOME:-${HOME:-}}" ]; then
+  export TMPDIR="${XDG_CACHE_HOME:-$HOME/.cache}/zelmor-rate-list/tmp"
+  mkdir -p "$TMPDIR"
+fi
+
 [ "$#" -eq 0 ] && exit 0
 exec "$@"

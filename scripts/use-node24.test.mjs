@@ -159,3 +159,28 @@ test("a nodedir set before is kept only when its headers are the running Node's"
     assert.equal(r.stdout.trim(), c.want, c.name);
   }
 });
+
+test("commands get a temporary folder in the user's cache unless TMPDIR is set", () => {
+  const dir = checkout();
+  run(dir); // installs once
+  const tmpdirOf = (tmp) => {
+    const env = {
+      ...process.env,
+      PATH: `${path.join(dir, 'bin')}${path.delimiter}${process.env.PATH}`,
+    };
+    delete env.TMPDIR;
+    env.XDG_CACHE_HOME = path.join(dir, 'user-cache');
+    if (tmp) env.TMPDIR = tmp;
+    const r = spawnSync(
+      'bash',
+      [path.join(dir, 'scripts', 'use-node24.sh'), 'node', '-p', 'require("os").tmpdir()'],
+      { encoding: 'utf8', env },
+    );
+    assert.equal(r.status, 0, r.stderr);
+    return r.stdout.trim();
+  };
+  const own = path.join(dir, 'user-cache', 'zelmor-rate-list', 'tmp');
+  assert.equal(tmpdirOf(undefined), own);
+  assert.ok(fs.statSync(own).isDirectory());
+  assert.equal(tmpdirOf(os.tmpdir()), os.tmpdir());
+});
