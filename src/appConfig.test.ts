@@ -58,6 +58,35 @@ describe('the app config', () => {
     );
   });
 
+  it('builds SQLite with SQLCipher on both platforms, for the kept answers', () => {
+    const { gradleProperties, manifest } = config._internal.modResults.android;
+    expect(gradleProperties).toContainEqual(
+      expect.objectContaining({ key: 'expo.sqlite.useSQLCipher', value: 'true' }),
+    );
+    expect(config._internal.modResults.ios.podfileProperties['expo.sqlite.useSQLCipher']).toBe(
+      'true',
+    );
+
+    // Android's backups and moves to a new phone take the preferences alone (the kept answers are
+    // in the cache directory, which neither platform ever takes).
+    const application = manifest.manifest.application[0].$;
+    const rules = (resource: string) =>
+      readFileSync(
+        require.resolve(
+          `expo-secure-store/android/src/main/res/xml/${resource.replace('@xml/', '')}.xml`,
+        ),
+        'utf8',
+      );
+    for (const resource of [
+      application['android:fullBackupContent'],
+      application['android:dataExtractionRules'],
+    ]) {
+      const included = [...rules(resource).matchAll(/<include domain="(\w+)" path="([^"]*)"/g)];
+      expect(included.length).toBeGreaterThan(0);
+      expect(included.map((m) => `${m[1]}:${m[2]}`)).toEqual(included.map(() => 'sharedpref:.'));
+    }
+  });
+
   it('carries no Face ID text', () => {
     expect(config.ios.infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
   });
