@@ -209,6 +209,23 @@ describe("Android's network security config", () => {
     expect(plugin.release).not.toMatch(/includeSubdomains="true"/);
   });
 
+  it('lets through plain http to exactly the hosts that the base URL rule takes', () => {
+    const { hosts } = cleartext(plugin.release);
+    const candidates = [
+      ...hosts,
+      '127.0.0.2',
+      '127.1.2.3',
+      '0.0.0.0',
+      '0:0:0:0:0:0:0:1',
+      '10.0.2.2',
+    ];
+    const taken = candidates.filter(
+      (host) =>
+        baseUrlProblem(`http://${host.includes(':') ? `[${host}]` : host}:8080/api`) === null,
+    );
+    expect(taken).toEqual(hosts);
+  });
+
   it('takes plain http in a development build to the network (the development server)', () => {
     expect(cleartext(plugin.development).everyHost).toBe(true);
   });
