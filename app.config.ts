@@ -79,6 +79,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/developmentClientOnly', { development: buildsDevelopmentClient(process.env) }],
     // The password is kept without biometrics, so no Face ID prompt text.
     ['expo-secure-store', { faceIDPermission: false }],
+    // The kept answers' database is encrypted whole, under a key in the secure store.
+    ['expo-sqlite', { useSQLCipher: true }],
     // Android 12 and later show the splash image inside a 192 dp circle of a 288 dp square: at
     // 160 dp the whole badge, corners included, stays inside it.
     [

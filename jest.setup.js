@@ -7,8 +7,14 @@ if (process.env.EXPO_OS !== 'web') {
   jest.mock('react-native-keyboard-controller', () =>
     require('./src/testing/keyboard').keyboardControllerModule(),
   );
-  // SQLite as the phones have it, over Node's own (src/testing/sqlite.ts).
+  // SQLite as the phones' SQLCipher build has it (src/testing/sqlite.ts).
   jest.mock('expo-sqlite', () => require('./src/testing/sqlite').expoSqliteModule());
+  jest.mock('expo-crypto', () => ({
+    getRandomBytesAsync: async (count) => new Uint8Array(require('node:crypto').randomBytes(count)),
+  }));
+  jest.mock('expo-file-system', () => ({
+    Paths: { cache: { uri: 'file:///data/user/0/com.zelmor.ratelist/cache/' } },
+  }));
 }
 // A faithful in-memory AsyncStorage (the package's own mock turns empty strings into null).
 jest.mock('@react-native-async-storage/async-storage', () => {

@@ -3,8 +3,11 @@
  *
  * - kept size: what the answer takes in the store against its raw bytes. Web: the origin's
  *   IndexedDB folder in a Chromium profile before and after the store keeps it (the browser
- *   closed, so that all is on disk). Phones: an estimate, the same table and SQL on Node's own
- *   SQLite (node:sqlite), the file's size after one keep and after a second in its place.
+ *   closed, so that all is on disk). Phones: an estimate, the same table and SQL on SQLite in
+ *   SQLCipher's format (better-sqlite3-multiple-ciphers, as the phones' build keeps it), the
+ *   file's size after one keep and after a second in its place.
+ * - phones' encryption: the keep and the read of the answer in that file, against the same in a
+ *   plain SQLite file (on this machine's processor, not a phone's).
  * - sealing: AES-GCM under the stored sign-in's key, sealing and opening the answer.
  * - offline read: from the kept record to `fullList`'s records (recall, open the seal, the app's
  *   decoding in slices), against Chromium's TextDecoder + JSON.parse of the same bytes in one task.
@@ -17,7 +20,7 @@ import { build } from 'esbuild';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/global-setup';
@@ -74,20 +77,35 @@ async function answerOf(service: Service): Promise<{ bytes: Uint8Array; type: st
   return { bytes: new Uint8Array(await res.arrayBuffer()), type: res.headers.get('content-type') };
 }
 
-/** The phones' table on Node's SQLite: the file after one keep, and after a second in its place. */
-function phoneSize(bytes: Uint8Array, type: string | null): { once: number; twice: number } {
+/** A keep and a read of the answer in the phones' table, in a new file, sealed or in clear. */
+function phoneStore(
+  bytes: Uint8Array,
+  type: string | null,
+  sealed: boolean,
+): { once: number; twice: number; keepMs: number; readMs: number } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kept-bench-'));
   try {
     const file = path.join(dir, 'kept-answers.db');
-    const db = new DatabaseSync(file);
+    const db = new Database(file);
+    if (sealed) {
+      db.pragma("cipher = 'sqlcipher'");
+      db.exec(`PRAGMA key = "x'${'5a'.repeat(32)}'"`);
+    }
     db.exec(SCHEMA);
+    db.exec('PRAGMA secure_delete = ON');
+    const blob = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const keep = db.prepare(KEEP);
-    keep.run('admin', 'SearchItemAll?', Date.now(), type, bytes);
+    let start = performance.now();
+    keep.run('admin', 'SearchItemAll?', Date.now(), type, blob);
+    const keepMs = performance.now() - start;
     const once = fs.statSync(file).size;
-    keep.run('admin', 'SearchItemAll?', Date.now(), type, bytes);
+    keep.run('admin', 'SearchItemAll?', Date.now(), type, blob);
     const twice = fs.statSync(file).size;
+    start = performance.now();
+    db.prepare('SELECT bytes FROM kept_answer').get();
+    const readMs = performance.now() - start;
     db.close();
-    return { once, twice };
+    return { once, twice, keepMs, readMs };
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -135,7 +153,13 @@ export async function runKeptBench(service: Service): Promise<KeptFigure[]> {
       return call<Awaited<ReturnType<Page['keep']>>>('keep()');
     });
     const webSize = folderSize(idb) - before;
-    const phone = phoneSize(bytes, type);
+    const phoneRounds = Array.from({ length: ROUNDS }, () => ({
+      sealed: phoneStore(bytes, type, true),
+      plain: phoneStore(bytes, type, false),
+    }));
+    const phone = phoneRounds[0].sealed;
+    const phoneMs = (way: 'sealed' | 'plain', step: 'keepMs' | 'readMs') =>
+      median(phoneRounds.map((r) => r[way][step]));
 
     const measured = await withPage(profile, service, script, async (call) => {
       const reads: Awaited<ReturnType<Page['readPath']>>[] = [];
@@ -167,9 +191,16 @@ export async function runKeptBench(service: Service): Promise<KeptFigure[]> {
       {
         line:
           `kept size: ${times(webSize / raw)} (goal: at most ${KEPT_SIZE_GOAL}×) — the ${items.toLocaleString('en-US')}-item search answer of ${mb(raw)} ` +
-          `in the web store (sealed, the origin's IndexedDB folder in Chromium) ${mb(webSize)}; on phones (an estimate: the same table on Node's SQLite) ` +
+          `in the web store (sealed, the origin's IndexedDB folder in Chromium) ${mb(webSize)}; on phones (an estimate: the same table in SQLCipher's format) ` +
           `${mb(phone.once)}, ${times(phone.once / raw)}, and ${mb(phone.twice)} after a second answer in its place; neither is compressed (sealed bytes do not compress)`,
         met: webSize / raw <= KEPT_SIZE_GOAL && phone.once / raw <= KEPT_SIZE_GOAL,
+      },
+      {
+        line:
+          `phones' encryption: keep ${times(phoneMs('sealed', 'keepMs') / phoneMs('plain', 'keepMs'))}, read ` +
+          `${times(phoneMs('sealed', 'readMs') / phoneMs('plain', 'readMs'))} (not judged) — the ${mb(raw)} answer kept in the phones' table in SQLCipher's format ` +
+          `${ms(phoneMs('sealed', 'keepMs'), 0)} and read back ${ms(phoneMs('sealed', 'readMs'), 0)}, against a plain SQLite file ${ms(phoneMs('plain', 'keepMs'), 0)} and ` +
+          `${ms(phoneMs('plain', 'readMs'), 0)}; medians of ${ROUNDS}, on this machine's processor (a phone's has AES instructions too, and is slower)`,
       },
       {
         line:

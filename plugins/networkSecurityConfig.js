@@ -10,17 +10,17 @@ const fs = require('fs');
 const path = require('path');
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-const FILE = 'network_security_config';
+// The app's own rule for a base URL names the same hosts: what it takes, the config lets through.
+const { LOOPBACK_HOSTS } = require('../src/baseUrlRule.js');
 
-/** Loopback names as the config can list them (single addresses, no ranges). */
-const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
+const FILE = 'network_security_config';
 
 const release = `<?xml version="1.0" encoding="utf-8"?>
 <!-- https everywhere; plain http only to this device itself (the stand-in through adb reverse). -->
 <network-security-config>
     <base-config cleartextTrafficPermitted="false" />
     <domain-config cleartextTrafficPermitted="true">
-${LOOPBACK.map((host) => `        <domain includeSubdomains="false">${host}</domain>`).join('\n')}
+${LOOPBACK_HOSTS.map((host) => `        <domain includeSubdomains="false">${host}</domain>`).join('\n')}
     </domain-config>
 </network-security-config>
 `;

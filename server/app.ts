@@ -329,13 +329,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       minAnswerRate: limits.minAnswerRate,
       answerGraceMs: limits.answerGraceMs,
     });
-    installGuard(app, {
-      host,
-      hostNames: opts.hostNames ?? [],
-      isPage: (p) => !(p === prefix || p.startsWith(prefix + '/') || p.startsWith('/__')),
-    });
-    app.addHook('onSend', async (_req, reply, payload) => {
+    const isPage = (p: string) =>
+      !(p === prefix || p.startsWith(prefix + '/') || p.startsWith('/__'));
+    installGuard(app, { host, hostNames: opts.hostNames ?? [], isPage });
+    app.addHook('onSend', async (req, reply, payload) => {
       reply.header('x-content-type-options', 'nosniff');
+      // No answer of the API is kept by a browser, a proxy or a phone's HTTP cache: the user list
+      // carries every password, and every other list is the catalogue of the moment. The web
+      // client's files say their own.
+      const p = routePath(req.url);
+      if (p === null || !isPage(p) || !reply.hasHeader('cache-control'))
+        reply.header('cache-control', 'no-store');
       return payload;
     });
     if (opts.faults) {

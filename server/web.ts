@@ -3,6 +3,11 @@
  * compressed (gzip and brotli) once when the service starts, and each answer sends those shared
  * bytes as they are: nothing is compressed or copied per request. Dotfiles are never served.
  * Paths that are no file fall back to index.html, so the client's own routes load.
+ *
+ * Files whose names carry their content's hash (the bundle, fonts, images) never change under
+ * that name: browsers keep them for a year without asking again. Everything else, the page first,
+ * is asked after on every use (its ETag answers "not modified" when it is the same). Search
+ * engines are asked to stay out: it is a staff app.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
@@ -40,12 +45,21 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** A name the export gave from the content's hash ("index-4f69….js", "logo.5e37….png", "….png@2x"). */
+const HASHED = /[.-][0-9a-f]{32,64}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const YEAR_S = 365 * 24 * 60 * 60;
+export const IMMUTABLE = `public, max-age=${YEAR_S}, immutable`;
+
+export const ROBOTS = 'User-agent: *\nDisallow: /\n';
+
 /** Types that are already compressed. */
 const PACKED = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.woff', '.woff2']);
 
 interface StaticFile {
   type: string;
   etag: string;
+  /** How long a browser may keep it without asking again. */
+  cacheControl: string;
   identity: Buffer;
   gzip?: Buffer;
   br?: Buffer;
@@ -77,6 +91,7 @@ function compressed(file: string): StaticFile {
   const out: StaticFile = {
     type: TYPES[ext] ?? 'application/octet-stream',
     etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 22)}"`,
+    cacheControl: HASHED.test(path.basename(file)) ? IMMUTABLE : 'no-cache',
     identity,
   };
   if (identity.length > COMPRESS_ABOVE && !PACKED.has(ext)) {
@@ -170,7 +185,10 @@ export async function webClient(
   );
 
   const send = (request: FastifyRequest, reply: FastifyReply, file: StaticFile) => {
-    pageHeaders(reply, csp).header('etag', file.etag).type(file.type);
+    pageHeaders(reply, csp)
+      .header('etag', file.etag)
+      .header('cache-control', file.cacheControl)
+      .type(file.type);
     if (file.gzip || file.br) reply.header('vary', 'Accept-Encoding');
     if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
     const header = request.headers['accept-encoding'];
@@ -205,6 +223,11 @@ export async function webClient(
       isApi(decoded)
     )
       return notFound(request, reply, decoded ?? url);
+    if (decoded === '/robots.txt')
+      return reply
+        .header('cache-control', 'no-cache')
+        .type('text/plain; charset=utf-8')
+        .send(ROBOTS);
     if (!index) {
       if (decoded !== '/') return notFound(request, reply, decoded);
       return pageHeaders(reply, csp).type('text/plain; charset=utf-8').send(NOT_BUILT);
@@ -213,8 +236,6 @@ export async function webClient(
     if (decoded.split('/').some((segment) => segment.startsWith('.')))
       return notFound(request, reply, url);
     const file = files.get(decoded === '/' ? '/index.html' : decoded);
-    if (file) return send(request, reply, file);
-    reply.header('cache-control', 'no-cache');
-    return send(request, reply, index);
+    return send(request, reply, file ?? index);
   });
 }

@@ -58,6 +58,35 @@ describe('the app config', () => {
     );
   });
 
+  it('builds SQLite with SQLCipher on both platforms, for the kept answers', () => {
+    const { gradleProperties, manifest } = config._internal.modResults.android;
+    expect(gradleProperties).toContainEqual(
+      expect.objectContaining({ key: 'expo.sqlite.useSQLCipher', value: 'true' }),
+    );
+    expect(config._internal.modResults.ios.podfileProperties['expo.sqlite.useSQLCipher']).toBe(
+      'true',
+    );
+
+    // Android's backups and moves to a new phone take the preferences alone (the kept answers are
+    // in the cache directory, which neither platform ever takes).
+    const application = manifest.manifest.application[0].$;
+    const rules = (resource: string) =>
+      readFileSync(
+        require.resolve(
+          `expo-secure-store/android/src/main/res/xml/${resource.replace('@xml/', '')}.xml`,
+        ),
+        'utf8',
+      );
+    for (const resource of [
+      application['android:fullBackupContent'],
+      application['android:dataExtractionRules'],
+    ]) {
+      const included = [...rules(resource).matchAll(/<include domain="(\w+)" path="([^"]*)"/g)];
+      expect(included.length).toBeGreaterThan(0);
+      expect(included.map((m) => `${m[1]}:${m[2]}`)).toEqual(included.map(() => 'sharedpref:.'));
+    }
+  });
+
   it('carries no Face ID text', () => {
     expect(config.ios.infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
   });
@@ -178,6 +207,23 @@ describe("Android's network security config", () => {
       hosts: ['127.0.0.1', 'localhost', '::1'],
     });
     expect(plugin.release).not.toMatch(/includeSubdomains="true"/);
+  });
+
+  it('lets through plain http to exactly the hosts that the base URL rule takes', () => {
+    const { hosts } = cleartext(plugin.release);
+    const candidates = [
+      ...hosts,
+      '127.0.0.2',
+      '127.1.2.3',
+      '0.0.0.0',
+      '0:0:0:0:0:0:0:1',
+      '10.0.2.2',
+    ];
+    const taken = candidates.filter(
+      (host) =>
+        baseUrlProblem(`http://${host.includes(':') ? `[${host}]` : host}:8080/api`) === null,
+    );
+    expect(taken).toEqual(hosts);
   });
 
   it('takes plain http in a development build to the network (the development server)', () => {

@@ -5,9 +5,14 @@
  * the developer's network reaches the stand-in service; a release build never does.
  * Plain CommonJS so that both the app and its build configuration can load it.
  */
+/**
+ * The hosts that are this device itself, as Android's network security config can name them
+ * (single names, no ranges): plugins/networkSecurityConfig.js lets plain http reach these alone.
+ */
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '::1'];
+
 function isLoopbackHost(host) {
-  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
-  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+  return LOOPBACK_HOSTS.includes(host.replace(/^\[|\]$/g, '').toLowerCase());
 }
 
 /** The four numbers of a dotted IPv4 address, or null (leading zeros refused: URLs read them as octal). */
@@ -72,4 +77,4 @@ function baseUrlProblem(value, { development = false } = {}) {
     : `"${value}" must be an https: URL (plain http: only for loopback hosts; private network addresses only in a development build)`;
 }
 
-module.exports = { baseUrlProblem, isLoopbackHost, isPrivateNetworkHost };
+module.exports = { LOOPBACK_HOSTS, baseUrlProblem, isLoopbackHost, isPrivateNetworkHost };

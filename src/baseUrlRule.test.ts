@@ -10,6 +10,11 @@ const cases: Case[] = [
   { url: 'http://127.0.0.1:8080/api', release: true, development: true },
   { url: 'http://localhost:8080/api', release: true, development: true },
   { url: 'http://[::1]:8080/api', release: true, development: true },
+  { url: 'http://LOCALHOST:8080/api', release: true, development: true },
+  // loopback is the names the network security config lets through: no other 127/8 address
+  { url: 'http://127.0.0.2:8080/api', release: false, development: false },
+  { url: 'http://127.1.2.3/api', release: false, development: false },
+  { url: 'http://[0:0:0:0:0:0:0:1]:8080/api', release: false, development: false },
   { url: 'http://192.168.1.20:8080/api', release: false, development: true },
   { url: 'http://10.0.2.2:8080/api', release: false, development: true },
   { url: 'http://172.16.0.9:8080/api', release: false, development: true },

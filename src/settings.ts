@@ -53,3 +53,9 @@ export const support = {
  * service cannot be reached: older ones are dropped when read and by the sweep.
  */
 export const keptAnswerDays = 30;
+
+/**
+ * The most the phone keeps of answers, all accounts and requests together, in bytes: past it the
+ * oldest answers are dropped first, and an answer larger than this alone is not kept.
+ */
+export const keptAnswersMaxBytes = 128 * 1024 * 1024;

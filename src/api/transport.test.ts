@@ -1,4 +1,7 @@
-import { bodyBytes, type TransportAnswer } from './transport';
+import { Platform } from 'react-native';
+
+import { send } from '.';
+import { bodyBytes, resetTransport, type TransportAnswer } from './transport';
 
 /** An answer whose body streams in the given pieces, announcing `length` (or no length). */
 function streamed(pieces: number[][], length: number | null): TransportAnswer {
@@ -52,4 +55,34 @@ test('a stream that fails part-way fails the read', async () => {
     }),
   };
   await expect(bodyBytes(answer)).rejects.toThrow('network error');
+});
+
+test("asks the platform's HTTP client to keep nothing, in the way the platform honours", async () => {
+  resetTransport();
+  const seen: RequestInit[] = [];
+  const realFetch = global.fetch;
+  global.fetch = (async (_url: string, init: RequestInit) => {
+    seen.push(init);
+    return new Response('[]', { headers: { 'content-type': 'application/json; charset=utf-8' } });
+  }) as typeof fetch;
+  try {
+    await send('GetUsers');
+    await send('categorycompany', { PCtgCod: '01' });
+  } finally {
+    global.fetch = realFetch;
+  }
+  const asked = seen.map(({ cache, headers }) => ({
+    cache,
+    header: (headers as Record<string, string> | undefined)?.['cache-control'],
+  }));
+  // Browsers honour the option (a header would make a request to another origin wait for a
+  // preflight); the phones' fetch passes over it, and Android's client honours the header.
+  const expected =
+    Platform.OS === 'web'
+      ? { cache: 'no-store', header: undefined }
+      : { cache: 'no-store', header: 'no-store' };
+  expect(asked).toEqual([expected, expected]);
+  expect(seen[1].headers).toMatchObject({
+    'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+  });
 });

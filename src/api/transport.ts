@@ -1,5 +1,7 @@
 import { maxAnswerBytes } from '@/settings';
 
+import { withoutCaching } from './noCache';
+
 /** What one exchange needs of an HTTP client: a request, and the answer's status, headers and bytes. */
 export interface TransportInit {
   method: string;
@@ -14,7 +16,7 @@ export interface TransportAnswer {
   status: number;
   headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
-  /** The body as a stream, where the platform has one (browsers; not React Native's fetch). */
+  /** The body as a stream, where the client has one (browsers' fetch and the phones' expo/fetch). */
   body?: {
     getReader(): {
       read(): Promise<{ done: boolean; value?: Uint8Array }>;
@@ -135,7 +137,7 @@ export async function bodyBytes(
     throw new AnswerTooLarge(limit);
   }
   if (reader === null) {
-    // React Native's fetch offers no stream: the body can only be judged once it is in.
+    // A client without a body stream: the body can only be judged once it is in.
     const whole = await answer.arrayBuffer();
     if (whole.byteLength > limit) throw new AnswerTooLarge(limit);
     return new Uint8Array(whole);
@@ -168,8 +170,8 @@ export async function bodyBytes(
 
 export type Transport = (url: string, init: TransportInit) => Promise<TransportAnswer>;
 
-/** The platform's fetch, looked up at call time. */
-const platformFetch: Transport = (url, init) => fetch(url, init);
+/** The platform's fetch, looked up at call time, asked to keep nothing of the exchange. */
+const platformFetch: Transport = (url, init) => fetch(url, withoutCaching(init));
 
 let current: Transport = platformFetch;
 

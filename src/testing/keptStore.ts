@@ -30,9 +30,8 @@ function idbOpen(name: string): Promise<IDBDatabase> {
 export async function keptRecords(name = APP_DATABASE): Promise<RawRecord[]> {
   if (Platform.OS !== 'web') {
     const db = sqliteDatabase(name);
-    db.exec(
-      'CREATE TABLE IF NOT EXISTS kept_answer (account TEXT NOT NULL, request TEXT NOT NULL, saved_at INTEGER NOT NULL, content_type TEXT, bytes BLOB NOT NULL, PRIMARY KEY (account, request))',
-    );
+    const made = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'kept_answer'").get();
+    if (made === undefined) return [];
     const rows = db.prepare('SELECT * FROM kept_answer ORDER BY account, request').all() as Record<
       string,
       unknown

@@ -2,14 +2,25 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3-multiple-ciphers';
 import { Platform } from 'react-native';
 
+import { setLogSink } from '@/lib/log';
+import { secureStore } from '@/Login_Pages/secureStore';
 import { breakingOff, inProcessOpener } from '@/testing/decodeWorker';
 import { changeKept, keptRecords } from '@/testing/keptStore';
-import { closeDatabases, useDirectory } from '@/testing/sqlite';
+import {
+  closeDatabases,
+  databaseFile,
+  directoryOpened,
+  sqliteDatabase,
+  useDirectory,
+  useSqlCipher,
+} from '@/testing/sqlite';
 
 import { createAnswerStore } from './answerStore';
 import type { OpeningWorker } from './answerStore.web';
+import { SCHEMA } from './schema';
 import { DAY_MS } from './serial';
 
 const web = Platform.OS === 'web';
@@ -291,29 +302,193 @@ describe('the store of kept answers', () => {
       expect(first).not.toEqual(second);
     });
   } else {
-    it('leaves nothing of a forgotten answer in the database file', async () => {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kept-'));
+    /** The folder the store's file is in: a folder of the app's cache directory. */
+    const FOLDER = 'file:///data/user/0/com.zelmor.ratelist/cache/KeptAnswers';
+    /** Where earlier versions kept their file, in clear: expo-sqlite's default directory. */
+    const EARLIER = 'kept-answers.db';
+    let dir = '';
+    let logs: string[] = [];
+    let logTo: ReturnType<typeof setLogSink>;
+    beforeEach(() => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kept-'));
       useDirectory(dir);
-      try {
-        const store = newStore();
-        const marked = (who: string) =>
-          `[{"tpurrat":"${who}-PURCHASE-RATE"}${',{"tdsc":"LED TV 43"}'.repeat(3000)}]`;
-        await store.keep('admin', 'SearchItemAll?', answer(marked('ADMIN')));
-        await store.keep('sales1', 'SearchItemAll?', answer(marked('SALES1')));
-        const file = path.join(dir, name);
-        const inFile = (text: string) => fs.readFileSync(file).includes(text);
-        expect([inFile('ADMIN-PURCHASE'), inFile('SALES1-PURCHASE')]).toEqual([true, true]);
+      logs = [];
+      logTo = setLogSink((line) => void logs.push(line));
+    });
+    afterEach(() => {
+      setLogSink(logTo);
+      useSqlCipher(true);
+      closeDatabases();
+      useDirectory(undefined);
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
 
-        await store.forgetOthers('sales1');
-        expect([inFile('ADMIN-PURCHASE'), inFile('SALES1-PURCHASE')]).toEqual([false, true]);
-        await store.forgetAll();
-        expect([inFile('ADMIN-PURCHASE'), inFile('SALES1-PURCHASE')]).toEqual([false, false]);
-        expect(fs.statSync(file).size).toBeLessThanOrEqual(4 * 4096);
-      } finally {
-        useDirectory(undefined);
-        closeDatabases();
-        fs.rmSync(dir, { recursive: true, force: true });
+    /** Every byte the store left on disk: its file, its journal, anything beside them. */
+    const onDisk = () =>
+      Buffer.concat(
+        (fs.readdirSync(dir, { recursive: true }) as string[])
+          .map((f) => path.join(dir, f))
+          .filter((f) => fs.statSync(f).isFile())
+          .map((f) => fs.readFileSync(f)),
+      );
+    const storeKey = () => secureStore.get('keptAnswersKey');
+    /** A SQLite file at the store's place, made by `make` under `key` (none: in clear). */
+    const fileAt = (file: string, key: string | undefined, make: string) => {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      const db = new Database(file);
+      if (key !== undefined) {
+        db.pragma("cipher = 'sqlcipher'");
+        db.exec(`PRAGMA key = "x'${key}'"`);
       }
+      db.exec(make);
+      db.close();
+    };
+    const ITEM = 'LED TV 43 ZX-MARKER';
+    const RATE = '987654.5';
+    const marked = `[{"titmdsc":"${ITEM}","tpurrat":"${RATE}"}${',{"tdsc":"LED TV 43"}'.repeat(3000)}]`;
+
+    it('holds no item name or rate in clear, sealed under the key in the secure store', async () => {
+      const store = newStore();
+      await store.keep('admin', 'SearchItemAll?', answer(marked));
+      await store.keep('sales1', 'SearchItemAll?', answer(marked));
+      expect(directoryOpened(name)).toBe(FOLDER);
+      const bytes = onDisk();
+      expect(bytes.length).toBeGreaterThan(marked.length);
+      for (const text of [ITEM, RATE, 'tpurrat', 'SearchItemAll', 'sales1'])
+        expect(bytes.includes(text)).toBe(false);
+
+      // The file opens under the key the secure store holds, and under no other.
+      const key = await storeKey();
+      expect(key).toMatch(/^[0-9a-f]{64}$/);
+      const open = (withKey: string | undefined) => {
+        const db = new Database(databaseFile(name));
+        try {
+          db.pragma("cipher = 'sqlcipher'");
+          if (withKey) db.exec(`PRAGMA key = "x'${withKey}'"`);
+          return db.prepare('SELECT count(*) AS n FROM kept_answer').get();
+        } finally {
+          db.close();
+        }
+      };
+      expect(open(key)).toEqual({ n: 2 });
+      expect(() => open(undefined)).toThrow(/not a database/);
+      expect(() => open('0'.repeat(64))).toThrow(/not a database/);
+
+      // Forgotten answers give their pages back.
+      await store.forgetOthers('sales1');
+      await store.forgetAll();
+      expect(fs.statSync(databaseFile(name)).size).toBeLessThanOrEqual(4 * 4096);
+    });
+
+    type Found = {
+      what: string;
+      /** Puts the file there before the store first opens, with the key the secure store holds. */
+      put: (file: string, key: string) => void | Promise<void>;
+    };
+    const OLD_TABLE = `CREATE TABLE kept_answer (account TEXT NOT NULL, request TEXT NOT NULL, saved_at INTEGER NOT NULL, bytes BLOB NOT NULL, PRIMARY KEY (account, request)); INSERT INTO kept_answer VALUES ('admin', 'category?', 1, X'${Buffer.from(ITEM).toString('hex')}')`;
+    const found: Found[] = [
+      {
+        what: 'a file that is not a database',
+        put: (file) => {
+          fs.mkdirSync(path.dirname(file), { recursive: true });
+          fs.writeFileSync(file, `${ITEM} `.repeat(2000));
+        },
+      },
+      { what: 'a database in clear', put: (file) => fileAt(file, undefined, OLD_TABLE) },
+      {
+        what: 'a database sealed under a key that is gone',
+        put: (file) => fileAt(file, 'f'.repeat(64), OLD_TABLE),
+      },
+      {
+        what: 'an older schema, without a version',
+        put: (file, key) => fileAt(file, key, OLD_TABLE),
+      },
+      {
+        what: 'a schema of another version',
+        put: (file, key) =>
+          fileAt(file, key, `${SCHEMA.replace(/user_version = \d+/, 'user_version = 7')}`),
+      },
+    ];
+    it.each(found)('removes $what and makes the store anew', async ({ put }) => {
+      const key = 'a'.repeat(64);
+      await secureStore.set('keptAnswersKey', key);
+      // Where the next store's file is.
+      await put(databaseFile(`kept-${count + 1}.db`, FOLDER), key);
+      const store = newStore();
+      await store.keep('sales1', 'category?', answer('["kept"]'));
+      expect(textOf((await store.recall('sales1', 'category?'))!.bytes)).toBe('["kept"]');
+      expect(await store.recall('admin', 'category?')).toBeUndefined();
+      expect(onDisk().includes(ITEM)).toBe(false);
+      expect(logs).toEqual([]);
+    });
+
+    it("removes the earlier versions' file in clear from the directory that backups take", async () => {
+      fileAt(databaseFile(EARLIER, undefined), undefined, OLD_TABLE);
+      const store = newStore();
+      await store.keep('sales1', 'category?', answer('["kept"]'));
+      expect(fs.existsSync(databaseFile(EARLIER, undefined))).toBe(false);
+      expect(onDisk().includes(ITEM)).toBe(false);
+    });
+
+    it('keeps at most its bytes in all, the oldest answers dropped first', async () => {
+      const store = createAnswerStore({ databaseName: `kept-${++count}.db`, maxBytes: 1000 });
+      const sized = (n: number, savedAt: number) => ({ ...answer('x'.repeat(n)), savedAt });
+      const keys = async () =>
+        (
+          await Promise.all(
+            ['a', 'b', 'c', 'd', 'huge'].map(async (k) =>
+              (await store.recall('sales1', k)) ? k : null,
+            ),
+          )
+        ).filter(Boolean);
+      await store.keep('sales1', 'a', sized(300, clock - 40));
+      await store.keep('sales1', 'b', sized(300, clock - 30));
+      // Kept last, but the oldest answer of all.
+      await store.keep('sales1', 'c', sized(300, clock - 50));
+      expect(await keys()).toEqual(['a', 'b', 'c']);
+      await store.keep('sales1', 'd', sized(300, clock - 20));
+      expect(await keys()).toEqual(['a', 'b', 'd']);
+      // One larger than the whole store is not kept, and takes nothing's place.
+      await store.keep('sales1', 'huge', sized(1001, clock));
+      expect(await keys()).toEqual(['a', 'b', 'd']);
+      await store.keep('sales1', 'a', sized(600, clock - 10));
+      expect(await keys()).toEqual(['a', 'd']);
+    });
+
+    it('goes on without keeping on a full disk, which it logs once until a keep succeeds', async () => {
+      const store = newStore();
+      await store.keep('sales1', 'category?', answer('["before"]'));
+      const db = sqliteDatabase(name);
+      const full = () => db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+      full();
+      for (const request of ['company?', 'SearchItemAll?', 'UpdateDate?'])
+        await expect(store.keep('sales1', request, answer(marked))).resolves.toBeUndefined();
+      await store.sweep();
+      expect(logs).toEqual(['The phone is out of storage: answers are not kept until it has room']);
+      expect(textOf((await store.recall('sales1', 'category?'))!.bytes)).toBe('["before"]');
+      expect(await store.recall('sales1', 'company?')).toBeUndefined();
+
+      db.pragma('max_page_count = 1000000');
+      await store.keep('sales1', 'company?', answer(marked));
+      expect(await store.recall('sales1', 'company?')).toBeDefined();
+      full();
+      await store.keep('sales1', 'SearchItemAll?', answer(marked));
+      expect(logs).toHaveLength(2);
+
+      // A sign-out on a full disk still leaves nothing behind.
+      await store.forgetAll();
+      expect(await store.recall('sales1', 'category?')).toBeUndefined();
+      expect(await rawRecords()).toEqual([]);
+    });
+
+    it('keeps nothing in a build that cannot seal, and says so once', async () => {
+      useSqlCipher(false);
+      const store = newStore();
+      await store.keep('sales1', 'category?', answer(marked));
+      await store.keep('sales1', 'company?', answer(marked));
+      expect(await store.recall('sales1', 'category?')).toBeUndefined();
+      expect(onDisk().includes(ITEM)).toBe(false);
+      expect(logs).toEqual(['This build cannot seal answers, so it keeps none']);
     });
   }
 });

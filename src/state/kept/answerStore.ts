@@ -1,18 +1,49 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { keptAnswerDays } from '@/settings';
+import { errorText, log } from '@/lib/log';
+import { secureStore } from '@/Login_Pages/secureStore';
+import { keptAnswerDays, keptAnswersMaxBytes } from '@/settings';
 
-import { KEEP, SCHEMA } from './schema';
+import { KEEP, SCHEMA, SCHEMA_VERSION, TRIM } from './schema';
 import { DAY_MS, recallFresh, serial } from './serial';
 import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
 
 /**
- * The phones' store: one SQLite database in the app's private storage (where expo-sqlite puts its
- * databases), one row per account and request with the answer's bytes as a BLOB, the bytes last so
- * that reading a row's age never reads its answer. Deleted rows are overwritten and the file
- * shrinks with them, so what is forgotten is no longer in the file.
+ * The phones' store: one SQLite database, one row per account and request with the answer's bytes
+ * as a BLOB, the bytes last so that reading a row's age never reads its answer.
+ *
+ * - Sealed: the app is built with SQLCipher (expo-sqlite's `useSQLCipher`), and the whole file,
+ *   its journal and its free pages are encrypted under a random 256-bit key that stays in the
+ *   secure store (Keychain or Keystore, this phone only). A file that does not open under the key
+ *   (not a database, damaged, or made under a key that is gone) is removed and made anew, and so
+ *   is one of another schema version.
+ * - Out of backups: the file is in the app's cache directory, which neither iOS nor Android puts
+ *   in a backup or moves to another phone. The versions before kept it in clear in expo-sqlite's
+ *   default directory (iOS backs up Documents): that file is removed when the store opens.
+ * - Bounded: all answers together take at most `keptAnswersMaxBytes`, the oldest dropped first.
+ *   A full disk leaves the answer unkept and is logged once, until a keep succeeds again.
  */
 const DATABASE = 'kept-answers.db';
+/** The secure store's entry holding the database's key, as 64 hex digits. */
+const KEY_ENTRY = 'keptAnswersKey';
+/** Within the app's cache directory. */
+const FOLDER = 'KeptAnswers';
+
+/** What SQLite says of a file that cannot be read under the key. */
+const UNREADABLE = /file is not a database|database disk image is malformed/i;
+/** What SQLite says when there is no room. */
+const NO_ROOM = /database or disk is full/i;
+
+/** A file of a schema version other than this build's. */
+class OtherSchema extends Error {}
+
+/** A build whose SQLite cannot encrypt (Expo Go's): it keeps nothing. */
+class NotSealed extends Error {
+  constructor() {
+    super('This build cannot seal answers, so it keeps none');
+    this.name = 'NotSealed';
+  }
+}
 
 type Row = { saved_at: unknown; content_type: unknown; bytes: unknown };
 
@@ -25,45 +56,169 @@ function answerOf(row: Row): KeptAnswer | undefined {
   return { bytes, contentType, savedAt };
 }
 
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** The database's key from the secure store; a new one, kept there, when it holds none. */
+async function databaseKey(): Promise<string> {
+  const kept = await secureStore.get(KEY_ENTRY);
+  if (kept !== undefined && /^[0-9a-f]{64}$/.test(kept)) return kept;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- on first use, not at start
+  const { getRandomBytesAsync } = require('expo-crypto') as typeof import('expo-crypto');
+  const key = hex(await getRandomBytesAsync(32));
+  await secureStore.set(KEY_ENTRY, key);
+  return key;
+}
+
+/** The store's directory: a folder of the app's cache directory. */
+function cacheFolder(): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- on first use, not at start
+  const { Paths } = require('expo-file-system') as typeof import('expo-file-system');
+  return Paths.cache.uri.replace(/\/*$/, '/') + FOLDER;
+}
+
+/** Unlocks a connection and checks its schema; makes the schema in an empty file. */
+async function unlocked(database: SQLiteDatabase, key: string): Promise<SQLiteDatabase> {
+  // A raw key: SQLCipher takes it as it is, without deriving one from a passphrase.
+  await database.execAsync(`PRAGMA key = "x'${key}'"`);
+  // A SQLite without SQLCipher passes over the key and would write the file in clear.
+  if ((await database.getFirstAsync('PRAGMA cipher_version')) === null) throw new NotSealed();
+  // The first read of the file: where the key does not open it, this fails.
+  const version = (await database.getFirstAsync<{ user_version: number }>('PRAGMA user_version'))
+    ?.user_version;
+  if (version !== SCHEMA_VERSION) {
+    const tables = await database.getFirstAsync<{ n: number }>(
+      'SELECT count(*) AS n FROM sqlite_master',
+    );
+    if (version !== 0 || tables?.n !== 0) throw new OtherSchema();
+    await database.execAsync(SCHEMA);
+  }
+  await database.execAsync('PRAGMA secure_delete = ON');
+  return database;
+}
+
 export function createAnswerStore(
-  options: StoreOptions & { databaseName?: string } = {},
+  options: StoreOptions & {
+    databaseName?: string;
+    /** Where the database is; the app's cache folder unless given. */
+    directory?: string;
+    /** The most all answers together may take, in bytes. */
+    maxBytes?: number;
+  } = {},
 ): AnswerStore {
   const now = options.now ?? Date.now;
   const maxAgeMs = options.maxAgeMs ?? keptAnswerDays * DAY_MS;
+  const maxBytes = options.maxBytes ?? keptAnswersMaxBytes;
   const name = options.databaseName ?? DATABASE;
   const inTurn = serial();
   let opened: Promise<SQLiteDatabase> | undefined;
+  /** The failure last logged of those logged once (a full disk, a build that cannot seal). */
+  let loggedOnce: string | undefined;
+
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- on first use, not at start
+  const sqlite = () => require('expo-sqlite') as typeof import('expo-sqlite');
+
+  const open = async (): Promise<SQLiteDatabase> => {
+    const { deleteDatabaseAsync, openDatabaseAsync } = sqlite();
+    // What earlier versions kept in clear, where backups take it; mostly long gone.
+    await deleteDatabaseAsync(DATABASE).catch(() => undefined);
+    const directory = options.directory ?? cacheFolder();
+    const key = await databaseKey();
+    const attempt = async () => {
+      const database = await openDatabaseAsync(name, undefined, directory);
+      try {
+        return await unlocked(database, key);
+      } catch (error) {
+        await database.closeAsync().catch(() => undefined);
+        throw error;
+      }
+    };
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!(error instanceof OtherSchema) && !UNREADABLE.test(errorText(error))) throw error;
+    }
+    await deleteDatabaseAsync(name, directory);
+    return attempt();
+  };
 
   const db = () => {
-    opened ??= (async () => {
-      // Loaded on first use: a build without the native module still starts, and only keeps nothing.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- on first use, not at start
-      const { openDatabaseAsync } = require('expo-sqlite') as typeof import('expo-sqlite');
-      const database = await openDatabaseAsync(name);
-      await database.execAsync(SCHEMA);
-      return database;
-    })();
+    opened ??= open();
     opened.catch(() => {
       opened = undefined;
     });
     return opened;
   };
 
-  const drop = async (account: string, request: string) => {
-    await (
-      await db()
-    ).runAsync('DELETE FROM kept_answer WHERE account = ? AND request = ?', account, request);
+  /** Closes and removes the file; the next use makes it anew. */
+  const removeFile = async () => {
+    const was = opened;
+    opened = undefined;
+    await (await was?.catch(() => undefined))?.closeAsync().catch(() => undefined);
+    await sqlite()
+      .deleteDatabaseAsync(name, options.directory ?? cacheFolder())
+      .catch(() => undefined);
+  };
+
+  /**
+   * Runs a change. A full disk, or a build that cannot seal, gives it up and is logged once,
+   * until a change succeeds.
+   */
+  const changing = async (change: (database: SQLiteDatabase) => Promise<void>) => {
+    try {
+      const database = await db();
+      await change(database);
+      loggedOnce = undefined;
+    } catch (error) {
+      const line = NO_ROOM.test(errorText(error))
+        ? 'The phone is out of storage: answers are not kept until it has room'
+        : error instanceof NotSealed
+          ? error.message
+          : undefined;
+      if (line === undefined) throw error;
+      if (loggedOnce !== line) log(line);
+      loggedOnce = line;
+    }
+  };
+
+  const drop = (account: string, request: string) =>
+    changing(async (database) => {
+      await database.runAsync(
+        'DELETE FROM kept_answer WHERE account = ? AND request = ?',
+        account,
+        request,
+      );
+    });
+
+  /** A change that must happen: where it fails, the whole file goes. */
+  const forgetting = async (change: (database: SQLiteDatabase) => Promise<unknown>) => {
+    try {
+      await change(await db());
+    } catch {
+      await removeFile();
+    }
   };
 
   return {
     keep: (account, request, { bytes, contentType, savedAt }) =>
       inTurn(async () => {
+        if (bytes.byteLength > maxBytes) return;
         // A part of a larger buffer goes as a copy of its own: only the answer's bytes go over.
         const whole =
           bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
             ? bytes
             : bytes.slice();
-        await (await db()).runAsync(KEEP, account, request, savedAt, contentType, whole);
+        await changing(async (database) => {
+          await database.execAsync('BEGIN');
+          try {
+            await database.runAsync(KEEP, account, request, savedAt, contentType, whole);
+            await database.runAsync(TRIM, maxBytes);
+            await database.execAsync('COMMIT');
+          } catch (error) {
+            await database.execAsync('ROLLBACK').catch(() => undefined);
+            throw error;
+          }
+        });
       }),
 
     recall: (account, request) =>
@@ -88,24 +243,24 @@ export function createAnswerStore(
     drop: (account, request) => inTurn(() => drop(account, request)),
 
     forgetAll: () =>
-      inTurn(async () => {
-        await (await db()).runAsync('DELETE FROM kept_answer');
-      }),
+      inTurn(() => forgetting((database) => database.runAsync('DELETE FROM kept_answer'))),
 
     forgetOthers: (account) =>
-      inTurn(async () => {
-        await (await db()).runAsync('DELETE FROM kept_answer WHERE account <> ?', account);
-      }),
+      inTurn(() =>
+        forgetting((database) =>
+          database.runAsync('DELETE FROM kept_answer WHERE account <> ?', account),
+        ),
+      ),
 
     sweep: () =>
-      inTurn(async () => {
-        await (
-          await db()
-        ).runAsync(
-          "DELETE FROM kept_answer WHERE saved_at < ? OR typeof(saved_at) NOT IN ('integer', 'real') OR typeof(bytes) <> 'blob'",
-          now() - maxAgeMs,
-        );
-      }),
+      inTurn(() =>
+        changing(async (database) => {
+          await database.runAsync(
+            "DELETE FROM kept_answer WHERE saved_at < ? OR typeof(saved_at) NOT IN ('integer', 'real') OR typeof(bytes) <> 'blob'",
+            now() - maxAgeMs,
+          );
+        }),
+      ),
   };
 }
 
