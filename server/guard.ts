@@ -153,9 +153,38 @@ interface Connection {
   /** The request being read or answered; null between requests. */
   req: IncomingMessage | null;
   res: ServerResponse | null;
-  /** When the answer's first bytes went out (0: not yet), and the socket's count then. */
+  /** When the answer's first bytes went out (0: not yet). */
   answerAt: number;
-  writtenAt: number;
+  /** The answer's body as handed to Node so far, in bytes. */
+  body: number;
+}
+
+/** The bytes of a chunk handed to `write` or `end` (a callback in its place counts nothing). */
+function chunkBytes(chunk: unknown, encoding: unknown): number {
+  if (typeof chunk === 'string')
+    return Buffer.byteLength(
+      chunk,
+      typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8',
+    );
+  return ArrayBuffer.isView(chunk) ? chunk.byteLength : 0;
+}
+
+/**
+ * Counts the body of `res` into `c` as it is handed over: the framework writes its headers with
+ * `writeHead`, so `getHeader` never sees a length, and the socket's own count includes bytes
+ * still queued, so neither tells the answer's size.
+ */
+function countBody(res: ServerResponse, c: Connection): void {
+  const write = res.write;
+  const end = res.end;
+  res.write = function (this: ServerResponse, chunk: unknown, ...rest: unknown[]) {
+    c.body += chunkBytes(chunk, rest[0]);
+    return (write as (...args: unknown[]) => boolean).call(this, chunk, ...rest);
+  } as ServerResponse['write'];
+  res.end = function (this: ServerResponse, chunk?: unknown, ...rest: unknown[]) {
+    c.body += chunkBytes(chunk, rest[0]);
+    return (end as (...args: unknown[]) => ServerResponse).call(this, chunk, ...rest);
+  } as ServerResponse['end'];
 }
 
 /**
@@ -164,8 +193,9 @@ interface Connection {
  * - at the cap, a new connection pushes out an idle one or one still sending its request, taken
  *   from the address that holds the most (its oldest); none is pushed out for an address that
  *   would then hold more than the victim's;
- * - an answer must be sent whole within its grace plus its size at the floor rate, else its
- *   connection is closed (a reader that takes 64 bytes every 10 s holds nothing for long).
+ * - an answer must be sent whole within its grace plus its body's size at the floor rate, else
+ *   its connection is closed (a reader that takes 64 bytes every 10 s holds nothing for long,
+ *   and one at the floor rate gets every answer whole).
  */
 export function limitConnections(server: Server, limits: ConnectionLimits): void {
   const open = new Map<Socket, Connection>();
@@ -213,7 +243,7 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
       }
       victim.destroy();
     }
-    const c: Connection = { peer, req: null, res: null, answerAt: 0, writtenAt: 0 };
+    const c: Connection = { peer, req: null, res: null, answerAt: 0, body: 0 };
     open.set(socket, c);
     peer.open++;
     socket.once('close', () => {
@@ -227,7 +257,11 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const c = open.get(req.socket);
     if (!c) return;
-    Object.assign(c, { req, res, answerAt: 0, writtenAt: 0 });
+    // Answers asked for at once are sent one after the other: they share one time limit, from
+    // the first one's start, for the bytes of them all.
+    if (c.res === null) Object.assign(c, { answerAt: 0, body: 0 });
+    Object.assign(c, { req, res });
+    countBody(res, c);
     res.once('finish', () => {
       if (c.req === req) Object.assign(c, { req: null, res: null, answerAt: 0 });
     });
@@ -240,12 +274,9 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
       if (!c.res || !c.res.headersSent) continue;
       if (c.answerAt === 0) {
         c.answerAt = t;
-        c.writtenAt = socket.bytesWritten;
         continue;
       }
-      const length = Number(c.res.getHeader('content-length'));
-      const size = Number.isFinite(length) ? length : socket.bytesWritten - c.writtenAt;
-      if (t - c.answerAt > limits.answerGraceMs + (size / limits.minAnswerRate) * 1000)
+      if (t - c.answerAt > limits.answerGraceMs + (c.body / limits.minAnswerRate) * 1000)
         socket.destroy();
     }
     for (const [address, p] of peers) forget(address, p, t);
