@@ -195,9 +195,13 @@ async function api(app: FastifyInstance, { accounts, catalogue, throttle }: Part
     // A malformed login counts for nothing and is kept nowhere.
     const bad = accounts.checkLogin(fields);
     if (bad) return sendOutcome(reply, bad);
-    // Past a few failures each further guess waits its turn; a long queue is refused unheard.
+    // Past a few failures each further guess waits its turn; a long queue is refused unheard,
+    // with the wait: an owner's right password is never answered as a wrong one.
     const ticket = await throttle.admit(req.ip, accounts.loginSubject(fields));
-    if (!ticket) return sendOutcome(reply, accounts.refusedLogin());
+    if ('retryInS' in ticket) {
+      reply.header('retry-after', String(ticket.retryInS));
+      return sendOutcome(reply, accounts.tooManyAttempts(ticket.retryInS));
+    }
     try {
       const outcome = accounts.login(fields);
       if (outcome.body.error === CODE.badCredentials) ticket.failed();

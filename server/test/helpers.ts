@@ -26,7 +26,7 @@ export async function start(opts: ServerOptions = {}): Promise<TestServer> {
     secret: '',
     // Every test client shares one address: only the throttle's and the limits' own tests slow
     // logins or hold an address to its share of connections.
-    throttle: { freePerUser: Infinity, freePerAddress: Infinity },
+    throttle: { freePerUser: Infinity, freePerAddress: Infinity, freeAcrossAccounts: Infinity },
     maxConnectionsPerAddress: 1_000_000,
     newConnectionsPerSecond: 1_000_000,
     ...opts,
