@@ -21,7 +21,7 @@ import { removeStaleTemporaries } from './files';
 import { fieldsOf, MAX_FIELD_LENGTH, parseForm } from './form';
 import { Faults, installFaults } from './faults';
 import { installGuard, limitConnections, routePath } from './guard';
-import { healthRoute } from './health';
+import { DatabaseWatch, healthRoute } from './health';
 import { keyFileFor, loadKey, PasswordBox } from './secret';
 import { LoginThrottle, type ThrottleOptions } from './throttle';
 import { webClient } from './web';
@@ -149,12 +149,17 @@ function catalogueField(request: FastifyRequest, reply: FastifyReply, name: stri
 
 interface Parts {
   db: DB;
+  dbPath: string;
+  watch: DatabaseWatch;
   accounts: Accounts;
   catalogue: Catalogue;
   throttle: LoginThrottle;
 }
 
-async function api(app: FastifyInstance, { accounts, catalogue, throttle }: Parts): Promise<void> {
+async function api(
+  app: FastifyInstance,
+  { accounts, catalogue, throttle, watch, dbPath }: Parts,
+): Promise<void> {
   compressAnswers(app);
   // Only form bodies (or none) are read; JSON or text bodies are refused with 415.
   app.removeAllContentTypeParsers();
@@ -166,6 +171,10 @@ async function api(app: FastifyInstance, { accounts, catalogue, throttle }: Part
         ? error.statusCode
         : 500;
     if (status === 500) request.log.error(error);
+    if (watch.saw(error))
+      request.log.error(
+        `The database ${dbPath} is damaged; stop the service, then restore the file from a copy or start with --fresh.`,
+      );
     const message =
       status === 500
         ? 'The service failed; please try again'
@@ -320,6 +329,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
   const parts: Parts = {
     db,
+    dbPath,
+    watch: new DatabaseWatch(),
     accounts: new Accounts(db, box, clock, (message) => app.log.warn(message)),
     catalogue: new Catalogue(db),
     throttle: new LoginThrottle(opts.throttle),
@@ -353,7 +364,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         parts.accounts.clear();
       });
     }
-    await app.register(healthRoute, { prefix, db });
+    await app.register(healthRoute, { prefix, db, watch: parts.watch });
     await app.register(api, { prefix, ...parts });
     await app.register(webClient, { dist: opts.dist ?? 'dist', apiPrefix: prefix });
     await app.listen({ host, port });

@@ -288,3 +288,16 @@ export function requestFrom(
     req.end(payload);
   });
 }
+
+/** Overwrites the 4 KiB pages `from` to `to` (not included) of `file` with bytes of no meaning. */
+export function scramble(file: string, from: number, to: number): void {
+  const start = Math.round(from * 4096);
+  const bytes = Buffer.alloc(Math.round(to * 4096) - start);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + 13) & 0xff;
+  const fd = fs.openSync(file, 'r+');
+  try {
+    fs.writeSync(fd, bytes, 0, bytes.length, start);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
