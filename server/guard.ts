@@ -15,6 +15,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import type { Socket } from 'node:net';
 
@@ -51,21 +52,61 @@ export function splitHost(value: string): { name: string; port: string } | null 
 
 const LOOPBACK = new Set(['127.0.0.1', '::1']);
 
+/** This machine's addresses as written in a Host header (lower case, no zone). */
+export function machineAddresses(): Set<string> {
+  const out = new Set(LOOPBACK);
+  for (const list of Object.values(os.networkInterfaces()))
+    for (const a of list ?? []) out.add(a.address.toLowerCase().replace(/%.*$/, ''));
+  return out;
+}
+
+export interface HostRule {
+  /** The address listened on, lower case, without brackets. */
+  listening: string;
+  /** The port listened on, as text. */
+  port: string;
+  /** Other names given, lower case. */
+  names: ReadonlySet<string>;
+  /** Whether an address is this machine's (asked only when listening on every address). */
+  isMachineAddress(address: string): boolean;
+}
+
+/**
+ * Whether a Host header names this service: its port, and the address listened on, a name given,
+ * or "localhost" on loopback; listening on every address, "localhost" or an address of this
+ * machine written as an address. No other name or address: a page that rebinds its own name, or
+ * names some other machine's address, is not answered.
+ */
+export function hostTaken(value: string | undefined, rule: HostRule): boolean {
+  const h = value === undefined ? null : splitHost(value);
+  if (!h) return false;
+  if (h.port !== rule.port && !(h.port === '' && rule.port === '80')) return false;
+  if (h.name === rule.listening || rule.names.has(h.name)) return true;
+  const every = ANY_ADDRESS.has(rule.listening);
+  // "localhost" is this machine's own name for loopback: no other site can rebind it.
+  if (h.name === 'localhost') return every || LOOPBACK.has(rule.listening);
+  return every && net.isIP(h.name) !== 0 && rule.isMachineAddress(h.name);
+}
+
 export function installGuard(app: FastifyInstance, opts: GuardOptions): void {
   const names = new Set(opts.hostNames.map((n) => n.toLowerCase()));
   const listening = opts.host.toLowerCase().replace(/^\[|\]$/g, '');
   let port = '';
+  // Read again when an address is not among them (an interface may have come up), once a second
+  // at most.
+  let addresses = machineAddresses();
+  let readAt = Date.now();
+  const isMachineAddress = (address: string) => {
+    if (!addresses.has(address) && Date.now() - readAt > 1000) {
+      addresses = machineAddresses();
+      readAt = Date.now();
+    }
+    return addresses.has(address);
+  };
 
   const hostAllowed = (value: string | undefined): boolean => {
-    const h = value === undefined ? null : splitHost(value);
-    if (!h) return false;
     port ||= String((app.server.address() as net.AddressInfo | null)?.port ?? '');
-    if (h.port !== port && !(h.port === '' && port === '80')) return false;
-    if (h.name === listening || names.has(h.name)) return true;
-    // "localhost" is this machine's own name for loopback: no other site can rebind it.
-    if (LOOPBACK.has(listening) && h.name === 'localhost') return true;
-    // Listening on every address: any address of this machine, written as an address.
-    return ANY_ADDRESS.has(listening) && net.isIP(h.name) !== 0;
+    return hostTaken(value, { listening, port, names, isMachineAddress });
   };
 
   const refuse = (request: FastifyRequest, reply: FastifyReply, status: number, why: string) => {
