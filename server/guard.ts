@@ -317,8 +317,10 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
         c.answerAt = t;
         continue;
       }
+      // Reset, not closed: a closed socket keeps its unsent bytes in the kernel for as long as
+      // the reader takes (or the kernel's retries last); a reset drops them at once.
       if (t - c.answerAt > limits.answerGraceMs + (c.body / limits.minAnswerRate) * 1000)
-        socket.destroy();
+        socket.resetAndDestroy();
     }
     for (const [address, p] of peers) forget(address, p, t);
   }, 1000);
