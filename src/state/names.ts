@@ -23,7 +23,7 @@ const LISTS = {
   },
 } as const;
 
-/** The name of the record with `code` in the service's list of `kind`, or null. */
+/** The name the service's list of a kind gives the record of a code, or null. */
 async function lookUp(kind: Named, code: string | undefined): Promise<string | null> {
   const { request, decode, code: codeKey, name } = LISTS[kind];
   const answer = await request();
