@@ -71,8 +71,9 @@ test('back and forward move through category, company and items; a reload keeps 
   await expect(app.control('In-Stock')).toBeVisible();
   expect(await unnamedControls(page), 'on the items').toEqual([]);
   const itemsPath = new URL(page.url()).pathname;
-  expect(itemsPath).toMatch(
-    /^\/Dashboard_UI\/Category_Ui\/CatCompany_UI\/[^/]*\/[^/]*\/CompCategoryItems_UI\//,
+  // The address carries the codes, never a name.
+  expect(itemsPath).toBe(
+    `/Dashboard_UI/Category_Ui/CatCompany_UI/${encodeURIComponent(category.tctgcod)}/CompCategoryItems_UI/${encodeURIComponent(company.tcmpcod)}`,
   );
 
   // Back, as the title bar's arrow does, down to the home; there the app stays.
@@ -114,6 +115,30 @@ test('back and forward move through category, company and items; a reload keeps 
   await page.waitForTimeout(500);
   await app.expectHome('Admin');
   expect(noise(collector)).toEqual([]);
+});
+
+test('a crafted link opens a screen but puts no words on it: the name comes from the service', async ({
+  page,
+  app,
+  service,
+}) => {
+  const categories = (await service.get('/category.php')).json as Ctg[];
+  const category = categories.find((c) => c.tctgcod === '04')!;
+  const companies = (await service.post('/categorycompany.php', [['PCtgCod', '04']])).json as Cmp[];
+  await app.signIn('Admin');
+
+  await page.goto(
+    '/Dashboard_UI/Category_Ui/CatCompany_UI/04/PRICES%20DOUBLED%20-%20CALL%200300-0000000',
+  );
+  await expect(heading(page, category.tctgdsc)).toBeVisible();
+  await expect(row(page, companies[0].tcmpcod, companies[0].tcmpdsc)).toBeVisible();
+  await expect(page.getByText(/PRICES DOUBLED|0300-0000000/)).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/Dashboard_UI/Category_Ui/CatCompany_UI/04');
+
+  await page.goto('/Dashboard_UI/Category_Ui/CatCompany_UI/99/FAKE%20CATEGORY');
+  await expect(page.getByText('Data Not Found', { exact: true })).toBeVisible();
+  await expect(page.getByText(/FAKE/i)).toHaveCount(0);
+  expect(await page.locator('body').innerText()).not.toMatch(/FAKE|PRICES/i);
 });
 
 test('a reload of the update form falls back to the user list; signed out, every address shows the login', async ({

@@ -33,6 +33,7 @@ export const CODE = {
   notFound: 404,
   exists: 409,
   invalid: 422,
+  tooMany: 429,
 } as const;
 
 interface AccountRow extends Omit<Account, 'id' | 'tusrid' | 'tusrpwd'> {
@@ -165,9 +166,13 @@ export class Accounts {
     this.opened.clear();
   }
 
-  /** A login refused before its password was looked at; the same answer as a wrong one. */
-  refusedLogin(): Outcome {
+  private refusedLogin(): Outcome {
     return refuse(CODE.badCredentials, 'Invalid user id or password');
+  }
+
+  /** A login the throttle will not hear yet, whatever its password; `seconds` until its turn. */
+  tooManyAttempts(seconds: number): Outcome {
+    return refuse(CODE.tooMany, `Too many attempts: try again in ${seconds} s`);
   }
 
   /** A login's missing or over-long fields, checked before the attempt counts for anything. */

@@ -21,7 +21,7 @@ import { removeStaleTemporaries } from './files';
 import { fieldsOf, MAX_FIELD_LENGTH, parseForm } from './form';
 import { Faults, installFaults } from './faults';
 import { installGuard, limitConnections, routePath } from './guard';
-import { healthRoute } from './health';
+import { DatabaseWatch, healthRoute } from './health';
 import { keyFileFor, loadKey, PasswordBox } from './secret';
 import { LoginThrottle, type ThrottleOptions } from './throttle';
 import { webClient } from './web';
@@ -149,12 +149,17 @@ function catalogueField(request: FastifyRequest, reply: FastifyReply, name: stri
 
 interface Parts {
   db: DB;
+  dbPath: string;
+  watch: DatabaseWatch;
   accounts: Accounts;
   catalogue: Catalogue;
   throttle: LoginThrottle;
 }
 
-async function api(app: FastifyInstance, { accounts, catalogue, throttle }: Parts): Promise<void> {
+async function api(
+  app: FastifyInstance,
+  { accounts, catalogue, throttle, watch, dbPath }: Parts,
+): Promise<void> {
   compressAnswers(app);
   // Only form bodies (or none) are read; JSON or text bodies are refused with 415.
   app.removeAllContentTypeParsers();
@@ -166,6 +171,10 @@ async function api(app: FastifyInstance, { accounts, catalogue, throttle }: Part
         ? error.statusCode
         : 500;
     if (status === 500) request.log.error(error);
+    if (watch.saw(error))
+      request.log.error(
+        `The database ${dbPath} is damaged; stop the service, then restore the file from a copy or start with --fresh.`,
+      );
     const message =
       status === 500
         ? 'The service failed; please try again'
@@ -195,9 +204,13 @@ async function api(app: FastifyInstance, { accounts, catalogue, throttle }: Part
     // A malformed login counts for nothing and is kept nowhere.
     const bad = accounts.checkLogin(fields);
     if (bad) return sendOutcome(reply, bad);
-    // Past a few failures each further guess waits its turn; a long queue is refused unheard.
+    // Past a few failures each further guess waits its turn; a long queue is refused unheard,
+    // with the wait: an owner's right password is never answered as a wrong one.
     const ticket = await throttle.admit(req.ip, accounts.loginSubject(fields));
-    if (!ticket) return sendOutcome(reply, accounts.refusedLogin());
+    if ('retryInS' in ticket) {
+      reply.header('retry-after', String(ticket.retryInS));
+      return sendOutcome(reply, accounts.tooManyAttempts(ticket.retryInS));
+    }
     try {
       const outcome = accounts.login(fields);
       if (outcome.body.error === CODE.badCredentials) ticket.failed();
@@ -316,6 +329,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
   const parts: Parts = {
     db,
+    dbPath,
+    watch: new DatabaseWatch(),
     accounts: new Accounts(db, box, clock, (message) => app.log.warn(message)),
     catalogue: new Catalogue(db),
     throttle: new LoginThrottle(opts.throttle),
@@ -353,7 +368,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         parts.accounts.clear();
       });
     }
-    await app.register(healthRoute, { prefix, db });
+    await app.register(healthRoute, { prefix, db, watch: parts.watch });
     await app.register(api, { prefix, ...parts });
     await app.register(webClient, { dist: opts.dist ?? 'dist', apiPrefix: prefix });
     await app.listen({ host, port });

@@ -164,6 +164,67 @@ export function checkDatabaseFiles(file: string, fresh: boolean): boolean {
   return true;
 }
 
+/** The first lines of SQLite's own check of every page and index, or "ok". */
+function quickCheck(db: DB): string {
+  const rows = db.pragma('quick_check(3)', { simple: false }) as { quick_check: string }[];
+  const text = rows
+    .map((r) => r.quick_check)
+    .join(' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return text.length > 300 ? text.slice(0, 300) + '...' : text;
+}
+
+/**
+ * Checks an existing database before anything writes to it: every page read once (SQLite's quick
+ * check), then that it is a rate list database whose passwords open with this key. It reads a copy
+ * in memory when the file has no write-ahead log beside it, since opening it in place, even only
+ * to read, would create the log's files; a refused start changes no file.
+ */
+export function checkDatabase(file: string, box: PasswordBox): void {
+  const fix =
+    'restore it from a copy, or start with --fresh to create it anew (every account and change in it is lost)';
+  let db: DB;
+  if (fs.existsSync(`${file}-wal`)) {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+  } else {
+    const bytes = fs.readFileSync(file);
+    // A copy in memory cannot keep a write-ahead log: mark it as a file without one.
+    if (bytes.length >= 20 && bytes[18] === 2 && bytes[19] === 2) bytes.fill(1, 18, 20);
+    db = new Database(bytes);
+  }
+  try {
+    let damage: string;
+    try {
+      damage = quickCheck(db);
+    } catch (err) {
+      damage = (err as Error).message;
+    }
+    if (damage !== 'ok') throw new Error(`The database ${file} is damaged (${damage}); ${fix}.`);
+    let check: { value: string } | undefined;
+    try {
+      check = db.prepare(`SELECT value FROM meta WHERE key = 'keycheck'`).get() as
+        { value: string } | undefined;
+    } catch {
+      check = undefined;
+    }
+    if (!check)
+      throw new Error(
+        `The database ${file} is ${fs.statSync(file).size === 0 ? 'empty' : 'not a rate list database'}; ${fix}.`,
+      );
+    try {
+      if (box.open(check.value, 'keycheck') !== KEY_CHECK) throw new Error('mismatch');
+    } catch {
+      throw new Error(
+        `The passwords in ${file} were encrypted with another key (RATELIST_SECRET or the key file next to it); ` +
+          'start with the same key, or with --fresh to recreate the database.',
+      );
+    }
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * Opens the database file, creating it with demo data when it does not exist (or when
  * `fresh` asks for a new one). A new database is built in a side file and renamed into
@@ -196,29 +257,12 @@ export function openDatabase(file: string, box: PasswordBox, opts: OpenOptions):
       throw err;
     }
     created = true;
-  }
+  } else checkDatabase(file, box);
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('busy_timeout = 5000');
-    let check: { value: string } | undefined;
-    try {
-      check = db.prepare(`SELECT value FROM meta WHERE key = 'keycheck'`).get() as
-        { value: string } | undefined;
-    } catch {
-      check = undefined;
-    }
-    if (!check)
-      throw new Error(`${file} is not a rate list database; start with --fresh to replace it.`);
-    try {
-      if (box.open(check.value, 'keycheck') !== KEY_CHECK) throw new Error('mismatch');
-    } catch {
-      throw new Error(
-        `The passwords in ${file} were encrypted with another key (RATELIST_SECRET or the key file next to it); ` +
-          'start with the same key, or with --fresh to recreate the database.',
-      );
-    }
   } catch (err) {
     db.close();
     throw err;

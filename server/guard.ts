@@ -15,6 +15,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import type { Socket } from 'node:net';
 
@@ -51,21 +52,61 @@ export function splitHost(value: string): { name: string; port: string } | null 
 
 const LOOPBACK = new Set(['127.0.0.1', '::1']);
 
+/** This machine's addresses as written in a Host header (lower case, no zone). */
+export function machineAddresses(): Set<string> {
+  const out = new Set(LOOPBACK);
+  for (const list of Object.values(os.networkInterfaces()))
+    for (const a of list ?? []) out.add(a.address.toLowerCase().replace(/%.*$/, ''));
+  return out;
+}
+
+export interface HostRule {
+  /** The address listened on, lower case, without brackets. */
+  listening: string;
+  /** The port listened on, as text. */
+  port: string;
+  /** Other names given, lower case. */
+  names: ReadonlySet<string>;
+  /** Whether an address is this machine's (asked only when listening on every address). */
+  isMachineAddress(address: string): boolean;
+}
+
+/**
+ * Whether a Host header names this service: its port, and the address listened on, a name given,
+ * or "localhost" on loopback; listening on every address, "localhost" or an address of this
+ * machine written as an address. No other name or address: a page that rebinds its own name, or
+ * names some other machine's address, is not answered.
+ */
+export function hostTaken(value: string | undefined, rule: HostRule): boolean {
+  const h = value === undefined ? null : splitHost(value);
+  if (!h) return false;
+  if (h.port !== rule.port && !(h.port === '' && rule.port === '80')) return false;
+  if (h.name === rule.listening || rule.names.has(h.name)) return true;
+  const every = ANY_ADDRESS.has(rule.listening);
+  // "localhost" is this machine's own name for loopback: no other site can rebind it.
+  if (h.name === 'localhost') return every || LOOPBACK.has(rule.listening);
+  return every && net.isIP(h.name) !== 0 && rule.isMachineAddress(h.name);
+}
+
 export function installGuard(app: FastifyInstance, opts: GuardOptions): void {
   const names = new Set(opts.hostNames.map((n) => n.toLowerCase()));
   const listening = opts.host.toLowerCase().replace(/^\[|\]$/g, '');
   let port = '';
+  // Read again when an address is not among them (an interface may have come up), once a second
+  // at most.
+  let addresses = machineAddresses();
+  let readAt = Date.now();
+  const isMachineAddress = (address: string) => {
+    if (!addresses.has(address) && Date.now() - readAt > 1000) {
+      addresses = machineAddresses();
+      readAt = Date.now();
+    }
+    return addresses.has(address);
+  };
 
   const hostAllowed = (value: string | undefined): boolean => {
-    const h = value === undefined ? null : splitHost(value);
-    if (!h) return false;
     port ||= String((app.server.address() as net.AddressInfo | null)?.port ?? '');
-    if (h.port !== port && !(h.port === '' && port === '80')) return false;
-    if (h.name === listening || names.has(h.name)) return true;
-    // "localhost" is this machine's own name for loopback: no other site can rebind it.
-    if (LOOPBACK.has(listening) && h.name === 'localhost') return true;
-    // Listening on every address: any address of this machine, written as an address.
-    return ANY_ADDRESS.has(listening) && net.isIP(h.name) !== 0;
+    return hostTaken(value, { listening, port, names, isMachineAddress });
   };
 
   const refuse = (request: FastifyRequest, reply: FastifyReply, status: number, why: string) => {
@@ -153,9 +194,38 @@ interface Connection {
   /** The request being read or answered; null between requests. */
   req: IncomingMessage | null;
   res: ServerResponse | null;
-  /** When the answer's first bytes went out (0: not yet), and the socket's count then. */
+  /** When the answer's first bytes went out (0: not yet). */
   answerAt: number;
-  writtenAt: number;
+  /** The answer's body as handed to Node so far, in bytes. */
+  body: number;
+}
+
+/** The bytes of a chunk handed to `write` or `end` (a callback in its place counts nothing). */
+function chunkBytes(chunk: unknown, encoding: unknown): number {
+  if (typeof chunk === 'string')
+    return Buffer.byteLength(
+      chunk,
+      typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8',
+    );
+  return ArrayBuffer.isView(chunk) ? chunk.byteLength : 0;
+}
+
+/**
+ * Counts the body of `res` into `c` as it is handed over: the framework writes its headers with
+ * `writeHead`, so `getHeader` never sees a length, and the socket's own count includes bytes
+ * still queued, so neither tells the answer's size.
+ */
+function countBody(res: ServerResponse, c: Connection): void {
+  const write = res.write;
+  const end = res.end;
+  res.write = function (this: ServerResponse, chunk: unknown, ...rest: unknown[]) {
+    c.body += chunkBytes(chunk, rest[0]);
+    return (write as (...args: unknown[]) => boolean).call(this, chunk, ...rest);
+  } as ServerResponse['write'];
+  res.end = function (this: ServerResponse, chunk?: unknown, ...rest: unknown[]) {
+    c.body += chunkBytes(chunk, rest[0]);
+    return (end as (...args: unknown[]) => ServerResponse).call(this, chunk, ...rest);
+  } as ServerResponse['end'];
 }
 
 /**
@@ -164,8 +234,9 @@ interface Connection {
  * - at the cap, a new connection pushes out an idle one or one still sending its request, taken
  *   from the address that holds the most (its oldest); none is pushed out for an address that
  *   would then hold more than the victim's;
- * - an answer must be sent whole within its grace plus its size at the floor rate, else its
- *   connection is closed (a reader that takes 64 bytes every 10 s holds nothing for long).
+ * - an answer must be sent whole within its grace plus its body's size at the floor rate, else
+ *   its connection is closed (a reader that takes 64 bytes every 10 s holds nothing for long,
+ *   and one at the floor rate gets every answer whole).
  */
 export function limitConnections(server: Server, limits: ConnectionLimits): void {
   const open = new Map<Socket, Connection>();
@@ -213,7 +284,7 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
       }
       victim.destroy();
     }
-    const c: Connection = { peer, req: null, res: null, answerAt: 0, writtenAt: 0 };
+    const c: Connection = { peer, req: null, res: null, answerAt: 0, body: 0 };
     open.set(socket, c);
     peer.open++;
     socket.once('close', () => {
@@ -227,7 +298,11 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const c = open.get(req.socket);
     if (!c) return;
-    Object.assign(c, { req, res, answerAt: 0, writtenAt: 0 });
+    // Answers asked for at once are sent one after the other: they share one time limit, from
+    // the first one's start, for the bytes of them all.
+    if (c.res === null) Object.assign(c, { answerAt: 0, body: 0 });
+    Object.assign(c, { req, res });
+    countBody(res, c);
     res.once('finish', () => {
       if (c.req === req) Object.assign(c, { req: null, res: null, answerAt: 0 });
     });
@@ -240,13 +315,12 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
       if (!c.res || !c.res.headersSent) continue;
       if (c.answerAt === 0) {
         c.answerAt = t;
-        c.writtenAt = socket.bytesWritten;
         continue;
       }
-      const length = Number(c.res.getHeader('content-length'));
-      const size = Number.isFinite(length) ? length : socket.bytesWritten - c.writtenAt;
-      if (t - c.answerAt > limits.answerGraceMs + (size / limits.minAnswerRate) * 1000)
-        socket.destroy();
+      // Reset, not closed: a closed socket keeps its unsent bytes in the kernel for as long as
+      // the reader takes (or the kernel's retries last); a reset drops them at once.
+      if (t - c.answerAt > limits.answerGraceMs + (c.body / limits.minAnswerRate) * 1000)
+        socket.resetAndDestroy();
     }
     for (const [address, p] of peers) forget(address, p, t);
   }, 1000);

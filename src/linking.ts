@@ -10,10 +10,14 @@ import {
 
 /**
  * The web address of every screen: the route names of the stack from its home up, each followed
- * by the code and description of the record it was opened with, e.g.
- * "/Dashboard_UI/Category_Ui/CatCompany_UI/05/LED%20TV/CompCategoryItems_UI/12/SONY". The start-up
- * screen is "/". An address rebuilds the stack as far as it can: a screen opened with a record
- * the address cannot carry (an account) falls back to the screen that opened it.
+ * by the code of each record it was opened with, e.g.
+ * "/Dashboard_UI/Category_Ui/CatCompany_UI/05/CompCategoryItems_UI/12". The start-up screen is
+ * "/". An address rebuilds the stack as far as it can: a screen opened with a record the address
+ * cannot carry (an account) falls back to the screen that opened it.
+ *
+ * An address carries codes only, never a name: anyone can write one, so what it holds must not
+ * be shown as the service's words. A record rebuilt from it has its code alone and is listed in
+ * the screen's `unnamed`; its name is looked up in the service's own list.
  */
 
 export type { Role };
@@ -23,10 +27,10 @@ export const HOMES: Record<Role, ScreenName> = {
   Salesman: routeOf(HOME, 'Salesman'),
 };
 
-/** The two fields of each record the address carries; other records it cannot carry. */
-const FIELDS: Partial<Record<keyof Records, readonly [string, string]>> = {
-  category: ['tctgcod', 'tctgdsc'],
-  company: ['tcmpcod', 'tcmpdsc'],
+/** The code of each record the address carries; other records it cannot carry. */
+const CODES: Partial<Record<keyof Records, string>> = {
+  category: 'tctgcod',
+  company: 'tcmpcod',
 };
 
 export type StackRoute = { name: ScreenName; params?: object };
@@ -41,13 +45,11 @@ export function pathOfStack(routes: readonly StackRoute[]): string {
     const { name, params } = routes[i];
     const child = childrenOf(routes[i - 1].name).find((c) => c.route === name);
     segments.push(name);
-    const fields = child?.adds.map((adds) => [adds, FIELDS[adds]] as const) ?? [];
+    const codes = child?.adds.map((adds) => [adds, CODES[adds]] as const) ?? [];
     // A record the address cannot carry (an account) ends the address at its screen.
-    if (fields.some(([, keys]) => keys === undefined)) break;
-    const values = fields.flatMap(([adds, keys]) =>
-      keys!.map((key) => (params as Carried | undefined)?.[adds]?.[key]),
-    );
-    // A record with a missing field cannot be told apart from another: the address stops here.
+    if (codes.some(([, key]) => key === undefined)) break;
+    const values = codes.map(([adds, key]) => (params as Carried | undefined)?.[adds]?.[key!]);
+    // A record without its code cannot be told apart from another: the address stops here.
     if (!values.every((v): v is string => typeof v === 'string')) break;
     segments.push(...values.map(encodeURIComponent));
   }
@@ -72,22 +74,20 @@ export function stackOfPath(path: string, role: Role | null): StackRoute[] {
     const top = routes[routes.length - 1].name;
     const child = childrenOf(top).find((c) => c.route === segments[0]);
     if (!child) break;
-    const fields = child.adds.map((adds) => [adds, FIELDS[adds]] as const);
-    if (fields.some(([, keys]) => keys === undefined)) break;
+    const codes = child.adds.map((adds) => [adds, CODES[adds]] as const);
+    if (codes.some(([, key]) => key === undefined)) break;
     segments.shift();
-    if (fields.length === 0) {
+    if (codes.length === 0) {
       routes.push({ name: child.route });
       continue;
     }
-    const read = fields.map(([adds, keys]) => {
-      const values = segments.splice(0, 2).map(decoded);
-      return values.length < 2 || values.some((v) => v === null)
-        ? null
-        : ([adds, { [keys![0]]: values[0], [keys![1]]: values[1] }] as const);
+    const read = codes.map(([adds, key]) => {
+      const value = segments.length > 0 ? decoded(segments.shift()!) : null;
+      return value === null ? null : ([adds, { [key!]: value }] as const);
     });
     if (read.some((r) => r === null)) break;
     records = { ...records, ...Object.fromEntries(read as [string, Record<string, string>][]) };
-    routes.push({ name: child.route, params: records });
+    routes.push({ name: child.route, params: { ...records, unnamed: Object.keys(records) } });
   }
   return routes;
 }

@@ -81,10 +81,16 @@ type Takes<S extends ScreenId> = Graph[S] extends { takes: readonly (infer R ext
   ? R
   : never;
 
+/**
+ * The records of a screen rebuilt from a web address, which carries their codes only: their
+ * names are the service's to give, not the address's.
+ */
+export type UnnamedParams = { unnamed?: readonly RecordName[] };
+
 /** What a screen is opened with. */
 export type ParamsOf<S extends ScreenId> = Graph[S] extends { bare: true }
   ? undefined
-  : StampParams & Pick<Records, Takes<S>>;
+  : StampParams & UnnamedParams & Pick<Records, Takes<S>>;
 
 /** The screens each role's route of which is its own. */
 type Twin = { [S in ScreenId]: Graph[S] extends { salesman: string } ? S : never }[ScreenId];

@@ -33,11 +33,12 @@ export const maxAnswerBytes = 256 * 1024 * 1024;
  * How long an exchange waits for the service before it fails like a refused connection (the
  * platform's HTTP client has no time limit of its own). A short answer: 30 s from the request to
  * its last byte. An item list's answer, tens of megabytes on a slow network: as long as its bytes
- * keep coming, each wait for the answer or for its next bytes at most 60 s.
+ * keep coming, each wait for the answer or for its next bytes at most 60 s; and past its first
+ * 60 s the whole answer must keep up the least rate, so a body that drips still ends.
  */
 export const exchangeTimeouts = {
   answer: { ms: 30_000, renewedByProgress: false },
-  itemList: { ms: 60_000, renewedByProgress: true },
+  itemList: { ms: 60_000, renewedByProgress: true, leastRate: 8 * 1024 },
 } as const;
 
 /** Contact details of the company that services the rate list (the support page). */

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { health } from '../health';
-import { get, start, type TestServer } from './helpers';
+import { get, logLines, post, scramble, start, type TestServer } from './helpers';
 
 const version = (
   JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8')) as {
@@ -53,5 +53,23 @@ test('a database that no longer answers makes the health answer "unavailable"', 
       { status: 'unavailable', database: 'unavailable' },
       c.name,
     );
+  }
+});
+
+test('a database file damaged while the service runs makes the health answer 503 "damaged"', async () => {
+  const log = logLines();
+  const s = await start({ items: 2000, logStream: log.stream });
+  try {
+    const before = await get(`${s.apiUrl}/health`);
+    assert.equal(before.status, 200);
+    scramble(s.dbPath, 20, 50);
+    const items = await post(`${s.apiUrl}/SearchItemAll.php`);
+    assert.equal(items.status, 500);
+    const after = await get(`${s.apiUrl}/health`);
+    assert.equal(after.status, 503);
+    assert.deepEqual(after.json(), { status: 'unavailable', version, database: 'damaged' });
+    assert.ok(log.lines.some((l) => l.includes(`The database ${s.dbPath} is damaged`)));
+  } finally {
+    await s.stop();
   }
 });

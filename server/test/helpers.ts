@@ -26,7 +26,7 @@ export async function start(opts: ServerOptions = {}): Promise<TestServer> {
     secret: '',
     // Every test client shares one address: only the throttle's and the limits' own tests slow
     // logins or hold an address to its share of connections.
-    throttle: { freePerUser: Infinity, freePerAddress: Infinity },
+    throttle: { freePerUser: Infinity, freePerAddress: Infinity, freeAcrossAccounts: Infinity },
     maxConnectionsPerAddress: 1_000_000,
     newConnectionsPerSecond: 1_000_000,
     ...opts,
@@ -287,4 +287,17 @@ export function requestFrom(
     req.on('error', reject);
     req.end(payload);
   });
+}
+
+/** Overwrites the 4 KiB pages `from` to `to` (not included) of `file` with bytes of no meaning. */
+export function scramble(file: string, from: number, to: number): void {
+  const start = Math.round(from * 4096);
+  const bytes = Buffer.alloc(Math.round(to * 4096) - start);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + 13) & 0xff;
+  const fd = fs.openSync(file, 'r+');
+  try {
+    fs.writeSync(fd, bytes, 0, bytes.length, start);
+  } finally {
+    fs.closeSync(fd);
+  }
 }

@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -193,7 +194,8 @@ async function otherClient(url: string, count: number) {
 }
 
 test('500 slow readers of the item list from one address: another address is served, and each slow answer is cut off at its time limit', async () => {
-  // An answer of about 2 MB must be sent within 1 s plus 2 s at the floor rate of 1 MB/s.
+  // Four answers of about 2 MB asked for at once must be sent within 1 s plus 8 s at the floor
+  // rate of 1 MB/s.
   const s = await start({
     items: 5000,
     maxConnectionsPerAddress: DEFAULT_LIMITS.maxConnectionsPerAddress,
@@ -227,7 +229,8 @@ test('500 slow readers of the item list from one address: another address is ser
     assert.ok(other.slowest < 1000, `${other.slowest.toFixed(0)} ms`);
     // (A reader that reads nothing does not see its connection closed: the service's count tells.)
     const t0 = Date.now();
-    const left = await openAfter(s, 6000);
+    const limitMs = 1000 + ((4 * size) / (1024 * 1024)) * 1000;
+    const left = await openAfter(s, limitMs + 2000);
     console.log(`slow readers: ${left} still open ${Date.now() - t0} ms later`);
     assert.equal(left, 0, `${left} slow readers still connected`);
   } finally {
@@ -315,3 +318,57 @@ for (const c of churns) {
     }
   });
 }
+
+/**
+ * Reads one POST answer at `rate` bytes per second; the body's size once it ends or is cut off,
+ * and the size the answer announced.
+ */
+function readAt(url: string, rate: number, headers: Record<string, string>) {
+  return new Promise<{ got: number; announced: number; whole: boolean }>((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: 'POST', agent: false, headers: { connection: 'close', ...headers } },
+      (res) => {
+        const announced = Number(res.headers['content-length']);
+        const t0 = Date.now();
+        let got = 0;
+        res.on('data', (c: Buffer) => {
+          got += c.length;
+          const ahead = t0 + (got / rate) * 1000 - Date.now();
+          if (ahead > 0) {
+            res.pause();
+            setTimeout(() => res.resume(), ahead);
+          }
+        });
+        res.on('end', () => resolve({ got, announced, whole: res.complete }));
+        res.on('aborted', () => resolve({ got, announced, whole: false }));
+        res.on('error', () => resolve({ got, announced, whole: false }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+test('a reader at 100 kB/s gets the 100,000-item answer whole, plain and brotli', async () => {
+  // The limit is linear in time: the floor of 64 KiB/s with 10 s of grace, and a reader at
+  // 100 kB/s, are run here `fast` times quicker, which keeps every ratio of the real case.
+  const fast = 20;
+  const s = await start({
+    items: 100_000,
+    minAnswerRate: DEFAULT_LIMITS.minAnswerRate * fast,
+    answerGraceMs: DEFAULT_LIMITS.answerGraceMs / fast,
+  });
+  try {
+    const url = `${s.apiUrl}/SearchItemAll.php`;
+    for (const coding of ['identity', 'br']) {
+      const { got, announced, whole } = await readAt(url, 100_000 * fast, {
+        'accept-encoding': coding,
+      });
+      console.log(`a reader at 100 kB/s (${coding}): ${got} of ${announced} B`);
+      assert.ok(whole && got === announced, `${coding}: ${got} of ${announced} B`);
+    }
+  } finally {
+    await s.stop();
+  }
+});

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { mock, test } from 'node:test';
 import { startServer, type ServerOptions } from '../app';
+import { scramble } from './helpers';
 
 /** A pid that no process has now. */
 function deadPid(): number {
@@ -111,6 +112,31 @@ const refusals: {
     prepare: (f) => fs.rmSync(f.key),
     message:
       /The key file .*ratelist\.db\.key is missing; the passwords in .*ratelist\.db were encrypted with the key it held/,
+  },
+  {
+    name: 'pages of the database are damaged',
+    existing: true,
+    prepare: (f) => scramble(f.db, 2, 4),
+    message:
+      /The database .*ratelist\.db is damaged \(.+\); restore it from a copy, or start with --fresh/,
+  },
+  {
+    name: "the database's header is overwritten",
+    existing: true,
+    prepare: (f) => scramble(f.db, 0, 0.025),
+    message: /The database .*ratelist\.db is damaged \(file is not a database\); restore it/,
+  },
+  {
+    name: 'the database is cut to 8 KiB',
+    existing: true,
+    prepare: (f) => fs.truncateSync(f.db, 8192),
+    message: /The database .*ratelist\.db is damaged \(.+\); restore it from a copy/,
+  },
+  {
+    name: 'the database is an empty file',
+    existing: true,
+    prepare: (f) => fs.truncateSync(f.db, 0),
+    message: /The database .*ratelist\.db is empty; restore it from a copy, or start with --fresh/,
   },
 ];
 

@@ -12,6 +12,10 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { flood, post, requestFrom, rssMb, start, startCommandLine } from './helpers';
 
+const REFUSED = 'Invalid user id or password';
+/** The answer to an attempt that is not heard, whatever its password. */
+const WAIT = /^Too many attempts: try again in [1-9][0-9]* s$/;
+
 /** Form posts over one kept-alive connection for `ms`; the answers' texts and statuses. */
 async function guessFor(url: string, ms: number, fields: (i: number) => Record<string, string>) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -80,7 +84,7 @@ test('guessing on one connection slows down after a few failures, for known and 
   }
 });
 
-test('many guesses at once wait their turns; past the longest wait they are refused unheard, and the owner signs in afterwards', async () => {
+test('many guesses at once wait their turns; past the longest wait they are told to wait, and the owner signs in afterwards', async () => {
   const s = await start({
     throttle: {
       freePerUser: 2,
@@ -100,7 +104,9 @@ test('many guesses at once wait their turns; past the longest wait they are refu
       ),
     );
     assert.ok(Date.now() - t0 < 5000);
-    assert.deepEqual(new Set(answers.map((a) => a.json().error)), new Set([401]));
+    // Heard and wrong, or unheard and told to wait: the right password is never called wrong.
+    assert.deepEqual(new Set(answers.map((a) => a.json().error)), new Set([401, 429]));
+    assert.match(answers[25].json().message, WAIT);
     await new Promise((r) => setTimeout(r, 1200));
     const owner = await post(url, { userid: 'sales1', password: 'sales123', imei: 'p' });
     assert.equal(owner.json().error, 200);
@@ -127,8 +133,6 @@ async function login(url: string, fields: Record<string, string>, from = '127.0.
   const { error, message } = a.json() as { error: number; message: string };
   return { error, message, ms: performance.now() - t0 };
 }
-
-const REFUSED = 'Invalid user id or password';
 
 test("the owner's right password from the bound device is taken at once while another device guesses at 100 a second", async () => {
   const s = await start({
@@ -165,10 +169,8 @@ test("the owner's right password from the bound device is taken at once while an
     );
     assert.equal(accepted, tries.length);
     assert.ok(slowest < 500, `${slowest.toFixed(0)} ms`);
-    assert.deepEqual(
-      new Set(answers.map((a) => `${a.error} ${a.message}`)),
-      new Set([`401 ${REFUSED}`]),
-    );
+    for (const a of answers)
+      assert.ok(a.message === REFUSED || WAIT.test(a.message), `${a.error} ${a.message}`);
   } finally {
     clearInterval(timer);
     await Promise.allSettled(guesses);
@@ -189,7 +191,7 @@ test('guesses sent at once are heard no faster than one after the other', async 
   const url = `${s.apiUrl}/login.php`;
   try {
     // The account is bound to another device, so an attempt with its right password tells by
-    // its answer whether it was heard (403, registered on another device) or refused unheard (401).
+    // its answer whether it was heard (403, registered on another device) or refused unheard (429).
     assert.equal(
       (await login(url, { userid: 'sales1', password: 'sales123', imei: 'p' })).error,
       200,
@@ -212,9 +214,118 @@ test('guesses sent at once are heard no faster than one after the other', async 
     );
     assert.ok(heard.length <= 4, `${heard.length} heard`);
     assert.equal(
-      answers.filter((a) => a.error === 401 && a.message === REFUSED).length,
+      answers.filter((a) => a.error === 429 && WAIT.test(a.message)).length,
       40 - heard.length,
     );
+  } finally {
+    await s.stop();
+  }
+});
+
+test("an unbound owner's right password while 50 addresses guess at the account is taken or told to wait, never called wrong", async () => {
+  const s = await start({ throttle: { baseDelayMs: 100, maxDelayMs: 500, maxWaitMs: 1000 } });
+  const url = `${s.apiUrl}/login.php`;
+  const owner = { userid: 'sales1', password: 'sales123', imei: 'owner-phone' };
+  const guesses: Promise<{ error: number; message: string }>[] = [];
+  let n = 0;
+  // Far faster than the turns are given out, so the queue stays at the longest wait.
+  const timer = setInterval(() => {
+    const i = n++;
+    const from = `127.0.0.${10 + (i % 50)}`;
+    guesses.push(login(url, { userid: 'sales1', password: `guess-${i}`, imei: 'x' }, from));
+  }, 10);
+  try {
+    await sleep(1500);
+    const tries: { error: number; message: string }[] = [];
+    for (let i = 0; i < 5; i++) {
+      tries.push(await login(url, owner, '127.0.0.2'));
+      await sleep(200);
+    }
+    clearInterval(timer);
+    const answers = await Promise.all(guesses);
+    console.log(
+      `unbound owner during ${answers.length} guesses from 50 addresses: ${tries.map((t) => t.error).join(', ')}`,
+    );
+    for (const t of tries)
+      assert.ok(t.error === 200 || (t.error === 429 && WAIT.test(t.message)), JSON.stringify(t));
+    assert.ok(answers.some((a) => a.error === 429));
+    // Once the guessing stops, the owner is heard within the longest wait and a turn.
+    await sleep(1500);
+    assert.equal((await login(url, owner, '127.0.0.2')).error, 200);
+  } finally {
+    clearInterval(timer);
+    await Promise.allSettled(guesses);
+    await s.stop();
+  }
+});
+
+// With no wait allowed, an attempt that would have to wait is told so at once: a delay shows as
+// a 429 answer, without timing anything.
+const NO_WAIT = { baseDelayMs: 60_000, maxDelayMs: 60_000, maxWaitMs: 0 };
+
+const neighbours: { name: string; guess: (i: number) => Record<string, string> }[] = [
+  {
+    name: 'guesses on one account',
+    guess: (i) => ({ userid: 'admin', password: `guess-${i}`, imei: 'x' }),
+  },
+  {
+    name: 'guesses of user ids that are no account',
+    guess: (i) => ({ userid: `nobody-${i}`, password: 'x', imei: 'x' }),
+  },
+];
+
+for (const c of neighbours) {
+  test(`${c.name} from an address do not delay another account's first sign-in from it`, async () => {
+    const s = await start({ throttle: { freePerUser: 3, freePerAddress: 3, ...NO_WAIT } });
+    const url = `${s.apiUrl}/login.php`;
+    try {
+      const guesses: number[] = [];
+      for (let i = 0; i < 10; i++) guesses.push((await login(url, c.guess(i), '127.0.0.3')).error);
+      assert.deepEqual(guesses, [401, 401, 401, ...Array(7).fill(429)]);
+      const first = { userid: 'sales2', password: 'sales456', imei: 'phone-2' };
+      assert.equal((await login(url, first, '127.0.0.3')).error, 200);
+    } finally {
+      await s.stop();
+    }
+  });
+}
+
+test('three passwords sprayed over 100 accounts from a new address each soon wait, and the bound owner is served', async () => {
+  const s = await start({ throttle: { freePerUser: 3, freeAcrossAccounts: 50, ...NO_WAIT } });
+  const url = `${s.apiUrl}/login.php`;
+  try {
+    const owner = { userid: 'sales1', password: 'sales123', imei: 'owner-phone' };
+    assert.equal((await login(url, owner)).error, 200); // binds the device
+    for (let a = 0; a < 100; a++) {
+      const added = await post(`${s.apiUrl}/AddUser.php`, {
+        userid: `staff-${a}`,
+        username: `Staff ${a}`,
+        password: a === 70 ? 'letmein' : `own-${a}`,
+        mobile: '03001112223',
+        email: `staff-${a}@example.test`,
+        status: 'Yes',
+        usertype: 'Salesman',
+        location_id: '07',
+        saleManCode: '321',
+      });
+      assert.equal(added.json().error, 200);
+    }
+    const answers: { error: number; message: string }[] = [];
+    let k = 0;
+    for (const password of ['123456', 'password', 'letmein'])
+      for (let a = 0; a < 100; a++, k++) {
+        const from = `127.1.${Math.floor(k / 250)}.${1 + (k % 250)}`;
+        answers.push(await login(url, { userid: `staff-${a}`, password, imei: 'spray' }, from));
+      }
+    const count = (error: number) => answers.filter((a) => a.error === error).length;
+    console.log(`spraying 300 guesses: ${count(401)} heard, ${count(429)} told to wait`);
+    assert.equal(count(200), 0);
+    // About the budget (it falls a little while the guesses come), not 300.
+    assert.ok(count(401) <= 51, `${count(401)} heard`);
+    assert.ok(answers.every((a) => a.error === 401 || WAIT.test(a.message)));
+    assert.equal((await login(url, owner, '127.0.0.9')).error, 200);
+    const unbound = await login(url, { userid: 'sales2', password: 'sales456', imei: 'new' });
+    assert.equal(unbound.error, 429);
   } finally {
     await s.stop();
   }

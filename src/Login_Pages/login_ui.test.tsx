@@ -76,6 +76,20 @@ describe('Login_UI', () => {
     },
   );
 
+  it("shows the throttle's wait as any refusal, and stays", async () => {
+    const message = 'Too many attempts: try again in 20 s';
+    h.fake.respond('/login.php', {
+      status: 429,
+      body: { user: null, error: 429, message },
+    });
+    renderApp({ name: 'Login_UI' });
+    fillAndTap('admin', 'pw-admin');
+    await waitFor(() => expect(currentNotices().toast?.text).toBe(message));
+    expect(screen.getByLabelText('Log In')).toBeTruthy();
+    expect(await getPref('userType')).toBeUndefined();
+    expect(h.logs).toHaveLength(0);
+  });
+
   it('shows "null" for a refusal without a message', async () => {
     h.fake.respond('/login.php', { body: { error: 0 } });
     renderApp({ name: 'Login_UI' });

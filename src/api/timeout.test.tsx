@@ -13,23 +13,42 @@ jest.mock('@/Login_Pages/deviceId', () => ({ getDeviceInfo: async () => ({ id: '
 const h = setUpHarness();
 const SHORT = exchangeTimeouts.answer.ms;
 const QUIET = exchangeTimeouts.itemList.ms;
-const bytes = new TextEncoder().encode('[{"titmdsc":"LED TV 32"}]');
 
-/** Steps of a fake exchange: when the answer's headers come and when each piece of its body. */
-type Plan = { headersAt: number; piecesAt: number[] };
+/**
+ * Steps of a fake exchange: when the answer's headers come and when each piece of its body, each
+ * piece of `pieceBytes` (1 unless given) but the last, which ends the body.
+ */
+type Plan = { headersAt: number; piecesAt: number[]; pieceBytes?: number };
+
+/** The item's JSON, after as many blanks as the pieces before the last need. */
+function bodyOf({ piecesAt, pieceBytes = 1 }: Plan): Uint8Array {
+  const blanks = Math.max(0, pieceBytes * (piecesAt.length - 1) - 1);
+  return new TextEncoder().encode(`[${' '.repeat(blanks)}{"titmdsc":"LED TV 32"}]`);
+}
 
 /**
  * A transport that answers on Jest's clock by the plan (a step at Infinity never comes), with the
- * answer's body as a stream of one byte a piece and its last piece ending it; it records whether
- * the request's signal was aborted.
+ * answer's body as a stream of pieces and its last piece ending it; it records whether the
+ * request's signal was aborted, and an aborted request sends nothing more.
  */
-function planned({ headersAt, piecesAt }: Plan, seen: { aborted?: boolean }): Transport {
+function planned(plan: Plan, seen: { aborted?: boolean }): Transport {
+  const { headersAt, piecesAt, pieceBytes = 1 } = plan;
+  const bytes = bodyOf(plan);
+  const waiting = new Set<ReturnType<typeof setTimeout>>();
   const at = <T,>(ms: number, value: T) =>
     new Promise<T>((resolve) => {
-      if (ms !== Infinity) setTimeout(() => resolve(value), ms);
+      if (ms === Infinity) return;
+      const timer = setTimeout(() => {
+        waiting.delete(timer);
+        resolve(value);
+      }, ms);
+      waiting.add(timer);
     });
   return async (_url, init) => {
-    init.signal?.addEventListener('abort', () => (seen.aborted = true));
+    init.signal?.addEventListener('abort', () => {
+      seen.aborted = true;
+      for (const timer of waiting) clearTimeout(timer);
+    });
     const start = Date.now();
     await at(headersAt, null);
     let next = 0;
@@ -44,7 +63,11 @@ function planned({ headersAt, piecesAt }: Plan, seen: { aborted?: boolean }): Tr
           read: async () => {
             if (next === piecesAt.length) return { done: true };
             const i = next++;
-            const value = i === piecesAt.length - 1 ? bytes.subarray(i) : bytes.subarray(i, i + 1);
+            const from = i * pieceBytes;
+            const value =
+              i === piecesAt.length - 1
+                ? bytes.subarray(from)
+                : bytes.subarray(from, from + pieceBytes);
             return at(Math.max(0, start + piecesAt[i] - Date.now()), { done: false, value });
           },
         }),
@@ -111,13 +134,36 @@ describe('time limits of an exchange', () => {
     {
       what: 'an item list that keeps coming for four minutes',
       large: true,
-      plan: { headersAt: 50_000, piecesAt: [100_000, 150_000, 200_000, 240_000] },
+      plan: {
+        headersAt: 50_000,
+        piecesAt: [100_000, 150_000, 200_000, 240_000],
+        pieceBytes: 1_000_000,
+      },
+      result: 'answered',
+    },
+    {
+      what: 'an item list that drips a byte every 5 s',
+      large: true,
+      plan: { headersAt: 1_000, piecesAt: Array.from({ length: 60 }, (_, i) => 5_000 * (i + 1)) },
+      result: 'timed out',
+      // 60 s after its headers and its few bytes' worth at the least rate (seen at the next
+      // whole second), though no wait between pieces came near the limit.
+      after: 62,
+    },
+    {
+      what: 'an item list that comes at twice the least rate, for ten minutes',
+      large: true,
+      plan: {
+        headersAt: 1_000,
+        piecesAt: Array.from({ length: 60 }, (_, i) => 10_000 * (i + 1)),
+        pieceBytes: 2 * 10 * (exchangeTimeouts.itemList.leastRate ?? 0),
+      },
       result: 'answered',
     },
     {
       what: 'an item list that stops coming',
       large: true,
-      plan: { headersAt: 10_000, piecesAt: [40_000, Infinity] },
+      plan: { headersAt: 10_000, piecesAt: [40_000, Infinity], pieceBytes: 1_000_000 },
       result: 'timed out',
       after: 100,
     },

@@ -52,6 +52,12 @@ export interface Timeout {
   readonly ms: number;
   /** Each piece of the answer that comes starts the limit again. */
   readonly renewedByProgress: boolean;
+  /**
+   * With `renewedByProgress`, the least rate in bytes per second that the whole answer must keep
+   * once its first `ms` are over: a body that drips a byte now and then stays within the wait
+   * between pieces, but not within this.
+   */
+  readonly leastRate?: number;
 }
 
 /**
@@ -59,19 +65,30 @@ export interface Timeout {
  * answer's body, fail with ExchangeTimedOut once the limit has passed, and the request is aborted.
  * The limit ends with the body's last byte (or its reader's cancelling): decoding is not timed.
  */
-export function timed(transport: Transport, { ms, renewedByProgress }: Timeout): Transport {
+export function timed(
+  transport: Transport,
+  { ms, renewedByProgress, leastRate }: Timeout,
+): Transport {
   return async (url, init) => {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let expire!: (error: ExchangeTimedOut) => void;
     const expired = new Promise<never>((_, reject) => (expire = reject));
     expired.catch(() => undefined);
+    let began = Date.now();
+    let received = 0;
     const start = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        expire(new ExchangeTimedOut(ms));
-        controller.abort();
-      }, ms);
+      // The wait for the next piece, and no later than the least rate allows for what came.
+      const due =
+        leastRate === undefined ? ms : began + ms + (received / leastRate) * 1000 - Date.now();
+      timer = setTimeout(
+        () => {
+          expire(new ExchangeTimedOut(ms));
+          controller.abort();
+        },
+        Math.max(0, Math.min(ms, due)),
+      );
       // Where the client runs in Node (tests, benchmarks), a time limit alone keeps no process up.
       (timer as { unref?: () => void }).unref?.();
     };
@@ -84,6 +101,8 @@ export function timed(transport: Transport, { ms, renewedByProgress }: Timeout):
 
     start();
     const answer = await within(transport(url, { ...init, signal: controller.signal }));
+    // The least rate counts from the headers: the wait for them has a limit of its own.
+    began = Date.now();
     if (renewedByProgress) start();
     const body = answer.body;
     return {
@@ -96,6 +115,7 @@ export function timed(transport: Transport, { ms, renewedByProgress }: Timeout):
           return {
             async read() {
               const piece = await within(reader.read());
+              received += piece.value?.length ?? 0;
               if (piece.done) end();
               else if (renewedByProgress) start();
               return piece;

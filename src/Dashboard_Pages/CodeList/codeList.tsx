@@ -20,6 +20,7 @@ import {
 } from '@/navigation';
 import { useCodeList } from '@/state/catalogue';
 import { type Answer } from '@/state/lists';
+import { useRecordName } from '@/state/names';
 import { card, type } from '@/theme/tokens';
 
 /** A record of a code list: a category or a company, with its code and description. */
@@ -30,7 +31,8 @@ type CodeListScreen = 'Category_Ui' | 'Company_Ui' | 'CatCompany_UI' | 'CompCate
 
 /** What sets one code list apart: everything else is the same on the four of them. */
 export type CodeListSpec<S extends CodeListScreen, T extends CodeRecord> = {
-  title: (params: NonNullable<ParamsOf<S>>) => string;
+  /** A fixed title, or the name of the record the screen was opened with. */
+  title: { text: string } | { nameOf: 'category' | 'company' };
   stampForm: StampForm;
   /** The screen's one exchange. */
   request: (params: NonNullable<ParamsOf<S>>) => Promise<Answer>;
@@ -90,11 +92,15 @@ function CodeList<S extends CodeListScreen, T extends CodeRecord>(props: Props<S
   const onOpen = useCallback(
     (record: T) => {
       const { to, adds } = rowOpening(screen);
-      const opening = { from: screen, to, role, params: { ...params, [adds]: record } };
+      // The record handed over brings its own name, whatever the address had rebuilt before.
+      const unnamed = params.unnamed?.filter((name) => name !== adds);
+      const opening = { from: screen, to, role, params: { ...params, [adds]: record, unnamed } };
       open(navigation, opening as unknown as Opening<S>);
     },
     [navigation, role, screen, params],
   );
+  const named = useRecordName(params, 'nameOf' in spec.title ? spec.title.nameOf : 'category');
+  const title = 'nameOf' in spec.title ? named : spec.title.text;
   const { codeKey, descriptionKey } = spec;
   const renderRow: ListRenderItem<T> = useCallback(
     ({ item }) => (
@@ -109,7 +115,7 @@ function CodeList<S extends CodeListScreen, T extends CodeRecord>(props: Props<S
   );
   return (
     <ListScreen
-      title={spec.title(params)}
+      title={title}
       stamp={stampLine(params.stamp, spec.stampForm)}
       ink={barInk(role)}
       onBack={() => navigation.goBack()}

@@ -362,3 +362,60 @@ describe.each([
     await expectItemList();
   });
 });
+
+describe('a screen rebuilt from a web address, which carries codes only', () => {
+  test.each<{
+    _what: string;
+    name: 'CatCompany_UI' | 'SM_CompCategory_UI' | 'CompCategoryItems_UI';
+    params: object;
+    list: string;
+    heading: string;
+  }>([
+    {
+      _what: "a category's companies",
+      name: 'CatCompany_UI',
+      params: { category: { tctgcod: '07' }, unnamed: ['category'] },
+      list: '/category.php',
+      heading: 'AC 01',
+    },
+    {
+      _what: "a company's categories",
+      name: 'SM_CompCategory_UI',
+      params: { company: { tcmpcod: 'C2' }, unnamed: ['company'] },
+      list: '/company.php',
+      heading: 'LG',
+    },
+    {
+      _what: 'the items of a company in a category',
+      name: 'CompCategoryItems_UI',
+      params: {
+        category: { tctgcod: '07' },
+        company: { tcmpcod: 'C1' },
+        unnamed: ['category', 'company'],
+      },
+      list: '/category.php',
+      heading: 'AC 01',
+    },
+    {
+      _what: 'a code the service does not have',
+      name: 'CatCompany_UI',
+      params: { category: { tctgcod: '99' }, unnamed: ['category'] },
+      list: '/category.php',
+      heading: '',
+    },
+  ])(
+    "$_what: titled by the service's list, blank until then",
+    async ({ name, params, list, heading }) => {
+      h.fake.respond('/category.php', { body: categories, delayMs: 50 });
+      h.fake.respond('/company.php', { body: companies, delayMs: 50 });
+      h.fake.respond('/categorycompany.php', { body: companies });
+      h.fake.respond('/companycategory.php', { body: categories });
+      h.fake.respond('/companycategoryitem.php', { body: [] });
+      openScreen(name, params as never);
+      expect(title()).toBe('');
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(title()).toBe(heading);
+      expect(h.fake.requests.map((r) => r.path)).toContain(list);
+    },
+  );
+});

@@ -1,4 +1,3 @@
-import { textForm } from '@/lib/textForms';
 import { CategoryModel, CompanyModel } from '@/Models';
 import {
   fetch_category,
@@ -11,7 +10,7 @@ import { codeListScreen, type CodeListSpec } from './codeList';
 
 /** The categories; a tap opens the companies that have items in the tapped category. */
 const categories: CodeListSpec<'Category_Ui', CategoryModel> = {
-  title: () => 'Categories',
+  title: { text: 'Categories' },
   stampForm: 'text',
   request: fetch_category,
   decode: CategoryModel.fromJson,
@@ -21,7 +20,7 @@ const categories: CodeListSpec<'Category_Ui', CategoryModel> = {
 
 /** The companies; a tap opens the categories in which the tapped company has items. */
 const companies: CodeListSpec<'Company_Ui', CompanyModel> = {
-  title: () => 'Companies',
+  title: { text: 'Companies' },
   stampForm: 'blank',
   request: fetch_company,
   decode: CompanyModel.fromJson,
@@ -31,7 +30,7 @@ const companies: CodeListSpec<'Company_Ui', CompanyModel> = {
 
 /** The companies of one category; a tap opens that company's items in the category. */
 const categoryCompanies: CodeListSpec<'CatCompany_UI', CompanyModel> = {
-  title: ({ category }) => textForm(category.tctgdsc),
+  title: { nameOf: 'category' },
   stampForm: 'text',
   request: ({ category }) => fetch_categorycompany(category),
   decode: CompanyModel.fromJson,
@@ -41,7 +40,7 @@ const categoryCompanies: CodeListSpec<'CatCompany_UI', CompanyModel> = {
 
 /** The categories of one company; a tap opens the company's items in the tapped category. */
 const companyCategories: CodeListSpec<'CompCategory_UI', CategoryModel> = {
-  title: ({ company }) => textForm(company.tcmpdsc),
+  title: { nameOf: 'company' },
   stampForm: 'text',
   request: ({ company }) => fetch_companycategory(company),
   decode: CategoryModel.fromJson,

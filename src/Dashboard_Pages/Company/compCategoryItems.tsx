@@ -5,10 +5,11 @@ import { barInk } from '@/components/GradientBar';
 import { ItemRateCard } from '@/components/ItemRateCard';
 import { ListScreen } from '@/components/ListScreen';
 import { OfflineMark, waitShown } from '@/components/OfflineMark';
-import { stampLine, textForm } from '@/lib/textForms';
+import { stampLine } from '@/lib/textForms';
 import type { CompCategoryItemsModel } from '@/Models';
 import { roleOf, type RoleScreenProps } from '@/navigation';
 import { useCompCategoryItems } from '@/state/items';
+import { useRecordName } from '@/state/names';
 
 /**
  * The items one company has in one category, each on an item rate card, with a search over the
@@ -21,13 +22,14 @@ export function CompCategoryItems_UI({
   const role = roleOf(route.name);
   const { category, company, stamp } = route.params;
   const items = useCompCategoryItems(category, company);
+  const title = useRecordName(route.params, 'category');
   const renderRow: ListRenderItem<CompCategoryItemsModel> = useCallback(
     ({ item }) => <ItemRateCard item={item} role={role} labels="itemList" />,
     [role],
   );
   return (
     <ListScreen
-      title={textForm(category.tctgdsc).trim()}
+      title={title.trim()}
       stamp={stampLine(stamp, role === 'Admin' ? 'zero' : 'text')}
       ink={barInk(role)}
       onBack={() => navigation.goBack()}
