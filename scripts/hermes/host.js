@@ -17,7 +17,7 @@
 //   renderer registered, on elements found by their visible text or accessibility label.
 // The host prints one line "HOST {json}", the verdict.
 /* eslint-disable no-var */
-/* global __HOST__, print, quit */
+/* global __HOST__, quit */
 (function host() {
   var g = globalThis;
   var H = __HOST__;
@@ -186,10 +186,17 @@
   HostDate.parse = RealDate.parse;
   HostDate.UTC = RealDate.UTC;
   g.Date = HostDate;
+  // Chance too is the same in every run.
+  var seed = 0x2545f491;
+  Math.random = function () {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 4294967296;
+  };
 
   // ---- the tree the UI manager was given ----------------------------------------------------------
   var shown = []; // the children of the root as last committed
-  var commits = 0;
   var layoutSent = {};
   var eventHandler = null;
   var WINDOW = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
@@ -197,7 +204,11 @@
   function node(tag, viewName, props, handle) {
     if (H.components.indexOf(viewName) < 0)
       throw new Error(
-        "Can't find ViewManager '" + viewName + "' nor 'RCT" + viewName + "' in ViewManagerRegistry",
+        "Can't find ViewManager '" +
+          viewName +
+          "' nor 'RCT" +
+          viewName +
+          "' in ViewManagerRegistry",
       );
     return { tag: tag, viewName: viewName, props: props || {}, children: [], handle: handle };
   }
@@ -360,7 +371,6 @@
     },
     completeRoot: function (rootTag, children) {
       shown = children;
-      commits++;
       // Layout comes from the native side after the commit, in a task of its own.
       later(function () {
         sendLayouts(shown);
@@ -383,6 +393,7 @@
       onSuccess(0, 0, l.width, l.height);
     },
     dispatchCommand: function () {},
+    setIsJSResponder: function () {},
     sendAccessibilityEvent: function () {},
     setNativeProps: function () {},
     configureNextLayoutAnimation: function () {},
@@ -425,7 +436,8 @@
     if (asked.indexOf(name) < 0) asked.push(name);
     if (!made[name]) {
       made[name] = spec.make(hostApi);
-      if (H.discover && name !== 'NativeReactNativeFeatureFlagsCxx') made[name] = watched(name, made[name]);
+      if (H.discover && name !== 'NativeReactNativeFeatureFlagsCxx')
+        made[name] = watched(name, made[name]);
     }
     return made[name];
   }
@@ -433,7 +445,8 @@
   function watched(name, object) {
     return new Proxy(object, {
       get: function (target, key) {
-        if (typeof key === 'string' && !(key in target) && key !== 'then') discover(name + '.' + key);
+        if (typeof key === 'string' && !(key in target) && key !== 'then')
+          discover(name + '.' + key);
         return target[key];
       },
     });
@@ -466,7 +479,11 @@
       // Caught by the app (an error boundary) and reported: kept with its stack to tell.
       var d = describe(error);
       if (logged.length < 50)
-        logged.push('caught: ' + d.error.slice(0, 300) + (d.stack ? '\n' + d.stack.split('\n').slice(1, 9).join('\n') : ''));
+        logged.push(
+          'caught: ' +
+            d.error.slice(0, 300) +
+            (d.stack ? '\n' + d.stack.split('\n').slice(1, 9).join('\n') : ''),
+        );
     } else fail(error);
     return true;
   };
@@ -575,7 +592,14 @@
         JSON.stringify(answer.request.body) === JSON.stringify(request.body);
       if (!same)
         throw new Error(
-          'request ' + n + ' is ' + request.method + ' ' + url + ', recorded as ' + answer.request.url,
+          'request ' +
+            n +
+            ' is ' +
+            request.method +
+            ' ' +
+            url +
+            ', recorded as ' +
+            answer.request.url,
         );
       return Promise.resolve(answer);
     }
@@ -584,7 +608,9 @@
     // Requests of the same moment are asked for together.
     if (needed.length === 1)
       later(function () {
-        print('HOST-NEED ' + JSON.stringify({ from: requests.length - needed.length, needed: needed }));
+        print(
+          'HOST-NEED ' + JSON.stringify({ from: requests.length - needed.length, needed: needed }),
+        );
         done = true;
         quit();
       }, 1);
@@ -640,7 +666,7 @@
       var value;
       try {
         value = w.test();
-      } catch (error) {
+      } catch {
         value = null;
       }
       if (value) {
@@ -663,7 +689,11 @@
         resolve: resolve,
         timedOut: function (why) {
           var e = new Error(
-            'waited for ' + what + (why ? ' (' + why + ')' : '') + '; on screen: ' + JSON.stringify(visibleTexts().slice(0, 60)),
+            'waited for ' +
+              what +
+              (why ? ' (' + why + ')' : '') +
+              '; on screen: ' +
+              JSON.stringify(visibleTexts().slice(0, 60)),
           );
           e.texts = true;
           reject(e);

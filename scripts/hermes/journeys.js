@@ -3,6 +3,7 @@
 // function of the host's `ui`; `__HOST__.expect` holds what the stand-in service answers (the
 // accounts, the update stamp, a category, a company and its items, a search).
 /* eslint-disable no-var */
+/* global __HOST__ */
 (function journeys() {
   var E = __HOST__.expect;
   var stamp = E.stamp.tdate + ' - ' + E.stamp.ttime;

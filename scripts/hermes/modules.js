@@ -4,6 +4,7 @@
 // as a method a module lacks is on a phone. `expo: true` marks a module reached through
 // globalThis.expo.modules; `platform` a module of one platform only.
 /* eslint-disable no-var */
+/* global __HOST__ */
 (function modules() {
   var g = globalThis;
   var platform = __HOST__.platform;
@@ -267,11 +268,22 @@
         return animated();
       },
     },
-    SoundManager: { package: RN, platform: 'android', make: function () { return { playTouchSound: nothing }; } },
+    SoundManager: {
+      package: RN,
+      platform: 'android',
+      make: function () {
+        return { playTouchSound: nothing };
+      },
+    },
     FrameRateLogger: {
       package: RN,
       make: function () {
-        return { setGlobalOptions: nothing, setContext: nothing, beginScroll: nothing, endScroll: nothing };
+        return {
+          setGlobalOptions: nothing,
+          setContext: nothing,
+          beginScroll: nothing,
+          endScroll: nothing,
+        };
       },
     },
     DeviceEventManager: {
@@ -367,7 +379,6 @@
     },
   };
 
-
   // ---- the libraries' ----
   var memory = { prefs: {}, secure: {} };
   /** AsyncStorage's native side: a store of strings, answering through callbacks. */
@@ -436,7 +447,9 @@
         WHEN_UNLOCKED: 5,
         WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
         getValueWithKeyAsync: function (key) {
-          return Promise.resolve(Object.prototype.hasOwnProperty.call(store, key) ? store[key] : null);
+          return Promise.resolve(
+            Object.prototype.hasOwnProperty.call(store, key) ? store[key] : null,
+          );
         },
         setValueWithKeyAsync: function (value, key) {
           store[key] = value;
@@ -669,6 +682,7 @@
         },
         createGestureHandler: nothing,
         updateGestureHandlerConfig: nothing,
+        setGestureHandlerConfig: nothing,
         attachGestureHandler: nothing,
         updateGestureHandler: nothing,
         dropGestureHandler: nothing,
@@ -775,7 +789,12 @@
     function unbox(v) {
       if (!v || typeof v !== 'object' || !('__hostValue' in v)) return v;
       var inner = v.__hostValue;
-      if (inner && typeof inner === 'object' && !Array.isArray(inner) && !('__hostValue' in inner)) {
+      if (
+        inner &&
+        typeof inner === 'object' &&
+        !Array.isArray(inner) &&
+        !('__hostValue' in inner)
+      ) {
         var out = {};
         for (var k in inner) out[k] = unbox(inner[k]);
         return out;
@@ -899,7 +918,8 @@
     function valuesOf(params, blobs) {
       var out = [];
       for (var k in params) out[Number(k)] = params[k];
-      for (var b in blobs) out[Number(b)] = blobs[b] instanceof Uint8Array ? blobs[b] : new Uint8Array(blobs[b]);
+      for (var b in blobs)
+        out[Number(b)] = blobs[b] instanceof Uint8Array ? blobs[b] : new Uint8Array(blobs[b]);
       return out;
     }
     var COLUMNS = ['account', 'request', 'saved_at', 'content_type', 'bytes'];
@@ -913,10 +933,22 @@
       var changes = 0;
       var first = null;
       var m1;
-      if (/^INSERT OR REPLACE INTO kept_answer \(account, request, saved_at, content_type, bytes\) VALUES \(\?, \?, \?, \?, \?\)$/.test(sql)) {
-        rows[key(v[0], v[1])] = { account: v[0], request: v[1], saved_at: v[2], content_type: v[3], bytes: v[4] };
+      if (
+        /^INSERT OR REPLACE INTO kept_answer \(account, request, saved_at, content_type, bytes\) VALUES \(\?, \?, \?, \?, \?\)$/.test(
+          sql,
+        )
+      ) {
+        rows[key(v[0], v[1])] = {
+          account: v[0],
+          request: v[1],
+          saved_at: v[2],
+          content_type: v[3],
+          bytes: v[4],
+        };
         changes = 1;
-      } else if ((m1 = /^SELECT ([a-z_, ]+) FROM kept_answer WHERE account = \? AND request = \?$/.exec(sql))) {
+      } else if (
+        (m1 = /^SELECT ([a-z_, ]+) FROM kept_answer WHERE account = \? AND request = \?$/.exec(sql))
+      ) {
         var row = rows[key(v[0], v[1])];
         this.columns = m1[1].split(/, */);
         if (row)
@@ -936,7 +968,9 @@
         });
       } else if (/^DELETE FROM kept_answer WHERE saved_at < \? OR /.test(sql)) {
         changes = forget(rows, function (r) {
-          return typeof r.saved_at !== 'number' || r.saved_at < v[0] || !(r.bytes instanceof Uint8Array);
+          return (
+            typeof r.saved_at !== 'number' || r.saved_at < v[0] || !(r.bytes instanceof Uint8Array)
+          );
         });
       } else {
         return Promise.reject(new Error("the host's database does not run: " + sql));

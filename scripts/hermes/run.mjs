@@ -17,7 +17,16 @@
 //     DIR: an export made with --no-bytecode; --discover: list what the app asks the host for
 //     that it lacks
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -73,10 +82,15 @@ export function findVm(env = process.env, projectRoot = root) {
 function autolinking(args, projectRoot) {
   const out = spawnSync(
     process.execPath,
-    [join(projectRoot, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'), ...args, '--json'],
+    [
+      join(projectRoot, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+      ...args,
+      '--json',
+    ],
     { cwd: projectRoot, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
-  if (out.status !== 0) throw new Error(`expo-modules-autolinking ${args.join(' ')} failed: ${out.stderr}`);
+  if (out.status !== 0)
+    throw new Error(`expo-modules-autolinking ${args.join(' ')} failed: ${out.stderr}`);
   return JSON.parse(out.stdout);
 }
 
@@ -176,7 +190,8 @@ const EXPO_VIEWS = { ExpoLinearGradient: 'expo-linear-gradient' };
 function bundleOf(dist, platform) {
   const dir = join(dist, '_expo/static/js', platform);
   const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.js')) : [];
-  if (files.length !== 1) throw new Error(`no single JavaScript bundle in ${relative(root, dir) || dir}`);
+  if (files.length !== 1)
+    throw new Error(`no single JavaScript bundle in ${relative(root, dir) || dir}`);
   return join(dir, files[0]);
 }
 
@@ -200,19 +215,37 @@ function run(command, args, { timeoutMs, until, cwd, env }) {
 }
 
 /** The stand-in service on a free loopback port, with a fresh database of a few items. */
-async function startService(work) {
+async function startService(work, name) {
   const dist = join(work, 'no-web');
   mkdirSync(dist, { recursive: true });
   const child = spawn(
     join(root, 'node_modules/.bin/tsx'),
-    [join(root, 'server/main.ts'), '--port', '0', '--fresh', '--items', '300', '--db', join(work, 'service.db'), '--dist', dist],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, RATELIST_SECRET: 'hermes-journeys' } },
+    [
+      join(root, 'server/main.ts'),
+      '--port',
+      '0',
+      '--fresh',
+      '--items',
+      '300',
+      '--db',
+      join(work, `${name}.db`),
+      '--dist',
+      dist,
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, RATELIST_SECRET: 'hermes-journeys' },
+    },
   );
   let out = '';
   let err = '';
   child.stderr.on('data', (c) => (err += c));
   const api = await new Promise((ok, no) => {
-    const timer = setTimeout(() => no(new Error(`the stand-in service did not start: ${err}`)), 60_000);
+    const timer = setTimeout(
+      () => no(new Error(`the stand-in service did not start: ${err}`)),
+      60_000,
+    );
     child.stdout.on('data', (c) => {
       out += c;
       const m = /API base URL: (\S+)/.exec(out);
@@ -228,7 +261,8 @@ async function startService(work) {
 
 /** The service's answer to a request the bundle made, for the host to replay. */
 async function answer(service, request) {
-  if (!request.url.startsWith(BUILT_FOR)) throw new Error(`the bundle asked ${request.url}, not the service`);
+  if (!request.url.startsWith(BUILT_FOR))
+    throw new Error(`the bundle asked ${request.url}, not the service`);
   const url = service.api + request.url.slice(BUILT_FOR.length);
   const headers = request.headers.filter(([k]) => !/^(host|content-length)$/i.test(k));
   const res = await fetch(url, {
@@ -247,9 +281,16 @@ async function answer(service, request) {
 }
 
 async function serviceJson(service, path, fields) {
-  const res = await fetch(service.api + path, fields
-    ? { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) }
-    : {});
+  const res = await fetch(
+    service.api + path,
+    fields
+      ? {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(fields),
+        }
+      : {},
+  );
   return res.json();
 }
 
@@ -260,19 +301,28 @@ async function expected(service) {
     const a = accounts.find((x) => x.tusrid === id);
     return { userid: a.tusrid, password: a.password, name: a.tusrnam, email: a.temladd };
   };
-  return { admin: who('admin'), salesman: who('sales1'), stamp: await serviceJson(service, '/UpdateDate.php') };
+  return {
+    admin: who('admin'),
+    salesman: who('sales1'),
+    stamp: await serviceJson(service, '/UpdateDate.php'),
+  };
 }
 
 const VERDICT = /^HOST (\{.*\})$/m;
 const NEED = /^HOST-NEED (\{.*\})$/m;
 
 function programOf(setup, bundle) {
-  const parts = ['modules.js', 'host.js', 'journeys.js'].map((f) => readFileSync(join(here, f), 'utf8'));
+  const parts = ['modules.js', 'host.js', 'journeys.js'].map((f) =>
+    readFileSync(join(here, f), 'utf8'),
+  );
   return `var __HOST__ = ${JSON.stringify(setup)};\n${parts.join('\n')}\n${bundle}`;
 }
 
 /** Runs one platform's journeys: records the service's answers, then judges the compiled bundle. */
-export async function journeysOn(vm, { platform, bundle, linked, service, expect, work, discover }) {
+export async function journeysOn(
+  vm,
+  { platform, bundle, linked, service, expect, work, discover },
+) {
   const base = { platform, ...linked, epoch: Date.UTC(2027, 0, 4, 9), expect, discover };
   const answers = [];
   const source = join(work, `${platform}.js`);
@@ -286,7 +336,8 @@ export async function journeysOn(vm, { platform, bundle, linked, service, expect
     const need = NEED.exec(ran.out);
     if (!need) {
       const verdict = VERDICT.exec(ran.out);
-      if (!verdict || !JSON.parse(verdict[1]).ok) return { ...verdictOf(ran), discovered: [...discovered], passes: pass + 1 };
+      if (!verdict || !JSON.parse(verdict[1]).ok)
+        return { ...verdictOf(ran), discovered: [...discovered], passes: pass + 1 };
       break;
     }
     const { from, needed } = JSON.parse(need[1]);
@@ -296,8 +347,11 @@ export async function journeysOn(vm, { platform, bundle, linked, service, expect
   // The compiled bundle, given every answer.
   writeFileSync(source, programOf({ ...base, answers, record: false }, bundle));
   const bytecode = join(work, `${platform}.hbc`);
-  const compiled = await run(HERMESC, ['-O', '-w', '-emit-binary', '-out', bytecode, source], { timeoutMs: 5 * 60_000 });
-  if (compiled.code !== 0) return { ok: false, error: `hermesc failed (${compiled.code}): ${compiled.err.slice(-2000)}` };
+  const compiled = await run(HERMESC, ['-O', '-w', '-emit-binary', '-out', bytecode, source], {
+    timeoutMs: 5 * 60_000,
+  });
+  if (compiled.code !== 0)
+    return { ok: false, error: `hermesc failed (${compiled.code}): ${compiled.err.slice(-2000)}` };
   const ran = await run(vm, ['-b', ...flags, bytecode], { timeoutMs: 60_000 });
   return { ...verdictOf(ran), discovered: [...discovered], answers: answers.length };
 }
@@ -316,7 +370,14 @@ function verdictOf(ran) {
 function exportBundles(dist) {
   const exported = spawnSync(
     'npx',
-    ['expo', 'export', ...PLATFORMS.flatMap((p) => ['--platform', p]), '--no-bytecode', '--output-dir', dist],
+    [
+      'expo',
+      'export',
+      ...PLATFORMS.flatMap((p) => ['--platform', p]),
+      '--no-bytecode',
+      '--output-dir',
+      dist,
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -347,23 +408,23 @@ async function main() {
   const discover = process.argv.includes('--discover');
   const work = mkdtempSync(join(tmpdir(), 'zelmor-hermes-'));
   let failed = false;
-  let service;
+  let services = [];
   try {
     const dist = distAt > 0 ? resolve(process.argv[distAt + 1]) : join(work, 'export');
-    const [, started] = await Promise.all([
+    // A service for each platform: the login's throttle and the accounts are not shared.
+    const [, ...started] = await Promise.all([
       distAt < 0 ? Promise.resolve().then(() => exportBundles(dist)) : null,
-      startService(work),
+      ...PLATFORMS.map((p) => startService(work, p)),
     ]);
-    service = started;
-    const expect = await expected(service);
+    services = started;
     const verdicts = await Promise.all(
-      PLATFORMS.map((platform) =>
+      PLATFORMS.map(async (platform, i) =>
         journeysOn(vm, {
           platform,
           bundle: readFileSync(bundleOf(dist, platform), 'utf8'),
           linked: linkedFor(platform),
-          service,
-          expect,
+          service: services[i],
+          expect: await expected(services[i]),
           work,
           discover,
         }),
@@ -371,7 +432,10 @@ async function main() {
     );
     for (const [i, platform] of PLATFORMS.entries()) {
       const v = verdicts[i];
-      if (v.discovered?.length) console.log(`hermes journeys: ${platform} asked for what the host lacks:\n  ${v.discovered.join('\n  ')}`);
+      if (v.discovered?.length)
+        console.log(
+          `hermes journeys: ${platform} asked for what the host lacks:\n  ${v.discovered.join('\n  ')}`,
+        );
       if (v.ok) {
         console.log(
           `hermes journeys: ${platform} release bundle on ${relative(root, vm)}: ${v.journeys} journeys passed ` +
@@ -379,7 +443,9 @@ async function main() {
         );
       } else {
         failed = true;
-        console.error(`hermes journeys: the ${platform} bundle failed${v.at ? ` in "${v.at}"` : ''}:`);
+        console.error(
+          `hermes journeys: the ${platform} bundle failed${v.at ? ` in "${v.at}"` : ''}:`,
+        );
         const stack = v.stack ? v.stack.split('\n').slice(0, 16).join('\n') : '';
         console.error(stack.startsWith(v.error) ? stack : v.error);
         if (stack && !stack.startsWith(v.error)) console.error(stack);
@@ -391,7 +457,7 @@ async function main() {
     failed = true;
     console.error(`hermes journeys: ${error.message}`);
   } finally {
-    service?.stop();
+    for (const s of services) s.stop();
     if (process.env.HERMES_KEEP !== '1') rmSync(work, { recursive: true, force: true });
     else console.log(`hermes journeys: work kept in ${work}`);
   }
