@@ -327,11 +327,13 @@ export async function journeysOn(
   const answers = [];
   const source = join(work, `${platform}.js`);
   const flags = ['-Xmicrotask-queue', '-Xes6-proxy'];
+  // Recording runs compile the source unoptimised: fast, and the verdict is the compiled bundle's.
+  const fromSource = ['-O0', '-w', ...flags];
   const discovered = new Set();
   for (let pass = 0; ; pass++) {
     if (pass > 40) return { ok: false, error: 'more than 40 runs to record the answers' };
     writeFileSync(source, programOf({ ...base, answers, record: true }, bundle));
-    const ran = await run(vm, [...flags, source], { timeoutMs: 60_000 });
+    const ran = await run(vm, [...fromSource, source], { timeoutMs: 60_000 });
     for (const m of ran.out.matchAll(/^HOST-DISCOVER (.*)$/gm)) discovered.add(m[1]);
     const need = NEED.exec(ran.out);
     if (!need) {
