@@ -268,21 +268,18 @@
     });
     return out;
   }
-  /** The first shown node drawing this text, or labelled so. */
+  /** The first shown node labelled so (a control), else the first drawing this text. */
   function find(what) {
-    var found = null;
+    var labelled = null;
+    var drawn = null;
     walk(function (n) {
-      var label = n.props.accessibilityLabel;
-      if (
-        label === what ||
-        n.props['aria-label'] === what ||
-        (TEXTS.indexOf(n.viewName) >= 0 && textOf(n) === what)
-      ) {
-        found = n;
+      if (n.props.accessibilityLabel === what || n.props['aria-label'] === what) {
+        labelled = n;
         return false;
       }
+      if (!drawn && TEXTS.indexOf(n.viewName) >= 0 && textOf(n) === what) drawn = n;
     });
-    return found;
+    return labelled || drawn;
   }
   function findAll(test) {
     var out = [];

@@ -45,6 +45,37 @@
       },
     },
     {
+      name: 'Category, a category, a company, its items and a card with its rates',
+      run: async function (ui) {
+        var b = E.browse;
+        await ui.press('Category');
+        await ui.press(b.category.tctgcod + ' - ' + b.category.tctgdsc);
+        await ui.press(b.company.tcmpcod + ' - ' + b.company.tcmpdsc);
+        await ui.see(b.item.titmdsc);
+        assert(!ui.shown('U-Fix:'), 'a card is open before it was pressed');
+        await ui.press(b.item.titmdsc);
+        await seeAll(ui, ['Pur Rate:', 'U-Fix:', 'Stock  :', 'Com  :', b.rates.tsalrat, b.rates.tpurrat]);
+        for (var i = 0; i < 3; i++) await ui.press('Back');
+        await ui.see('Rate Update');
+      },
+    },
+    {
+      name: 'Search, a query, the matching items, then In-Stock',
+      run: async function (ui) {
+        var s = E.search;
+        await ui.press('Search');
+        await ui.see('No Search Found');
+        await ui.type('Search', s.query);
+        await seeAll(ui, [s.stocked, s.empty]);
+        assert(!ui.shown(s.other), 'an item that does not match "' + s.query + '" is listed');
+        await ui.press('In-Stock');
+        await ui.gone(s.empty);
+        await ui.see(s.stocked);
+        await ui.press('Back');
+        await ui.see('Rate Update');
+      },
+    },
+    {
       name: 'logout leads to the login',
       run: async function (ui) {
         await ui.press('Open menu');

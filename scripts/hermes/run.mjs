@@ -294,17 +294,63 @@ async function serviceJson(service, path, fields) {
   return res.json();
 }
 
-/** What the journeys expect to see, as the stand-in service holds it. */
+/** A rate as the item card writes it ("###,###.#", en_US, half away from zero), for the journeys. */
+const RATE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 1, roundingMode: 'halfExpand' });
+export function rateText(text) {
+  const n = Number(text ?? '0');
+  const out = RATE.format(n);
+  return out === '-0' ? '0' : out;
+}
+
+/**
+ * What the journeys expect to see, as the stand-in service holds it: the accounts, the stamp, a
+ * category, one of its companies and an item of theirs with a fraction in its rate, and a query
+ * of the item search with a match in stock and a match out of stock.
+ */
 async function expected(service) {
   const accounts = JSON.parse(readFileSync(join(root, 'server/demo-accounts.json'), 'utf8'));
   const who = (id) => {
     const a = accounts.find((x) => x.tusrid === id);
     return { userid: a.tusrid, password: a.password, name: a.tusrnam, email: a.temladd };
   };
+  const inStock = (i) => i.titmqnt != null && Number(i.titmqnt) !== 0;
+  let browse = null;
+  for (const c of await serviceJson(service, '/category.php')) {
+    for (const m of await serviceJson(service, '/categorycompany.php', { PCtgCod: c.tctgcod })) {
+      const items = await serviceJson(service, '/companycategoryitem.php', {
+        PCtgCod: c.tctgcod,
+        PCmpCod: m.tcmpcod,
+      });
+      const item = items.find((i) => i.titmdsc && /\.\d*[1-9]/.test(i.tsalrat ?? ''));
+      if (item) {
+        browse = { category: c, company: m, item, rates: { tsalrat: rateText(item.tsalrat), tpurrat: rateText(item.tpurrat) } };
+        break;
+      }
+    }
+    if (browse) break;
+  }
+  if (!browse) throw new Error('the stand-in service has no item with a fraction in its rate');
+  const all = await serviceJson(service, '/SearchItemAll.php', {});
+  let search = null;
+  for (const item of all) {
+    const word = (item.titmdsc ?? '').split(' ')[0];
+    if (word.length < 3) continue;
+    const matches = all.filter((i) => (i.titmdsc ?? '').includes(word.toUpperCase()));
+    const stocked = matches.find(inStock);
+    const empty = matches.find((i) => !inStock(i) && i.titmdsc !== stocked?.titmdsc);
+    const other = all.find((i) => i.titmdsc && !i.titmdsc.includes(word.toUpperCase()));
+    if (stocked && empty && other && matches.length <= 8) {
+      search = { query: word.toLowerCase(), stocked: stocked.titmdsc, empty: empty.titmdsc, other: other.titmdsc };
+      break;
+    }
+  }
+  if (!search) throw new Error('the stand-in service has no query for the item search');
   return {
     admin: who('admin'),
     salesman: who('sales1'),
     stamp: await serviceJson(service, '/UpdateDate.php'),
+    browse,
+    search,
   };
 }
 
