@@ -714,6 +714,20 @@
     find: find,
     findAll: findAll,
     textOf: textOf,
+    /** Waits for a text drawn on the screen (a label alone does not count). */
+    seeDrawn: function (what, ms) {
+      return until(
+        function () {
+          return findAll(function (n) {
+            return TEXTS.indexOf(n.viewName) >= 0 || n.viewName === 'RNSVGTSpan'
+              ? textOf(n) === what
+              : false;
+          })[0];
+        },
+        'the text "' + what + '" drawn',
+        ms,
+      );
+    },
     shown: function (what) {
       return find(what) !== null;
     },

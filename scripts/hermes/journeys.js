@@ -30,6 +30,8 @@
         // The start-up screen stays for its three seconds.
         await ui.pause(2500);
         assert(!ui.shown('User Id'), 'the login came before the start-up timer');
+        // The title is painted as SVG once its hidden copy has been measured.
+        await ui.seeDrawn('ZELMOR ELECTRONICS');
         await signIn(ui, E.admin);
         await seeAll(ui, [
           'Admin Login Successfully',
