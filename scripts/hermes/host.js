@@ -59,8 +59,9 @@
         var a = arguments[i];
         parts.push(a instanceof Error ? a.name + ': ' + a.message : String(a));
       }
-      if ((level === 'error' || level === 'warn') && logged.length < 50)
-        logged.push(level + ': ' + parts.join(' ').slice(0, 300));
+      if (level === 'debug' || level === 'trace' || level === 'group') return;
+      var text = level + ': ' + parts.join(' ').slice(0, 300);
+      if (logged.length < 50 && logged.indexOf(text) < 0) logged.push(text);
     };
   }
   g.console = {

@@ -56,7 +56,14 @@
         await ui.see(b.item.titmdsc);
         assert(!ui.shown('U-Fix:'), 'a card is open before it was pressed');
         await ui.press(b.item.titmdsc);
-        await seeAll(ui, ['Pur Rate:', 'U-Fix:', 'Stock  :', 'Com  :', b.rates.tsalrat, b.rates.tpurrat]);
+        await seeAll(ui, [
+          'Pur Rate:',
+          'U-Fix:',
+          'Stock  :',
+          'Com  :',
+          b.rates.tsalrat,
+          b.rates.tpurrat,
+        ]);
         for (var i = 0; i < 3; i++) await ui.press('Back');
         await ui.see('Rate Update');
       },

@@ -295,7 +295,10 @@ async function serviceJson(service, path, fields) {
 }
 
 /** A rate as the item card writes it ("###,###.#", en_US, half away from zero), for the journeys. */
-const RATE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 1, roundingMode: 'halfExpand' });
+const RATE = new Intl.NumberFormat('en-US', {
+  maximumFractionDigits: 1,
+  roundingMode: 'halfExpand',
+});
 export function rateText(text) {
   const n = Number(text ?? '0');
   const out = RATE.format(n);
@@ -323,7 +326,12 @@ async function expected(service) {
       });
       const item = items.find((i) => i.titmdsc && /\.\d*[1-9]/.test(i.tsalrat ?? ''));
       if (item) {
-        browse = { category: c, company: m, item, rates: { tsalrat: rateText(item.tsalrat), tpurrat: rateText(item.tpurrat) } };
+        browse = {
+          category: c,
+          company: m,
+          item,
+          rates: { tsalrat: rateText(item.tsalrat), tpurrat: rateText(item.tpurrat) },
+        };
         break;
       }
     }
@@ -340,7 +348,12 @@ async function expected(service) {
     const empty = matches.find((i) => !inStock(i) && i.titmdsc !== stocked?.titmdsc);
     const other = all.find((i) => i.titmdsc && !i.titmdsc.includes(word.toUpperCase()));
     if (stocked && empty && other && matches.length <= 8) {
-      search = { query: word.toLowerCase(), stocked: stocked.titmdsc, empty: empty.titmdsc, other: other.titmdsc };
+      search = {
+        query: word.toLowerCase(),
+        stocked: stocked.titmdsc,
+        empty: empty.titmdsc,
+        other: other.titmdsc,
+      };
       break;
     }
   }
@@ -357,11 +370,34 @@ async function expected(service) {
 const VERDICT = /^HOST (\{.*\})$/m;
 const NEED = /^HOST-NEED (\{.*\})$/m;
 
-function programOf(setup, bundle) {
-  const parts = ['modules.js', 'host.js', 'journeys.js'].map((f) =>
-    readFileSync(join(here, f), 'utf8'),
-  );
-  return `var __HOST__ = ${JSON.stringify(setup)};\n${parts.join('\n')}\n${bundle}`;
+const JOURNEYS = readFileSync(join(here, 'journeys.js'), 'utf8');
+
+/** One script for the VM: the host's setup, the host, the journeys, then the bundle. */
+function programOf(setup, bundle, journeys = JOURNEYS) {
+  const parts = ['modules.js', 'host.js'].map((f) => readFileSync(join(here, f), 'utf8'));
+  return `var __HOST__ = ${JSON.stringify(setup)};\n${parts.join('\n')}\n${journeys}\n${bundle}`;
+}
+
+const FLAGS = ['-Xmicrotask-queue', '-Xes6-proxy'];
+
+/** Compiles a program as a release build compiles its bundle, runs it, and gives its verdict. */
+export async function runProgram(vm, setup, bundle, journeys, work, name = 'program') {
+  const source = join(work, `${name}.js`);
+  const bytecode = join(work, `${name}.hbc`);
+  writeFileSync(source, programOf(setup, bundle, journeys));
+  const compiled = await run(HERMESC, ['-O', '-w', '-emit-binary', '-out', bytecode, source], {
+    timeoutMs: 5 * 60_000,
+  });
+  if (compiled.code !== 0)
+    return {
+      verdict: {
+        ok: false,
+        error: `hermesc failed (${compiled.code}): ${compiled.err.slice(-2000)}`,
+      },
+      out: '',
+    };
+  const ran = await run(vm, ['-b', ...FLAGS, bytecode], { timeoutMs: 60_000 });
+  return { verdict: verdictOf(ran), out: ran.out };
 }
 
 /** Runs one platform's journeys: records the service's answers, then judges the compiled bundle. */
@@ -372,9 +408,8 @@ export async function journeysOn(
   const base = { platform, ...linked, epoch: Date.UTC(2027, 0, 4, 9), expect, discover };
   const answers = [];
   const source = join(work, `${platform}.js`);
-  const flags = ['-Xmicrotask-queue', '-Xes6-proxy'];
   // Recording runs compile the source unoptimised: fast, and the verdict is the compiled bundle's.
-  const fromSource = ['-O0', '-w', ...flags];
+  const fromSource = ['-O0', '-w', ...FLAGS];
   const discovered = new Set();
   for (let pass = 0; ; pass++) {
     if (pass > 40) return { ok: false, error: 'more than 40 runs to record the answers' };
@@ -393,15 +428,15 @@ export async function journeysOn(
     for (const request of needed) answers.push(await answer(service, request));
   }
   // The compiled bundle, given every answer.
-  writeFileSync(source, programOf({ ...base, answers, record: false }, bundle));
-  const bytecode = join(work, `${platform}.hbc`);
-  const compiled = await run(HERMESC, ['-O', '-w', '-emit-binary', '-out', bytecode, source], {
-    timeoutMs: 5 * 60_000,
-  });
-  if (compiled.code !== 0)
-    return { ok: false, error: `hermesc failed (${compiled.code}): ${compiled.err.slice(-2000)}` };
-  const ran = await run(vm, ['-b', ...flags, bytecode], { timeoutMs: 60_000 });
-  return { ...verdictOf(ran), discovered: [...discovered], answers: answers.length };
+  const { verdict } = await runProgram(
+    vm,
+    { ...base, answers, record: false },
+    bundle,
+    JOURNEYS,
+    work,
+    platform,
+  );
+  return { ...verdict, discovered: [...discovered], answers: answers.length };
 }
 
 function verdictOf(ran) {
