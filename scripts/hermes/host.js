@@ -410,7 +410,7 @@
       return 32;
     },
   };
-  g.nativeFabricUIManager = fabric;
+  g.nativeFabricUIManager = H.discover ? watched('nativeFabricUIManager', fabric) : fabric;
 
   // ---- native modules ---------------------------------------------------------------------------
   var modules = g.__hostModules; // from scripts/hermes/modules.js

@@ -171,6 +171,11 @@
           measureWithResult: function () {
             return [host.now(), 0];
           },
+          reportMark: nothing,
+          reportMeasure: nothing,
+          getMarkTime: function () {
+            return host.now();
+          },
           clearMarks: nothing,
           clearMeasures: nothing,
           getSimpleMemoryInfo: function () {
@@ -241,7 +246,12 @@
       package: RN,
       make: constants(
         { BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null },
-        { addNetworkingHandler: nothing, addWebSocketHandler: nothing, release: nothing },
+        {
+          addNetworkingHandler: nothing,
+          addWebSocketHandler: nothing,
+          createFromParts: nothing,
+          release: nothing,
+        },
       ),
     },
     ImageLoader: {
@@ -683,6 +693,7 @@
         createGestureHandler: nothing,
         updateGestureHandlerConfig: nothing,
         setGestureHandlerConfig: nothing,
+        configureRelations: nothing,
         attachGestureHandler: nothing,
         updateGestureHandler: nothing,
         dropGestureHandler: nothing,

@@ -520,6 +520,10 @@ async function main() {
           `hermes journeys: ${platform} asked for what the host lacks:\n  ${v.discovered.join('\n  ')}`,
         );
       if (v.ok) {
+        // What the app caught and wrote to its log: a phone would have answered it.
+        const errors = v.logged.filter((l) => /^log: \w*Error\b/.test(l));
+        if (errors.length)
+          console.log(`hermes journeys: ${platform} logged:\n  ${errors.join('\n  ')}`);
         console.log(
           `hermes journeys: ${platform} release bundle on ${relative(root, vm)}: ${v.journeys} journeys passed ` +
             `(${v.requests} requests; ${v.modules.length} native modules: ${v.modules.join(', ')})`,

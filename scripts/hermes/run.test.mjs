@@ -1,7 +1,7 @@
 // The host's own rules, on a small stand-in of a bundle: what counts as shown, what a phone that
 // links only some packages has, and the verdict of a journey that waits in vain.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
