@@ -87,6 +87,7 @@
     {
       name: 'logout leads to the login',
       run: async function (ui) {
+        assert(!ui.shown('Logout'), 'the menu is open before "Open menu" was pressed');
         await ui.press('Open menu');
         await ui.press('Logout');
         await seeAll(ui, ['Logout Successfully', 'User Id']);
