@@ -538,6 +538,8 @@ async function main() {
         if (stack && !stack.startsWith(v.error)) console.error(stack);
         if (v.texts) console.error(`  on screen: ${JSON.stringify(v.texts)}`);
         if (v.logged?.length) console.error(`  logged: ${v.logged.join('\n          ')}`);
+        if (process.env.HERMES_KEEP !== '1')
+          console.error('  (HERMES_KEEP=1 keeps the program the stack points into)');
       }
     }
   } catch (error) {

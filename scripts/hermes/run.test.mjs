@@ -112,3 +112,13 @@ test(
     assert.deepEqual(verdict.texts, ['Plain', 'On top']);
   },
 );
+
+test('the VM is the one named, else the one beside the project, else none', () => {
+  const empty = mkdtempSync(join(tmpdir(), 'zelmor-no-vm-'));
+  try {
+    assert.equal(findVm({}, empty), null);
+    assert.throws(() => findVm({ HERMES_VM: join(empty, 'hermes') }, empty), /not there/);
+  } finally {
+    rmSync(empty, { recursive: true, force: true });
+  }
+});
