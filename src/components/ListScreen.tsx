@@ -1,8 +1,9 @@
-import type { ReactElement, ReactNode } from 'react';
+import { type ComponentRef, type ReactElement, type ReactNode, useRef } from 'react';
 import { FlatList, type ListRenderItem, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Checkbox } from 'react-native-paper';
 
 import { KeyboardRoom } from '@/components/PlatformRoot';
+import { useRowKeys } from '@/components/rowKeys';
 import { Screen } from '@/components/Screen';
 import { SearchField } from '@/components/SearchField';
 import { Cosmic } from '@/cosmos/Cosmic';
@@ -60,6 +61,9 @@ type Props<T> = {
  */
 export function ListScreen<T extends object>(props: Props<T>): ReactElement {
   const { loading, emptyText, rows } = props;
+  const list = useRef<FlatList<T>>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
+  const keys = useRowKeys(list, box, rows.length, props.renderRow);
   let area: ReactNode;
   if (loading === 'indicator') {
     area = (
@@ -77,20 +81,24 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
     );
   } else {
     area = (
-      <FlatList
-        style={styles.fill}
-        data={rows}
-        renderItem={props.renderRow}
-        keyExtractor={props.keyOf ?? keyOfRecord}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        // On the web rows are built for the screenful in view only, since each change of a search
-        // replaces every built row; a phone's fling outruns that, so phones build screens ahead.
-        windowSize={Platform.OS === 'web' ? 1 : PHONE_WINDOW}
-        contentContainerStyle={props.footerRoom ? { paddingBottom: props.footerRoom } : undefined}
-        removeClippedSubviews
-        keyboardShouldPersistTaps="handled"
-      />
+      <View ref={box} style={styles.fill} {...keys.boxProps}>
+        <FlatList
+          ref={list}
+          style={styles.fill}
+          data={rows}
+          renderItem={keys.renderItem}
+          onScrollToIndexFailed={keys.onScrollToIndexFailed}
+          keyExtractor={props.keyOf ?? keyOfRecord}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          // On the web rows are built for the screenful in view only, since each change of a search
+          // replaces every built row; a phone's fling outruns that, so phones build screens ahead.
+          windowSize={Platform.OS === 'web' ? 1 : PHONE_WINDOW}
+          contentContainerStyle={props.footerRoom ? { paddingBottom: props.footerRoom } : undefined}
+          removeClippedSubviews
+          keyboardShouldPersistTaps="handled"
+        />
+      </View>
     );
   }
   return (
@@ -115,6 +123,7 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
                 accessibilityLabel="In-Stock"
                 // the toolkit states it only through accessibilityState, which web pages do not get
                 aria-checked={props.inStock.value}
+                {...spaceToggles(props.inStock.onToggle)}
               />
             </View>
           )}
@@ -125,6 +134,18 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
       </KeyboardRoom>
     </Screen>
   );
+}
+
+/** On the web a check box takes Space as well as Enter, as a browser's own check box does. */
+function spaceToggles(toggle: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      if (e.key !== ' ') return;
+      e.preventDefault();
+      toggle();
+    },
+  };
 }
 
 /** Screens of rows a phone keeps built: the one in view and three on each side. */
