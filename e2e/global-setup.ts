@@ -126,6 +126,7 @@ const SOURCES = [
   'metro.config.js',
   'tsconfig.json',
   'package-lock.json',
+  'patches',
 ];
 
 function hashSources(): string {

@@ -1,7 +1,8 @@
 import { type ComponentRef, type ReactElement, type ReactNode, useRef } from 'react';
 import { FlatList, type ListRenderItem, Platform, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Checkbox } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
+import { CheckBox } from '@/components/CheckBox';
 import { KeyboardRoom } from '@/components/PlatformRoot';
 import { useRowKeys } from '@/components/rowKeys';
 import { Screen } from '@/components/Screen';
@@ -116,14 +117,11 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
           {props.inStock && (
             <View style={styles.inStock}>
               <Text style={styles.inStockText}>In-Stock</Text>
-              <Checkbox.Android
-                status={props.inStock.value ? 'checked' : 'unchecked'}
-                onPress={props.inStock.onToggle}
+              <CheckBox
+                label="In-Stock"
+                checked={props.inStock.value}
+                onToggle={props.inStock.onToggle}
                 color={Cosmic.app_color}
-                accessibilityLabel="In-Stock"
-                // the toolkit states it only through accessibilityState, which web pages do not get
-                aria-checked={props.inStock.value}
-                {...spaceToggles(props.inStock.onToggle)}
               />
             </View>
           )}
@@ -134,18 +132,6 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
       </KeyboardRoom>
     </Screen>
   );
-}
-
-/** On the web a check box takes Space as well as Enter, as a browser's own check box does. */
-function spaceToggles(toggle: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (e: { key: string; preventDefault(): void }) => {
-      if (e.key !== ' ') return;
-      e.preventDefault();
-      toggle();
-    },
-  };
 }
 
 /** Screens of rows a phone keeps built: the one in view and three on each side. */
