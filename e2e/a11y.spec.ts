@@ -79,7 +79,7 @@ async function throughCatalogue(page: Page, app: App, role: string) {
 
   await app.openTile('Search');
   await expect(heading(page, 'Search')).toBeVisible();
-  await app.control('Search').fill('a');
+  await page.getByRole('textbox', { name: 'Search', exact: true }).fill('a');
   await expect(page.getByRole('button', { expanded: false }).first()).toBeVisible();
   await expectAccessible(page, `${role}'s item search`);
   await app.back();

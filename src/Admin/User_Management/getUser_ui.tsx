@@ -143,7 +143,6 @@ const UserCard = memo(function UserCard({
             </Text>
           }
           style={card.accordion}
-          accessibilityLabel={`${title} ${type}`}
           right={() => (
             <Text style={[styles.cardText, { color: ink }]} testID="user-type">
               {type}
