@@ -2,10 +2,12 @@ import { type ComponentRef, type RefObject, useCallback, useMemo } from 'react';
 import { type FlatList, type ListRenderItem, Platform, View } from 'react-native';
 
 /** What the keys need of the list: its scrolling to a row or to an offset. */
-type List = Pick<FlatList, 'scrollToIndex' | 'scrollToOffset'>;
+type List = Pick<FlatList, 'scrollToIndex' | 'scrollToOffset' | 'scrollToEnd'>;
 
 /** How many frames a move waits for its row to be built before it gives up. */
-const BUILD_FRAMES = 60;
+const BUILD_FRAMES = 240;
+/** Frames between two nudges: the list builds the rows a nudge brings into view meanwhile. */
+const NUDGE_EVERY = 4;
 
 const FOCUSABLE = '[tabindex="0"], button, input, [href]';
 
@@ -29,7 +31,8 @@ export function useRowKeys<T>(
   renderRow: ListRenderItem<T>,
 ) {
   const focusRow = useCallback(
-    (index: number) => focusWhenBuilt(box.current as unknown as HTMLElement | null, index),
+    (index: number, nudge: () => void) =>
+      focusWhenBuilt(box.current as unknown as HTMLElement | null, index, nudge),
     [box],
   );
 
@@ -58,10 +61,17 @@ export function useRowKeys<T>(
       if (!(e.key in to)) return;
       e.preventDefault();
       const index = Math.min(count - 1, Math.max(0, to[e.key]));
-      centre(index);
-      focusRow(index);
+      if (root?.querySelector(`[data-row="${index}"]`)) centre(index);
+      // A row far from the built ones: the list goes on towards it, building rows as it goes,
+      // until the row is built; it comes to the middle once it has the focus.
+      const forward = index > at.index;
+      focusRow(index, () =>
+        forward
+          ? list.current?.scrollToEnd({ animated: false })
+          : list.current?.scrollToOffset({ offset: 0, animated: false }),
+      );
     },
-    [count, centre, focusRow, box],
+    [count, centre, focusRow, box, list],
   );
 
   const onFocus = useCallback(
@@ -104,10 +114,20 @@ export function useRowKeys<T>(
 
 export type RowKeys = ReturnType<typeof useRowKeys>;
 
-/** Focuses the row once the list has built it. */
-function focusWhenBuilt(root: HTMLElement | null, index: number, frames = BUILD_FRAMES) {
+/** Focuses the row once the list has built it, nudging the list on towards it meanwhile. */
+function focusWhenBuilt(
+  root: HTMLElement | null,
+  index: number,
+  nudge: () => void,
+  frames = BUILD_FRAMES,
+) {
   const row = root?.querySelector<HTMLElement>(`[data-row="${index}"]`);
   const target = row?.matches(FOCUSABLE) ? row : row?.querySelector<HTMLElement>(FOCUSABLE);
-  if (target) target.focus();
-  else if (frames > 0) requestAnimationFrame(() => focusWhenBuilt(root, index, frames - 1));
+  if (target) {
+    target.focus();
+    return;
+  }
+  if (frames <= 0) return;
+  if (frames % NUDGE_EVERY === 0) nudge();
+  requestAnimationFrame(() => focusWhenBuilt(root, index, nudge, frames - 1));
 }
