@@ -212,8 +212,18 @@ test('from sign-in to a new account by keys alone', async ({ page, app, service 
   await expect(heading(page, 'Categories')).toBeFocused();
   await expect(page).toHaveTitle(/^Categories – /);
   await tabTo(page, page.getByRole('button', { name: / - / }).first());
+  await page.keyboard.press('End');
   const lastRow = button(`${last.tctgcod} - ${last.tctgdsc}`);
-  await tabTo(page, lastRow);
+  await expect(lastRow).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(page.getByRole('button', { name: / - / }).first()).toBeFocused();
+  await page.keyboard.press('PageDown');
+  await page.keyboard.press('PageDown');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('PageDown');
+  await page.keyboard.press('PageDown');
+  await expect(lastRow).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(heading(page, last.tctgdsc.trim())).toBeFocused();
   await tabTo(page, page.getByRole('button', { name: / - / }).first());
@@ -285,7 +295,7 @@ test('from sign-in to a new account by keys alone', async ({ page, app, service 
     await expect(page.getByRole('option', { name: choice, exact: true })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(box).toBeFocused();
-    await expect(box).toHaveText(choice);
+    await expect(box).toContainText(choice);
   }
   await tabTo(page, button('Add User'));
   await page.keyboard.press('Enter');

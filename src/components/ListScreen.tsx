@@ -62,9 +62,8 @@ type Props<T> = {
  */
 export function ListScreen<T extends object>(props: Props<T>): ReactElement {
   const { loading, emptyText, rows } = props;
-  const list = useRef<FlatList<T>>(null);
   const box = useRef<ComponentRef<typeof View>>(null);
-  const keys = useRowKeys(list, box, rows.length, props.renderRow);
+  const keys = useRowKeys(box, rows.length, props.renderRow);
   let area: ReactNode;
   if (loading === 'indicator') {
     area = (
@@ -84,17 +83,17 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
     area = (
       <View ref={box} style={styles.fill} {...keys.boxProps}>
         <FlatList
-          ref={list}
           style={styles.fill}
           data={rows}
           renderItem={keys.renderItem}
-          onScrollToIndexFailed={keys.onScrollToIndexFailed}
           keyExtractor={props.keyOf ?? keyOfRecord}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
-          // On the web rows are built for the screenful in view only, since each change of a search
-          // replaces every built row; a phone's fling outruns that, so phones build screens ahead.
-          windowSize={Platform.OS === 'web' ? 1 : PHONE_WINDOW}
+          // On the web rows are built for the screenful in view and half a screen on each side,
+          // since each change of a search replaces every built row (with none beyond the view, the
+          // list never builds the rows after those that fill it first); a phone's fling outruns
+          // that, so phones build screens ahead.
+          windowSize={Platform.OS === 'web' ? WEB_WINDOW : PHONE_WINDOW}
           contentContainerStyle={props.footerRoom ? { paddingBottom: props.footerRoom } : undefined}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
@@ -133,6 +132,9 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
     </Screen>
   );
 }
+
+/** Screens of rows a web page keeps built: the one in view and half of one on each side. */
+const WEB_WINDOW = 2;
 
 /** Screens of rows a phone keeps built: the one in view and three on each side. */
 const PHONE_WINDOW = 7;

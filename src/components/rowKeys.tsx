@@ -1,11 +1,10 @@
-import { type ComponentRef, type RefObject, useCallback, useMemo } from 'react';
-import { type FlatList, type ListRenderItem, Platform, View } from 'react-native';
-
-/** What the keys need of the list: its scrolling to a row or to an offset. */
-type List = Pick<FlatList, 'scrollToIndex' | 'scrollToOffset' | 'scrollToEnd'>;
+import { type ComponentRef, type RefObject, useCallback, useEffect, useMemo, useRef } from 'react';
+import { type ListRenderItem, Platform, View } from 'react-native';
 
 /** How many frames a move waits for its row to be built before it gives up. */
 const BUILD_FRAMES = 240;
+/** A row's height for a page's worth of rows while no row is at hand to measure. */
+const ROW_GUESS = 53;
 /** Frames between two nudges: the list builds the rows a nudge brings into view meanwhile. */
 const NUDGE_EVERY = 4;
 
@@ -25,74 +24,107 @@ function rowOf(target: EventTarget | null): { node: HTMLElement; index: number }
  * get the list as it is.
  */
 export function useRowKeys<T>(
-  list: RefObject<List | null>,
   box: RefObject<ComponentRef<typeof View> | null>,
   count: number,
   renderRow: ListRenderItem<T>,
 ) {
+  // The row a move is on its way to: keys pressed before it is built go on from there.
+  const move = useRef<{ index: number; stop: () => void } | null>(null);
   const focusRow = useCallback(
-    (index: number, nudge: () => void) =>
-      focusWhenBuilt(box.current as unknown as HTMLElement | null, index, nudge),
+    (index: number) => {
+      move.current?.stop();
+      const root = nodeOf(box);
+      // Towards the row: the last (or first) row built comes into view, and the list builds
+      // those beyond it; never past the built rows, where there is nothing to show yet.
+      const nudge = () => {
+        const built = root?.querySelectorAll<HTMLElement>('[data-row]');
+        if (!built || built.length === 0) return;
+        const [first, last] = [built[0], built[built.length - 1]];
+        if (Number(last.dataset.row) < index) last.scrollIntoView({ block: 'end' });
+        else if (Number(first.dataset.row) > index) first.scrollIntoView({ block: 'start' });
+      };
+      const current = { index, stop: () => {} };
+      move.current = current;
+      current.stop = focusWhenBuilt(root, index, nudge, () => {
+        if (move.current === current) move.current = null;
+      });
+    },
     [box],
   );
 
-  const centre = useCallback(
-    (index: number) => list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false }),
-    [list],
+  // The row a key moves to, from the row at `from` whose height is `rowHeight`; null for a key
+  // that does not move.
+  const target = useCallback(
+    (key: string, from: number, rowHeight: number): number | null => {
+      const root = nodeOf(box);
+      const page = Math.max(1, Math.floor((root?.clientHeight ?? 0) / Math.max(1, rowHeight)) - 1);
+      const to: Record<string, number> = {
+        ArrowDown: from + 1,
+        ArrowUp: from - 1,
+        PageDown: from + page,
+        PageUp: from - page,
+        Home: 0,
+        End: count - 1,
+      };
+      if (count === 0 || !(key in to)) return null;
+      return Math.min(count - 1, Math.max(0, to[key]));
+    },
+    [count, box],
   );
 
   const onKeyDown = useCallback(
     (e: KeyboardEvent) => {
-      const at = rowOf(e.target);
-      if (!at || count === 0) return;
-      const root = box.current as unknown as HTMLElement | null;
-      const page = Math.max(
-        1,
-        Math.floor((root?.clientHeight ?? 0) / Math.max(1, at.node.offsetHeight)) - 1,
-      );
-      const to: Record<string, number> = {
-        ArrowDown: at.index + 1,
-        ArrowUp: at.index - 1,
-        PageDown: at.index + page,
-        PageUp: at.index - page,
-        Home: 0,
-        End: count - 1,
-      };
-      if (!(e.key in to)) return;
+      const row = rowOf(e.target);
+      if (!row) return;
+      const index = target(e.key, move.current?.index ?? row.index, row.node.offsetHeight);
+      if (index === null) return;
       e.preventDefault();
-      const index = Math.min(count - 1, Math.max(0, to[e.key]));
-      if (root?.querySelector(`[data-row="${index}"]`)) centre(index);
       // A row far from the built ones: the list goes on towards it, building rows as it goes,
       // until the row is built; it comes to the middle once it has the focus.
-      const forward = index > at.index;
-      focusRow(index, () =>
-        forward
-          ? list.current?.scrollToEnd({ animated: false })
-          : list.current?.scrollToOffset({ offset: 0, animated: false }),
-      );
+      focusRow(index);
     },
-    [count, centre, focusRow, box, list],
+    [target, focusRow],
   );
 
-  const onFocus = useCallback(
-    (e: FocusEvent) => {
+  // The list may drop a row it built a moment ago, the focused one too, when it catches up with
+  // an earlier scroll: the focus goes back onto that row once it is built again, and keys pressed
+  // meanwhile go on from it. The row is gone from the page's tree before its blur is handled.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const onOut = (e: FocusEvent) => {
+      // Only this list's rows: one that is gone has no list around it any more.
       const at = rowOf(e.target);
-      if (at) centre(at.index);
-    },
-    [centre],
-  );
-
-  /** A row far from the built ones is reached in steps: first near it, then onto it. */
-  const onScrollToIndexFailed = useCallback(
-    (info: { index: number; averageItemLength: number }) => {
-      list.current?.scrollToOffset({
-        offset: info.averageItemLength * info.index,
-        animated: false,
+      if (!at || e.relatedTarget || move.current) return;
+      const root = nodeOf(box);
+      if (!root || (at.node.isConnected && !root.contains(at.node))) return;
+      const element = e.target as HTMLElement;
+      // Until the next frame tells whether the row went, keys go on from it.
+      const held = { index: at.index, stop: () => {} };
+      move.current = held;
+      requestAnimationFrame(() => {
+        if (move.current !== held) return;
+        move.current = null;
+        if (!element.isConnected && document.activeElement === document.body) focusRow(at.index);
       });
-      requestAnimationFrame(() => centre(info.index));
-    },
-    [list, centre],
-  );
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.target !== document.body || !move.current) return;
+      const index = target(e.key, move.current.index, ROW_GUESS);
+      if (index === null) return;
+      e.preventDefault();
+      focusRow(index);
+    };
+    document.addEventListener('focusout', onOut);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('focusout', onOut);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [box, target, focusRow]);
+
+  const onFocus = useCallback((e: FocusEvent) => {
+    rowOf(e.target)?.node.scrollIntoView({ block: 'center' });
+  }, []);
 
   const renderItem = useCallback<ListRenderItem<T>>(
     (info) => <View {...({ dataSet: { row: info.index } } as object)}>{renderRow(info)}</View>,
@@ -105,29 +137,43 @@ export function useRowKeys<T>(
         ? {
             boxProps: { onKeyDown, onFocus } as object,
             renderItem,
-            onScrollToIndexFailed,
           }
-        : { boxProps: {}, renderItem: renderRow, onScrollToIndexFailed: undefined },
-    [onKeyDown, onFocus, renderItem, onScrollToIndexFailed, renderRow],
+        : { boxProps: {}, renderItem: renderRow },
+    [onKeyDown, onFocus, renderItem, renderRow],
   );
 }
 
 export type RowKeys = ReturnType<typeof useRowKeys>;
 
-/** Focuses the row once the list has built it, nudging the list on towards it meanwhile. */
+/**
+ * Focuses the row once the list has built it, nudging the list on towards it meanwhile; `done`
+ * when it has the focus or the wait is over. Returns what stops the wait.
+ */
 function focusWhenBuilt(
   root: HTMLElement | null,
   index: number,
   nudge: () => void,
-  frames = BUILD_FRAMES,
-) {
-  const row = root?.querySelector<HTMLElement>(`[data-row="${index}"]`);
-  const target = row?.matches(FOCUSABLE) ? row : row?.querySelector<HTMLElement>(FOCUSABLE);
-  if (target) {
-    target.focus();
-    return;
-  }
-  if (frames <= 0) return;
-  if (frames % NUDGE_EVERY === 0) nudge();
-  requestAnimationFrame(() => focusWhenBuilt(root, index, nudge, frames - 1));
+  done: () => void,
+): () => void {
+  let frames = BUILD_FRAMES;
+  let frame = 0;
+  const look = () => {
+    const row = root?.querySelector<HTMLElement>(`[data-row="${index}"]`);
+    const target = row?.matches(FOCUSABLE) ? row : row?.querySelector<HTMLElement>(FOCUSABLE);
+    if (target) {
+      target.focus();
+      done();
+    } else if (frames-- <= 0) {
+      done();
+    } else {
+      if (frames % NUDGE_EVERY === 0) nudge();
+      frame = requestAnimationFrame(look);
+    }
+  };
+  look();
+  return () => cancelAnimationFrame(frame);
+}
+
+function nodeOf(ref: RefObject<unknown>): HTMLElement | null {
+  return ref.current as HTMLElement | null;
 }
