@@ -301,3 +301,58 @@ test('from sign-in to a new account by keys alone', async ({ page, app, service 
   await page.keyboard.press('Enter');
   await expect(page.getByRole('alert').filter({ hasText: 'Data sent' })).toBeVisible();
 });
+
+test.describe('at twice the text size (the page zoomed to 200%)', () => {
+  test.use({ viewport: { width: 206, height: 435 }, deviceScaleFactor: 2 });
+
+  /** Texts in `scope` that take more than one line, or that reach past `scope`'s right edge. */
+  function broken(scope: Locator, text: RegExp) {
+    return scope.evaluate((root, source) => {
+      const pattern = new RegExp(source);
+      const edge = root.getBoundingClientRect().right + 1;
+      const out: string[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const words = node.textContent ?? '';
+        if (!pattern.test(words.trim())) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+        const right = Math.max(...Array.from(range.getClientRects(), (r) => r.right));
+        if (lines.size > 1) out.push(`"${words}" on ${lines.size} lines`);
+        if (right > edge) out.push(`"${words}" past the edge by ${Math.round(right - edge)}`);
+      }
+      return out;
+    }, text.source);
+  }
+
+  test('no rate is split, no label loses its colon, nothing runs off its card', async ({
+    page,
+    app,
+  }) => {
+    await app.signIn('Admin');
+    await app.openTile('Search');
+    const field = page.getByRole('textbox', { name: 'Search', exact: true });
+    await field.fill('a');
+    // The clear control leaves the typed text its room.
+    const clear = await app.control('Clear search').boundingBox();
+    const typed = await field.boundingBox();
+    expect(typed!.x + typed!.width).toBeLessThanOrEqual(clear!.x + 1);
+    const card = page.getByRole('button', { expanded: false }).first();
+    await card.click();
+    const body = page.locator('[data-row="0"]');
+    await expect(body.getByText('MRP:')).toBeVisible();
+    expect(await broken(body, /^[\d,.]+$|:$/)).toEqual([]);
+    await app.shot('zoomed-card');
+    await app.back();
+
+    await app.openTile('Users');
+    const account = page.getByRole('button', { name: new RegExp(`^${accounts.Admin.userid} `) });
+    await account.click();
+    const details = page.locator('[data-row="0"]');
+    await expect(details.getByText('E-mail:')).toBeVisible();
+    expect(await broken(details, /^[\d-]+$|:$/)).toEqual([]);
+    // An e-mail address may wrap, within its card.
+    expect((await broken(details, /@/)).filter((p) => p.includes('past the edge'))).toEqual([]);
+  });
+});

@@ -35,5 +35,7 @@ export function SearchField({ value, onChangeText, onClear, clearIcon = 'close' 
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1 },
+  // Room for a word between the magnifier and the clear control; a narrow window (a page zoomed
+  // in) puts what stands beside the field on a line of its own instead.
+  box: { flex: 1, minWidth: 180 },
 });

@@ -111,10 +111,13 @@ export function RateUpdate_UI({ navigation, route }: RoleScreenProps<'RateUpdate
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // 110 by 30 at the usual text size, growing with larger text.
   dateBox: {
     alignSelf: 'center',
-    width: 110,
-    height: 30,
+    minWidth: 110,
+    minHeight: 30,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
     marginTop: 6,
     marginBottom: 2,
     borderWidth: 1,
