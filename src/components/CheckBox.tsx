@@ -19,7 +19,6 @@ export function CheckBox({ label, checked, onToggle, color }: Props) {
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
       aria-checked={checked}
       style={styles.box}
       {...((Platform.OS === 'web' ? { onKeyDown: spaceToggles(onToggle) } : {}) as object)}

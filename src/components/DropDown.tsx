@@ -182,6 +182,7 @@ export function DropDownField({ label, items, value, onSelect, error }: DropDown
         aria-controls={open ? listId : undefined}
         aria-invalid={error ? true : undefined}
         aria-describedby={error ? messageId : undefined}
+        accessibilityHint={error ?? undefined}
         onPress={show}
         style={[styles.box, { borderColor: error ? Cosmic.error : Cosmic.hint }]}
       >

@@ -63,6 +63,8 @@ export function FormField(props: FieldProps) {
         accessibilityLabel={label}
         aria-invalid={error ? true : undefined}
         aria-describedby={error ? messageId : undefined}
+        // phones read a field's message with it as its hint
+        accessibilityHint={error ?? undefined}
         value={value}
         onChangeText={onChangeText}
         keyboardType={keyboardOf(keyboard)}
