@@ -356,3 +356,29 @@ test.describe('at twice the text size (the page zoomed to 200%)', () => {
     expect((await broken(details, /@/)).filter((p) => p.includes('past the edge'))).toEqual([]);
   });
 });
+
+test("the date picker's days are reached by the arrow keys, into the next month too", async ({
+  page,
+  app,
+}) => {
+  await page.clock.setFixedTime(new Date(2026, 0, 28, 10, 0));
+  await app.signIn('Salesman');
+  await app.openTile('Rate Update');
+  await page.getByRole('button', { name: /^\d\d-\d\d?-\d{4}$/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select date' });
+  const day = (name: string) => dialog.getByRole('button', { name, exact: true });
+  await day('Wednesday, January 28, 2026').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(day('Thursday, January 29, 2026')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(dialog.getByRole('button', { name: /^February 2026/ })).toBeVisible();
+  await expect(day('Thursday, February 5, 2026')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(day('Thursday, January 29, 2026')).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(day('Wednesday, January 28, 2026')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(day('Thursday, January 29, 2026')).toHaveAttribute('aria-pressed', 'true');
+  await expect(day('Wednesday, January 28, 2026')).toHaveAttribute('aria-pressed', 'false');
+});

@@ -14,6 +14,7 @@ import { fontSize } from '@/theme/tokens';
 
 import { openingDateText, pickedDateText, pickerRange, pickerYears, typedDate } from './dates';
 import { itemRowOf } from './itemList';
+import { usePickerDayKeys } from './pickerKeys';
 
 /**
  * The items the service reports for one date. The date starts as yesterday; every close of the
@@ -60,6 +61,8 @@ export function RateUpdate_UI({ navigation, route }: RoleScreenProps<'RateUpdate
     },
     [closePicker],
   );
+
+  usePickerDayKeys(pickerStart !== null);
 
   const dateBox = (
     <Pressable
