@@ -212,8 +212,14 @@ test('from sign-in to a new account by keys alone', async ({ page, app, service 
   await expect(heading(page, 'Categories')).toBeFocused();
   await expect(page).toHaveTitle(/^Categories – /);
   await tabTo(page, page.getByRole('button', { name: / - / }).first());
-  await page.keyboard.press('End');
+  // Tab goes through every row, then End and Home, the arrows and the Page keys.
   const lastRow = button(`${last.tctgcod} - ${last.tctgdsc}`);
+  for (let i = 1; i < categories.length; i++) await page.keyboard.press('Tab');
+  await expect(lastRow).toBeFocused();
+  for (let i = 1; i < categories.length; i++) await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: / - / }).first()).toBeFocused();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('End');
   await expect(lastRow).toBeFocused();
   await page.keyboard.press('Home');
   await expect(page.getByRole('button', { name: / - / }).first()).toBeFocused();

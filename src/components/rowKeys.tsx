@@ -72,10 +72,34 @@ export function useRowKeys<T>(
     [count, box],
   );
 
+  // Tab from a row's last control (Shift+Tab from its first) onto a neighbour the list has not
+  // built yet: the list builds it, and the focus goes there, as it would have gone on a built one.
+  const tabOn = useCallback(
+    (e: KeyboardEvent, row: { node: HTMLElement; index: number }) => {
+      // A Tab pressed while the focus is on its way to a row goes on from that row.
+      const pending = move.current?.index;
+      const next = (pending ?? row.index) + (e.shiftKey ? -1 : 1);
+      if (next < 0 || next >= count) return;
+      if (pending === undefined) {
+        if (nodeOf(box)?.querySelector(`[data-row="${next}"]`)) return;
+        const controls = Array.from(row.node.querySelectorAll<HTMLElement>(FOCUSABLE));
+        if (row.node.matches(FOCUSABLE)) controls.unshift(row.node);
+        if (e.target !== (e.shiftKey ? controls[0] : controls[controls.length - 1])) return;
+      }
+      e.preventDefault();
+      focusRow(next);
+    },
+    [count, box, focusRow],
+  );
+
   const onKeyDown = useCallback(
     (e: KeyboardEvent) => {
       const row = rowOf(e.target);
       if (!row) return;
+      if (e.key === 'Tab') {
+        tabOn(e, row);
+        return;
+      }
       const index = target(e.key, move.current?.index ?? row.index, row.node.offsetHeight);
       if (index === null) return;
       e.preventDefault();
@@ -83,7 +107,7 @@ export function useRowKeys<T>(
       // until the row is built; it comes to the middle once it has the focus.
       focusRow(index);
     },
-    [target, focusRow],
+    [target, focusRow, tabOn],
   );
 
   // The list may drop a row it built a moment ago, the focused one too, when it catches up with
