@@ -167,11 +167,9 @@ export function useRowKeys<T>(
   );
 }
 
-export type RowKeys = ReturnType<typeof useRowKeys>;
-
 /**
- * Focuses the row once the list has built it, nudging the list on towards it meanwhile; `done`
- * when it has the focus or the wait is over. Returns what stops the wait.
+ * Focuses the row once the list has built it, nudging the list on towards it meanwhile, and calls
+ * done() once the row has the focus or the wait is over. Returns what stops the wait.
  */
 function focusWhenBuilt(
   root: HTMLElement | null,

@@ -3,10 +3,10 @@ import { type RefObject, useContext, useEffect } from 'react';
 import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
 
 /** The app's name: the page title of a screen without a title of its own, and every title's end. */
-export const APP_NAME = 'Zelmor Electronics';
+const APP_NAME = 'Zelmor Electronics';
 
 /** The browser tab's title of a screen of the given title. */
-export function pageTitleOf(title: string | undefined): string {
+function pageTitleOf(title: string | undefined): string {
   return title ? `${title} – ${APP_NAME}` : APP_NAME;
 }
 
