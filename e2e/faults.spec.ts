@@ -744,9 +744,9 @@ type FormCase = {
 };
 
 async function choose(page: Page, dropDown: string, choice: string): Promise<void> {
-  await page.getByRole('button', { name: dropDown, exact: true }).click();
-  await page.getByRole('menuitemradio', { name: choice, exact: true }).click();
-  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
+  await page.getByRole('combobox', { name: dropDown, exact: true }).click();
+  await page.getByRole('option', { name: choice, exact: true }).click();
+  await expect(page.getByRole('option')).toHaveCount(0);
 }
 
 async function fillAll(app: App, texts: Record<string, string>): Promise<void> {
@@ -827,7 +827,7 @@ const formCases: FormCase[] = [
       await openUsers(ctx);
       await shownText(ctx.page, other.userid).click();
       await ctx.page
-        .getByRole('button', { name: 'Edit user', exact: true })
+        .getByRole('button', { name: /^Edit user / })
         .filter({ visible: true })
         .click();
       await expect(ctx.app.control('Name')).toHaveValue(other.name);

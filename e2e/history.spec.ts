@@ -54,7 +54,7 @@ test("another account signed in after a logout reaches none of the last account'
   await app.openTile('Users');
   await page.getByText(accounts.Admin.userid, { exact: true }).click();
   await page
-    .getByRole('button', { name: 'Edit user', exact: true })
+    .getByRole('button', { name: /^Edit user / })
     .filter({ visible: true })
     .click();
   await expect(heading(page, 'Update User')).toBeVisible();

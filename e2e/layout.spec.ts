@@ -198,11 +198,11 @@ test('the drop-down list answers the arrow keys and names its chosen item', asyn
   await app.signIn('Admin');
   await app.openTile('Users');
   await app.control('Add user').click();
-  const field = page.getByRole('button', { name: 'Select User Type', exact: true });
+  const field = page.getByRole('combobox', { name: 'Select User Type', exact: true });
   await field.click();
-  const items = page.getByRole('menuitemradio');
+  const items = page.getByRole('option');
   await expect(items).toHaveText(['Admin', 'Salesman', 'Customer']);
-  await expect(page.getByRole('menuitemradio', { checked: true })).toHaveCount(0);
+  await expect(page.getByRole('option', { selected: true })).toHaveCount(0);
   await expect(items.nth(0)).toBeFocused();
   await page.keyboard.press('ArrowDown');
   await expect(items.nth(1)).toBeFocused();
@@ -219,11 +219,8 @@ test('the drop-down list answers the arrow keys and names its chosen item', asyn
 
   // Opened again, the chosen item has the focus and says it is the chosen one.
   await field.click();
-  await expect(page.getByRole('menuitemradio', { name: 'Salesman', checked: true })).toBeFocused();
-  await expect(page.getByRole('menuitemradio', { checked: false })).toHaveText([
-    'Admin',
-    'Customer',
-  ]);
+  await expect(page.getByRole('option', { name: 'Salesman', selected: true })).toBeFocused();
+  await expect(page.getByRole('option', { selected: false })).toHaveText(['Admin', 'Customer']);
   // Every stop of the list's Tab cycle has a name.
   const names: string[] = [];
   for (let i = 0; i < 5; i++) {

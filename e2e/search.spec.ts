@@ -25,6 +25,14 @@ const titleOf = (i: Item) => i.titmdsc ?? 'null';
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'Search', exact: true });
 const card = (page: Page, title: string) =>
   page.getByRole('button', { name: title, exact: true }).first();
+/** A day's button in the date picker is named by its whole date. */
+const fullDate = (d: Date) =>
+  d.toLocaleDateString('en-US', {
+    weekday: 'long',
+    year: 'numeric',
+    month: 'long',
+    day: 'numeric',
+  });
 const dateBox = (page: Page) => page.getByRole('button', { name: /^\d\d-\d\d?-\d{4}$/ });
 const dialog = (page: Page) => page.getByRole('dialog');
 const processing = (page: Page) => page.getByRole('alert').filter({ hasText: 'Processing...' });
@@ -143,7 +151,7 @@ for (const role of ['Admin', 'Salesman'] as const) {
     if (picked.getMonth() !== today.getMonth())
       await dialog(page).getByRole('button', { name: 'Previous', exact: true }).click();
     await dialog(page)
-      .getByRole('button', { name: String(picked.getDate()), exact: true })
+      .getByRole('button', { name: fullDate(picked), exact: true })
       .click();
     await app.shot(`rate-${role}-picker`);
     await dialog(page).getByRole('button', { name: 'Save', exact: true }).click();
@@ -181,7 +189,7 @@ for (const today of ['2027-01-04T10:00:00', '2027-06-15T10:00:00']) {
     await dateBox(page).click();
     const d = dialog(page);
     const month = d.getByRole('button', { name: /^[A-Z][a-z]+ \d{4}$/ });
-    const day = (n: number) => d.getByRole('button', { name: String(n), exact: true });
+    const day = (date: Date) => d.getByRole('button', { name: fullDate(date), exact: true });
     const toYear = async (year: number) => {
       await month.click();
       await d.getByRole('button', { name: String(year), exact: true }).click();
@@ -198,13 +206,13 @@ for (const today of ['2027-01-04T10:00:00', '2027-06-15T10:00:00']) {
     await expect(month).toHaveText(new RegExp(`^${monthOfToday} 2022`));
     await step('Previous', 12); // no further back than January 2022
     await expect(month).toHaveText(/^January 2022/);
-    await expect(day(1)).toBeEnabled();
+    await expect(day(new Date(2022, 0, 1))).toBeEnabled();
 
     await toYear(2050);
     await step('Next', 12); // no further on than December 2050
     await expect(month).toHaveText(/^December 2050/);
-    await expect(day(1)).toBeEnabled();
-    await expect(day(2)).toBeDisabled();
+    await expect(day(new Date(2050, 11, 1))).toBeEnabled();
+    await expect(day(new Date(2050, 11, 2))).toBeDisabled();
     await app.shot('rate-picker-december-2050');
 
     // 31 December 2021 typed in is refused as well.
@@ -253,7 +261,7 @@ test('a status-500 answer leaves the indicator without a message; a new pick ret
   if (picked.getMonth() !== today.getMonth())
     await dialog(page).getByRole('button', { name: 'Previous', exact: true }).click();
   await dialog(page)
-    .getByRole('button', { name: String(picked.getDate()), exact: true })
+    .getByRole('button', { name: fullDate(picked), exact: true })
     .click();
   await dialog(page).getByRole('button', { name: 'Save', exact: true }).click();
   await expect(card(page, titleOf(ofPicked[0]))).toBeVisible();
@@ -279,7 +287,7 @@ test('a date without rate updates shows "Data not found"', async ({ page, app })
   const month = new Date().getMonth();
   for (let i = 0; i < month; i++)
     await d.getByRole('button', { name: 'Previous', exact: true }).click();
-  await d.getByRole('button', { name: '15', exact: true }).click();
+  await d.getByRole('button', { name: fullDate(back), exact: true }).click();
   await d.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(dateBox(page)).toHaveText(shortDate(back));
   await expect(page.getByText('Data not found', { exact: true })).toBeVisible();

@@ -331,7 +331,7 @@ test('no password is ever in a log line, a URL or the page storage in clear; the
     page.getByText('\u2022'.repeat(accounts.Salesman.password.length), { exact: true }),
   ).toBeVisible();
   await page
-    .getByRole('button', { name: 'Edit user', exact: true })
+    .getByRole('button', { name: /^Edit user / })
     .filter({ visible: true })
     .click();
   await expect(app.control('Password')).toHaveValue(accounts.Salesman.password);

@@ -24,11 +24,11 @@ const sentTo = (requests: ApiRequest[], path: string) => requests.filter((r) => 
  * Returns the field.
  */
 async function openList(page: Page, dropDown: string) {
-  const field = page.getByRole('button', { name: dropDown, exact: true });
+  const field = page.getByRole('combobox', { name: dropDown, exact: true });
   await field.click();
-  await expect(page.getByRole('menuitemradio').first()).toBeVisible({ timeout: 3000 });
+  await expect(page.getByRole('option').first()).toBeVisible({ timeout: 3000 });
   await expect(async () => {
-    const [box, list] = [await field.boundingBox(), await page.getByRole('menu').boundingBox()];
+    const [box, list] = [await field.boundingBox(), await page.getByRole('listbox').boundingBox()];
     expect(Math.abs(list!.y - (box!.y + box!.height))).toBeLessThan(1.5);
     expect(Math.abs(list!.width - box!.width)).toBeLessThan(1.5);
   }).toPass({ timeout: 3000 });
@@ -41,8 +41,8 @@ async function openList(page: Page, dropDown: string) {
  */
 async function choose(page: Page, dropDown: string, item: string) {
   const field = await openList(page, dropDown);
-  await page.getByRole('menuitemradio', { name: item, exact: true }).click();
-  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
+  await page.getByRole('option', { name: item, exact: true }).click();
+  await expect(page.getByRole('option')).toHaveCount(0);
   await expect(field).toContainText(item);
   await expect(field).toBeFocused();
 }
@@ -79,9 +79,9 @@ test('the Admin adds a Salesman with codes, edits it to Admin and clears its dev
   await app.control('Add user').click();
   const typeField = await openList(page, 'Select User Type');
   await expect(page.getByRole('heading', { name: 'Add New User', exact: true })).toBeVisible();
-  await expect(page.getByRole('menuitemradio')).toHaveText(['Admin', 'Salesman', 'Customer']);
+  await expect(page.getByRole('option')).toHaveText(['Admin', 'Salesman', 'Customer']);
   await page.mouse.click(200, 30);
-  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
+  await expect(page.getByRole('option')).toHaveCount(0);
   await expect(typeField).toBeFocused();
   await expect(typeField).not.toContainText(/Admin|Salesman|Customer/);
   await expect(page.getByText('Required', { exact: true })).toHaveCount(0);
@@ -98,9 +98,9 @@ test('the Admin adds a Salesman with codes, edits it to Admin and clears its dev
   await app.control('Enter Mobile#').fill('03001112223');
   await app.control('Enter Email').fill(`${userid}@zelmor.example`);
   await openList(page, 'Select User Type');
-  await expect(page.getByRole('menuitemradio')).toHaveText(['Admin', 'Salesman', 'Customer']);
+  await expect(page.getByRole('option')).toHaveText(['Admin', 'Salesman', 'Customer']);
   await app.shot('users-add-type-menu');
-  await page.getByRole('menuitemradio', { name: 'Salesman', exact: true }).click();
+  await page.getByRole('option', { name: 'Salesman', exact: true }).click();
   await page.getByRole('button', { name: 'Add User', exact: true }).click();
   await expect(page.getByText("Value Can't be Empty", { exact: true })).toHaveCount(2);
   await expect(page.getByText('Required', { exact: true })).toHaveCount(0);
@@ -166,12 +166,12 @@ test('the Admin adds a Salesman with codes, edits it to Admin and clears its dev
   expect((login.json as { error: number }).error).toBe(200);
 
   // The edit form opened and closed by the back action: the list loads again and shows the device.
-  await page.getByRole('button', { name: 'Edit user', exact: true }).click();
+  await page.getByRole('button', { name: /^Edit user / }).click();
   await expect(page.getByRole('heading', { name: 'Update User', exact: true })).toBeVisible();
   await app.back();
   await expect(valueOf(page, 'Device id:')).toHaveText('journey-phone');
 
-  await page.getByRole('button', { name: 'Edit user', exact: true }).click();
+  await page.getByRole('button', { name: /^Edit user / }).click();
   await choose(page, 'Edit User Status', 'Yes'); // pressed as soon as the form shows
   await expect(app.control('User Id')).toHaveValue(userid);
   await expect(app.control('User Id')).toBeDisabled();
@@ -386,7 +386,7 @@ test('the add form sends every field as typed: blanks and letters beyond ASCII k
   await page.getByRole('textbox', { name: 'Search', exact: true }).fill(` ${userid} `);
   await page.getByText(` ${userid} `, { exact: true }).click();
   await page
-    .getByRole('button', { name: 'Edit user', exact: true })
+    .getByRole('button', { name: /^Edit user / })
     .filter({ visible: true })
     .click();
   await expect(app.control('E-mail')).toHaveValue(typed.email);

@@ -150,7 +150,7 @@ test('a reload of the update form falls back to the user list; signed out, every
   await app.openTile('Users');
   await page.getByText(accounts.Salesman.userid, { exact: true }).click();
   await page
-    .getByRole('button', { name: 'Edit user', exact: true })
+    .getByRole('button', { name: /^Edit user / })
     .filter({ visible: true })
     .click();
   await expect(heading(page, 'Update User')).toBeVisible();

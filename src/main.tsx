@@ -58,6 +58,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { NoticeHost } from '@/components/NoticeHost';
+import { PaperIcon } from '@/components/PaperIcon';
 import { PlatformRoot } from '@/components/PlatformRoot';
 import { RootErrorBoundary } from '@/components/RootErrorBoundary';
 import { installErrorHandler } from '@/lib/errorHandler';
@@ -99,6 +100,9 @@ export const theme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, primary: Cosmic.app_color },
 };
+
+/** The toolkit draws its icons hidden from screen readers: the controls around them are named. */
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -152,7 +156,7 @@ export function AppProviders({ metrics, children }: { metrics?: Metrics; childre
   return (
     <PlatformRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={metrics ?? initialWindowMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <RootErrorBoundary>{children}</RootErrorBoundary>
         </PaperProvider>
       </SafeAreaProvider>
@@ -167,7 +171,8 @@ export default function MyApp({ initial, metrics }: { initial?: Initial; metrics
         // A test that starts on a screen of its own gets no address of the web's.
         linking={initial ? undefined : linking}
         ref={initial ? undefined : navigationRef}
-        documentTitle={{ formatter: () => 'Zelmor Electronics' }}
+        // Each screen names the page after itself when it arrives (Screen).
+        documentTitle={{ enabled: false }}
       >
         <View style={styles.fill}>
           <RootStack initial={initial} />

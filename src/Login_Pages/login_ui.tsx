@@ -79,8 +79,18 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
             left={decorativeIcon('account-circle')}
             style={styles.field}
             error={errors.userid !== null}
+            autoComplete="username"
+            textContentType="username"
+            aria-invalid={errors.userid !== null || undefined}
+            aria-describedby={errors.userid !== null ? 'login-userid-message' : undefined}
           />
-          <HelperText type="error" visible={errors.userid !== null}>
+          <HelperText
+            type="error"
+            visible={errors.userid !== null}
+            nativeID="login-userid-message"
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
             {errors.userid ?? ''}
           </HelperText>
           <TextInput
@@ -108,8 +118,18 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
             }
             style={styles.field}
             error={errors.password !== null}
+            autoComplete="current-password"
+            textContentType="password"
+            aria-invalid={errors.password !== null || undefined}
+            aria-describedby={errors.password !== null ? 'login-password-message' : undefined}
           />
-          <HelperText type="error" visible={errors.password !== null}>
+          <HelperText
+            type="error"
+            visible={errors.password !== null}
+            nativeID="login-password-message"
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
             {errors.password ?? ''}
           </HelperText>
         </View>
@@ -154,9 +174,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
+  // 320 by 50 at the usual text size; larger text makes it taller, a narrow window narrower.
   button: {
     width: 320,
-    height: 50,
+    maxWidth: '100%',
+    minHeight: 50,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',

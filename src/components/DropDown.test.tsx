@@ -74,8 +74,8 @@ async function renderForm(onSelect: (item: string) => void) {
   await act(async () => {});
 }
 
-const listed = () => screen.queryAllByRole('menuitem').map((row) => row.props.accessibilityLabel);
-const field = () => screen.getByRole('button', { name: 'Pick' });
+const listed = () => screen.queryAllByRole('option').map((row) => row.props.accessibilityLabel);
+const field = () => screen.getByRole('combobox', { name: 'Pick' });
 
 test('every press opens the list, between redraws too, and each choice is taken', async () => {
   const onSelect = jest.fn();
@@ -89,7 +89,7 @@ test('every press opens the list, between redraws too, and each choice is taken'
     fireEvent.press(field());
     expect(field().props.accessibilityState.expanded).toBe(true);
     expect(listed()).toEqual(['One', 'Two']);
-    fireEvent.press(screen.getByRole('menuitem', { name: item }));
+    fireEvent.press(screen.getByRole('option', { name: item }));
     expect(listed()).toEqual([]);
     expect(field().props.accessibilityValue.text).toBe(item);
   }

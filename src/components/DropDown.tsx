@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { Below } from '@/components/FormField';
+import { Below, SAID } from '@/components/FormField';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { fontSize } from '@/theme/tokens';
 
@@ -58,11 +58,12 @@ export function placeList(
 }
 
 /**
- * A row is one choice of several: on the web a "menuitemradio", whose checked state the browser
- * reports (a plain menu item has no selected state there); phones report the item's state.
+ * The field and its list follow the select-only combobox pattern: the field is a combobox whose
+ * text is its value and which says whether its list is open; the list is a listbox named for the
+ * field, its rows options that say which one is chosen.
  */
-const webChoice = (chosen: boolean): object =>
-  Platform.OS === 'web' ? { role: 'menuitemradio', 'aria-checked': chosen } : {};
+let lists = 0;
+const LISTBOX = { role: 'listbox' } as object;
 
 /** How long the list waits for the field's measurement before it shows in the middle instead. */
 const MEASURE_WAIT_MS = 250;
@@ -89,6 +90,8 @@ export function DropDownField({ label, items, value, onSelect, error }: DropDown
   const window = useWindowDimensions();
   const shown = value !== undefined && items.includes(value) ? value : '';
   const ink = error ? Cosmic.error : Cosmic.hint;
+  const [listId] = useState(() => `drop-down-list-${++lists}`);
+  const [messageId] = useState(() => `${listId}-message`);
 
   // While open, the list follows the field when the keyboard goes or the window changes size.
   useEffect(() => {
@@ -170,24 +173,34 @@ export function DropDownField({ label, items, value, onSelect, error }: DropDown
     <View style={styles.field}>
       <Pressable
         ref={box}
-        accessibilityRole="button"
+        accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: shown }}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="listbox"
+        aria-controls={open ? listId : undefined}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? messageId : undefined}
+        accessibilityHint={error ?? undefined}
         onPress={show}
         style={[styles.box, { borderColor: error ? Cosmic.error : Cosmic.hint }]}
       >
         {shown === '' ? (
-          <Text style={[styles.hint, { color: ink }]}>{label}</Text>
+          <Text style={[styles.hint, { color: ink }]} {...SAID}>
+            {label}
+          </Text>
         ) : (
           <>
-            <Text style={[styles.float, { color: ink }]}>{label}</Text>
+            <Text style={[styles.float, { color: ink }]} {...SAID}>
+              {label}
+            </Text>
             <Text style={styles.value}>{shown}</Text>
           </>
         )}
         <MaterialIcons name="arrow-drop-down" size={24} color={Cosmic.defaultText} />
       </Pressable>
-      <Below error={error} />
+      <Below error={error} id={messageId} />
       <Modal
         visible={open}
         testID="drop-down-list"
@@ -196,11 +209,13 @@ export function DropDownField({ label, items, value, onSelect, error }: DropDown
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={close}
+        aria-label={label}
       >
         <View style={styles.layer}>
           {/* The rows come first so that the browser's focus lands on them, not on the overlay. */}
           <View
-            accessibilityRole="menu"
+            nativeID={listId}
+            {...LISTBOX}
             accessibilityLabel={label}
             onAccessibilityEscape={close}
             style={[styles.list, listPlace]}
@@ -212,10 +227,10 @@ export function DropDownField({ label, items, value, onSelect, error }: DropDown
                 ref={(node) => {
                   rows.current[i] = Platform.OS === 'web' ? (node as unknown as HTMLElement) : null;
                 }}
-                accessibilityRole="menuitem"
-                {...webChoice(item === shown)}
+                role="option"
+                aria-selected={item === shown}
                 accessibilityLabel={item}
-                accessibilityState={{ selected: item === shown, checked: item === shown }}
+                accessibilityState={{ selected: item === shown }}
                 onPress={() => choose(item)}
                 android_ripple={{ color: Cosmic.divider }}
                 style={({ pressed }) => [

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useId, useEffect } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { keyboardOf, secretRender } from '@/components/fieldParts';
@@ -32,6 +33,12 @@ export type FieldProps = {
   masked?: boolean;
 };
 
+/** The field's floating caption: its input already has the name, so it is not read again. */
+export const SAID: object =
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true }
+    : { accessibilityElementsHidden: true, importantForAccessibility: 'no' };
+
 /** An outlined text field of an account form. */
 export function FormField(props: FieldProps) {
   const {
@@ -46,13 +53,18 @@ export function FormField(props: FieldProps) {
     clear,
     masked,
   } = props;
+  const messageId = `field-${useId().replace(/:/g, '')}`;
   return (
     <View style={styles.field}>
       <TextInput
         mode="outlined"
-        label={label}
+        label={<Text {...SAID}>{label}</Text>}
         placeholder={hint}
         accessibilityLabel={label}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? messageId : undefined}
+        // phones read a field's message with it as its hint
+        accessibilityHint={error ?? undefined}
         value={value}
         onChangeText={onChangeText}
         keyboardType={keyboardOf(keyboard)}
@@ -74,6 +86,7 @@ export function FormField(props: FieldProps) {
         }
       />
       <Below
+        id={messageId}
         error={error}
         counter={maxLength === undefined ? undefined : `${value.length}/${maxLength}`}
       />
@@ -96,12 +109,33 @@ export function maskedText(password: string | undefined): string {
   return password === undefined ? '' : '\u2022'.repeat(Array.from(password).length);
 }
 
-/** The line under a field: its message, and the counter of a field with an input limit. */
-export function Below({ error, counter }: { error?: string | null; counter?: string }) {
-  if (!error && counter === undefined) return null;
+/**
+ * The line under a field: its message, and the counter of a field with an input limit. The
+ * message's line is always there, empty while there is nothing to say, so that a screen reader
+ * hears each message that comes into it (iOS has no such lines: it is told the message).
+ */
+export function Below({
+  error,
+  counter,
+  id,
+}: {
+  error?: string | null;
+  counter?: string;
+  /** The message's id, for its field to be described by. */
+  id?: string;
+}) {
+  const shows = !!error || counter !== undefined;
+  useEffect(() => {
+    if (error && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(error);
+  }, [error]);
   return (
-    <View style={styles.below}>
-      <Text style={styles.error} accessibilityLiveRegion="polite">
+    <View style={shows ? styles.below : undefined}>
+      <Text
+        nativeID={id}
+        style={shows ? styles.error : styles.silent}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+      >
         {error ?? ''}
       </Text>
       {counter !== undefined && <Text style={styles.counter}>{counter}</Text>}
@@ -113,5 +147,6 @@ const styles = StyleSheet.create({
   field: { marginBottom: 10 },
   below: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 3 },
   error: { flex: 1, fontSize: fontSize.helper, color: Cosmic.error },
+  silent: { height: 0, overflow: 'hidden' },
   counter: { fontSize: fontSize.helper, color: Cosmic.hint },
 });

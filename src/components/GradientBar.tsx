@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
+import type { ComponentRef, Ref, RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,24 +23,36 @@ type Props = {
   /** Left control: the back arrow (a pushed screen) or the menu button (a home). */
   onBack?: () => void;
   onMenu?: () => void;
+  /** The title, for the screen to bring the focus to when it arrives. */
+  headingRef?: RefObject<unknown>;
+  /** The menu button, for the menu to give the focus back to when it closes. */
+  menuRef?: Ref<ComponentRef<typeof View>>;
 };
 
 /** The bar's left control. */
-function BarButton(props: {
+function BarButton({
+  label,
+  icon,
+  ink,
+  onPress,
+  buttonRef,
+}: {
   label: string;
   icon: 'arrow-back' | 'menu';
   ink: string;
   onPress: () => void;
+  buttonRef?: Ref<ComponentRef<typeof View>>;
 }) {
   return (
     <Pressable
+      ref={buttonRef}
       accessibilityRole="button"
-      accessibilityLabel={props.label}
-      onPress={props.onPress}
+      accessibilityLabel={label}
+      onPress={onPress}
       style={styles.icon}
       hitSlop={8}
     >
-      <MaterialIcons name={props.icon} size={24} color={props.ink} />
+      <MaterialIcons name={icon} size={24} color={ink} />
     </Pressable>
   );
 }
@@ -52,6 +65,8 @@ export function GradientBar({
   colors = Cosmic.gradient,
   onBack,
   onMenu,
+  headingRef,
+  menuRef,
 }: Props) {
   const insets = useSafeAreaInsets();
   return (
@@ -60,10 +75,17 @@ export function GradientBar({
       <StatusBar style="light" />
       <View style={styles.row}>
         {onBack && <BarButton label="Back" icon="arrow-back" ink={ink} onPress={onBack} />}
-        {onMenu && <BarButton label="Open menu" icon="menu" ink={ink} onPress={onMenu} />}
+        {onMenu && (
+          <BarButton label="Open menu" icon="menu" ink={ink} onPress={onMenu} buttonRef={menuRef} />
+        )}
         {/* A long title (a category's description on a narrow screen) wraps to a second line
             before it is cut. */}
-        <Text style={[styles.title, { color: ink }]} numberOfLines={2} accessibilityRole="header">
+        <Text
+          ref={headingRef as Ref<ComponentRef<typeof Text>>}
+          style={[styles.title, { color: ink }]}
+          numberOfLines={2}
+          accessibilityRole="header"
+        >
           {title}
         </Text>
         {stamp ? (

@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, Text, type TextStyle, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
 import { Cosmic } from '@/cosmos/Cosmic';
@@ -34,19 +42,25 @@ function Pair({
   value: string;
   colour?: string;
   valueSize?: number;
-  column: TextStyle;
+  column: ViewStyle;
 }) {
   const tint: TextStyle | undefined = colour ? { color: colour } : undefined;
   return (
-    <>
-      <Text style={[styles.label, column, tint]}>{label}</Text>
-      <Text style={[styles.value, column, { fontSize: valueSize }, tint]}>{value}</Text>
-    </>
+    <View style={[styles.pair, column]}>
+      <Text style={[styles.label, styles.pairLabel, tint, whole]}>{label}</Text>
+      <Text style={[styles.value, { fontSize: valueSize }, tint, whole]}>{value}</Text>
+    </View>
   );
 }
 
-/** Large text: the grid's four columns become two, so a rate keeps to its line. */
-const LARGE_TEXT = 1.3;
+/**
+ * A label or a value is never broken across lines on the web (a rate inside its digits, a colon
+ * from its word); where the two do not fit side by side, the value goes under its label.
+ */
+const whole = (Platform.OS === 'web' ? { whiteSpace: 'pre' } : {}) as TextStyle;
+
+/** Room, in points of text at its usual size, for two pairs of a label and a rate on a line. */
+const TWO_PAIRS = 300;
 
 /**
  * An item on a card: collapsed, its description; expanded, its rates, stock and commission.
@@ -59,8 +73,9 @@ export const ItemRateCard = memo(function ItemRateCard({ item, role, labels }: P
   const title = textForm(item.titmdsc);
   const [expanded, setExpanded] = useState(false);
   const toggle = useCallback(() => setExpanded((e) => !e), []);
-  const { fontScale } = useWindowDimensions();
-  const column = fontScale > LARGE_TEXT ? styles.half : styles.quarter;
+  // Large text or a narrow window (a page zoomed in): one pair of a label and a rate a line.
+  const { width, fontScale } = useWindowDimensions();
+  const column = width / fontScale >= TWO_PAIRS ? styles.half : styles.whole;
   return (
     <Surface style={card.row} elevation={3}>
       {/* The title row opens and closes the card, and says which it is. */}
@@ -87,13 +102,13 @@ export const ItemRateCard = memo(function ItemRateCard({ item, role, labels }: P
         <View style={card.body}>
           {role === 'Admin' && (
             <View style={styles.wideLine}>
-              <Text style={[styles.label, styles.one]}>Pur Rate:</Text>
-              <Text style={[styles.value, styles.three]}>{rateFormat(item.tpurrat)}</Text>
+              <Text style={[styles.label, styles.one, whole]}>Pur Rate:</Text>
+              <Text style={[styles.value, whole]}>{rateFormat(item.tpurrat)}</Text>
             </View>
           )}
           <View style={styles.wideLine}>
-            <Text style={[styles.label, styles.one, styles.app]}>U-Fix:</Text>
-            <Text style={[styles.value, styles.three, styles.app]}>{rateFormat(item.tsalrat)}</Text>
+            <Text style={[styles.label, styles.one, styles.app, whole]}>U-Fix:</Text>
+            <Text style={[styles.value, styles.app, whole]}>{rateFormat(item.tsalrat)}</Text>
           </View>
           <View style={styles.grid}>
             <Pair
@@ -134,9 +149,11 @@ const styles = StyleSheet.create({
     color: Cosmic.black,
     paddingVertical: 8,
   },
-  wideLine: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 2 },
-  one: { flex: 1 },
-  three: { flex: 3 },
+  wideLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', paddingVertical: 2 },
+  // The wide lines' labels take the grid's first column, or more when they need it.
+  one: { minWidth: '25%', flexShrink: 0, paddingRight: 6 },
+  pair: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
+  pairLabel: { minWidth: '50%', flexShrink: 0, paddingRight: 6 },
   app: { color: Cosmic.app_color },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   label: {
@@ -146,6 +163,6 @@ const styles = StyleSheet.create({
     color: Cosmic.defaultText,
   },
   value: { fontSize: fontSize.value, paddingVertical: 2, color: Cosmic.defaultText },
-  quarter: { width: '25%' },
   half: { width: '50%' },
+  whole: { width: '100%' },
 });

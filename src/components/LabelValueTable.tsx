@@ -1,6 +1,9 @@
-import { Text, View } from 'react-native';
+import { Platform, Text, type TextStyle, View } from 'react-native';
 
 import { table } from '@/theme/tokens';
+
+/** On the web a label is never broken across lines: its colon stays with its word. */
+const whole = (Platform.OS === 'web' ? { whiteSpace: 'pre' } : {}) as TextStyle;
 
 export type LabelValue = readonly [label: string, value: string];
 
@@ -20,7 +23,7 @@ export function LabelValueTable({
     <View>
       {rows.map(([l, v]) => (
         <View key={l} style={row} testID={`row ${l}`}>
-          <Text style={label}>{l}</Text>
+          <Text style={[label, whole]}>{l}</Text>
           <Text style={value}>{v}</Text>
         </View>
       ))}

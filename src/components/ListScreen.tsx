@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { type ComponentRef, type ReactElement, type ReactNode, useRef } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -9,9 +9,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import { ActivityIndicator, Checkbox } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
+import { CheckBox } from '@/components/CheckBox';
 import { KeyboardRoom } from '@/components/PlatformRoot';
+import { useRowKeys } from '@/components/rowKeys';
 import { Screen } from '@/components/Screen';
 import { SearchField } from '@/components/SearchField';
 import { Cosmic } from '@/cosmos/Cosmic';
@@ -74,6 +76,8 @@ type Props<T> = {
  */
 export function ListScreen<T extends object>(props: Props<T>): ReactElement {
   const { loading, emptyText, rows, refresh } = props;
+  const box = useRef<ComponentRef<typeof View>>(null);
+  const keys = useRowKeys(box, rows.length, props.renderRow);
   const refreshControl =
     refresh === undefined || Platform.OS === 'web' ? undefined : (
       <RefreshControl
@@ -109,21 +113,25 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
       );
   } else {
     area = (
-      <FlatList
-        style={styles.fill}
-        data={rows}
-        renderItem={props.renderRow}
-        keyExtractor={props.keyOf ?? keyOfRecord}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        // On the web rows are built for the screenful in view only, since each change of a search
-        // replaces every built row; a phone's fling outruns that, so phones build screens ahead.
-        windowSize={Platform.OS === 'web' ? 1 : PHONE_WINDOW}
-        contentContainerStyle={props.footerRoom ? { paddingBottom: props.footerRoom } : undefined}
-        removeClippedSubviews
-        keyboardShouldPersistTaps="handled"
-        refreshControl={refreshControl}
-      />
+      <View ref={box} style={styles.fill} {...keys.boxProps}>
+        <FlatList
+          style={styles.fill}
+          data={rows}
+          renderItem={keys.renderItem}
+          keyExtractor={props.keyOf ?? keyOfRecord}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          // On the web rows are built for the screenful in view and half a screen on each side,
+          // since each change of a search replaces every built row (with none beyond the view, the
+          // list never builds the rows after those that fill it first); a phone's fling outruns
+          // that, so phones build screens ahead.
+          windowSize={Platform.OS === 'web' ? WEB_WINDOW : PHONE_WINDOW}
+          contentContainerStyle={props.footerRoom ? { paddingBottom: props.footerRoom } : undefined}
+          removeClippedSubviews
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+        />
+      </View>
     );
   }
   return (
@@ -141,13 +149,11 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
           {props.inStock && (
             <View style={styles.inStock}>
               <Text style={styles.inStockText}>In-Stock</Text>
-              <Checkbox.Android
-                status={props.inStock.value ? 'checked' : 'unchecked'}
-                onPress={props.inStock.onToggle}
+              <CheckBox
+                label="In-Stock"
+                checked={props.inStock.value}
+                onToggle={props.inStock.onToggle}
                 color={Cosmic.app_color}
-                accessibilityLabel="In-Stock"
-                // the toolkit states it only through accessibilityState, which web pages do not get
-                aria-checked={props.inStock.value}
               />
             </View>
           )}
@@ -160,6 +166,9 @@ export function ListScreen<T extends object>(props: Props<T>): ReactElement {
   );
 }
 
+/** Screens of rows a web page keeps built: the one in view and half of one on each side. */
+const WEB_WINDOW = 2;
+
 /** Screens of rows a phone keeps built: the one in view and three on each side. */
 const PHONE_WINDOW = 7;
 
@@ -169,6 +178,7 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   searchRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingTop: 6,

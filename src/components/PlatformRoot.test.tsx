@@ -227,8 +227,8 @@ describe("a pressed row, in the platform's own way", () => {
         />,
       );
       await act(async () => {});
-      fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
-      const row = screen.getByRole('menuitem', { name: 'One' });
+      fireEvent.press(screen.getByRole('combobox', { name: 'Pick' }));
+      const row = screen.getByRole('option', { name: 'One' });
       // The row's style as the pressable draws it, idle and pressed.
       let pressable: ReactTestInstance | null = row;
       while (pressable && typeof pressable.props.style !== 'function') pressable = pressable.parent;

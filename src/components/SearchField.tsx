@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { decorativeIcon } from '@/components/fieldParts';
+import { SAID } from '@/components/FormField';
 
 type Props = {
   value: string;
@@ -18,7 +19,7 @@ export function SearchField({ value, onChangeText, onClear, clearIcon = 'close' 
       <TextInput
         mode="outlined"
         dense
-        label="Search"
+        label={<Text {...SAID}>Search</Text>}
         placeholder="Search"
         accessibilityLabel="Search"
         value={value}
@@ -35,5 +36,7 @@ export function SearchField({ value, onChangeText, onClear, clearIcon = 'close' 
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1 },
+  // Room for a word between the magnifier and the clear control; a narrow window (a page zoomed
+  // in) puts what stands beside the field on a line of its own instead.
+  box: { flex: 1, minWidth: 180 },
 });

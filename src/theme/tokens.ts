@@ -52,12 +52,40 @@ export const type = StyleSheet.create({
   strong: { fontWeight: 'bold', fontSize: fontSize.strong, color: Cosmic.defaultText },
 });
 
-/** The label/value tables: dense on a card, wider on a page of its own. */
+/**
+ * The label/value tables: dense on a card, wider on a page of its own. A label keeps its width
+ * when it needs more than its column (large text, a zoomed page): its value goes under it then.
+ * A value shrinks to its room and wraps there (an e-mail address stays on its card).
+ */
 export const table = StyleSheet.create({
-  cardRow: { flexDirection: 'row', paddingVertical: 2 },
-  cardLabel: { flex: 1, fontWeight: 'bold', fontSize: fontSize.body, color: Cosmic.defaultText },
-  cardValue: { flex: 1.5, fontSize: fontSize.body, color: Cosmic.defaultText },
-  pageRow: { flexDirection: 'row', paddingVertical: 5 },
-  pageLabel: { flex: 1, fontWeight: 'bold', fontSize: fontSize.strong, color: Cosmic.defaultText },
-  pageValue: { flex: 1.7, fontSize: fontSize.strong, color: Cosmic.defaultText },
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 2 },
+  cardLabel: {
+    minWidth: '40%',
+    flexShrink: 0,
+    fontWeight: 'bold',
+    fontSize: fontSize.body,
+    color: Cosmic.defaultText,
+  },
+  cardValue: {
+    flexBasis: '60%',
+    flexGrow: 1,
+    minWidth: 0,
+    fontSize: fontSize.body,
+    color: Cosmic.defaultText,
+  },
+  pageRow: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 5 },
+  pageLabel: {
+    minWidth: '37%',
+    flexShrink: 0,
+    fontWeight: 'bold',
+    fontSize: fontSize.strong,
+    color: Cosmic.defaultText,
+  },
+  pageValue: {
+    flexBasis: '63%',
+    flexGrow: 1,
+    minWidth: 0,
+    fontSize: fontSize.strong,
+    color: Cosmic.defaultText,
+  },
 });

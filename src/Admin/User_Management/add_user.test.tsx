@@ -23,16 +23,16 @@ async function openForm() {
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const choose = (dropDown: string, item: string) => {
-  fireEvent.press(screen.getByRole('button', { name: dropDown }));
-  fireEvent.press(screen.getByRole('menuitem', { name: item }));
+  fireEvent.press(screen.getByRole('combobox', { name: dropDown }));
+  fireEvent.press(screen.getByRole('option', { name: item }));
 };
 const submit = async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Add User' }));
   await settle();
 };
-const listed = () => screen.queryAllByRole('menuitem').map((row) => row.props.accessibilityLabel);
+const listed = () => screen.queryAllByRole('option').map((row) => row.props.accessibilityLabel);
 const chosen = (dropDown: string) =>
-  screen.getByRole('button', { name: dropDown }).props.accessibilityValue.text;
+  screen.getByRole('combobox', { name: dropDown }).props.accessibilityValue.text;
 const snackBar = () => screen.queryByTestId('snack-bar');
 const messages = (text: string) => screen.queryAllByText(text).length;
 
@@ -89,18 +89,18 @@ test('messages show only on a tap, and each tap checks again', async () => {
 
 test('a drop-down pressed at once when the form opens, and at once when the messages show, lists its items and takes the choice', async () => {
   openScreen('Add_User', {});
-  fireEvent.press(screen.getByRole('button', { name: 'Select User Type' }));
+  fireEvent.press(screen.getByRole('combobox', { name: 'Select User Type' }));
   expect(listed()).toEqual(['Admin', 'Salesman', 'Customer']);
-  fireEvent.press(screen.getByRole('menuitem', { name: 'Salesman' }));
+  fireEvent.press(screen.getByRole('option', { name: 'Salesman' }));
   expect(listed()).toEqual([]);
   expect(chosen('Select User Type')).toBe('Salesman');
   expect(screen.getByLabelText('Location Code')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Add User' }));
   expect(messages('Required')).toBe(6);
-  fireEvent.press(screen.getByRole('button', { name: 'Select User Status' }));
+  fireEvent.press(screen.getByRole('combobox', { name: 'Select User Status' }));
   expect(listed()).toEqual(['Yes', 'No']);
-  fireEvent.press(screen.getByRole('menuitem', { name: 'No' }));
+  fireEvent.press(screen.getByRole('option', { name: 'No' }));
   expect(listed()).toEqual([]);
   expect(chosen('Select User Status')).toBe('No');
   // A choice does not check the form again: the messages stay until the next tap.

@@ -215,7 +215,7 @@ describe('the list loads again when a form it opened closes', () => {
       _name: 'the update form',
       open: () => {
         fireEvent.press(screen.getByText('first'));
-        fireEvent.press(screen.getByLabelText('Edit user'));
+        fireEvent.press(screen.getByLabelText(/^Edit user /));
       },
       route: 'Update_User',
     },
@@ -264,7 +264,7 @@ describe('the list loads again when a form it opened closes', () => {
     const record = { id: '9', tusrid: 'edited', tusrnam: 'Old', tusrtyp: 'Customer' };
     await openList([record]);
     fireEvent.press(screen.getByText('edited'));
-    fireEvent.press(screen.getByLabelText('Edit user'));
+    fireEvent.press(screen.getByLabelText(/^Edit user /));
     await settle();
     expect(topParams()).toEqual({ user: record, stamp });
   });

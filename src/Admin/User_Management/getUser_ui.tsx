@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type ComponentRef,
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card, FAB, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -129,41 +138,59 @@ const UserCard = memo(function UserCard({
     ['Loc Code:', blankForm(user.tloccod)],
     ['Salesman Code:', blankForm(user.tempcod)],
   ];
+  const [expanded, setExpanded] = useState(false);
+  const box = useRef<ComponentRef<typeof View>>(null);
+  useExpandedOnWeb(box, expanded);
   return (
     <Card style={card.row} elevation={3} testID="user-card">
-      <List.Accordion
-        title={
-          <Text style={[styles.cardText, { color: ink }]} testID="user-title">
-            {title}
-          </Text>
-        }
-        style={card.accordion}
-        accessibilityLabel={`${title} ${type}`}
-        right={() => (
-          <Text style={[styles.cardText, { color: ink }]} testID="user-type">
-            {type}
-          </Text>
-        )}
-      >
-        <View style={card.body}>
-          <LabelValueTable rows={first} on="card" />
-          <View style={styles.secondLine}>
-            <LabelValueTable rows={second} on="card" />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Edit user"
-              onPress={() => onEdit(user)}
-              style={styles.edit}
-              hitSlop={4}
-            >
-              <MaterialIcons name="edit" size={22} color={Cosmic.app_color} />
-            </Pressable>
+      <View ref={box}>
+        <List.Accordion
+          expanded={expanded}
+          onPress={() => setExpanded((e) => !e)}
+          title={
+            <Text style={[styles.cardText, { color: ink }]} testID="user-title">
+              {title}
+            </Text>
+          }
+          style={card.accordion}
+          right={() => (
+            <Text style={[styles.cardText, { color: ink }]} testID="user-type">
+              {type}
+            </Text>
+          )}
+        >
+          <View style={card.body}>
+            <LabelValueTable rows={first} on="card" />
+            <View style={styles.secondLine}>
+              <LabelValueTable rows={second} on="card" />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Edit user ${title}`}
+                onPress={() => onEdit(user)}
+                style={styles.edit}
+                hitSlop={4}
+              >
+                <MaterialIcons name="edit" size={22} color={Cosmic.app_color} />
+              </Pressable>
+            </View>
           </View>
-        </View>
-      </List.Accordion>
+        </List.Accordion>
+      </View>
     </Card>
   );
 });
+
+/**
+ * The toolkit's accordion states whether it is open in a form the web page does not get: the
+ * header says it there itself.
+ */
+function useExpandedOnWeb(box: RefObject<ComponentRef<typeof View> | null>, expanded: boolean) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const root = box.current as unknown as HTMLElement | null;
+    root?.querySelector('[role="button"]')?.setAttribute('aria-expanded', String(expanded));
+  }, [box, expanded]);
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

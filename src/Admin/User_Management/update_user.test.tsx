@@ -35,12 +35,12 @@ const value = (label: string) => screen.getByLabelText(label).props.value;
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const choose = (dropDown: string, item: string) => {
-  fireEvent.press(screen.getByRole('button', { name: dropDown }));
-  fireEvent.press(screen.getByRole('menuitem', { name: item }));
+  fireEvent.press(screen.getByRole('combobox', { name: dropDown }));
+  fireEvent.press(screen.getByRole('option', { name: item }));
 };
-const listed = () => screen.queryAllByRole('menuitem').map((row) => row.props.accessibilityLabel);
+const listed = () => screen.queryAllByRole('option').map((row) => row.props.accessibilityLabel);
 const chosen = (dropDown: string) =>
-  screen.getByRole('button', { name: dropDown }).props.accessibilityValue.text;
+  screen.getByRole('combobox', { name: dropDown }).props.accessibilityValue.text;
 const submit = async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Update' }));
   await settle();
@@ -116,17 +116,17 @@ test('a status and a type that are none of the items show no choice and are sent
 
 test('a drop-down pressed at once when the form opens, and at once after a redraw, lists its items and takes the choice', async () => {
   openScreen('Update_User', { user: salesman });
-  fireEvent.press(screen.getByRole('button', { name: 'Edit User Type' }));
+  fireEvent.press(screen.getByRole('combobox', { name: 'Edit User Type' }));
   expect(listed()).toEqual(['Admin', 'Salesman', 'Customer']);
-  fireEvent.press(screen.getByRole('menuitem', { name: 'Admin' }));
+  fireEvent.press(screen.getByRole('option', { name: 'Admin' }));
   expect(listed()).toEqual([]);
   expect(chosen('Edit User Type')).toBe('Admin');
   expect(screen.queryByLabelText('Location Code')).toBeNull();
 
   fireEvent.press(screen.getByLabelText('Clear device id'));
-  fireEvent.press(screen.getByRole('button', { name: 'Edit User Status' }));
+  fireEvent.press(screen.getByRole('combobox', { name: 'Edit User Status' }));
   expect(listed()).toEqual(['Yes', 'No']);
-  fireEvent.press(screen.getByRole('menuitem', { name: 'No' }));
+  fireEvent.press(screen.getByRole('option', { name: 'No' }));
   expect(chosen('Edit User Status')).toBe('No');
   await submit();
   expect(sent()[0]?.slice(5)).toEqual([
@@ -189,7 +189,7 @@ test('accepted: "Data sent", the message, back on the list, which shows the new 
   await settle();
   fireEvent.changeText(screen.getByLabelText('Search'), 'sales');
   fireEvent.press(screen.getByText('sales9'));
-  fireEvent.press(screen.getByLabelText('Edit user'));
+  fireEvent.press(screen.getByLabelText(/^Edit user /));
   await settle();
   h.fake.respond(UPDATE, { body: { error: 200, message: 'User updated successfully' } });
   h.fake.respond(USERS, {

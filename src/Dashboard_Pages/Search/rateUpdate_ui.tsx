@@ -14,6 +14,7 @@ import { fontSize } from '@/theme/tokens';
 
 import { openingDateText, pickedDateText, pickerRange, pickerYears, typedDate } from './dates';
 import { itemRowOf } from './itemList';
+import { usePickerDayKeys } from './pickerKeys';
 
 /**
  * The items the service reports for one date. The date starts as yesterday; every close of the
@@ -60,6 +61,8 @@ export function RateUpdate_UI({ navigation, route }: RoleScreenProps<'RateUpdate
     },
     [closePicker],
   );
+
+  usePickerDayKeys(pickerStart !== null);
 
   const dateBox = (
     <Pressable
@@ -119,10 +122,13 @@ export function RateUpdate_UI({ navigation, route }: RoleScreenProps<'RateUpdate
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // 110 by 30 at the usual text size, growing with larger text.
   dateBox: {
     alignSelf: 'center',
-    width: 110,
-    height: 30,
+    minWidth: 110,
+    minHeight: 30,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
     marginTop: 6,
     marginBottom: 2,
     borderWidth: 1,

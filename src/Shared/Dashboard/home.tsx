@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ImageSourcePropType, PanResponderGestureState } from 'react-native';
 import {
   BackHandler,
@@ -15,6 +15,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { TouchableRipple } from 'react-native-paper';
 
 import { barInk } from '@/components/GradientBar';
+import { useMenuModal } from '@/components/menuModal';
 import { Screen } from '@/components/Screen';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { stampLine, textForm } from '@/lib/textForms';
@@ -78,6 +79,12 @@ export function Home<R extends Role>({
     });
     return () => sub.remove();
   }, [menuOpen]);
+
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const menuBox = useRef<ComponentRef<typeof View>>(null);
+  const behind = useRef<ComponentRef<typeof View>>(null);
+  const opener = useRef<ComponentRef<typeof View>>(null);
+  useMenuModal(menuOpen, closeMenu, { menu: menuBox, behind, opener });
 
   // The web's drawer has no gestures of its own: a strip at the body's left edge opens the menu
   // on a swipe (a finger or a dragged mouse) to the right, as the phones' drawer does.
@@ -147,43 +154,55 @@ export function Home<R extends Role>({
       renderDrawerContent={() =>
         // The menu exists only while it is open or moving.
         (menuOpen || menuMoving) && (
-          <HomeDrawer
-            entries={layout.menu}
-            stamp={stamp}
-            name={name}
-            onOpen={(screen, s) => {
-              setMenuOpen(false);
-              openChild(screen, s);
-            }}
-            onLogout={() => void Shared_Pref.logout(navigation)}
-          />
+          <View ref={menuBox} style={styles.fill} {...MENU_DIALOG}>
+            <HomeDrawer
+              entries={layout.menu}
+              stamp={stamp}
+              name={name}
+              onOpen={(screen, s) => {
+                setMenuOpen(false);
+                openChild(screen, s);
+              }}
+              onLogout={() => void Shared_Pref.logout(navigation)}
+            />
+          </View>
         )
       }
     >
-      <Screen
-        title={textForm(name)}
-        stamp={stampLine(stamp, 'blank')}
-        ink={ink}
-        onMenu={() => setMenuOpen(true)}
-      >
-        <View style={styles.fill}>
-          <ScrollView
-            contentContainerStyle={styles.body}
-            scrollEnabled={scrolls}
-            bounces={scrolls}
-            onLayout={(e) => setRoom(e.nativeEvent.layout.height)}
-            onContentSizeChange={(_w, h) => setContent(h)}
-          >
-            {body}
-          </ScrollView>
-          {Platform.OS === 'web' && !menuOpen && (
-            <View style={styles.edge} testID="menu-edge" {...edgeSwipe.panHandlers} />
-          )}
-        </View>
-      </Screen>
+      <View ref={behind} style={styles.fill}>
+        <Screen
+          title={textForm(name)}
+          pageTitle="Home"
+          stamp={stampLine(stamp, 'blank')}
+          ink={ink}
+          onMenu={() => setMenuOpen(true)}
+          menuRef={opener}
+        >
+          <View style={styles.fill}>
+            <ScrollView
+              contentContainerStyle={styles.body}
+              scrollEnabled={scrolls}
+              bounces={scrolls}
+              onLayout={(e) => setRoom(e.nativeEvent.layout.height)}
+              onContentSizeChange={(_w, h) => setContent(h)}
+            >
+              {body}
+            </ScrollView>
+            {Platform.OS === 'web' && !menuOpen && (
+              <View style={styles.edge} testID="menu-edge" {...edgeSwipe.panHandlers} />
+            )}
+          </View>
+        </Screen>
+      </View>
     </Drawer>
   );
 }
+
+/** The open menu is a modal dialog named for what it is. */
+const MENU_DIALOG =
+  Platform.OS === 'web'
+    ? ({ role: 'dialog', 'aria-modal': true, 'aria-label': 'Menu' } as const)
+    : ({ accessibilityViewIsModal: true, accessibilityLabel: 'Menu' } as const);
 
 /** The tiles both homes start with. */
 export const SHARED_TILES: readonly (readonly Tile<Role>[])[] = [
