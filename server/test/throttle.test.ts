@@ -367,7 +367,7 @@ test('50,000 logins without a password do not push a guessed account out of the 
 });
 
 test(
-  '50,000 logins with user ids of 65,356 characters are refused before they count, the service under 400 MB resident on a 256 MB heap',
+  '50,000 logins with user ids of 65,356 characters are refused before they count, the service under 450 MB resident on a 256 MB heap',
   { skip: !fs.existsSync('/proc/self/status') },
   async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-longids-'));
@@ -397,8 +397,10 @@ test(
       );
       assert.equal(service.child.exitCode, null, 'the service stopped');
       assert.deepEqual(counts, { 422: 50_000 });
-      // Kept, those ids would be 3.3 GB: the heap would run out after about 4,000 of them.
-      assert.ok(peak < 400, `peak ${peak.toFixed(0)} MB, idle ${idle.toFixed(0)} MB`);
+      // Kept, those ids would be 3.3 GB: the heap would run out after about 4,000 of them. Not
+      // kept, the peak is the 256 MB heap's collections behind 16 bodies of 64 KB at a time, with
+      // room for the collector's timing (350 to 400 MB seen).
+      assert.ok(peak < 450, `peak ${peak.toFixed(0)} MB, idle ${idle.toFixed(0)} MB`);
     } finally {
       await service.stop();
       fs.rmSync(dir, { recursive: true, force: true });
