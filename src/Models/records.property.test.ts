@@ -117,7 +117,7 @@ describe('an item read off a row of its texts', () => {
   const rowOf = (value: Record<string, string | null>) =>
     keys.map((key) => value[key] ?? missing).join(separator);
 
-  test("reads as the element's item: each text, the missing ones undefined, and as JSON", () => {
+  test("is the element's item: its keys in order, its texts, a copy of it", () => {
     fc.assert(
       fc.property(
         element.filter((value) =>
@@ -126,8 +126,9 @@ describe('an item read off a row of its texts', () => {
         (value) => {
           const item = fromJson(value);
           const read = fromRow(rowOf(value), separator, missing);
-          for (const key of keys) expect(read[key]).toBe(item[key]);
-          expect(JSON.stringify(read)).toBe(JSON.stringify(item));
+          expect(Object.keys(read)).toEqual(Object.keys(item));
+          expect(read).toStrictEqual(item);
+          expect(structuredClone(read)).toStrictEqual(item);
           expect(toJson(read)).toEqual(toJson(item));
         },
       ),
