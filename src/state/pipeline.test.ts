@@ -1,24 +1,19 @@
 import * as fc from 'fast-check';
 
-import type { RawAnswer } from '@/api';
 import { decodeAnswer } from '@/api/answer';
 import { CompCategoryItemsModel } from '@/Models/compCategoryItems_model';
 import { breakingOff, type InProcessWorker, inProcessWorker } from '@/testing/decodeWorker';
 
 import {
-  decodeAnswerInSlices,
-  ITEM_LIST_BUDGET,
+  decodeItems,
   itemListAnswer,
   MadeRecords,
   pacer,
   type RecordMaking,
   recordsOf,
-  SliceDecoder,
   WORKER_CHUNK,
   WorkerDecoder,
 } from './pipeline';
-
-const SLICE_MS = ITEM_LIST_BUDGET.sliceMs;
 
 const RUNS = { numRuns: 400 };
 
@@ -129,22 +124,6 @@ const answer = fc
     return { bytes, type };
   });
 
-/** Decodes the bytes handed over as they come, in pieces ending at the given points. */
-async function asTheyCome(
-  bytes: Uint8Array,
-  type: string | null,
-  slice: number,
-  ends: number[],
-  with_?: RecordMaking<object>,
-) {
-  const slices = new SliceDecoder(type, { slice, making: with_ });
-  // The buffer the bytes come into is made anew as it grows: only its beginning is the same.
-  for (const end of [...ends].sort((a, b) => a - b)) {
-    await slices.take(bytes.slice(0, end % (bytes.length + 1)));
-  }
-  return slices.finish(bytes.slice());
-}
-
 test.each([
   { what: 'gives the value or the error of decoding it whole', judged: outcome, with_: undefined },
   {
@@ -152,172 +131,65 @@ test.each([
     judged: listed,
     with_: making,
   },
-])(
-  'an answer decoded in runs of elements, whole or as it comes, $what',
-  async ({ judged, with_ }) => {
-    await fc.assert(
-      fc.asyncProperty(
-        answer,
-        fc.integer({ min: 1, max: 40 }),
-        fc.array(fc.nat(), { maxLength: 6 }),
-        async ({ bytes, type }, slice, ends) => {
-          const whole = await judged(async () => decodeAnswer(bytes, type));
-          expect(await judged(() => decodeAnswerInSlices(bytes, type, slice, with_))).toEqual(
-            whole,
-          );
-          expect(await judged(() => asTheyCome(bytes, type, slice, ends, with_))).toEqual(whole);
-        },
-      ),
-      RUNS,
-    );
-  },
-);
+])('an answer decoded in runs of elements $what', async ({ judged, with_ }) => {
+  await fc.assert(
+    fc.asyncProperty(answer, fc.integer({ min: 1, max: 40 }), async ({ bytes, type }, run) => {
+      const whole = await judged(async () => decodeAnswer(bytes, type));
+      expect(await judged(() => decodeItems(bytes, type, { run, making: with_ }))).toEqual(whole);
+    }),
+    RUNS,
+  );
+});
 
-/**
- * A long answer decoded with a fake clock that each run's parse moves on by the next of `costs`
- * (the last one again once they are used up); the lengths of the runs parsed, in order.
- */
-async function runLengths(costs: number[], pace: () => Promise<void> = async () => undefined) {
-  const { items, bytes } = longAnswer();
-  const { clock, restore } = clockedParse((_, index) => costs[Math.min(index, costs.length - 1)]);
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+/** The texts JSON.parse is handed while `run` goes. */
+async function parsedTexts(run: () => Promise<unknown>): Promise<string[]> {
+  const parse = jest.spyOn(JSON, 'parse');
   try {
-    const slices = new SliceDecoder('application/json; charset=utf-8', {
-      pace,
-      now: () => clock.now,
-    });
-    expect(await slices.finish(bytes)).toEqual(items);
+    await run();
+    return parse.mock.calls.map(([text]) => String(text));
   } finally {
-    restore();
+    parse.mockRestore();
   }
-  return { lengths: clock.lengths, bytes: bytes.length };
 }
 
-/** 60,000 short items and their bytes. */
-function longAnswer() {
-  const items = Array.from({ length: 60_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
-  return { items, bytes: new TextEncoder().encode(JSON.stringify(items)) };
-}
-
-/**
- * JSON.parse, spied on to move a fake clock on by the `cost` of each text it parses (by its
- * length and its place in order); the clock, and the lengths of the texts parsed, in order.
- */
-function clockedParse(cost: (length: number, index: number) => number) {
-  const clock = { now: 0, lengths: [] as number[] };
-  const real = JSON.parse;
-  const parse = jest.spyOn(JSON, 'parse').mockImplementation((text: string) => {
-    clock.now += cost(text.length, clock.lengths.length);
-    clock.lengths.push(text.length);
-    return real(text);
-  });
-  return { clock, restore: () => parse.mockRestore() };
-}
-
-test.each([
-  {
-    what: 'the first slices double while each parses in under the target',
-    costs: [0, 1, 3, 5, SLICE_MS],
-    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, n[0] * 8, n[0] * 16],
-  },
-  {
-    what: 'a slice of the target or more ends the doubling: the next parses in the target at the speed so far',
-    costs: [0, 0, 2 * SLICE_MS],
-    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, (n[0] + n[1] + n[2]) / 2],
-  },
-  {
-    what: 'a slow slice after that shrinks the next by a quarter at most',
-    costs: [0, 0, 2 * SLICE_MS, 10 * SLICE_MS],
-    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, (n[0] + n[1] + n[2]) / 2, n[3] * 0.75],
-  },
-  {
-    what: 'a quicker slice makes the next larger, at most twice as large',
-    costs: [0, 0, 2 * SLICE_MS, 4, 4],
-    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, (n[0] + n[1] + n[2]) / 2, n[3] * 2],
-  },
-])('slices: $what', async ({ costs, sizes }) => {
-  const { lengths } = await runLengths(costs);
-  // Each run ends at the first cut past its size: a few bytes over it.
-  const want = sizes(lengths).map((n) => Math.round(n / 1024));
-  expect(lengths.slice(1, 1 + want.length).map((n) => Math.round(n / 1024))).toEqual(want);
+test('each run but the last ends at the first cut between elements past its size', async () => {
+  const items = Array.from({ length: 500 }, (_, i) => ({ id: String(i), d: 'x'.repeat(i % 13) }));
+  const bytes = utf8(JSON.stringify(items));
+  const run = 1000;
+  const texts = await parsedTexts(async () =>
+    expect(await decodeItems(bytes, JSON_UTF8, { run })).toEqual(items),
+  );
+  expect(texts.length).toBeGreaterThan(5);
+  for (const text of texts.slice(0, -1)) {
+    // The run's own brackets, its bytes from one "{" to a "}" past `run`, no element more.
+    const elements = JSON.parse(text) as { d: string }[];
+    const last = JSON.stringify(elements[elements.length - 1]).length;
+    expect(text.length - 2).toBeGreaterThanOrEqual(run);
+    expect(text.length - 2 - last - 1).toBeLessThan(run);
+  }
 });
 
 test.each([
-  { engine: 'Hermes', hermes: true, speed: 10_000 },
-  { engine: 'V8', hermes: false, speed: 20_000 },
-])(
-  'on $engine slices settle at the size whose parse (on Hermes with its records) takes the target',
-  async ({ hermes, speed }) => {
-    let slices!: typeof import('./pipeline');
-    const global = globalThis as { HermesInternal?: object };
-    if (hermes) global.HermesInternal = {};
-    try {
-      jest.isolateModules(() => {
-        slices = jest.requireActual<typeof import('./pipeline')>('./pipeline');
-      });
-    } finally {
-      delete global.HermesInternal;
-    }
-    const { items, bytes } = longAnswer();
-    // Parsing and making the records each take 1 ms for every 20,000 bytes.
-    const { clock, restore } = clockedParse((length) => length / 20_000);
-    const perRecord = bytes.length / items.length / 20_000;
-    const timed: RecordMaking<object> = {
-      ...making,
-      fromJson: (v) => ((clock.now += perRecord), recordOf(v)),
-    };
-    try {
-      const decoder = new slices.SliceDecoder(JSON_UTF8, { now: () => clock.now, making: timed });
-      await decoder.finish(bytes);
-    } finally {
-      restore();
-    }
-    const settled = clock.lengths.slice(-4, -1);
-    for (const n of settled)
-      expect(n / (slices.ITEM_LIST_BUDGET.sliceMs * speed)).toBeCloseTo(1, 1);
-  },
-);
-
-test.each([
   { what: 'its elements collected', with_: undefined },
-  { what: 'its records made as each slice is parsed', with_: making },
-])(
-  'the decoding pauses for the next task after every slice that takes the pacing budget: $what',
-  async ({ with_ }) => {
-    let pauses = 0;
-    let now = 0;
-    const pace = pacer(10, {
-      now: () => now,
-      pause: async () => {
-        pauses++;
-      },
+  { what: 'its records made as each run is parsed', with_: making },
+])('the pacer is awaited between every two runs: $what', async ({ with_ }) => {
+  const items = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
+  const bytes = utf8(JSON.stringify(items));
+  let paces = 0;
+  const texts = await parsedTexts(async () => {
+    const value = await decodeItems(bytes, JSON_UTF8, {
+      run: 1000,
+      making: with_,
+      pace: async () => void paces++,
     });
-    // Each parse takes over twice the slices' target on this clock, so the slices stay small; the
-    // pacer's clock is moved on as the decoder's is.
-    const costs = [2 * SLICE_MS + 1];
-    const items = Array.from({ length: 30_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
-    const bytes = new TextEncoder().encode(JSON.stringify(items));
-    const real = JSON.parse;
-    let runs = 0;
-    const parse = jest.spyOn(JSON, 'parse').mockImplementation((text: string) => {
-      now += costs[0];
-      runs++;
-      return real(text);
-    });
-    try {
-      const slices = new SliceDecoder('application/json; charset=utf-8', {
-        pace,
-        now: () => now,
-        making: with_,
-      });
-      const value = await slices.finish(bytes);
-      expect(value instanceof MadeRecords ? value.records : value).toEqual(items);
-    } finally {
-      parse.mockRestore();
-    }
-    expect(runs).toBeGreaterThan(5);
-    expect(pauses).toBeGreaterThanOrEqual(runs - 1);
-  },
-);
+    expect(value instanceof MadeRecords ? value.records : value).toEqual(items);
+  });
+  expect(texts.length).toBeGreaterThan(5);
+  expect(paces).toBe(texts.length - 1);
+});
 
 test.each([
   { what: 'slices of 8 ms: after each', slice: 8, pauses: 6 },
@@ -342,9 +214,6 @@ test.each([
   },
 );
 
-const utf8 = (text: string) => new TextEncoder().encode(text);
-const JSON_UTF8 = 'application/json; charset=utf-8';
-
 test.each([
   {
     what: 'objects',
@@ -359,7 +228,7 @@ test.each([
     value: [{ a: '\ufeff' }, { b: 2 }],
   },
 ])('decoded in runs, $what stay what they are', async ({ text, value }) => {
-  expect(await decodeAnswerInSlices(utf8(text), JSON_UTF8, 1)).toEqual(value);
+  expect(await decodeItems(utf8(text), JSON_UTF8, { run: 1 })).toEqual(value);
 });
 
 test.each([
@@ -368,14 +237,14 @@ test.each([
   { what: 'a missing comma', text: '[{"a":1}{"b":2}]' },
   { what: 'an array closed by a brace', text: '[{"a":1},{"b":2}}' },
 ])('decoded in runs, $what fails as the whole does', async ({ text }) => {
-  await expect(decodeAnswerInSlices(utf8(text), JSON_UTF8, 1)).rejects.toThrow(
+  await expect(decodeItems(utf8(text), JSON_UTF8, { run: 1 })).rejects.toThrow(
     'The answer is not valid JSON',
   );
 });
 
 test('decoded in runs, a byte order mark is not dropped from a Latin-1 answer', async () => {
   const bytes = utf8('\ufeff[{"a":1},{"b":2}]');
-  await expect(decodeAnswerInSlices(bytes, 'application/json', 1)).rejects.toThrow(
+  await expect(decodeItems(bytes, 'application/json', { run: 1 })).rejects.toThrow(
     'The answer is not valid JSON',
   );
 });
@@ -383,58 +252,33 @@ test('decoded in runs, a byte order mark is not dropped from a Latin-1 answer', 
 test('decoded in runs, bytes that are not UTF-8 fail as they do whole, even after runs that parse', async () => {
   const bytes = utf8('[{"a":1},{"b":"x"},{"c":2}]');
   bytes[bytes.indexOf(0x78)] = 0xff;
-  await expect(decodeAnswerInSlices(bytes, JSON_UTF8, 1)).rejects.toThrow(
+  await expect(decodeItems(bytes, JSON_UTF8, { run: 1 })).rejects.toThrow(
     'The answer is not valid UTF-8',
   );
 });
 
-test('the runs in the bytes come so far are parsed before the rest comes, and none again', async () => {
-  const items = Array.from({ length: 60 }, (_, i) => ({ id: String(i), titmdsc: `ITEM ${i}` }));
+test('a decoding no longer wanted stops between two runs, and parses nothing more', async () => {
+  const items = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), titmdsc: `ITEM ${i}` }));
   const bytes = utf8(JSON.stringify(items));
+  let wanted = true;
   const parse = jest.spyOn(JSON, 'parse');
   try {
-    const slices = new SliceDecoder(JSON_UTF8, { slice: 100 });
-    await slices.take(bytes.slice(0, bytes.length >> 1));
-    const early = parse.mock.calls.length;
-    expect(await slices.finish(bytes)).toEqual(items);
-    expect(early).toBeGreaterThan(3);
-    // Only runs were parsed: no run failed, so the answer was never decoded whole.
-    expect(parse.mock.calls.filter(([text]) => String(text).length > 200)).toEqual([]);
+    const value = await decodeItems(bytes, JSON_UTF8, {
+      run: 1000,
+      pace: async () => {
+        if (parse.mock.calls.length === 3) wanted = false;
+      },
+      making: { fromJson: recordOf, searched: [], wanted: () => wanted },
+    });
+    expect(parse).toHaveBeenCalledTimes(3);
+    expect(value).toBeInstanceOf(MadeRecords);
+    const { records } = value as MadeRecords<object>;
+    expect(records.length).toBeGreaterThan(0);
+    expect(records).toEqual(items.slice(0, records.length));
   } finally {
     parse.mockRestore();
   }
 });
-
-test.each([
-  { what: 'while the bytes come', comingFirst: true },
-  { what: 'once they are in', comingFirst: false },
-])(
-  'a decoding no longer wanted stops between two runs, $what, and parses nothing more',
-  async ({ comingFirst }) => {
-    const items = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), titmdsc: `ITEM ${i}` }));
-    const bytes = utf8(JSON.stringify(items));
-    let wanted = true;
-    const parse = jest.spyOn(JSON, 'parse');
-    try {
-      const slices = new SliceDecoder(JSON_UTF8, {
-        slice: 1000,
-        pace: async () => {
-          if (parse.mock.calls.length === 3) wanted = false;
-        },
-        making: { fromJson: recordOf, searched: [], wanted: () => wanted },
-      });
-      if (comingFirst) await slices.take(bytes.subarray(0, bytes.length >> 1));
-      const value = await slices.finish(bytes);
-      expect(parse).toHaveBeenCalledTimes(3);
-      expect(value).toBeInstanceOf(MadeRecords);
-      expect((value as MadeRecords<object>).records).toEqual(
-        items.slice(0, (value as MadeRecords<object>).records.length),
-      );
-    } finally {
-      parse.mockRestore();
-    }
-  },
-);
 
 describe("an item list answer put in place of the service's on its way", () => {
   const stored = (text: string, contentType = JSON_UTF8) => ({
@@ -495,7 +339,7 @@ describe("an item list answer put in place of the service's on its way", () => {
     'a kept answer in place of a fresh one that $what has the records of its own bytes alone',
     async ({ end }) => {
       const list = (tag: string) =>
-        Array.from({ length: 3000 }, (_, i) => ({ id: `${tag}${i}`, titmdsc: tag }));
+        Array.from({ length: 6000 }, (_, i) => ({ id: `${tag}${i}`, titmdsc: tag }));
       const made: string[] = [];
       const tagged: RecordMaking<object> = {
         ...making,
@@ -511,50 +355,10 @@ describe("an item list answer put in place of the service's on its way", () => {
         pacer(),
         tagged,
       );
-      // The fresh answer's records were being made as its bytes came.
-      expect(made).toContain('fresh');
-      expect(answer.value).toBeInstanceOf(MadeRecords);
-      expect((answer.value as MadeRecords<object>).records).toEqual(list('kept'));
-    },
-  );
-
-  test.each([
-    { what: 'as it is', through: (attempt: () => Promise<RawAnswer>) => attempt() },
-    {
-      what: 'in an answer of its own, as the kept answers hand it on',
-      through: async (attempt: () => Promise<RawAnswer>) => ({
-        ...(await attempt()),
-        keep: () => {},
-      }),
-    },
-  ])(
-    "the service's own answer, passed on $what, is finished by the slices that read it as it came",
-    async ({ through }) => {
-      const items = Array.from({ length: 4000 }, (_, i) => ({
-        id: String(i),
-        titmdsc: `ITEM ${i}`,
-      }));
-      const bytes = utf8(JSON.stringify(items));
-      const parse = jest.spyOn(JSON, 'parse');
-      let whileComing = 0;
-      try {
-        const answer = await itemListAnswer(
-          async (reading) => {
-            const take = reading(JSON_UTF8);
-            await take(bytes.subarray(0, bytes.length - 10));
-            whileComing = parse.mock.calls.length;
-            return { status: 500, contentType: JSON_UTF8, bytes };
-          },
-          through,
-          pacer(),
-        );
-        expect(answer).toEqual({ status: 500, value: items });
-        expect(whileComing).toBeGreaterThan(0);
-        // Only the last run is left once every byte is in: nothing is parsed a second time.
-        expect(parse.mock.calls.length - whileComing).toBe(1);
-      } finally {
-        parse.mockRestore();
-      }
+      // On this thread the answer is decoded once all of it is in: the fresh one never was.
+      expect(made).not.toContain('fresh');
+      const { records } = await recordsOf(answer.value, recordOf, always, async () => {});
+      expect(records).toEqual(list('kept'));
     },
   );
 });
@@ -941,11 +745,11 @@ describe('an item list decoded by a worker', () => {
     { what: 'the exchange fails', kept: false, read: false },
   ])("the fresh answer's worker is stopped when $what", async ({ kept, read }) => {
     const { started, start } = workers();
-    const fresh = utf8(JSON.stringify(list(3000, 'fresh')));
+    const fresh = utf8(JSON.stringify(list(10000, 'fresh')));
     const stored = {
       status: 200,
       contentType: JSON_UTF8,
-      bytes: utf8(JSON.stringify(list(3000, 'kept'))),
+      bytes: utf8(JSON.stringify(list(10000, 'kept'))),
     };
     const answer = itemListAnswer(
       async (reading) => {
@@ -972,9 +776,9 @@ describe('an item list decoded by a worker', () => {
       expect(started.map((w) => w.terminated)).toEqual([true]);
       return;
     }
-    expect(((await answer).value as MadeRecords<object>).records).toEqual(list(3000, 'kept'));
+    expect(((await answer).value as MadeRecords<object>).records).toEqual(list(10000, 'kept'));
     // The kept bytes read as they came are finished by the decoder that read them.
     expect(started.map((w) => w.terminated)).toEqual([true, true]);
-    expect(started[1].replies.at(-1)).toEqual({ total: 3000 });
+    expect(started[1].replies.at(-1)).toEqual({ total: 10000 });
   });
 });

@@ -9,13 +9,13 @@ import { decodeWorkers } from './decodeWorker';
 
 /**
  * The item lists' way from an answer's bytes to what the screen draws, in one place: the bytes
- * decoded in slices (while they come, where the platform hands them over so), each slice's
- * elements turned into records as soon as it is parsed, and the records' texts laid out for the
- * screen's search with them, in one pass; the parsed elements are dropped slice by slice, so that
- * the heap holds the records alone while the list is built, and the records are handed over once
- * the whole answer has parsed. Every stage works a slice at a time and awaits the opening's one
- * pacer between slices, so that the page or the app handles input and draws meanwhile: one parse
- * of a whole large answer freezes the screen (figures in bench/run.ts and bench/decode.ts). The
+ * decoded in runs of elements (by workers on the web, while they come), each run's elements
+ * turned into records as soon as it is parsed, and the records' texts laid out for the screen's
+ * search with them, in one pass; the parsed elements are dropped run by run, so that the heap
+ * holds the records alone while the list is built, and the records are handed over once the
+ * whole answer has parsed. Every stage works a piece at a time and awaits the opening's one
+ * pacer between pieces, so that the page or the app handles input and draws meanwhile: one parse
+ * of a whole large answer freezes the screen (bench/run.ts and bench/hermes.ts time it). The
  * result is exactly that of decoding the answer whole and then making its records: the same
  * records, the same errors in the same order (a JSON or charset error anywhere before a record
  * error).
@@ -28,31 +28,14 @@ declare const HermesInternal: object | undefined;
 const onHermes = typeof HermesInternal === 'object';
 
 /**
- * The time and the sizes of the work between two pauses, for every stage.
- *
- * On Hermes (the phones) a step of the JavaScript thread is kept short, for taps and animations;
- * elsewhere it may take two slices of parsing, since the page's tasks are kept under 50 ms and
- * every pause lets the browser put its own work between.
- *
- * Slices of bytes are sized to take about `sliceMs` to parse, at the speed the last ones parsed
- * at: they stay small where parsing is slow (a phone, or a heap that has grown and is being
- * collected), so that no task runs long, and grow where it is quick, since every parse costs
- * something of its own. Elsewhere than on Hermes slices are larger, since on V8 small texts parse
- * slower per byte (in Node, texts of under 1 MB at less than half the speed of larger ones).
+ * The work between two pauses, and the sizes of the pieces it is done in. On Hermes (the phones)
+ * a step of the JavaScript thread is kept short, for taps and animations; elsewhere it may be
+ * longer, since the page's tasks are kept under 50 ms and every pause lets the browser put its
+ * own work between.
  */
 export const ITEM_LIST_BUDGET = {
   /** Work between two pauses, at most (unless one piece of it takes longer). */
   stepMs: onHermes ? 8 : 16,
-  /**
-   * The time a slice of bytes is sized for: on Hermes its parse and its records together, as the
-   * VM parses small texts as fast as large ones; elsewhere its parse alone (its records are made in
-   * the same step), as V8 parses small texts slower per byte.
-   */
-  sliceMs: onHermes ? 6 : 8,
-  slicedWithRecords: onHermes,
-  /** Answers of more bytes than this are decoded in slices, the first of about this size. */
-  firstSliceBytes: 1 << 15,
-  largestSliceBytes: 1 << 22,
   /** Lists of more elements than this are turned into records, and prepared, in slices. */
   longListRecords: 2000,
   /** Elements turned into records between two calls of the pacer. */
@@ -61,24 +44,10 @@ export const ITEM_LIST_BUDGET = {
   layOutSlice: 5000,
 } as const;
 
-/** The least parse time a speed is taken from (the clock may count whole milliseconds only). */
-const TIMED_MS = 4;
-
 const clock: () => number =
   typeof performance === 'object' && typeof performance.now === 'function'
     ? () => performance.now()
     : () => Date.now();
-
-/**
- * The size of the next slice: one that parses in about `sliceMs` at `bytesPerMs`, at most twice
- * the last one and at least three quarters of it (a slice slowed by other work on the machine
- * shrinks the next ones only by degrees), within the bounds.
- */
-function sliceSizeFor(bytesPerMs: number, size: number): number {
-  const { sliceMs, firstSliceBytes, largestSliceBytes } = ITEM_LIST_BUDGET;
-  const wanted = Math.min(2 * size, Math.max(0.75 * size, bytesPerMs * sliceMs));
-  return Math.round(Math.min(largestSliceBytes, Math.max(firstSliceBytes, wanted)));
-}
 
 /** Lets the event loop run what waits (input, drawing) before going on. */
 function nextTask(): Promise<void> {
@@ -146,7 +115,7 @@ function nextCut(bytes: Uint8Array, from: number, end: number): [number, number]
 }
 
 /**
- * How an item list's records are made while its answer is decoded in slices: `fromJson` turns an
+ * How an item list's records are made while its answer is decoded in runs: `fromJson` turns an
  * element into a record, `searched` names the texts the screen's search looks through (laid out
  * with the records), and `wanted` turning false stops the work.
  */
@@ -182,7 +151,7 @@ export const TEXT_MARKS = { separator: '\u0001', missing: '\u0002', row: '\u0003
 /**
  * The records of a JSON array answer made from its runs as each was parsed, in array order: all
  * of them, or those before the first element that made no record, with that element's error. An
- * answer decoded in slices has this for its value only once every run of it parsed: a JSON or
+ * answer decoded in runs has this for its value only once every run of it parsed: a JSON or
  * charset error anywhere in the answer goes before a record error, and shows no records.
  */
 export class MadeRecords<T extends object> {
@@ -243,198 +212,85 @@ export class MadeRecords<T extends object> {
 }
 
 /**
- * An answer's JSON value, for an array of objects a run of elements at a time: the bytes are cut
- * after an object's "}" that a "," and the next "{" follow; each run is turned into text by the
- * charset (the cut bytes are ASCII, which no charset's characters span, so a run's text is its
- * part of the whole text and valid exactly when that part is) and parsed as an array of its own.
- * A run parses only when its cut lies between two elements of the outer array (parsed from the
- * same start, a cut inside a string or a nested value leaves it unfinished), so the runs together
- * are the whole array, element for element. Any other answer, or a run that does not decode or
- * parse, is decoded whole, which gives the value or the error that it always gave.
- *
- * The runs can be parsed while the answer is still coming: `take` is handed the bytes come so
- * far (each time a beginning of the same answer) and parses the runs that lie whole within them;
- * `finish` is handed all of them and parses the rest.
+ * The bytes of each run an answer is cut into on this thread, one size for each engine (bench/run.ts
+ * and bench/hermes.ts time the way with it). On Hermes a run's parse and its records fit well
+ * inside a step, and a run is long enough that what each costs of its own stays small; V8 parses
+ * texts of under a megabyte at a fraction of its speed on larger ones, so its runs are larger,
+ * and its page's tasks may take longer than a phone's steps.
+ */
+export const RUN_BYTES = onHermes ? 128 << 10 : 1 << 20;
+
+/** Where the elements of an answer that opens as a JSON array start; -1 where it does not. */
+function arrayStart(bytes: Uint8Array, charset: Charset): number {
+  let at =
+    charset === 'UTF-8' && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (at < bytes.length && isBlank(bytes[at])) at++;
+  return bytes[at] === OPEN ? at + 1 : -1;
+}
+
+/** Where the answer's closing "]" is, before blanks only; -1 where it does not end so. */
+function closingOf(bytes: Uint8Array): number {
+  let close = bytes.length - 1;
+  while (close >= 0 && isBlank(bytes[close])) close--;
+  return close >= 0 && bytes[close] === CLOSE ? close : -1;
+}
+
+/**
+ * An item list's answer decoded on this thread: its JSON value, for an array of objects a run of
+ * elements at a time, with the pacer awaited between runs. The bytes are cut after an object's
+ * "}" that a "," and the next "{" follow, about every `run` bytes; each run is turned into text
+ * by the charset (the cut bytes are ASCII, which no charset's characters span, so a run's text is
+ * its part of the whole text and valid exactly when that part is) and parsed as an array of its
+ * own. A run parses only when its cut lies between two elements of the outer array (parsed from
+ * the same start, a cut inside a string or a nested value leaves it unfinished), so the runs
+ * together are the whole array, element for element. Any other answer, or a run that does not
+ * decode or parse, is decoded whole, which gives the value or the error that it always gave.
  *
  * With `making`, each run's elements are turned into records as soon as it is parsed, and the
  * value of an array decoded so is its `MadeRecords`; an answer decoded whole has its JSON value
  * as ever, and its records are made from that. `wanted` turning false stops the decoding between
- * two runs: what it gives then is of no use to anyone.
+ * two runs, with the records made so far: what it gives then is of no use to anyone.
  */
-export class SliceDecoder<T extends object = object> {
-  private readonly charset: Charset;
-  private readonly firstSlice: number;
-  private slice: number;
-  /** Where the next run starts; -1 until the opening bracket is found. */
-  private from = -1;
-  /** A run did not parse, or the answer is no array: it is decoded whole when it is in. */
-  private failed = false;
-  /** No longer wanted: nothing more is parsed. */
-  private stopped = false;
-  /**
-   * Without `making`, the elements of the runs parsed so far, added as each run is parsed: joining
-   * the runs at the end would be one long task over every element.
-   */
-  private readonly elements: unknown[] = [];
-  /** With `making`, the records of the runs parsed so far. */
-  private readonly made: MadeRecords<T> | undefined;
-  private readonly wanted: () => boolean;
+export async function decodeItems<T extends object = object>(
+  bytes: Uint8Array,
+  contentType: string | null,
+  {
+    pace = pacer(),
+    making,
+    run = RUN_BYTES,
+  }: { pace?: () => Promise<void>; making?: RecordMaking<T>; run?: number } = {},
+): Promise<unknown> {
+  const whole = () => decodeAnswer(bytes, contentType);
+  const charset = charsetOf(contentType);
+  const first = bytes.length > run ? arrayStart(bytes, charset) : -1;
+  const close = first < 0 ? -1 : closingOf(bytes);
+  if (first < 0 || close < first) return whole();
+  const made = making && new MadeRecords(making.fromJson, making.searched);
+  const elements: unknown[] = [];
   // A run's bytes are copied between brackets of their own and decoded as one text, which JSON
-  // parses as it is: brackets added to the text instead would make a second copy of it to parse.
-  private bracketed = new Uint8Array(0);
-  private readonly fixedSlice: number | undefined;
-  private readonly pace: () => Promise<void>;
-  private readonly now: () => number;
-  /** The speed of the last parses timed, in bytes per millisecond (0: not yet timed). */
-  private speed = 0;
-  /** Bytes and milliseconds of the parses not yet counted in the speed. */
-  private timedBytes = 0;
-  private timedMs = 0;
-  /** Still in the first slices, each twice as large as the last. */
-  private growing = true;
-
-  /**
-   * `slice` fixes the size of every slice (else each is sized by the speed of the last ones, timed
-   * by `now`); `pace` is the pacer of the work this decoding is part of; `making` makes the
-   * records of the runs as they are parsed.
-   */
-  constructor(
-    private readonly contentType: string | null,
-    {
-      slice,
-      pace = pacer(),
-      now = clock,
-      making,
-    }: {
-      slice?: number;
-      pace?: () => Promise<void>;
-      now?: () => number;
-      making?: RecordMaking<T>;
-    } = {},
-  ) {
-    this.made = making && new MadeRecords(making.fromJson, making.searched);
-    this.wanted = making?.wanted ?? (() => true);
-    this.fixedSlice = slice;
-    this.pace = pace;
-    this.now = now;
-    this.charset = charsetOf(contentType);
-    this.firstSlice = slice ?? ITEM_LIST_BUDGET.firstSliceBytes;
-    this.slice = this.firstSlice;
-  }
-
-  /** Parses the runs that lie whole within the bytes come so far. */
-  async take(sofar: Uint8Array): Promise<void> {
-    if (this.failed || this.stopped || sofar.length <= this.firstSlice || !this.opened(sofar))
-      return;
-    await this.parseRuns(sofar, sofar.length, false);
-  }
-
-  /**
-   * The answer's value, from all its bytes: with `making`, an array's records where it was decoded
-   * in runs. Once no longer wanted, the records made so far, and nothing more is decoded.
-   */
-  async finish(bytes: Uint8Array): Promise<unknown> {
-    const whole = () => decodeAnswer(bytes, this.contentType);
-    if (this.stopped) return this.made;
-    if (this.failed || (this.from < 0 && bytes.length <= this.firstSlice)) return whole();
-    if (!this.opened(bytes)) return whole();
-    let last = bytes.length - 1;
-    while (last > this.from && isBlank(bytes[last])) last--;
-    if (last < this.from || bytes[last] !== CLOSE) return whole();
-    if (!(await this.parseRuns(bytes, last, true))) return whole();
-    if (this.made === undefined) return this.elements;
-    return this.stopped ? this.made : this.made.whole();
-  }
-
-  /**
-   * Parses runs from `from` on, each cut before `end`, pausing between them; with `toEnd` the last
-   * run ends at `end` (the closing bracket), else the bytes after the last cut wait for more.
-   * False once a run fails; stops where the decoding is no longer wanted.
-   */
-  private async parseRuns(bytes: Uint8Array, end: number, toEnd: boolean): Promise<boolean> {
-    for (;;) {
-      const cut = end - this.from > this.slice ? nextCut(bytes, this.from + this.slice, end) : null;
-      if (cut === null && !toEnd) return true;
-      if (!this.parseRun(bytes, cut === null ? end : cut[0])) return false;
-      if (cut === null) return true;
-      this.from = cut[1];
-      await this.pace();
-      if (!this.wanted()) {
-        this.stopped = true;
-        return true;
-      }
-    }
-  }
-
-  /**
-   * Sizes the next slice from the last one's length and parse time. The first slices double while
-   * each parses in under `sliceMs` (so the last of them takes about twice that at most): an engine may parse larger texts much quicker per byte (in Node,
-   * texts of 1 MB and more at twice the speed of smaller ones), which slices sized from the speed of
-   * the small first ones would never reach.
-   * From then on each is sized to parse in `sliceMs` at the speed of the last ones, timed over a few
-   * milliseconds of parsing at least.
-   */
-  private size(length: number, tookMs: number): void {
-    this.timedBytes += length;
-    this.timedMs += tookMs;
-    if (this.timedMs >= TIMED_MS) {
-      this.speed = this.timedBytes / this.timedMs;
-      this.timedBytes = this.timedMs = 0;
-    }
-    if (this.growing && tookMs < ITEM_LIST_BUDGET.sliceMs) {
-      this.slice = Math.min(ITEM_LIST_BUDGET.largestSliceBytes, 2 * this.slice);
-      return;
-    }
-    this.growing = false;
-    this.slice = sliceSizeFor(this.speed || length / Math.max(tookMs, 1), this.slice);
-  }
-
-  /** Finds the opening bracket once; false when the answer does not start as an array. */
-  private opened(bytes: Uint8Array): boolean {
-    if (this.from >= 0) return true;
-    const utf8 = this.charset === 'UTF-8';
-    let first = utf8 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-    while (first < bytes.length && isBlank(bytes[first])) first++;
-    if (bytes[first] !== OPEN) {
-      this.failed = true;
-      return false;
-    }
-    this.from = first + 1;
-    return true;
-  }
-
-  /**
-   * Parses the run from `from` to `to` (its last "}" or the closing bracket), and makes its
-   * records where they are made; false if it fails to parse.
-   */
-  private parseRun(bytes: Uint8Array, to: number): boolean {
-    const length = to - this.from + 2;
-    if (this.bracketed.length < length)
-      this.bracketed = new Uint8Array(Math.max(length, 2 * this.slice));
-    const bracketed = this.bracketed;
+  // parses as it is: brackets added to the text would make a second copy of it to parse.
+  let bracketed = new Uint8Array(0);
+  for (let from = first; ;) {
+    const cut = close - from > run ? nextCut(bytes, from + run, close) : null;
+    const to = cut === null ? close : cut[0];
+    const length = to - from + 2;
+    if (bracketed.length < length)
+      bracketed = new Uint8Array(Math.max(length, Math.min(2 * run, bytes.length + 2)));
     bracketed[0] = OPEN;
-    bracketed.set(bytes.subarray(this.from, to), 1);
+    bracketed.set(bytes.subarray(from, to), 1);
     bracketed[length - 1] = CLOSE;
-    let run: unknown[];
-    const start = this.now();
+    let parsed: unknown[];
     try {
-      run = JSON.parse(decodeBytes(bracketed.subarray(0, length), this.charset)) as unknown[];
+      parsed = JSON.parse(decodeBytes(bracketed.subarray(0, length), charset)) as unknown[];
     } catch {
-      this.failed = true;
-      return false;
+      return whole();
     }
-    // On V8 sized by the parse alone: slices sized for their records' time too would be smaller,
-    // and V8 parses small texts slower per byte (in Node, the whole way took a quarter longer so).
-    const sized = this.fixedSlice === undefined;
-    const withRecords = ITEM_LIST_BUDGET.slicedWithRecords;
-    if (sized && !withRecords) this.size(length, this.now() - start);
-    if (this.made !== undefined) this.made.add(run);
-    else {
-      const elements = this.elements;
-      for (let i = 0; i < run.length; i++) elements.push(run[i]);
-    }
-    if (sized && withRecords) this.size(length, this.now() - start);
-    return true;
+    if (made !== undefined) made.add(parsed);
+    else for (let i = 0; i < parsed.length; i++) elements.push(parsed[i]);
+    if (cut === null) return made === undefined ? elements : made.whole();
+    from = cut[1];
+    await pace();
+    if (making !== undefined && !making.wanted()) return made;
   }
 }
 
@@ -471,6 +327,9 @@ export type DecodeWorkers = { readonly start: () => DecodeWorker; readonly count
 /** The part of a web worker that a `WorkerDecoder` uses. */
 export type DecodeWorker = PageWorker<WorkerMessage, WorkerReply>;
 
+/** Answers of up to this many bytes are decoded on the page: a worker's start costs more than their parse. */
+const WORKER_FROM = 1 << 15;
+
 /** Elements a worker sends in one message: the page takes each chunk, and makes its records, in one task. */
 export const WORKER_CHUNK = 500;
 
@@ -495,7 +354,7 @@ type Lane = {
 
 /**
  * An item list's answer decoded by workers (the web's), with the same result as a
- * `SliceDecoder`'s: in a browser, JSON.parse on the page's thread of a long answer, whole or in
+ * `decodeItems`': in a browser, JSON.parse on the page's thread of a long answer, whole or in
  * runs, holds it for hundreds of milliseconds, and runs parse at about half the speed of the
  * whole (bench/run.ts prints both). As the bytes come, an answer that opens as a JSON array is
  * cut between elements into parts of about `partBytes` (the first a quarter of that, so that the
@@ -504,10 +363,10 @@ type Lane = {
  * a run at a time (see `WORKER_RUN`) and sends its elements back in chunks; the page takes the
  * parts in order as they come back, turning each chunk into records in a task of its own, while
  * the bytes still come and the workers parse the next parts. The cuts are those
- * `SliceDecoder` makes: one that lies inside a string makes parts that do not parse. An answer
+ * `decodeItems` makes: one that lies inside a string makes parts that do not parse. An answer
  * in another charset never goes to them; one that they find not to be a JSON array in strict
  * UTF-8, one that does not close as the array it opened as, or workers that fail to start or
- * break off, leave it to a `SliceDecoder` from its first byte, which gives the value or the
+ * break off, leave it to `decodeItems` from its first byte, which gives the value or the
  * error that it always gave. Answers of up to `from` bytes are decoded by one straight away.
  */
 export class WorkerDecoder<T extends object> {
@@ -543,7 +402,7 @@ export class WorkerDecoder<T extends object> {
     private readonly start: () => DecodeWorker,
     private readonly pace: () => Promise<void>,
     {
-      from = ITEM_LIST_BUDGET.firstSliceBytes,
+      from = WORKER_FROM,
       partBytes = WORKER_PART,
       runBytes = WORKER_RUN,
       count = 1,
@@ -621,9 +480,7 @@ export class WorkerDecoder<T extends object> {
 
   private onThisThread(bytes: Uint8Array): Promise<unknown> {
     this.close();
-    return new SliceDecoder<T>(this.contentType, { pace: this.pace, making: this.making }).finish(
-      bytes,
-    );
+    return decodeItems(bytes, this.contentType, { pace: this.pace, making: this.making });
   }
 
   /** Where the elements start, once the first bytes show that the answer opens as an array. */
@@ -771,14 +628,7 @@ export class WorkerDecoder<T extends object> {
 const UNKNOWN = -1;
 const NO_ARRAY = -2;
 
-/** Where the answer's closing "]" is, before blanks only; -1 where it does not end so. */
-function closingOf(bytes: Uint8Array): number {
-  let close = bytes.length - 1;
-  while (close >= 0 && isBlank(bytes[close])) close--;
-  return close >= 0 && bytes[close] === CLOSE ? close : -1;
-}
-
-/** The first stage's decoder of one answer: `SliceDecoder`'s way, or a worker's with `making`. */
+/** The first stage's decoder of one answer: a worker's with `making`, or `decodeItems` once all is in. */
 type AnswerDecoder = {
   take(sofar: Uint8Array, own?: ArrayBuffer): Promise<void>;
   finish(bytes: Uint8Array): Promise<unknown>;
@@ -787,7 +637,7 @@ type AnswerDecoder = {
 
 /**
  * The decoder of an item list's answer: a worker's where the platform has one and records are
- * made (in UTF-8, the one charset the worker decodes), else one in slices on this thread.
+ * made (in UTF-8, the one charset the worker decodes), else `decodeItems` on this thread.
  */
 function answerDecoder<T extends object>(
   contentType: string | null,
@@ -797,20 +647,10 @@ function answerDecoder<T extends object>(
 ): AnswerDecoder {
   if (making !== undefined && workers !== undefined && charsetOf(contentType) === 'UTF-8')
     return new WorkerDecoder(contentType, making, workers.start, pace, { count: workers.count });
-  return new SliceDecoder(contentType, { pace, making });
-}
-
-/**
- * An answer's JSON value from all its bytes, decoded in slices as `SliceDecoder` does (with
- * `making`, an array's records where it was decoded in runs).
- */
-export function decodeAnswerInSlices<T extends object = object>(
-  bytes: Uint8Array,
-  contentType: string | null,
-  fixedSlice?: number,
-  making?: RecordMaking<T>,
-): Promise<unknown> {
-  return new SliceDecoder(contentType, { slice: fixedSlice, making }).finish(bytes);
+  return {
+    take: async () => {},
+    finish: (bytes) => decodeItems(bytes, contentType, { pace, making }),
+  };
 }
 
 /**
@@ -823,8 +663,9 @@ export type Reading = (
 ) => (sofar: Uint8Array, own?: ArrayBuffer) => Promise<void>;
 
 /**
- * The first stage: an item list's answer and its JSON value, decoded in slices as its bytes come
- * (with `making`, an array's records made as its slices are parsed: see `SliceDecoder`).
+ * The first stage: an item list's answer and its JSON value, decoded in runs (by workers as its
+ * bytes come)
+ * (with `making`, an array's records made as its runs are parsed: see `decodeItems`).
  * `fetchRaw` makes the exchange, handing the body's bytes to `reading` as they come; `through`
  * is what the exchange's answer passes on its way here, and may put other bytes in its place
  * (handing them to `reading` as they come too, or not), which are then decoded from the start by
@@ -881,7 +722,7 @@ export type ListRecords<T> = {
 
 /**
  * The records of an answer's value: those made as it was decoded, handed over as they are, or
- * else made now by `recordsInto` (an answer decoded whole, or whose slices did not all parse).
+ * else made now by `recordsInto` (an answer decoded whole, or whose runs did not all parse).
  * A failure holds the error of the first element that made no record; the records before it are
  * there. `fromJson` must be the one the records were made with.
  */
