@@ -23,7 +23,6 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
   whole: Decode;
   sliced: Decode;
   inWorker: Decode;
-  inWorkerAsItComes: Decode;
   inWorkerAsTexts: Decode;
 } {
   let slices!: typeof Slices;
@@ -56,11 +55,10 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
     const shown = records.map((r) => r.titmdsc);
     return failure === undefined ? { shown } : { shown, error: named(failure.error) };
   };
-  // The web's workers (two, with parts of a few bytes), from all the bytes at once (a kept
-  // answer) or after being started as they come.
-  // An answer in UTF-8 that decodes is the workers' own: none of it goes back to this thread.
+  // The web's worker, with runs of a few bytes. An answer in UTF-8 that decodes is the
+  // worker's own: none of it goes back to this thread.
   const inWorker =
-    (steps: boolean, texts = false) =>
+    (texts = false) =>
     async (bytes: Uint8Array, type: string | null) => {
       const started: InProcessWorker[] = [];
       const start = () => {
@@ -70,26 +68,23 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
       };
       const outcome = await listed(async () => {
         const how = texts ? { ...making, texts: CompCategoryItemsModel } : making;
-        const decoder = new slices.WorkerDecoder(type, how, start, async () => {}, {
-          from: 0,
-          partBytes: 8,
-          count: 2,
+        const raw = { status: 200, contentType: type, bytes };
+        return slices.decodeList(raw, {
+          pace: async () => {},
+          making: how,
+          startWorker: start,
+          run: 24,
         });
-        if (steps)
-          for (let end = 10; end < bytes.length; end += 10)
-            await decoder.take(bytes.subarray(0, end));
-        return decoder.finish(bytes);
       });
       const decodes = outcome.error === undefined || outcome.error.startsWith('TypeError');
-      const fellBack = started.some((w) => w.replies.some((r) => r.fallback));
+      const fellBack = started.some((w) => w.replies.some((r) => r.kind === 'fallback'));
       if (charsetOf(type) === 'UTF-8' && decodes)
         expect(started.length > 0 && !fellBack).toBe(true);
       return outcome;
     };
   return {
-    inWorker: inWorker(false),
-    inWorkerAsItComes: inWorker(true),
-    inWorkerAsTexts: inWorker(false, true),
+    inWorker: inWorker(),
+    inWorkerAsTexts: inWorker(true),
     whole: (bytes, type) =>
       listed(() => slices.decodeItems(bytes, type, { run: Infinity, making })),
     // Runs of a few bytes, so that a short answer is cut as a long one is. No string here holds
@@ -112,7 +107,6 @@ const PATHS: Record<string, Decode> = {
   'web, whole': web.whole,
   'web, sliced': web.sliced,
   'web, in a worker': web.inWorker,
-  'web, in a worker as it comes': web.inWorkerAsItComes,
   'web, in a worker as texts': web.inWorkerAsTexts,
 };
 

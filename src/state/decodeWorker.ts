@@ -1,4 +1,4 @@
-import type { DecodeWorkers } from './pipeline';
+import type { DecodeWorker } from './pipeline';
 
-/** Phones decode on the JavaScript thread, in slices: there are no workers to start. */
-export const decodeWorkers: DecodeWorkers | undefined = undefined;
+/** Phones decode on the JavaScript thread, a run at a time: there are no workers to start. */
+export const decodeWorker: (() => DecodeWorker) | undefined = undefined;

@@ -1,15 +1,28 @@
-import type { RawAnswer } from '@/api';
-import { CompCategoryItemsModel } from '@/Models/compCategoryItems_model';
-import { inProcessWorker } from '@/testing/decodeWorker';
+import { resetTransport, setTransport } from '@/api';
+import { Shared_Pref } from '@/Login_Pages/shared_pref';
+import { CompCategoryItemsModel, type User } from '@/Models';
+import type * as Worker from '@/testing/decodeWorker';
+import { createFakeTransport } from '@/testing/fakeTransport';
 
-import { itemListAnswer, pacer, type RecordMaking, recordsOf, type Reading } from './pipeline';
+import { itemListSend } from './answers';
+import { answerStore, requestKey } from './kept';
+import { pacer, type RecordMaking, recordsOf } from './pipeline';
+
+// The web's worker, run in this process, where a test asks for it.
+let mockWithWorker = false;
+jest.mock('./decodeWorker', () => ({
+  get decodeWorker() {
+    const { inProcessWorker } = jest.requireActual<typeof Worker>('@/testing/decodeWorker');
+    return mockWithWorker ? inProcessWorker : undefined;
+  },
+}));
 
 type Item = CompCategoryItemsModel;
 const { keys, fromJson } = CompCategoryItemsModel;
 
 /**
- * Items as the service sends them, long enough to be decoded in runs and by workers: most with
- * every text, some with texts null or left out, one with an escape (not read off the bytes).
+ * Items as the service sends them, long enough to be decoded in runs and by a worker: most with
+ * every text, some with texts null or left out, one with an escape.
  */
 const elements = Array.from({ length: 3000 }, (_, i) => {
   const element: Record<string, string | null> = {};
@@ -19,9 +32,8 @@ const elements = Array.from({ length: 3000 }, (_, i) => {
   if (i === 2500) element.titmdsc = 'say "hi"';
   return element;
 });
-const bytes = new TextEncoder().encode(JSON.stringify(elements));
+const body = new TextEncoder().encode(JSON.stringify(elements));
 const contentType = 'application/json; charset=utf-8';
-const answer: RawAnswer = { status: 200, contentType, bytes };
 
 const making: RecordMaking<Item> = {
   fromJson,
@@ -30,32 +42,40 @@ const making: RecordMaking<Item> = {
   wanted: () => true,
 };
 
-/** A kept answer put in the service's place: a copy of the bytes, handed over as they are read. */
-const kept = async (_attempt: () => Promise<RawAnswer>, reading: Reading) => {
-  const copy = bytes.slice();
-  const read = reading(contentType);
-  for (let at = 1 << 14; at < copy.length; at += 1 << 14) await read(copy.subarray(0, at));
-  return { ...answer, bytes: copy };
-};
-const fresh = (attempt: () => Promise<RawAnswer>) => attempt();
-
-const worker = { start: inProcessWorker, count: 2 };
+const fake = createFakeTransport();
+beforeEach(async () => {
+  setTransport(fake.transport);
+  const user: User = {
+    id: '1',
+    tusrid: 'sales1',
+    tusrpwd: 'pw',
+    tusrtyp: 'Salesman',
+    tusrsts: 'Yes',
+  };
+  await Shared_Pref.saveUser(user);
+});
+afterEach(async () => {
+  resetTransport();
+  await answerStore.forgetAll();
+});
 
 test.each([
-  { way: 'fresh, on this thread', through: fresh, workers: undefined },
-  { way: 'fresh, from workers', through: fresh, workers: worker },
-  { way: 'kept, on this thread', through: kept, workers: undefined },
-  { way: 'kept, from workers', through: kept, workers: worker },
-])("$way: every item is a plain object, as fromJson's item is", async ({ through, workers }) => {
+  { way: 'fresh, on this thread', kept: false, worker: false },
+  { way: 'fresh, from a worker', kept: false, worker: true },
+  { way: 'kept, on this thread', kept: true, worker: false },
+  { way: 'kept, from a worker', kept: true, worker: true },
+])("$way: every item is a plain object, as fromJson's item is", async ({ kept, worker }) => {
+  mockWithWorker = worker;
+  if (kept) {
+    const request = requestKey({ endpoint: 'SearchItemAll', fields: [] });
+    await answerStore.keep('sales1', request, { bytes: body, contentType, savedAt: Date.now() });
+    fake.fail('/SearchItemAll.php', new TypeError('Network request failed'));
+  } else fake.respond('/SearchItemAll.php', { body, contentType });
+
   const pace = pacer();
-  const { value } = await itemListAnswer(
-    () => Promise.resolve(answer),
-    through,
-    pace,
-    making,
-    workers,
-  );
-  const { records, failure } = await recordsOf(value, fromJson, making.wanted, pace);
+  const answer = await itemListSend('SearchItemAll', {}, pace, making);
+  expect(answer.standIn !== undefined).toBe(kept);
+  const { records, failure } = await recordsOf(answer.value, fromJson, making.wanted, pace);
   expect(failure).toBeUndefined();
   expect(records).toHaveLength(elements.length);
   records.forEach((record, i) => {

@@ -6,13 +6,12 @@ import { breakingOff, type InProcessWorker, inProcessWorker } from '@/testing/de
 
 import {
   decodeItems,
-  itemListAnswer,
+  decodeList,
   MadeRecords,
   pacer,
   type RecordMaking,
   recordsOf,
   WORKER_CHUNK,
-  WorkerDecoder,
 } from './pipeline';
 
 const RUNS = { numRuns: 400 };
@@ -144,7 +143,7 @@ test.each([
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
-/** The texts JSON.parse is handed while `run` goes. */
+/** The texts JSON.parse is handed while the given work goes. */
 async function parsedTexts(run: () => Promise<unknown>): Promise<string[]> {
   const parse = jest.spyOn(JSON, 'parse');
   try {
@@ -164,7 +163,7 @@ test('each run but the last ends at the first cut between elements past its size
   );
   expect(texts.length).toBeGreaterThan(5);
   for (const text of texts.slice(0, -1)) {
-    // The run's own brackets, its bytes from one "{" to a "}" past `run`, no element more.
+    // The run's own brackets, its bytes from one "{" to the first "}" past the run size.
     const elements = JSON.parse(text) as { d: string }[];
     const last = JSON.stringify(elements[elements.length - 1]).length;
     expect(text.length - 2).toBeGreaterThanOrEqual(run);
@@ -280,87 +279,39 @@ test('a decoding no longer wanted stops between two runs, and parses nothing mor
   }
 });
 
-describe("an item list answer put in place of the service's on its way", () => {
-  const stored = (text: string, contentType = JSON_UTF8) => ({
+describe('a list answer decoded once it is in', () => {
+  const raw = (text: string | Uint8Array, contentType = JSON_UTF8) => ({
     status: 200,
     contentType,
-    bytes: utf8(text),
+    bytes: typeof text === 'string' ? utf8(text) : text,
   });
-  const noAnswer = () => Promise.reject(new TypeError('Network request failed'));
-  /** The way an answer kept on the device would take: the failed exchange answered from it. */
-  const answeredFrom = (raw: ReturnType<typeof stored>) => (attempt: () => Promise<unknown>) =>
-    attempt().then(
-      () => raw,
-      () => raw,
-    );
+  const long = JSON.stringify(Array.from({ length: 3000 }, (_, i) => ({ id: String(i) })));
+  const ways = [
+    { way: 'on this thread', startWorker: undefined },
+    { way: 'by a worker', startWorker: inProcessWorker },
+  ];
 
-  test.each([
-    {
-      what: 'a long list, cut into runs',
-      raw: stored(JSON.stringify(Array.from({ length: 3000 }, (_, i) => ({ id: String(i) })))),
-    },
-    { what: 'a Latin-1 answer', raw: stored('[{"a":"K\u00c3\u00bchl"}]', 'application/json') },
-  ])("$what is decoded from its own bytes as the service's would be", async ({ raw }) => {
-    const answer = await itemListAnswer(noAnswer, answeredFrom(raw), pacer());
-    expect(answer).toEqual({
-      status: 200,
-      value: decodeAnswer(raw.bytes, raw.contentType),
-    });
-  });
-
-  test.each([
-    {
-      what: 'bytes that are not UTF-8',
-      bytes: [0x5b, 0x22, 0xff, 0x22, 0x5d],
-      error: 'not valid UTF-8',
-    },
-    { what: 'bytes that are not JSON', bytes: [0x5b, 0x7b, 0x7d, 0x2c], error: 'not valid JSON' },
-  ])('$what fail as they would from the service', async ({ bytes, error }) => {
-    const raw = { status: 200, contentType: JSON_UTF8, bytes: new Uint8Array(bytes) };
-    await expect(itemListAnswer(noAnswer, answeredFrom(raw), pacer())).rejects.toThrow(error);
-  });
-
-  test.each([
-    {
-      what: 'failed part-way',
-      end: async (take: (sofar: Uint8Array) => Promise<void>, bytes: Uint8Array) => {
-        await take(bytes.subarray(0, bytes.length >> 1));
-        throw new TypeError('Network request failed');
+  test.each(
+    ways.flatMap((w) => [
+      { ...w, what: 'a long list, cut into runs', answer: raw(long) },
+      {
+        ...w,
+        what: 'a Latin-1 answer',
+        answer: raw('[{"a":"K\u00c3\u00bchl"}]', 'application/json'),
       },
-    },
-    {
-      what: 'answered with a server error',
-      end: async (take: (sofar: Uint8Array) => Promise<void>, bytes: Uint8Array) => {
-        await take(bytes.subarray(0, bytes.length - 10));
-        return { status: 503, contentType: JSON_UTF8, bytes };
+      {
+        ...w,
+        what: 'bytes that are not UTF-8',
+        answer: raw(new Uint8Array([0x5b, 0x22, 0xff, 0x22, 0x5d])),
       },
-    },
-  ])(
-    'a kept answer in place of a fresh one that $what has the records of its own bytes alone',
-    async ({ end }) => {
-      const list = (tag: string) =>
-        Array.from({ length: 6000 }, (_, i) => ({ id: `${tag}${i}`, titmdsc: tag }));
-      const made: string[] = [];
-      const tagged: RecordMaking<object> = {
-        ...making,
-        fromJson: (v) => {
-          made.push((v as { titmdsc: string }).titmdsc);
-          return recordOf(v);
-        },
-      };
-      const kept = stored(JSON.stringify(list('kept')));
-      const answer = await itemListAnswer(
-        (reading) => end(reading(JSON_UTF8), utf8(JSON.stringify(list('fresh')))),
-        answeredFrom(kept),
-        pacer(),
-        tagged,
-      );
-      // On this thread the answer is decoded once all of it is in: the fresh one never was.
-      expect(made).not.toContain('fresh');
-      const { records } = await recordsOf(answer.value, recordOf, always, async () => {});
-      expect(records).toEqual(list('kept'));
-    },
-  );
+      { ...w, what: 'bytes that are not JSON', answer: raw(long.replace('},{', '}{')) },
+    ]),
+  )('$way, $what: the records and the error of decoding whole', async ({ answer, startWorker }) => {
+    const whole = await listed(async () => decodeAnswer(answer.bytes, answer.contentType));
+    expect(
+      await listed(() => decodeList(answer, { pace: pacer(), making, startWorker, run: 1000 })),
+    ).toEqual(whole);
+  });
 });
 
 describe('an item list decoded by a worker', () => {
@@ -377,23 +328,37 @@ describe('an item list decoded by a worker', () => {
     };
     return { started, start };
   };
-  // Four workers at hand, of which an answer of one part uses one.
-  const decode = (bytes: Uint8Array, start: () => InProcessWorker, with_ = making, from = 0) =>
-    new WorkerDecoder(JSON_UTF8, with_, start, pacer(), { from, count: 4 }).finish(bytes);
+  const decode = (
+    bytes: Uint8Array,
+    start: () => InProcessWorker,
+    with_: RecordMaking<object> = making,
+    run = 1000,
+  ) =>
+    decodeList(
+      { status: 200, contentType: JSON_UTF8, bytes },
+      { pace: pacer(), making: with_, startWorker: start, run },
+    );
 
-  test('sends the elements back in chunks, whose records are those of decoding whole', async () => {
+  test('sends the elements back in chunks, across runs, whose records are those of decoding whole', async () => {
     const items = list(2.5 * WORKER_CHUNK);
     const { started, start } = workers();
-    expect(await listed(() => decode(utf8(JSON.stringify(items)), start))).toEqual({
-      records: items,
-      error: undefined,
-    });
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      expect(await listed(() => decode(utf8(JSON.stringify(items)), start))).toEqual({
+        records: items,
+        error: undefined,
+      });
+      // Parsed a run at a time, each of a few dozen elements.
+      expect(parse.mock.calls.length).toBeGreaterThan(20);
+    } finally {
+      parse.mockRestore();
+    }
     expect(started).toHaveLength(1);
     expect(started[0].replies).toEqual([
-      { elements: WORKER_CHUNK },
-      { elements: WORKER_CHUNK },
-      { elements: WORKER_CHUNK / 2 },
-      { total: items.length },
+      { kind: 'elements', count: WORKER_CHUNK },
+      { kind: 'elements', count: WORKER_CHUNK },
+      { kind: 'elements', count: WORKER_CHUNK / 2 },
+      { kind: 'end', total: items.length },
     ]);
     expect(started[0].terminated).toBe(true);
   });
@@ -411,7 +376,7 @@ describe('an item list decoded by a worker', () => {
     },
     {
       what: 'breaks off after its first chunk',
-      start: workers((w) => breakingOff(w, (reply) => reply.elements !== undefined)).start,
+      start: workers((w) => breakingOff(w, (reply) => reply.kind === 'elements')).start,
     },
   ])(
     'a worker that $what leaves the answer to this thread, with the same records',
@@ -419,142 +384,22 @@ describe('an item list decoded by a worker', () => {
       const items = list(2 * WORKER_CHUNK + 1);
       expect(
         await listed(() => decode(utf8(JSON.stringify(items)), start as () => InProcessWorker)),
-      ).toEqual({
-        records: items,
-        error: undefined,
-      });
+      ).toEqual({ records: items, error: undefined });
     },
   );
 
-  test.each([
-    { what: 'taken in order from three workers', inside: '', partBytes: 10_000, workers: 3 },
-    {
-      what: 'with a cut inside a string, decoded on this thread instead',
-      inside: '},{',
-      partBytes: 10_000,
-      workers: 3,
-      fellBack: true,
-    },
-    {
-      what: 'in one part, its runs cut inside strings, parsed by its worker whole',
-      inside: '},{',
-      partBytes: 1 << 30,
-      workers: 1,
-    },
-  ])(
-    'a long answer cut into parts, $what, has the records of decoding whole',
-    async ({ inside, partBytes, workers: count, fellBack = false }) => {
-      // Every title holds the text of a cut, so that the first cut past a part's size is inside one.
-      const items = list(3000).map((item) => ({ ...item, titmdsc: `${item.titmdsc}${inside}` }));
-      const { started, start } = workers();
-      const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), {
-        from: 0,
-        partBytes,
-        runBytes: 1000,
-        count: 3,
-      });
-      expect(await listed(() => decoder.finish(utf8(JSON.stringify(items))))).toEqual({
-        records: items,
-        error: undefined,
-      });
-      const chunks = started.map((w) => w.replies.filter((r) => r.elements).length);
-      expect({
-        workers: started.length,
-        fellBack: started.some((w) => w.replies.some((r) => r.fallback)),
-      }).toEqual({ workers: count, fellBack });
-      // Each worker parsed parts of its own, one after another.
-      if (!fellBack) expect(chunks.every((n) => n > 1)).toBe(true);
-    },
-  );
-
-  test('a worker parses its part a run at a time, and sends full chunks across runs', async () => {
-    const items = list(3 * WORKER_CHUNK);
+  test('a run cut inside a string leaves the answer to this thread, with the same records', async () => {
+    // Every title holds the text of a cut, so that the first cut past a run's size is inside one.
+    const items = list(3000).map((item) => ({ ...item, titmdsc: `${item.titmdsc}},{` }));
     const { started, start } = workers();
-    const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), {
-      from: 0,
-      partBytes: 1 << 30,
-      runBytes: 1000,
+    expect(await listed(() => decode(utf8(JSON.stringify(items)), start))).toEqual({
+      records: items,
+      error: undefined,
     });
-    const parse = jest.spyOn(JSON, 'parse');
-    try {
-      const bytes = utf8(JSON.stringify(items));
-      expect(await listed(() => decoder.finish(bytes))).toEqual({
-        records: items,
-        error: undefined,
-      });
-      // Runs of about 1,000 bytes, the last up to twice that.
-      const longest = Math.max(...parse.mock.calls.map(([text]) => text.length));
-      expect(longest).toBeLessThan(3000);
-    } finally {
-      parse.mockRestore();
-    }
-    expect(started[0].replies).toEqual([
-      { elements: WORKER_CHUNK },
-      { elements: WORKER_CHUNK },
-      { elements: WORKER_CHUNK },
-      { total: items.length },
-    ]);
+    expect(started[0].replies.at(-1)).toEqual({ kind: 'fallback' });
   });
 
-  test('hands the buffers it is given over whole, copying only the bytes that run across a cut', async () => {
-    const items = list(3000);
-    const bytes = utf8(JSON.stringify(items));
-    // What each worker was handed to keep, buffer by buffer.
-    const handed: ArrayBuffer[] = [];
-    const { started, start } = workers((worker) => {
-      const post = worker.postMessage.bind(worker);
-      worker.postMessage = (message, transfer) => {
-        handed.push(...transfer.filter((t): t is ArrayBuffer => t instanceof ArrayBuffer));
-        post(message, transfer);
-      };
-    });
-    const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), {
-      from: 0,
-      partBytes: 40_000,
-      runBytes: 1000,
-      count: 3,
-    });
-    // The bytes come as a store hands over a kept answer: a copy of each piece beside them.
-    const PIECE = 4096;
-    const pieces: ArrayBuffer[] = [];
-    for (let from = 0; from < bytes.length; from += PIECE) {
-      const to = Math.min(bytes.length, from + PIECE);
-      pieces.push(bytes.slice(from, to).buffer);
-      await decoder.take(bytes.subarray(0, to), pieces[pieces.length - 1]);
-    }
-    expect(await listed(() => decoder.finish(bytes))).toEqual({ records: items, error: undefined });
-    expect(started.length).toBe(3);
-    // Every piece went to a worker as it was, but the last: the answer's closing bracket is in
-    // it, which no part holds. What else went over is no more than a piece a part.
-    const whole = pieces.map((p) => handed.includes(p));
-    expect(whole).toEqual(pieces.map((_, i) => i < pieces.length - 1));
-    const copies = handed.filter((b) => !pieces.includes(b));
-    expect(copies.every((b) => b.byteLength <= PIECE)).toBe(true);
-  });
-
-  test('shares the rest of an answer out among the workers once all of it is in', async () => {
-    const items = list(3000);
-    const bytes = utf8(JSON.stringify(items));
-    const { started, start } = workers();
-    const count = 3;
-    const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), {
-      from: 0,
-      partBytes: 10_000,
-      count,
-    });
-    await decoder.take(bytes.subarray(0, bytes.length - 1));
-    expect(await listed(() => decoder.finish(bytes))).toEqual({ records: items, error: undefined });
-    // The elements of each part, in the order the parts were handed over, a worker after another.
-    const totals = started.map((w) => w.replies.flatMap((r) => (r.total ? [r.total] : [])));
-    const parts = totals.flat().map((_, k) => totals[k % count][Math.floor(k / count)]);
-    const full = Math.max(...parts);
-    const last = parts.slice(-count);
-    // The last parts, one a worker, each about a third of what was left (a part or two).
-    expect(last.every((n) => n < full)).toBe(true);
-    expect(Math.max(...last)).toBeLessThanOrEqual(1.2 * Math.min(...last));
-  });
-
-  describe('items handed over as their texts', () => {
+  describe('items handed over as rows of their texts', () => {
     const { keys, fromJson } = CompCategoryItemsModel;
     const asTexts: RecordMaking<object> = {
       fromJson,
@@ -587,7 +432,6 @@ describe('an item list decoded by a worker', () => {
         '"}, {',
         'null',
       ),
-      // Texts a worker cannot take straight off the bytes (escapes), and wide letters it can.
       fc.constantFrom('a"b', 'x\\y', '\n', '\ufeffBOM', 'é€ 😀'),
     );
     const every = Object.fromEntries(keys.map((k) => [k, fc.option(text, { freq: 8 })]));
@@ -600,120 +444,36 @@ describe('an item list decoded by a worker', () => {
 
     test('make the records, and errors, of decoding whole', async () => {
       await fc.assert(
-        fc.asyncProperty(fc.array(element, { maxLength: 40 }), async (list) => {
-          const bytes = utf8(JSON.stringify(list));
-          const whole = await shown(async () => decodeAnswer(bytes, JSON_UTF8));
-          const decoder = new WorkerDecoder(JSON_UTF8, asTexts, inProcessWorker, pacer(), {
-            from: 0,
-            partBytes: 256,
-            runBytes: 16,
-            count: 2,
-          });
-          expect(await shown(() => decoder.finish(bytes))).toEqual(whole);
-        }),
+        fc.asyncProperty(
+          fc.array(element, { maxLength: 40 }),
+          fc.integer({ min: 1, max: 64 }),
+          async (list, run) => {
+            const bytes = utf8(JSON.stringify(list));
+            const whole = await shown(async () => decodeAnswer(bytes, JSON_UTF8));
+            expect(await shown(() => decode(bytes, inProcessWorker, asTexts, run))).toEqual(whole);
+          },
+        ),
         { numRuns: 150 },
       );
     });
 
-    test('are read off the bytes with no parse where each element is as the service sends it', async () => {
-      const item = (i: number) =>
-        Object.fromEntries(
-          keys.map((key) => [key, key === 'tcapcod' && i % 3 ? null : `${key} ${i} é`]),
-        );
-      const items = Array.from({ length: 2 * WORKER_CHUNK + 3 }, (_, i) => item(i));
-      // A chunk's first text empty, or starting with a byte order mark, is kept as it is.
-      items[0] = { ...items[0], id: '' };
-      items[WORKER_CHUNK] = { ...items[WORKER_CHUNK], id: '\ufeff1' };
-      // From one element of another shape (a text with an escape) on, the rest is parsed.
-      const odd = [...items.slice(0, WORKER_CHUNK + 7), { ...item(0), titmdsc: 'a "b"' }, ...items];
-      const parse = jest.spyOn(JSON, 'parse');
-      try {
-        for (const [list, parsed] of [
-          [items, false],
-          [odd, true],
-        ] as const) {
-          parse.mockClear();
-          const { started, start } = workers();
-          const decoder = new WorkerDecoder(JSON_UTF8, asTexts, start, pacer(), { from: 0 });
-          expect(await shown(() => decoder.finish(utf8(JSON.stringify(list))))).toEqual({
-            records: JSON.stringify(list.map(fromJson)),
-            error: undefined,
-          });
-          const chunks = started[0].replies.filter((r) => r.texts !== undefined);
-          expect(chunks.slice(0, -1).every((r) => r.texts === WORKER_CHUNK)).toBe(true);
-          // Parsed, in runs: the elements after the chunks read off the bytes, and nothing else.
-          const runs = parse.mock.calls.map(([text]) => text.length);
-          const rest = parsed ? JSON.stringify(list.slice(WORKER_CHUNK)).length : 0;
-          expect(runs.reduce((a, b) => a + b, 0)).toBe(rest && rest + runs.length - 1);
-        }
-      } finally {
-        parse.mockRestore();
-      }
-    });
-
-    test.each([
-      ['a control character in a text', (a: string) => a.replace('id 1', 'id\n1')],
-      ['a comma after the last element', (a: string) => a.replace(/]$/, ',]')],
-      ['two commas between elements', (a: string) => a.replace('},{', '},,{')],
-      ['a null cut short', (a: string) => a.replace('"tcapcod":null', '"tcapcod":nul')],
-      ['a number for a text', (a: string) => a.replace('"tcapcod":null', '"tcapcod":7')],
-      ['blanks between the tokens', (a: string) => a.replaceAll('},{', '} ,\n{')],
-      [
-        'a key out of its place',
-        (a: string) => a.replace(/\{"id":("[^"]*"),("titmcod":"[^"]*")/, '{$2,"id":$1'),
-      ],
-    ])('answers with %s decode as they do whole', async (_, change) => {
-      const items = Array.from({ length: 5 }, (_, i) =>
-        Object.fromEntries(keys.map((key) => [key, key === 'tcapcod' ? null : `${key} ${i}`])),
-      );
-      const answer = change(JSON.stringify(items));
-      expect(answer).not.toBe(JSON.stringify(items));
-      const bytes = utf8(answer);
-      const decoder = new WorkerDecoder(JSON_UTF8, asTexts, inProcessWorker, pacer(), { from: 0 });
-      expect(await shown(() => decoder.finish(bytes))).toEqual(
-        await shown(async () => decodeAnswer(bytes, JSON_UTF8)),
-      );
-    });
-
-    test('come as texts, a chunk at a time, where every element is an item', async () => {
+    test('come as rows, a chunk at a time, where every element is an item', async () => {
       // Every text, or one of them null.
       const items = Array.from({ length: WORKER_CHUNK + 3 }, (_, i) => ({
         ...Object.fromEntries(keys.map((key) => [key, `${key} ${i}`])),
         tcapcod: i % 3 === 0 ? null : `W${i}`,
       }));
       const { started, start } = workers();
-      const decoder = new WorkerDecoder(JSON_UTF8, asTexts, start, pacer(), { from: 0 });
-      expect(await shown(() => decoder.finish(utf8(JSON.stringify(items))))).toEqual({
+      expect(await shown(() => decode(utf8(JSON.stringify(items)), start, asTexts))).toEqual({
         records: JSON.stringify(items.map(fromJson)),
         error: undefined,
       });
       expect(started[0].replies).toEqual([
-        { texts: WORKER_CHUNK },
-        { texts: 3 },
-        { total: items.length },
+        { kind: 'rows', count: WORKER_CHUNK },
+        { kind: 'rows', count: 3 },
+        { kind: 'end', total: items.length },
       ]);
     });
-  });
-
-  test('hands parts over, and takes their records, while the bytes still come', async () => {
-    const items = list(3000);
-    const bytes = utf8(JSON.stringify(items));
-    let made = 0;
-    const counting: RecordMaking<object> = { ...making, fromJson: (v) => (made++, recordOf(v)) };
-    const { started, start } = workers();
-    const decoder = new WorkerDecoder(JSON_UTF8, counting, start, pacer(), {
-      from: 0,
-      partBytes: 10_000,
-      count: 2,
-    });
-    const half = bytes.length >> 1;
-    for (let end = 1000; end < half; end += 1000) await decoder.take(bytes.subarray(0, end));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(started).toHaveLength(2);
-    // Records of the first half were made before the rest came.
-    expect(made).toBeGreaterThan(1000);
-    expect(made).toBeLessThan(1500);
-    expect(await listed(() => decoder.finish(bytes))).toEqual({ records: items, error: undefined });
   });
 
   test('stops the worker once no longer wanted, with the records made so far', async () => {
@@ -730,55 +490,10 @@ describe('an item list decoded by a worker', () => {
     expect(started[0].terminated).toBe(true);
   });
 
-  test('answers of up to its first slice are decoded on this thread, with no worker', async () => {
+  test('short answers are decoded on this thread, with no worker', async () => {
     const { started, start } = workers();
-    const bytes = utf8(JSON.stringify(list(3)));
-    const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), { from: bytes.length });
-    await decoder.take(bytes);
-    expect(await decoder.finish(bytes)).toEqual(list(3));
+    const bytes = utf8(JSON.stringify(list(20)));
+    expect(await decode(bytes, start)).toEqual(list(20));
     expect(started).toHaveLength(0);
-  });
-
-  test.each([
-    { what: 'a kept answer takes the place of the fresh one', kept: true, read: false },
-    { what: 'a kept answer read as it comes takes its place', kept: true, read: true },
-    { what: 'the exchange fails', kept: false, read: false },
-  ])("the fresh answer's worker is stopped when $what", async ({ kept, read }) => {
-    const { started, start } = workers();
-    const fresh = utf8(JSON.stringify(list(10000, 'fresh')));
-    const stored = {
-      status: 200,
-      contentType: JSON_UTF8,
-      bytes: utf8(JSON.stringify(list(10000, 'kept'))),
-    };
-    const answer = itemListAnswer(
-      async (reading) => {
-        await reading(JSON_UTF8)(fresh.subarray(0, fresh.length >> 1));
-        throw new TypeError('Network request failed');
-      },
-      (attempt, reading) =>
-        !kept
-          ? attempt()
-          : attempt().catch(async () => {
-              if (read) {
-                const take = reading(JSON_UTF8);
-                for (let end = 4096; end < stored.bytes.length; end += 4096)
-                  await take(stored.bytes.subarray(0, end));
-              }
-              return stored;
-            }),
-      pacer(),
-      making,
-      { start, count: 1 },
-    );
-    if (!kept) {
-      await expect(answer).rejects.toThrow('Network request failed');
-      expect(started.map((w) => w.terminated)).toEqual([true]);
-      return;
-    }
-    expect(((await answer).value as MadeRecords<object>).records).toEqual(list(10000, 'kept'));
-    // The kept bytes read as they came are finished by the decoder that read them.
-    expect(started.map((w) => w.terminated)).toEqual([true, true]);
-    expect(started[1].replies.at(-1)).toEqual({ total: 10000 });
   });
 });

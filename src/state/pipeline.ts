@@ -1,11 +1,13 @@
-import type { Answer, RawAnswer } from '@/api';
+import type { RawAnswer } from '@/api';
 import { decodeAnswer } from '@/api/answer';
-import { type Charset, charsetOf, decodeBytes } from '@/api/charset';
+import { charsetOf, decodeBytes } from '@/api/charset';
 import { layOutForSearch, SearchTexts } from '@/lib/listFilter';
 import type { PageWorker } from '@/lib/startedAhead';
 import { decodeListInto } from '@/Models/list';
 
-import { decodeWorkers } from './decodeWorker';
+import { type FromWorker, TEXT_MARKS, type ToWorker } from './answerWorker';
+import { decodeWorker } from './decodeWorker';
+import { arrayBounds, runsOf } from './runs';
 
 /**
  * The item lists' way from an answer's bytes to what the screen draws, in one place: the bytes
@@ -86,34 +88,6 @@ export function pacer(
   };
 }
 
-const OPEN = 0x5b; // [
-const CLOSE = 0x5d; // ]
-const OPEN_OBJECT = 0x7b; // {
-const CLOSE_OBJECT = 0x7d; // }
-const COMMA = 0x2c;
-const isBlank = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
-
-/**
- * The next cut at or after `from` and before `end`: a "}" that blanks, a "," and blanks then a
- * "{" follow (JSON's blanks only). Returns where the run before it ends (after the "}") and where
- * the next run starts (at the "{"), or null.
- */
-function nextCut(bytes: Uint8Array, from: number, end: number): [number, number] | null {
-  for (
-    let at = bytes.indexOf(CLOSE_OBJECT, from);
-    at >= 0 && at < end;
-    at = bytes.indexOf(CLOSE_OBJECT, at + 1)
-  ) {
-    let i = at + 1;
-    while (i < end && isBlank(bytes[i])) i++;
-    if (bytes[i] !== COMMA) continue;
-    i++;
-    while (i < end && isBlank(bytes[i])) i++;
-    if (i < end && bytes[i] === OPEN_OBJECT) return [at + 1, i];
-  }
-  return null;
-}
-
 /**
  * How an item list's records are made while its answer is decoded in runs: `fromJson` turns an
  * element into a record, `searched` names the texts the screen's search looks through (laid out
@@ -140,13 +114,6 @@ export type RecordTexts<T> = {
   readonly keys: readonly string[];
   readonly fromRow: (row: string, separator: string, missing: string) => T;
 };
-
-/**
- * What a worker joins an element's texts with, and its chunk's rows of texts with, and puts in
- * place of a text that is null or missing; a chunk with a text that holds either mark or is the
- * missing one comes as elements.
- */
-export const TEXT_MARKS = { separator: '\u0001', missing: '\u0002', row: '\u0003' } as const;
 
 /**
  * The records of a JSON array answer made from its runs as each was parsed, in array order: all
@@ -212,39 +179,19 @@ export class MadeRecords<T extends object> {
 }
 
 /**
- * The bytes of each run an answer is cut into on this thread, one size for each engine (bench/run.ts
- * and bench/hermes.ts time the way with it). On Hermes a run's parse and its records fit well
- * inside a step, and a run is long enough that what each costs of its own stays small; V8 parses
- * texts of under a megabyte at a fraction of its speed on larger ones, so its runs are larger,
- * and its page's tasks may take longer than a phone's steps.
+ * The bytes of each run an answer is cut into, one size for each engine (bench/run.ts and
+ * bench/hermes.ts time the way with it). On Hermes a run's parse and its records fit well inside
+ * a step, and a run is long enough that what each costs of its own stays small; V8 (the web's
+ * page and its worker) parses texts of under a megabyte at a fraction of its speed on larger
+ * ones, so its runs are larger, and its page's tasks may take longer than a phone's steps.
  */
 export const RUN_BYTES = onHermes ? 128 << 10 : 1 << 20;
 
-/** Where the elements of an answer that opens as a JSON array start; -1 where it does not. */
-function arrayStart(bytes: Uint8Array, charset: Charset): number {
-  let at =
-    charset === 'UTF-8' && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (at < bytes.length && isBlank(bytes[at])) at++;
-  return bytes[at] === OPEN ? at + 1 : -1;
-}
-
-/** Where the answer's closing "]" is, before blanks only; -1 where it does not end so. */
-function closingOf(bytes: Uint8Array): number {
-  let close = bytes.length - 1;
-  while (close >= 0 && isBlank(bytes[close])) close--;
-  return close >= 0 && bytes[close] === CLOSE ? close : -1;
-}
-
 /**
  * An item list's answer decoded on this thread: its JSON value, for an array of objects a run of
- * elements at a time, with the pacer awaited between runs. The bytes are cut after an object's
- * "}" that a "," and the next "{" follow, about every `run` bytes; each run is turned into text
- * by the charset (the cut bytes are ASCII, which no charset's characters span, so a run's text is
- * its part of the whole text and valid exactly when that part is) and parsed as an array of its
- * own. A run parses only when its cut lies between two elements of the outer array (parsed from
- * the same start, a cut inside a string or a nested value leaves it unfinished), so the runs
- * together are the whole array, element for element. Any other answer, or a run that does not
- * decode or parse, is decoded whole, which gives the value or the error that it always gave.
+ * elements at a time (see `runsOf`), with the pacer awaited between runs. Any other answer, or
+ * one with a run that does not decode or parse, is decoded whole, which gives the value or the
+ * error that it always gave.
  *
  * With `making`, each run's elements are turned into records as soon as it is parsed, and the
  * value of an array decoded so is its `MadeRecords`; an answer decoded whole has its JSON value
@@ -262,450 +209,140 @@ export async function decodeItems<T extends object = object>(
 ): Promise<unknown> {
   const whole = () => decodeAnswer(bytes, contentType);
   const charset = charsetOf(contentType);
-  const first = bytes.length > run ? arrayStart(bytes, charset) : -1;
-  const close = first < 0 ? -1 : closingOf(bytes);
-  if (first < 0 || close < first) return whole();
+  const bounds = bytes.length > run ? arrayBounds(bytes, charset === 'UTF-8') : undefined;
+  if (bounds === undefined) return whole();
   const made = making && new MadeRecords(making.fromJson, making.searched);
   const elements: unknown[] = [];
-  // A run's bytes are copied between brackets of their own and decoded as one text, which JSON
-  // parses as it is: brackets added to the text would make a second copy of it to parse.
-  let bracketed = new Uint8Array(0);
-  for (let from = first; ;) {
-    const cut = close - from > run ? nextCut(bytes, from + run, close) : null;
-    const to = cut === null ? close : cut[0];
-    const length = to - from + 2;
-    if (bracketed.length < length)
-      bracketed = new Uint8Array(Math.max(length, Math.min(2 * run, bytes.length + 2)));
-    bracketed[0] = OPEN;
-    bracketed.set(bytes.subarray(from, to), 1);
-    bracketed[length - 1] = CLOSE;
+  let first = true;
+  for (const bracketed of runsOf(bytes, bounds, run)) {
+    if (!first) {
+      await pace();
+      if (making !== undefined && !making.wanted()) return made;
+    }
+    first = false;
     let parsed: unknown[];
     try {
-      parsed = JSON.parse(decodeBytes(bracketed.subarray(0, length), charset)) as unknown[];
+      parsed = JSON.parse(decodeBytes(bracketed, charset)) as unknown[];
     } catch {
       return whole();
     }
     if (made !== undefined) made.add(parsed);
     else for (let i = 0; i < parsed.length; i++) elements.push(parsed[i]);
-    if (cut === null) return made === undefined ? elements : made.whole();
-    from = cut[1];
-    await pace();
-    if (making !== undefined && !making.wanted()) return made;
   }
+  return made === undefined ? elements : made.whole();
 }
 
-/**
- * What the page and the worker of public/answer-worker.js say to each other: a part, and with
- * `texts` the keys of the records' texts and the marks to join them with (see `RecordTexts`).
- */
-export type WorkerMessage = {
-  /** The part's bytes, from each buffer those from `from` to `to`, one after another. */
-  readonly segments: readonly Segment[];
-  readonly chunk: number;
-  readonly texts?: { readonly keys: readonly string[] } & typeof TEXT_MARKS;
-  /** Where the part is cut into runs that the worker parses one after another. */
-  readonly cuts?: readonly number[];
-};
-/**
- * A chunk of elements, or of `count` elements' texts joined; or, after the last chunk, how many
- * were sent; or that it falls back.
- */
-export type WorkerReply = {
-  readonly elements?: readonly unknown[];
-  readonly texts?: string;
-  readonly count?: number;
-  readonly total?: number;
-  readonly fallback?: true;
-};
-
-/** Bytes `[from, to)` of a buffer. */
-type Segment = { readonly buffer: ArrayBuffer; readonly from: number; readonly to: number };
-
-/** The platform's workers for decoding: how to start one, and how many to use at once. */
-export type DecodeWorkers = { readonly start: () => DecodeWorker; readonly count: number };
-
-/** The part of a web worker that a `WorkerDecoder` uses. */
-export type DecodeWorker = PageWorker<WorkerMessage, WorkerReply>;
-
-/** Answers of up to this many bytes are decoded on the page: a worker's start costs more than their parse. */
-const WORKER_FROM = 1 << 15;
+/** The part of a web worker that the page uses to decode an answer. */
+export type DecodeWorker = PageWorker<ToWorker, FromWorker>;
 
 /** Elements a worker sends in one message: the page takes each chunk, and makes its records, in one task. */
 export const WORKER_CHUNK = 500;
 
-/** The bytes of each part of an answer that the workers parse one at a time, but its last ones. */
-export const WORKER_PART = 4 << 20;
-
 /**
- * The bytes of each run of a part that a worker parses and sends on before the next: a worker
- * holding all of a part's objects at once spends as long collecting them as parsing them.
+ * An item list's answer decoded by a worker (the web's: see answerWorker.ts), with the same result
+ * as `decodeItems`': in a browser, JSON.parse on the page's thread of a long answer, whole or in
+ * runs, holds it for hundreds of milliseconds. The worker is handed a copy of the bytes, and the
+ * page turns each chunk it sends back into records in a task of its own. An answer in another
+ * charset, or of one run at most (a parse of its own on the page), never goes to it; one that it finds not to be a JSON
+ * array in strict UTF-8, or a worker that fails to start or breaks off, leave it to
+ * `decodeItems`, which gives the value or the error that it always gave.
  */
-const WORKER_RUN = 1 << 18;
-
-/** How the workers' decoding of a part ended. */
-type WorkerOutcome = 'allIn' | 'fallback' | 'stopped';
-
-/** A part's way to the page: its worker, and what came from it not yet taken. */
-type Lane = {
-  readonly worker: DecodeWorker;
-  readonly inbox: { readonly data: WorkerReply }[];
-  wake: (() => void) | undefined;
-};
-
-/**
- * An item list's answer decoded by workers (the web's), with the same result as a
- * `decodeItems`': in a browser, JSON.parse on the page's thread of a long answer, whole or in
- * runs, holds it for hundreds of milliseconds, and runs parse at about half the speed of the
- * whole (bench/run.ts prints both). As the bytes come, an answer that opens as a JSON array is
- * cut between elements into parts of about `partBytes` (the first a quarter of that, so that the
- * page has elements to take sooner, and the rest, once all are in, shared out among the workers),
- * each handed to the next of the workers as a JSON array of its own, which decodes and parses it
- * a run at a time (see `WORKER_RUN`) and sends its elements back in chunks; the page takes the
- * parts in order as they come back, turning each chunk into records in a task of its own, while
- * the bytes still come and the workers parse the next parts. The cuts are those
- * `decodeItems` makes: one that lies inside a string makes parts that do not parse. An answer
- * in another charset never goes to them; one that they find not to be a JSON array in strict
- * UTF-8, one that does not close as the array it opened as, or workers that fail to start or
- * break off, leave it to `decodeItems` from its first byte, which gives the value or the
- * error that it always gave. Answers of up to `from` bytes are decoded by one straight away.
- */
-export class WorkerDecoder<T extends object> {
-  private lanes: Lane[] | undefined;
-  /** No worker could be started, or none would be used: the answer is decoded on this thread. */
-  private unavailable: boolean;
-  /** A worker failed: the answer is decoded on this thread. */
-  private broken = false;
-  /** The workers were stopped. */
-  private closed = false;
-  private readonly made: MadeRecords<T>;
-  private readonly from: number;
-  private readonly partBytes: number;
-  private readonly run: number;
-  private readonly count: number;
-  /**
-   * Where the next part's elements start: `UNKNOWN` until the answer's first bytes show whether
-   * it opens as an array, `NO_ARRAY` where it does not.
-   */
-  private next = UNKNOWN;
-  /** The size past which the next part is cut. */
-  private size: number;
-  private posted = 0;
-  /** The buffers handed to `take` that no part has taken yet, in order, where each starts. */
-  private readonly owned: { readonly at: number; readonly buffer: ArrayBuffer }[] = [];
-  /** The parts taken in the order they were handed over, one after another. */
-  private taken: Promise<WorkerOutcome> = Promise.resolve('allIn');
-
-  /** `count` workers parse the parts, a part at a time each. */
-  constructor(
-    private readonly contentType: string | null,
-    private readonly making: RecordMaking<T>,
-    private readonly start: () => DecodeWorker,
-    private readonly pace: () => Promise<void>,
-    {
-      from = WORKER_FROM,
-      partBytes = WORKER_PART,
-      runBytes = WORKER_RUN,
-      count = 1,
-    }: { from?: number; partBytes?: number; runBytes?: number; count?: number } = {},
-  ) {
-    this.made = new MadeRecords(making.fromJson, making.searched);
-    this.unavailable = charsetOf(contentType) !== 'UTF-8';
-    this.from = from;
-    this.partBytes = partBytes;
-    this.size = partBytes >> 2;
-    this.run = runBytes;
-    this.count = Math.max(1, count);
+async function decodeInWorker<T extends object>(
+  bytes: Uint8Array,
+  contentType: string | null,
+  { pace, making, run }: { pace: () => Promise<void>; making: RecordMaking<T>; run: number },
+  start: () => DecodeWorker,
+): Promise<unknown> {
+  const onThisThread = () => decodeItems(bytes, contentType, { pace, making, run });
+  if (charsetOf(contentType) !== 'UTF-8' || bytes.length <= run) return onThisThread();
+  let worker: DecodeWorker;
+  try {
+    worker = start();
+  } catch {
+    return onThisThread();
   }
-
-  /**
-   * Starts a worker once more than `from` bytes are in, so that it is ready when all are, and
-   * hands over the parts that lie whole in them.
-   */
-  async take(sofar: Uint8Array, own?: ArrayBuffer): Promise<void> {
-    if (this.unavailable || this.broken || this.closed) return;
-    if (own !== undefined && own.byteLength > 0 && own.byteLength <= sofar.length)
-      this.owned.push({ at: sofar.length - own.byteLength, buffer: own });
-    if (sofar.length <= this.from || this.started(1) === undefined) return;
-    this.opening(sofar);
-    let cut: [number, number] | null;
-    while ((cut = this.cutAt(sofar, sofar.length)) !== null) {
-      if (!this.handOver(sofar, this.next, cut[0])) return;
-      this.next = cut[1];
-    }
-  }
-
-  /** The answer's value: its records, made from the workers' elements, or another decoding's. */
-  async finish(bytes: Uint8Array): Promise<unknown> {
-    if (this.unavailable || this.broken || bytes.length <= this.from)
-      return this.onThisThread(bytes);
-    this.opening(bytes);
-    // An answer that is not an array, or does not close as the one it opened as, is not the
-    // workers': what it is, or what is wrong with it, is for the decoding on this thread to say.
-    const close = closingOf(bytes);
-    if (this.next < 0 || close <= this.next) return this.onThisThread(bytes);
-    let cut: [number, number] | null;
-    while ((cut = this.cutAt(bytes, close)) !== null) {
-      if (!this.handOver(bytes, this.next, cut[0])) return this.onThisThread(bytes);
-      this.next = cut[1];
-      await this.pace();
-    }
-    // The rest, up to two parts' worth, is shared out among the workers, which parse it side by
-    // side: one of them parsing it all would keep the page waiting for the answer's last records.
-    for (let left = this.count; left > 1; left--) {
-      const share = Math.floor((close - this.next) / left);
-      if (share < this.partBytes >> 3) continue;
-      cut = nextCut(bytes, this.next + share, close);
-      if (cut === null) break;
-      if (!this.handOver(bytes, this.next, cut[0])) return this.onThisThread(bytes);
-      this.next = cut[1];
-    }
-    if (!this.handOver(bytes, this.next, close)) return this.onThisThread(bytes);
-    const outcome = await this.taken;
-    this.close();
-    if (outcome === 'stopped') return this.made;
-    if (outcome === 'fallback') return this.onThisThread(bytes);
-    return this.made.whole();
-  }
-
-  /** Stops the workers: the answer is not wanted, or another one is decoded in its place. */
-  close(): void {
-    this.closed = true;
-    for (const lane of this.lanes ?? []) {
-      const { worker } = lane;
-      worker.onmessage = worker.onerror = worker.onmessageerror = null;
-      worker.terminate();
-      lane.wake?.();
-    }
-  }
-
-  private onThisThread(bytes: Uint8Array): Promise<unknown> {
-    this.close();
-    return decodeItems(bytes, this.contentType, { pace: this.pace, making: this.making });
-  }
-
-  /** Where the elements start, once the first bytes show that the answer opens as an array. */
-  private opening(bytes: Uint8Array): void {
-    if (this.next !== UNKNOWN) return;
-    let open = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-    while (open < bytes.length && isBlank(bytes[open])) open++;
-    if (open < bytes.length) this.next = bytes[open] === OPEN ? open + 1 : NO_ARRAY;
-  }
-
-  /** The next cut within `end`, where more than twice the next part's size lies before it. */
-  private cutAt(bytes: Uint8Array, end: number): [number, number] | null {
-    if (this.next < 0 || end - this.next <= 2 * this.size) return null;
-    const cut = nextCut(bytes, this.next + this.size, end);
-    if (cut !== null) this.size = this.partBytes;
-    return cut;
-  }
-
-  /**
-   * `bytes[from, to)` as segments: the buffers handed to `take` that end within them, whole, and
-   * copies of the rest (those bytes are the answer's, the buffers copies of them).
-   */
-  private segmentsOf(bytes: Uint8Array, from: number, to: number): Segment[] {
-    const owned = this.owned;
-    const segments: Segment[] = [];
-    let at = from;
-    while (owned.length > 0 && owned[0].at + owned[0].buffer.byteLength <= at) owned.shift();
-    while (at < to) {
-      const own = owned[0];
-      const end = own === undefined ? to : own.at + own.buffer.byteLength;
-      if (own !== undefined && own.at <= at && end <= to) {
-        segments.push({ buffer: own.buffer, from: at - own.at, to: own.buffer.byteLength });
-        owned.shift();
-        at = end;
-        continue;
-      }
-      // Bytes that no buffer holds, or the head of one that runs on into the next part.
-      const until = own === undefined || own.at <= at ? to : Math.min(to, own.at);
-      const copy = bytes.slice(at, until);
-      segments.push({ buffer: copy.buffer, from: 0, to: copy.length });
-      at = until;
-    }
-    return segments;
-  }
-
-  /**
-   * Hands `bytes[from, to)` to the next worker, to parse as a JSON array of its own, and takes
-   * its part after those before it; false where no worker could be started for it. The buffers
-   * of it that were handed to `take` go over whole, the rest as copies.
-   */
-  private handOver(bytes: Uint8Array, from: number, to: number): boolean {
-    const lanes = this.started(Math.min(this.count, this.posted + 1));
-    if (lanes === undefined) return false;
-    const lane = lanes[this.posted % lanes.length];
-    this.posted++;
-    const segments = this.segmentsOf(bytes, from, to);
-    const { texts } = this.making;
-    // The cuts into runs, where the part's bytes lie one further on than the answer's.
-    const cuts: number[] = [];
-    for (let at = from, cut; to - at > 2 * this.run; at = cut[1]) {
-      cut = nextCut(bytes, at + this.run, to);
-      if (cut === null) break;
-      cuts.push(cut[0] - from + 1, cut[1] - from + 1);
-    }
-    const message: WorkerMessage = {
-      segments,
-      chunk: WORKER_CHUNK,
-      cuts,
-      ...(texts !== undefined && texts.keys.length > 0
-        ? { texts: { keys: texts.keys, ...TEXT_MARKS } }
-        : {}),
-    };
-    lane.worker.postMessage(
-      message,
-      segments.map((s) => s.buffer),
+  const inbox: FromWorker[] = [];
+  let broken = false;
+  let wake: (() => void) | undefined;
+  // The message is kept as it came: its data is cloned into this page when it is read.
+  worker.onmessage = (event) => {
+    inbox.push(event.data);
+    wake?.();
+  };
+  worker.onerror = worker.onmessageerror = () => {
+    broken = true;
+    wake?.();
+  };
+  const made = new MadeRecords(making.fromJson, making.searched);
+  const { texts } = making;
+  try {
+    const copy = bytes.slice();
+    worker.postMessage(
+      {
+        bytes: copy.buffer,
+        run,
+        chunk: WORKER_CHUNK,
+        ...(texts !== undefined && texts.keys.length > 0
+          ? { texts: { keys: texts.keys, ...TEXT_MARKS } }
+          : {}),
+      },
+      [copy.buffer],
     );
-    this.taken = this.taken.then((outcome) =>
-      outcome === 'allIn' ? this.takePart(lane) : outcome,
-    );
-    return true;
-  }
-
-  /** The lanes, with workers started up to `count` of them; undefined where one fails to start. */
-  private started(count: number): Lane[] | undefined {
-    const lanes: Lane[] = (this.lanes ??= []);
-    try {
-      while (lanes.length < count) {
-        const lane: Lane = { worker: this.start(), inbox: [], wake: undefined };
-        lanes.push(lane);
-        // The message is kept as it came: its data is cloned into this page when it is read.
-        lane.worker.onmessage = (event) => {
-          lane.inbox.push(event);
-          lane.wake?.();
-        };
-        lane.worker.onerror = lane.worker.onmessageerror = () => {
-          this.broken = true;
-          for (const other of lanes) other.wake?.();
-        };
-      }
-    } catch {
-      this.close();
-      this.unavailable = true;
-      return undefined;
-    }
-    return lanes;
-  }
-
-  /** Takes the next part from its lane, a chunk a task: its records made, or why not. */
-  private async takePart(lane: Lane): Promise<WorkerOutcome> {
     let count = 0;
     for (;;) {
-      while (lane.inbox.length === 0 && !this.broken && !this.closed)
-        await new Promise<void>((resolve) => (lane.wake = resolve));
-      lane.wake = undefined;
-      if (this.broken) return 'fallback';
-      if (this.closed) return 'stopped';
-      const { data } = lane.inbox.shift()!;
-      if (data.elements === undefined && data.texts === undefined) {
-        if (data.total === count) return 'allIn';
-        // No more parts are handed over: the answer is decoded on this thread.
-        this.broken = true;
-        return 'fallback';
+      while (inbox.length === 0 && !broken) await new Promise<void>((resolve) => (wake = resolve));
+      wake = undefined;
+      const reply = inbox.shift();
+      if (broken || reply === undefined || reply.kind === 'fallback') break;
+      if (reply.kind === 'end') {
+        if (reply.total === count) return made.whole();
+        break;
       }
-      if (!this.making.wanted()) return 'stopped';
-      if (data.elements !== undefined) {
-        this.made.add(data.elements);
-        count += data.elements.length;
+      if (!making.wanted()) return made;
+      if (reply.kind === 'elements') {
+        made.add(reply.elements);
+        count += reply.elements.length;
       } else {
-        const { texts } = this.making;
-        const chunk = data.count ?? 0;
-        if (texts === undefined || !this.made.addTexts(data.texts!, chunk, texts)) {
-          this.broken = true;
-          return 'fallback';
-        }
-        count += chunk;
+        if (texts === undefined || !made.addTexts(reply.rows, reply.count, texts)) break;
+        count += reply.count;
       }
       // A task for each chunk: one that a collection of the young objects falls in (tens of
       // milliseconds, while the records are made) stays short all the same.
       await nextTask();
     }
+  } catch {
+    // The worker could not be handed the bytes: the page decodes them.
+  } finally {
+    worker.onmessage = worker.onerror = worker.onmessageerror = null;
+    worker.terminate();
   }
-}
-
-/** Where a `WorkerDecoder` does not know yet where the next part starts, or cuts no parts. */
-const UNKNOWN = -1;
-const NO_ARRAY = -2;
-
-/** The first stage's decoder of one answer: a worker's with `making`, or `decodeItems` once all is in. */
-type AnswerDecoder = {
-  take(sofar: Uint8Array, own?: ArrayBuffer): Promise<void>;
-  finish(bytes: Uint8Array): Promise<unknown>;
-  close?(): void;
-};
-
-/**
- * The decoder of an item list's answer: a worker's where the platform has one and records are
- * made (in UTF-8, the one charset the worker decodes), else `decodeItems` on this thread.
- */
-function answerDecoder<T extends object>(
-  contentType: string | null,
-  pace: () => Promise<void>,
-  making: RecordMaking<T> | undefined,
-  workers: DecodeWorkers | undefined,
-): AnswerDecoder {
-  if (making !== undefined && workers !== undefined && charsetOf(contentType) === 'UTF-8')
-    return new WorkerDecoder(contentType, making, workers.start, pace, { count: workers.count });
-  return {
-    take: async () => {},
-    finish: (bytes) => decodeItems(bytes, contentType, { pace, making }),
-  };
+  return onThisThread();
 }
 
 /**
- * Hands the bytes come so far to the first stage while an answer's body comes. `own`, where
- * given, is a buffer of the last of them (the last `own.byteLength` bytes of `sofar`), which is
- * the stage's to keep and to hand on to a worker whole, where it would otherwise copy them.
+ * An item list's answer decoded, once all of it is in: its JSON value, with `making` an array's
+ * records as they were made while its runs were parsed (see `decodeItems` and `recordsOf`). With
+ * records to make and a worker to start (`startWorker`, the web's), the worker parses it; else
+ * this thread does, a run at a time with the opening's pacer between runs.
  */
-export type Reading = (
-  contentType: string | null,
-) => (sofar: Uint8Array, own?: ArrayBuffer) => Promise<void>;
-
-/**
- * The first stage: an item list's answer and its JSON value, decoded in runs (by workers as its
- * bytes come)
- * (with `making`, an array's records made as its runs are parsed: see `decodeItems`).
- * `fetchRaw` makes the exchange, handing the body's bytes to `reading` as they come; `through`
- * is what the exchange's answer passes on its way here, and may put other bytes in its place
- * (handing them to `reading` as they come too, or not), which are then decoded from the start by
- * the same rules, into records of their own.
- */
-export async function itemListAnswer<T extends object = object>(
-  fetchRaw: (reading: Reading) => Promise<RawAnswer>,
-  through: (attempt: () => Promise<RawAnswer>, reading: Reading) => Promise<RawAnswer>,
-  pace: () => Promise<void>,
-  making?: RecordMaking<T>,
-  workers: DecodeWorkers | undefined = decodeWorkers,
-): Promise<Answer> {
-  let streamed: AnswerDecoder | undefined;
-  /** The bytes the streamed decoder was handed last (each time a beginning of the same ones). */
-  let read: ArrayBufferLike | undefined;
-  const reading: Reading = (contentType) => {
-    streamed?.close?.();
-    read = undefined;
-    const decoder = (streamed = answerDecoder(contentType, pace, making, workers));
-    return async (sofar, own) => {
-      read = sofar.buffer;
-      await decoder.take(sofar, own);
-      await pace();
-    };
-  };
-  let raw: RawAnswer;
-  try {
-    raw = await through(() => fetchRaw(reading), reading);
-  } catch (error) {
-    streamed?.close?.();
-    throw error;
-  }
-  // The bytes that were read as they came are finished by the decoder that read them, whoever
-  // handed them on: the service's own, or kept ones in their place.
-  let decoder = streamed;
-  if (decoder === undefined || read === undefined || raw.bytes.buffer !== read) {
-    decoder?.close?.();
-    decoder = answerDecoder(raw.contentType, pace, making, workers);
-  }
-  return { status: raw.status, value: await decoder.finish(raw.bytes) };
+export function decodeList<T extends object = object>(
+  raw: RawAnswer,
+  {
+    pace,
+    making,
+    startWorker = decodeWorker,
+    run = RUN_BYTES,
+  }: {
+    pace: () => Promise<void>;
+    making?: RecordMaking<T>;
+    startWorker?: (() => DecodeWorker) | undefined;
+    run?: number;
+  },
+): Promise<unknown> {
+  const { bytes, contentType } = raw;
+  if (making === undefined || startWorker === undefined)
+    return decodeItems(bytes, contentType, { pace, making, run });
+  return decodeInWorker(bytes, contentType, { pace, making, run }, startWorker);
 }
 
 /** Whether an answer's value is a list long enough to be worked on in slices. */

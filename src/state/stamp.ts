@@ -6,7 +6,7 @@ import { runUncaught } from '@/lib/errorHandler';
 import { getPref } from '@/Login_Pages/shared_pref';
 import { UpdateDateModel } from '@/Models';
 
-import { catalogueAnswer } from './answers';
+import { withKept } from './answers';
 
 /** The stamp of an answer decoded as JSON; any status but 200 raises "Failed to load Data". */
 function stampOf(raw: RawAnswer): UpdateDateModel {
@@ -26,7 +26,7 @@ type StampAnswer = {
  * server error, the kept stamp stands in (a kept one that does not decode is forgotten).
  */
 export async function fetch_UpdateDate(): Promise<StampAnswer> {
-  const passed = await catalogueAnswer({ endpoint: 'UpdateDate', fields: [] }, () =>
+  const passed = await withKept({ endpoint: 'UpdateDate', fields: [] }, () =>
     sendRaw(api.UpdateDate, []),
   );
   const { standIn } = passed;
