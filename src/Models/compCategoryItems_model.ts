@@ -170,52 +170,12 @@ function fromJson(value: unknown): CompCategoryItemsModel {
 }
 
 /**
- * The item of a row of texts in table order joined by `separator`, `missing` in place of each
- * that is null or missing: what `fromJson` makes of the element, the same keys in the same order.
- * A decoding worker hands its items over so (src/state/pipeline.ts), as one text for many items
- * takes the page less time to receive than the items' clones.
- */
-function fromRow(row: string, separator: string, missing: string): CompCategoryItemsModel {
-  const t = row.split(separator);
-  if (t.length !== table.keys.length)
-    throw new TypeError(`${NAME}: a row of ${t.length} texts, not ${table.keys.length}`);
-  if (!t.includes(missing))
-    return {
-      id: t[0],
-      titmcod: t[1],
-      titmdsc: t[2],
-      titmsts: t[3],
-      tcmpcod: t[4],
-      tctgcod: t[5],
-      tcapcod: t[6],
-      tactrat: t[7],
-      tpurrat: t[8],
-      tmanrat: t[9],
-      trtlrat: t[10],
-      thlfrat: t[11],
-      tfixrat: t[12],
-      tgrprat: t[13],
-      tlckrat: t[14],
-      tlstdat: t[15],
-      tlsttim: t[16],
-      titmqnt: t[17],
-      tcomamt: t[18],
-      tsalrat: t[19],
-      tcapdsc: t[20],
-    };
-  const item: Fields = {};
-  for (let k = 0; k < t.length; k++) if (t[k] !== missing) item[table.keys[k]] = t[k];
-  return item;
-}
-
-/**
  * One item of the catalogue with its rates, stock and commission. Rates and quantities travel as
  * text and stay text; the card formats them.
  */
 export const CompCategoryItemsModel = {
   keys: table.keys,
   fromJson,
-  fromRow,
   toJson: table.toJson,
 };
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- a record type and its companion share the name

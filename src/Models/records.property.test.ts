@@ -107,32 +107,3 @@ describe('ResponseModel', () => {
     );
   });
 });
-
-describe('an item read off a row of its texts', () => {
-  const { keys, fromJson, fromRow, toJson } = CompCategoryItemsModel;
-  const [separator, missing] = ['\u0001', '\u0002'];
-  // Texts as they come, empty ones and one that starts with a byte order mark among them.
-  const text = fc.oneof(fc.string(), fc.constantFrom('', '\ufeff1', ' 0 ', 'null'));
-  const element = fc.record(Object.fromEntries(keys.map((key) => [key, fc.option(text)])));
-  const rowOf = (value: Record<string, string | null>) =>
-    keys.map((key) => value[key] ?? missing).join(separator);
-
-  test("is the element's item: its keys in order, its texts, a copy of it", () => {
-    fc.assert(
-      fc.property(
-        element.filter((value) =>
-          Object.values(value).every((t) => t === null || !/[\u0001\u0002]/.test(t)),
-        ),
-        (value) => {
-          const item = fromJson(value);
-          const read = fromRow(rowOf(value), separator, missing);
-          expect(Object.keys(read)).toEqual(Object.keys(item));
-          expect(read).toStrictEqual(item);
-          expect(structuredClone(read)).toStrictEqual(item);
-          expect(toJson(read)).toEqual(toJson(item));
-        },
-      ),
-      RUNS,
-    );
-  });
-});

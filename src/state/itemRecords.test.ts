@@ -80,7 +80,13 @@ test.each([
   expect(records).toHaveLength(elements.length);
   records.forEach((record, i) => {
     const item = fromJson(elements[i]);
-    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    // A plain object: its prototype is Object's (of the realm that made it: here a worker's
+    // clones are made in the process's own, the page's in a browser).
+    const prototype = Object.getPrototypeOf(record) as object;
+    expect([prototype.constructor.name, Object.getPrototypeOf(prototype)]).toEqual([
+      'Object',
+      null,
+    ]);
     expect(Object.keys(record)).toEqual(Object.keys(item));
     expect({ ...record }).toStrictEqual({ ...item });
     expect(structuredClone(record)).toStrictEqual(item);

@@ -399,7 +399,7 @@ describe('an item list decoded by a worker', () => {
     expect(started[0].replies.at(-1)).toEqual({ kind: 'fallback' });
   });
 
-  describe('items handed over as rows of their texts', () => {
+  describe('items made by the worker', () => {
     const { keys, fromJson } = CompCategoryItemsModel;
     const asTexts: RecordMaking<object> = {
       fromJson,
@@ -438,6 +438,7 @@ describe('an item list decoded by a worker', () => {
     // Mostly items (whole, or with nulls and gaps), now and then a value that makes none.
     const element = fc.oneof(
       { weight: 10, arbitrary: fc.record(every) },
+      { weight: 2, arbitrary: fc.record(every).map((item) => ({ extra: 'x', ...item })) },
       { weight: 10, arbitrary: fc.dictionary(fc.constantFrom(...keys), fc.option(text)) },
       { weight: 1, arbitrary: fc.constantFrom({ id: 7 }, [], 'item', null) },
     );
@@ -457,7 +458,7 @@ describe('an item list decoded by a worker', () => {
       );
     });
 
-    test('come as rows, a chunk at a time, where every element is an item', async () => {
+    test('come as records, a chunk at a time, where every element is an item', async () => {
       // Every text, or one of them null.
       const items = Array.from({ length: WORKER_CHUNK + 3 }, (_, i) => ({
         ...Object.fromEntries(keys.map((key) => [key, `${key} ${i}`])),
@@ -469,8 +470,8 @@ describe('an item list decoded by a worker', () => {
         error: undefined,
       });
       expect(started[0].replies).toEqual([
-        { kind: 'rows', count: WORKER_CHUNK },
-        { kind: 'rows', count: 3 },
+        { kind: 'records', count: WORKER_CHUNK },
+        { kind: 'records', count: 3 },
         { kind: 'end', total: items.length },
       ]);
     });

@@ -5,7 +5,7 @@ import { layOutForSearch, SearchTexts } from '@/lib/listFilter';
 import type { PageWorker } from '@/lib/startedAhead';
 import { decodeListInto } from '@/Models/list';
 
-import { type FromWorker, TEXT_MARKS, type ToWorker } from './answerWorker';
+import type { FromWorker, ToWorker } from './answerWorker';
 import { decodeWorker } from './decodeWorker';
 import { arrayBounds, runsOf } from './runs';
 
@@ -102,18 +102,14 @@ export type RecordMaking<T extends object> = {
 };
 
 /**
- * The records of an item list as rows of their texts: a record is what `fromRow` makes of a row
- * of an element's texts under `keys`, in that order, joined by `separator`, with `missing` in
- * place of each that is null or missing, exactly as `fromJson` makes it of the element (it may
- * keep the row, and read its texts off it). A decoding worker then hands over a chunk's rows
- * joined by the `row` mark into one text in place of its elements, which the page takes several
- * times faster than the elements' clones (bench/run.ts); an element of any other shape comes with
- * its chunk as elements, for `fromJson`.
+ * Records that are their texts under `keys` alone: `fromJson` keeps each text of an element under
+ * them in that order, leaves out each that is null or missing, and makes no record of an element
+ * with any other value there. A decoding worker then makes the records itself and hands them over
+ * as they are (see answerWorker.ts); an element of any other shape comes with its chunk as
+ * elements, for `fromJson`.
  */
-export type RecordTexts<T> = {
-  readonly keys: readonly string[];
-  readonly fromRow: (row: string, separator: string, missing: string) => T;
-};
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- the records' type, for their maker
+export type RecordTexts<T> = { readonly keys: readonly string[] };
 
 /**
  * The records of a JSON array answer made from its runs as each was parsed, in array order: all
@@ -153,21 +149,14 @@ export class MadeRecords<T extends object> {
     this.texts?.add(records, from, records.length);
   }
 
-  /**
-   * Turns a chunk's rows of texts, as a worker joined them, into records; false when they are not
-   * the rows of `count` records.
-   */
-  addTexts(joined: string, count: number, { fromRow }: RecordTexts<T>): boolean {
-    const rows = joined.split(TEXT_MARKS.row);
-    if (count < 1 || rows.length !== count) return false;
-    this.length += count;
-    if (this.failure !== undefined) return true;
+  /** Takes a chunk of records a worker made as `fromJson` makes them (see `RecordTexts`). */
+  addMade(made: readonly T[]): void {
+    this.length += made.length;
+    if (this.failure !== undefined) return;
     const { records } = this;
     const from = records.length;
-    const { separator, missing } = TEXT_MARKS;
-    for (let i = 0; i < rows.length; i++) records.push(fromRow(rows[i], separator, missing));
+    for (let i = 0; i < made.length; i++) records.push(made[i]);
     this.texts?.add(records, from, records.length);
-    return true;
   }
 
   /** Once the answer has parsed whole: the search's texts handed to the list of records. */
@@ -282,9 +271,7 @@ async function decodeInWorker<T extends object>(
         bytes: copy.buffer,
         run,
         chunk: WORKER_CHUNK,
-        ...(texts !== undefined && texts.keys.length > 0
-          ? { texts: { keys: texts.keys, ...TEXT_MARKS } }
-          : {}),
+        ...(texts !== undefined && texts.keys.length > 0 ? { keys: texts.keys } : {}),
       },
       [copy.buffer],
     );
@@ -303,8 +290,9 @@ async function decodeInWorker<T extends object>(
         made.add(reply.elements);
         count += reply.elements.length;
       } else {
-        if (texts === undefined || !made.addTexts(reply.rows, reply.count, texts)) break;
-        count += reply.count;
+        if (texts === undefined) break;
+        made.addMade(reply.records as T[]);
+        count += reply.records.length;
       }
       // A task for each chunk: one that a collection of the young objects falls in (tens of
       // milliseconds, while the records are made) stays short all the same.

@@ -13,8 +13,8 @@ type Scope = { postMessage: (data: never, transfer?: Transferable[]) => void };
 
 export type InProcessWorker = DecodeWorker & {
   terminated: boolean;
-  /** What the worker said, a chunk of elements or of their rows by its length. */
-  replies: ({ kind: 'elements' | 'rows'; count: number } | FromWorker)[];
+  /** What the worker said, a chunk of elements or of records by its length. */
+  replies: ({ kind: 'elements' | 'records'; count: number } | FromWorker)[];
 };
 
 /**
@@ -95,8 +95,8 @@ export function inProcessWorker(): InProcessWorker {
     replies.push(
       reply.kind === 'elements'
         ? { kind: 'elements', count: reply.elements.length }
-        : reply.kind === 'rows'
-          ? { kind: 'rows', count: reply.count }
+        : reply.kind === 'records'
+          ? { kind: 'records', count: reply.records.length }
           : reply,
     );
   });
