@@ -72,7 +72,7 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
         return slices.decodeList(raw, {
           pace: async () => {},
           making: how,
-          startWorker: start,
+          workers: { start, count: 2 },
           run: 24,
         });
       });

@@ -1,4 +1,4 @@
-import type { DecodeWorker } from './pipeline';
+import type { DecodeWorkers } from './pipeline';
 
 /** Phones decode on the JavaScript thread, a run at a time: there are no workers to start. */
-export const decodeWorker: (() => DecodeWorker) | undefined = undefined;
+export const decodeWorkers: DecodeWorkers | undefined = undefined;

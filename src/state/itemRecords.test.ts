@@ -11,9 +11,9 @@ import { pacer, type RecordMaking, recordsOf } from './pipeline';
 // The web's worker, run in this process, where a test asks for it.
 let mockWithWorker = false;
 jest.mock('./decodeWorker', () => ({
-  get decodeWorker() {
+  get decodeWorkers() {
     const { inProcessWorker } = jest.requireActual<typeof Worker>('@/testing/decodeWorker');
-    return mockWithWorker ? inProcessWorker : undefined;
+    return mockWithWorker ? { start: inProcessWorker, count: 2 } : undefined;
   },
 }));
 

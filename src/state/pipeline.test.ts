@@ -287,8 +287,8 @@ describe('a list answer decoded once it is in', () => {
   });
   const long = JSON.stringify(Array.from({ length: 3000 }, (_, i) => ({ id: String(i) })));
   const ways = [
-    { way: 'on this thread', startWorker: undefined },
-    { way: 'by a worker', startWorker: inProcessWorker },
+    { way: 'on this thread', workers: undefined },
+    { way: 'by workers', workers: { start: inProcessWorker, count: 3 } },
   ];
 
   test.each(
@@ -306,10 +306,10 @@ describe('a list answer decoded once it is in', () => {
       },
       { ...w, what: 'bytes that are not JSON', answer: raw(long.replace('},{', '}{')) },
     ]),
-  )('$way, $what: the records and the error of decoding whole', async ({ answer, startWorker }) => {
+  )('$way, $what: the records and the error of decoding whole', async ({ answer, workers }) => {
     const whole = await listed(async () => decodeAnswer(answer.bytes, answer.contentType));
     expect(
-      await listed(() => decodeList(answer, { pace: pacer(), making, startWorker, run: 1000 })),
+      await listed(() => decodeList(answer, { pace: pacer(), making, workers, run: 1000 })),
     ).toEqual(whole);
   });
 });
@@ -333,10 +333,11 @@ describe('an item list decoded by a worker', () => {
     start: () => InProcessWorker,
     with_: RecordMaking<object> = making,
     run = 1000,
+    count = 1,
   ) =>
     decodeList(
       { status: 200, contentType: JSON_UTF8, bytes },
-      { pace: pacer(), making: with_, startWorker: start, run },
+      { pace: pacer(), making: with_, workers: { start, count }, run },
     );
 
   test('sends the elements back in chunks, across runs, whose records are those of decoding whole', async () => {
@@ -385,6 +386,33 @@ describe('an item list decoded by a worker', () => {
       expect(
         await listed(() => decode(utf8(JSON.stringify(items)), start as () => InProcessWorker)),
       ).toEqual({ records: items, error: undefined });
+    },
+  );
+
+  test.each([
+    { what: 'taken in order from three workers', inside: '', fellBack: false },
+    {
+      what: 'with cuts inside strings, decoded on this thread instead',
+      inside: '},{',
+      fellBack: true,
+    },
+  ])(
+    'a long answer cut into parts, $what, has the records of decoding whole',
+    async ({ inside, fellBack }) => {
+      // Every title holds the text of a cut or none, so that a cut past a size is inside one or not.
+      const items = list(3000).map((item) => ({ ...item, titmdsc: `${item.titmdsc}${inside}` }));
+      const { started, start } = workers();
+      expect(
+        await listed(() => decode(utf8(JSON.stringify(items)), start, making, 8000, 3)),
+      ).toEqual({ records: items, error: undefined });
+      expect(started).toHaveLength(3);
+      expect(started.some((w) => w.replies.some((r) => r.kind === 'fallback'))).toBe(fellBack);
+      // Each worker parsed a part of its own, about a third of the elements.
+      if (!fellBack)
+        for (const worker of started)
+          expect(worker.replies.at(-1)).toEqual({ kind: 'end', total: expect.any(Number) });
+      const totals = started.map((w) => (w.replies.at(-1) as { total?: number }).total ?? 0);
+      if (!fellBack) expect(Math.min(...totals)).toBeGreaterThan(800);
     },
   );
 

@@ -6,8 +6,8 @@ import type { PageWorker } from '@/lib/startedAhead';
 import { decodeListInto } from '@/Models/list';
 
 import type { FromWorker, ToWorker } from './answerWorker';
-import { decodeWorker } from './decodeWorker';
-import { arrayBounds, runsOf } from './runs';
+import { decodeWorkers } from './decodeWorker';
+import { arrayBounds, partsOf, runsOf } from './runs';
 
 /**
  * The item lists' way from an answer's bytes to what the screen draws, in one place: the bytes
@@ -227,90 +227,105 @@ export type DecodeWorker = PageWorker<ToWorker, FromWorker>;
 /** Elements a worker sends in one message: the page takes each chunk, and makes its records, in one task. */
 export const WORKER_CHUNK = 500;
 
+/** The platform's workers for decoding: how to start one, and how many to use at once. */
+export type DecodeWorkers = { readonly start: () => DecodeWorker; readonly count: number };
+
+/** A part's way to the page: its worker, and what came from it not yet taken. */
+type Lane = {
+  readonly worker: DecodeWorker;
+  readonly inbox: FromWorker[];
+  wake: (() => void) | undefined;
+};
+
 /**
- * An item list's answer decoded by a worker (the web's: see answerWorker.ts), with the same result
+ * An item list's answer decoded by workers (the web's: see answerWorker.ts), with the same result
  * as `decodeItems`': in a browser, JSON.parse on the page's thread of a long answer, whole or in
- * runs, holds it for hundreds of milliseconds. The worker is handed a copy of the bytes, and the
- * page turns each chunk it sends back into records in a task of its own. An answer in another
- * charset, or of one run at most (a parse of its own on the page), never goes to it; one that it finds not to be a JSON
- * array in strict UTF-8, or a worker that fails to start or breaks off, leave it to
- * `decodeItems`, which gives the value or the error that it always gave.
+ * runs, holds it for hundreds of milliseconds. The answer is cut between elements into one part
+ * for each worker (see `partsOf`), each worker parses its part side by side with the others, and
+ * the page takes the parts in order, turning each chunk a worker sends back into records in a
+ * task of its own. An answer in another charset, or of one run at most (a parse of its own on
+ * the page), never goes to them; a part that they find not to be a JSON array in strict UTF-8,
+ * or a worker that fails to start or breaks off, leave the answer to `decodeItems`, which gives
+ * the value or the error that it always gave.
  */
-async function decodeInWorker<T extends object>(
+async function decodeInWorkers<T extends object>(
   bytes: Uint8Array,
   contentType: string | null,
   { pace, making, run }: { pace: () => Promise<void>; making: RecordMaking<T>; run: number },
-  start: () => DecodeWorker,
+  workers: DecodeWorkers,
 ): Promise<unknown> {
   const onThisThread = () => decodeItems(bytes, contentType, { pace, making, run });
-  if (charsetOf(contentType) !== 'UTF-8' || bytes.length <= run) return onThisThread();
-  let worker: DecodeWorker;
-  try {
-    worker = start();
-  } catch {
+  const bounds = arrayBounds(bytes, true);
+  if (charsetOf(contentType) !== 'UTF-8' || bytes.length <= run || bounds === undefined)
     return onThisThread();
-  }
-  const inbox: FromWorker[] = [];
+  const lanes: Lane[] = [];
   let broken = false;
-  let wake: (() => void) | undefined;
-  // The message is kept as it came: its data is cloned into this page when it is read.
-  worker.onmessage = (event) => {
-    inbox.push(event.data);
-    wake?.();
-  };
-  worker.onerror = worker.onmessageerror = () => {
-    broken = true;
-    wake?.();
-  };
   const made = new MadeRecords(making.fromJson, making.searched);
   const { texts } = making;
+  const keys = texts !== undefined && texts.keys.length > 0 ? { keys: texts.keys } : {};
   try {
-    const copy = bytes.slice();
-    worker.postMessage(
-      {
-        bytes: copy.buffer,
+    for (const part of partsOf(bytes, bounds, Math.max(1, workers.count))) {
+      const lane: Lane = { worker: workers.start(), inbox: [], wake: undefined };
+      lanes.push(lane);
+      // The message is kept as it came: its data is cloned into this page when it is read.
+      lane.worker.onmessage = (event) => {
+        lane.inbox.push(event.data);
+        lane.wake?.();
+      };
+      lane.worker.onerror = lane.worker.onmessageerror = () => {
+        broken = true;
+        for (const other of lanes) other.wake?.();
+      };
+      const message: ToWorker = {
+        bytes: part.buffer as ArrayBuffer,
         run,
         chunk: WORKER_CHUNK,
-        ...(texts !== undefined && texts.keys.length > 0 ? { keys: texts.keys } : {}),
-      },
-      [copy.buffer],
-    );
-    let count = 0;
-    for (;;) {
-      while (inbox.length === 0 && !broken) await new Promise<void>((resolve) => (wake = resolve));
-      wake = undefined;
-      const reply = inbox.shift();
-      if (broken || reply === undefined || reply.kind === 'fallback') break;
-      if (reply.kind === 'end') {
-        if (reply.total === count) return made.whole();
-        break;
-      }
-      if (!making.wanted()) return made;
-      if (reply.kind === 'elements') {
-        made.add(reply.elements);
-        count += reply.elements.length;
-      } else {
-        if (texts === undefined) break;
-        made.addMade(reply.records as T[]);
-        count += reply.records.length;
-      }
-      // A task for each chunk: one that a collection of the young objects falls in (tens of
-      // milliseconds, while the records are made) stays short all the same.
-      await nextTask();
+        ...keys,
+      };
+      lane.worker.postMessage(message, [part.buffer]);
     }
+    for (const lane of lanes) {
+      let count = 0;
+      for (;;) {
+        while (lane.inbox.length === 0 && !broken)
+          await new Promise<void>((resolve) => (lane.wake = resolve));
+        lane.wake = undefined;
+        const reply = lane.inbox.shift();
+        if (broken || reply === undefined || reply.kind === 'fallback') return onThisThread();
+        if (reply.kind === 'end') {
+          if (reply.total !== count) return onThisThread();
+          break;
+        }
+        if (!making.wanted()) return made;
+        if (reply.kind === 'elements') {
+          made.add(reply.elements);
+          count += reply.elements.length;
+        } else {
+          if (texts === undefined) return onThisThread();
+          made.addMade(reply.records as T[]);
+          count += reply.records.length;
+        }
+        // A task for each chunk: one that a collection of the young objects falls in (tens of
+        // milliseconds, while the records are made) stays short all the same.
+        await nextTask();
+      }
+    }
+    return made.whole();
   } catch {
-    // The worker could not be handed the bytes: the page decodes them.
+    // No worker could be started, or handed its part: the page decodes the answer.
+    return onThisThread();
   } finally {
-    worker.onmessage = worker.onerror = worker.onmessageerror = null;
-    worker.terminate();
+    for (const { worker } of lanes) {
+      worker.onmessage = worker.onerror = worker.onmessageerror = null;
+      worker.terminate();
+    }
   }
-  return onThisThread();
 }
 
 /**
  * An item list's answer decoded, once all of it is in: its JSON value, with `making` an array's
  * records as they were made while its runs were parsed (see `decodeItems` and `recordsOf`). With
- * records to make and a worker to start (`startWorker`, the web's), the worker parses it; else
+ * records to make and workers to start (`workers`, the web's), the workers parse it; else
  * this thread does, a run at a time with the opening's pacer between runs.
  */
 export function decodeList<T extends object = object>(
@@ -318,19 +333,19 @@ export function decodeList<T extends object = object>(
   {
     pace,
     making,
-    startWorker = decodeWorker,
+    workers = decodeWorkers,
     run = RUN_BYTES,
   }: {
     pace: () => Promise<void>;
     making?: RecordMaking<T>;
-    startWorker?: (() => DecodeWorker) | undefined;
+    workers?: DecodeWorkers | undefined;
     run?: number;
   },
 ): Promise<unknown> {
   const { bytes, contentType } = raw;
-  if (making === undefined || startWorker === undefined)
+  if (making === undefined || workers === undefined)
     return decodeItems(bytes, contentType, { pace, making, run });
-  return decodeInWorker(bytes, contentType, { pace, making, run }, startWorker);
+  return decodeInWorkers(bytes, contentType, { pace, making, run }, workers);
 }
 
 /** Whether an answer's value is a list long enough to be worked on in slices. */

@@ -85,3 +85,32 @@ export function* runsOf(
     from = cut[1];
   }
 }
+
+/**
+ * The elements between `first` and `close` cut into `count` parts of about the same size (fewer
+ * where there are fewer cuts), each a copy of its bytes between brackets of its own: a JSON array
+ * of its own, which parses exactly when its cuts lie between elements.
+ */
+export function partsOf(
+  bytes: Uint8Array,
+  { first, close }: { readonly first: number; readonly close: number },
+  count: number,
+): Uint8Array[] {
+  const copy = (from: number, to: number) => {
+    const part = new Uint8Array(to - from + 2);
+    part[0] = OPEN;
+    part.set(bytes.subarray(from, to), 1);
+    part[part.length - 1] = CLOSE;
+    return part;
+  };
+  const parts: Uint8Array[] = [];
+  let from = first;
+  for (let left = count; left > 1; left--) {
+    const cut = nextCut(bytes, from + Math.floor((close - from) / left), close);
+    if (cut === null) break;
+    parts.push(copy(from, cut[0]));
+    from = cut[1];
+  }
+  parts.push(copy(from, close));
+  return parts;
+}
