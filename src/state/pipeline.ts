@@ -10,20 +10,20 @@ import { decodeWorkers } from './decodeWorker';
 import { arrayBounds, partsOf, runsOf } from './runs';
 
 /**
- * The item lists' way from an answer's bytes to what the screen draws, in one place: the bytes
- * decoded in runs of elements (by workers on the web, while they come), each run's elements
- * turned into records as soon as it is parsed, and the records' texts laid out for the screen's
- * search with them, in one pass; the parsed elements are dropped run by run, so that the heap
- * holds the records alone while the list is built, and the records are handed over once the
- * whole answer has parsed. Every stage works a piece at a time and awaits the opening's one
- * pacer between pieces, so that the page or the app handles input and draws meanwhile: one parse
- * of a whole large answer freezes the screen (bench/run.ts and bench/hermes.ts time it). The
- * result is exactly that of decoding the answer whole and then making its records: the same
- * records, the same errors in the same order (a JSON or charset error anywhere before a record
- * error).
+ * The item lists' way from an answer's bytes to what the screen draws, in one place (see
+ * docs/pipeline.md): the bytes, once all are in, decoded in runs of elements (by workers on the
+ * web), each run's elements turned into records as soon as it is parsed, and the records' texts
+ * laid out for the screen's search with them, in one pass; the parsed elements are dropped run by
+ * run, so that the heap holds the records alone while the list is built, and the records are handed
+ * over once the whole answer has parsed. Every stage works a piece at a time and awaits the
+ * opening's one pacer between pieces, so that the page or the app handles input and draws
+ * meanwhile: one parse of a whole large answer freezes the screen (bench/run.ts and bench/hermes.ts
+ * time it). The result is exactly that of decoding the answer whole and then making its records:
+ * the same records, the same errors in the same order (a JSON or charset error anywhere before a
+ * record error).
  *
- * Bytes kept from an earlier answer enter at the same first stage as bytes from the service, and
- * pass the same charset, JSON and record checks.
+ * Bytes kept from an earlier answer take the same way as bytes from the service, and pass the
+ * same charset, JSON and record checks.
  */
 
 declare const HermesInternal: object | undefined;
