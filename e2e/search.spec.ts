@@ -55,9 +55,9 @@ for (const role of ['Admin', 'Salesman'] as const) {
     const firstOut = led.find((i) => !inStock(i));
     expect(firstOut, 'the demo data has an LED item out of stock').toBeDefined();
 
-    // The answer (2 MB) is decoded by the page's worker, bundled with the app and served from
+    // The answer (800 KB) is decoded by the page's workers, bundled with the app and served from
     // the page's origin.
-    const decoding = /^\/_expo\/static\/js\/web\/answerWorker\.worker-[0-9a-f]+\.js$/;
+    const decoding = /^\/_expo\/static\/js\/web\/answerWorker-[0-9a-f]+\.js$/;
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
     const workerScript = page.waitForResponse((r) => decoding.test(new URL(r.url()).pathname));

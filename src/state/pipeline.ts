@@ -224,6 +224,9 @@ export async function decodeItems<T extends object = object>(
 /** The part of a web worker that the page uses to decode an answer. */
 export type DecodeWorker = PageWorker<ToWorker, FromWorker>;
 
+/** Answers of up to this many bytes are decoded on the page: a worker's start costs more than their parse. */
+const WORKER_FROM = 1 << 15;
+
 /** Elements a worker sends in one message: the page takes each chunk, and makes its records, in one task. */
 export const WORKER_CHUNK = 500;
 
@@ -243,8 +246,8 @@ type Lane = {
  * runs, holds it for hundreds of milliseconds. The answer is cut between elements into one part
  * for each worker (see `partsOf`), each worker parses its part side by side with the others, and
  * the page takes the parts in order, turning each chunk a worker sends back into records in a
- * task of its own. An answer in another charset, or of one run at most (a parse of its own on
- * the page), never goes to them; a part that they find not to be a JSON array in strict UTF-8,
+ * task of its own. An answer in another charset, or of `WORKER_FROM` bytes at most (or one run,
+ * where runs are shorter), never goes to them; a part that they find not to be a JSON array in strict UTF-8,
  * or a worker that fails to start or breaks off, leave the answer to `decodeItems`, which gives
  * the value or the error that it always gave.
  */
@@ -256,8 +259,8 @@ async function decodeInWorkers<T extends object>(
 ): Promise<unknown> {
   const onThisThread = () => decodeItems(bytes, contentType, { pace, making, run });
   const bounds = arrayBounds(bytes, true);
-  if (charsetOf(contentType) !== 'UTF-8' || bytes.length <= run || bounds === undefined)
-    return onThisThread();
+  const short = bytes.length <= Math.min(run, WORKER_FROM);
+  if (charsetOf(contentType) !== 'UTF-8' || short || bounds === undefined) return onThisThread();
   const lanes: Lane[] = [];
   let broken = false;
   const made = new MadeRecords(making.fromJson, making.searched);
