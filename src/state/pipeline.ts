@@ -37,7 +37,7 @@ const onHermes = typeof HermesInternal === 'object';
  */
 export const ITEM_LIST_BUDGET = {
   /** Work between two pauses, at most (unless one piece of it takes longer). */
-  stepMs: onHermes ? 8 : 16,
+  stepMs: onHermes ? 6 : 16,
   /** Lists of more elements than this are turned into records, and prepared, in slices. */
   longListRecords: 2000,
   /** Elements turned into records between two calls of the pacer. */
