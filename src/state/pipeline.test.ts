@@ -476,10 +476,13 @@ describe('an item list decoded by a worker', () => {
         fc.asyncProperty(
           fc.array(element, { maxLength: 40 }),
           fc.integer({ min: 1, max: 64 }),
-          async (list, run) => {
+          fc.integer({ min: 1, max: 3 }),
+          async (list, run, count) => {
             const bytes = utf8(JSON.stringify(list));
             const whole = await shown(async () => decodeAnswer(bytes, JSON_UTF8));
-            expect(await shown(() => decode(bytes, inProcessWorker, asTexts, run))).toEqual(whole);
+            expect(await shown(() => decode(bytes, inProcessWorker, asTexts, run, count))).toEqual(
+              whole,
+            );
           },
         ),
         { numRuns: 150 },
