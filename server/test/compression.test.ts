@@ -67,10 +67,7 @@ async function clientOutcome(path: string, accept: string) {
   try {
     return {
       coding: answer.headers.get('content-encoding'),
-      value: await decodeItems(
-        await bodyBytes(answer),
-        answer.headers.get('content-type'),
-      ),
+      value: await decodeItems(await bodyBytes(answer), answer.headers.get('content-type')),
     };
   } catch (error) {
     return {
