@@ -308,9 +308,8 @@ async function decodeInWorkers<T extends object>(
           made.addMade(reply.records as T[]);
           count += reply.records.length;
         }
-        // A task for each chunk: one that a collection of the young objects falls in (tens of
-        // milliseconds, while the records are made) stays short all the same.
-        await nextTask();
+        // The opening's pacer between chunks, as between runs on this thread.
+        await pace();
       }
     }
     return made.whole();
