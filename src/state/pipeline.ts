@@ -227,7 +227,7 @@ export type DecodeWorker = PageWorker<ToWorker, FromWorker>;
 /** Answers of up to this many bytes are decoded on the page: a worker's start costs more than their parse. */
 const WORKER_FROM = 1 << 15;
 
-/** Elements a worker sends in one message: the page takes each chunk, and makes its records, in one task. */
+/** Elements a worker sends in one message: the page takes a chunk between two calls of the pacer. */
 export const WORKER_CHUNK = 500;
 
 /** The platform's workers for decoding: how to start one, and how many to use at once. */
@@ -245,11 +245,11 @@ type Lane = {
  * as `decodeItems`': in a browser, JSON.parse on the page's thread of a long answer, whole or in
  * runs, holds it for hundreds of milliseconds. The answer is cut between elements into one part
  * for each worker (see `partsOf`), each worker parses its part side by side with the others, and
- * the page takes the parts in order, turning each chunk a worker sends back into records in a
- * task of its own. An answer in another charset, or of `WORKER_FROM` bytes at most (or one run,
- * where runs are shorter), never goes to them; a part that they find not to be a JSON array in strict UTF-8,
- * or a worker that fails to start or breaks off, leave the answer to `decodeItems`, which gives
- * the value or the error that it always gave.
+ * the page takes the parts in order, a chunk at a time with the opening's pacer between chunks.
+ * An answer in another charset, or of `WORKER_FROM` bytes at most (or one run, where runs are
+ * shorter), never goes to them; a part that they find not to be a JSON array in strict UTF-8, or
+ * a worker that fails to start or breaks off, leave the answer to `decodeItems`, which gives the
+ * value or the error that it always gave.
  */
 async function decodeInWorkers<T extends object>(
   bytes: Uint8Array,
