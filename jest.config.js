@@ -65,8 +65,8 @@ module.exports = {
   projects: wanted.map((name) => project(presets[name]())),
   // A worker told to end lets its event loop run dry and leaves within milliseconds, but its process
   // is gone only once the system has taken back the memory it held (most of a gigabyte after a share
-  // of the screen tests): 0.4 to 0.9 s when fourteen workers end together on a 15-core machine, more
-  // than the half second Jest gives a worker before it kills it and reports a leak. A worker that is
+  // of the screen tests), which takes longer when many workers end together than the half second
+  // Jest gives a worker before it kills it and reports a leak. A worker that is
   // really kept alive (an open socket, a listener) is still killed and reported, after this wait.
   workerGracefulExitTimeout: 3000,
 };

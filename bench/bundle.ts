@@ -84,13 +84,18 @@ export function bundleFigure(appDist: string, blankDist: string): BundleResult {
     `bundle: ${ratio.toFixed(2)}× (goal: at most ${GOAL}×) — web build JavaScript ${kb(app)} gzip (${kb(rawSize(appJs))} raw), ` +
     `blank Expo app ${kb(blank)} gzip (${kb(rawSize(blankJs))} raw)`;
   const detail: string[] = [];
-  const heaviest: string[] = [];
+  // The bytes of each package over every file of the build (the page's bundle and its workers').
+  const byPackage = new Map<string, number>();
   for (const file of appJs) {
     const map = `${file}.map`;
     if (!fs.existsSync(map)) continue;
-    for (const [name, bytes] of bytesByPackage(file, map).slice(0, 12))
-      heaviest.push(`${name} ${kb(bytes)}`);
+    for (const [name, bytes] of bytesByPackage(file, map))
+      byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
   }
+  const heaviest = [...byPackage]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12)
+    .map(([name, bytes]) => `${name} ${kb(bytes)}`);
   detail.push(`  heaviest in the bundle (raw bytes by package): ${heaviest.join(', ')}`);
   return { ratio, met: ratio <= GOAL, line, detail };
 }

@@ -13,13 +13,7 @@
  *   node --expose-gc --import tsx bench/decode.ts whole|sliced
  */
 import { decodeAnswer } from '../src/api/answer';
-import {
-  decodeAnswerInSlices,
-  ITEM_LIST_BUDGET,
-  pacer,
-  prepareSearch,
-  recordsOf,
-} from '../src/state/pipeline';
+import { decodeItems, RUN_BYTES, pacer, prepareSearch, recordsOf } from '../src/state/pipeline';
 import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
 import { decodeListInto } from '../src/Models/list';
 import { answerBytes, ITEMS } from './catalogue';
@@ -50,12 +44,12 @@ const WAYS: Record<
   },
   sliced: {
     figure: 'decode in slices',
-    path: "decodeAnswerInSlices making CompCategoryItemsModel.fromJson's records and the search's texts, recordsOf",
+    path: "decodeItems making CompCategoryItemsModel.fromJson's records and the search's texts, recordsOf",
     records: async (bytes) => {
       const pace = pacer();
       const wanted = () => true;
       const making = { fromJson, searched: SEARCHED, wanted };
-      const value = await decodeAnswerInSlices(bytes, CONTENT_TYPE, undefined, making);
+      const value = await decodeItems(bytes, CONTENT_TYPE, { pace, making });
       const { records, long, failure } = await recordsOf(value, fromJson, wanted, pace);
       if (failure !== undefined) throw failure.error;
       // The search screen's preparing, which finds the texts laid out.
@@ -98,7 +92,7 @@ export async function decodeLine(way: Way): Promise<string> {
   const ratio = median(realTimes) / median(bareTimes);
   const how =
     way === 'sliced'
-      ? `, the app's way for answers over ${ITEM_LIST_BUDGET.firstSliceBytes >> 10} KB`
+      ? `, the app's way on the JavaScript thread for answers over ${RUN_BYTES >> 10} KB`
       : '';
   return (
     `${figure}: ${times(ratio)} (goal: at most ${DECODE_GOAL}×)${how} — ${ITEMS.toLocaleString('en-US')} items, ` +

@@ -18,11 +18,12 @@ import { upperQueryFilter } from '../src/lib/listFilter';
 import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
 import { decodeListInto } from '../src/Models/list';
 import {
+  decodeItems,
   pacer,
   prepareSearch,
   type RecordMaking,
   recordsOf,
-  SliceDecoder,
+  RUN_BYTES,
 } from '../src/state/pipeline';
 import { bareScan, keystrokes } from './keystrokes';
 
@@ -91,7 +92,7 @@ const realSetTimeout = setTimeout;
 
 /**
  * The phone's way from the answer's bytes to `fullList`'s records, as the item screens take it
- * through the item-list pipeline with the one pacer of an opening: the bytes' slices, each turned
+ * through the item-list pipeline with the one pacer of an opening: the bytes' runs, each turned
  * into records as it is parsed (with `layOut`, the search's texts laid out with them, as the
  * search screen has them), the records handed over, and the hook's preparing (which finds the
  * texts laid out).
@@ -106,7 +107,7 @@ async function records(bytes: Uint8Array, layOut: boolean): Promise<CompCategory
     searched: layOut ? searched : [],
     wanted,
   };
-  const value = await new SliceDecoder(CONTENT_TYPE, { pace, making }).finish(bytes);
+  const value = await decodeItems(bytes, CONTENT_TYPE, { pace, making });
   const { records: list, long, failure } = await recordsOf(value, fromJson, wanted, pace);
   if (failure !== undefined) throw failure.error;
   if (layOut && long) await prepareSearch(list, searched, pace);
@@ -194,6 +195,7 @@ async function main(): Promise<Record<string, unknown>> {
         fromJson: median(fromJson),
         bare: median(bare),
         runs: RUNS,
+        run: RUN_BYTES,
       };
     }
     case 'filter': {

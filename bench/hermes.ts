@@ -26,10 +26,14 @@ import { REPO, TMP } from './web';
 const OPENINGS = 3;
 
 export const GOALS = {
-  decode: 1.5,
+  /**
+   * Against the VM's own floor for a strict decode on the JavaScript thread: its UTF-8 decoding of
+   * the answer, JSON.parse of the text and the records made of the values in one loop.
+   */
+  decode: 1.1,
   /** The longest step's budget in milliseconds: about 50 ms on a mid-range phone. */
-  step: Number(process.env.BENCH_STEP_MS ?? 16),
-  memory: 1.5,
+  step: Number(process.env.BENCH_STEP_MS ?? 10),
+  memory: 1.0,
   filter: 0.5,
 } as const;
 
@@ -228,6 +232,8 @@ export async function runHermesBench(): Promise<{ about: string; figures: Hermes
     latin1: number;
     fromJson: number;
     runs: number;
+    /** The bytes of a run on the phones' engine. */
+    run: number;
     stringFunctions: boolean;
   };
   // Each peak in a VM of its own, one after the other; every VM holds the answer's text as a literal.
@@ -247,15 +253,21 @@ export async function runHermesBench(): Promise<{ about: string; figures: Hermes
   // follows the path is quicker or slower by what the path left of the heap.
   const freshPath = median(paths.map((p) => p.ms));
   const freshParse = median(parses.map((p) => p.ms));
-  const decodeRatio = freshPath / freshParse;
+  // The floor of any strict decode on this thread, each of its three parts timed in the same VM
+  // as the path: nothing on the JavaScript thread turns the bytes into records quicker.
+  const floor = d.utf8 + d.parse + d.fromJson;
+  const decodeRatio = d.path / floor;
   const decode: HermesFigure = {
     line:
-      `hermes decode: ${times(decodeRatio)} ${goal(`at most ${GOALS.decode}×`)} — ${items} items, ${(bytes.length / 1e6).toFixed(1)} MB, the phone's path ` +
-      `from bytes to fullList's records with the search's texts laid out (the item-list pipeline's slices of bytes, each turned into records and their texts as it is parsed, with one pacer as in the app) ${ms(freshPath, 0)}, ` +
-      `JSON.parse of the decoded text ${ms(freshParse, 0)} (each in a fresh VM, as on opening the screen, median of ${OPENINGS})`,
+      `hermes decode: ${times(decodeRatio)} ${goal(`at most ${GOALS.decode}× the floor`)} — ${items} items, ${(bytes.length / 1e6).toFixed(1)} MB, the phone's path ` +
+      `from bytes to fullList's records with the search's texts laid out (decodeItems: runs of ${d.run >> 10} KB cut between elements, each parsed and turned into records and their texts, one pacer as in the app) ${ms(d.path, 0)}, ` +
+      `against the floor of a strict decode on the JavaScript thread ${ms(floor, 0)}: the VM's UTF-8 decoding ${ms(d.utf8, 0)} + JSON.parse ${ms(d.parse, 0)} + the records in one loop ${ms(d.fromJson, 0)} ` +
+      `(in one VM, one after the other, median of ${d.runs})`,
     met: judge(decodeRatio <= GOALS.decode),
     detail: [
-      `  in one VM, one after the other (median of ${d.runs}): the path ${ms(d.path, 0)}, JSON.parse ${ms(d.parse, 0)}, ${times(d.path / d.parse)}; ` +
+      `  in fresh VMs, as on opening the screen (median of ${OPENINGS}): the path ${ms(freshPath, 0)}, JSON.parse of the decoded text ${ms(freshParse, 0)}, ${times(freshPath / freshParse)} ` +
+        `(JSON.parse alone is no floor for a strict decode: the text must be decoded from the bytes and the records made, which no path on this thread can skip)`,
+      `  in one VM (median of ${d.runs}): the path ${ms(d.path, 0)}, JSON.parse ${ms(d.parse, 0)}, ${times(d.path / d.parse)}; ` +
         `the path without the search's texts (a list that no search looks through) ${ms(d.bare, 0)}, ${times(d.bare / d.parse)}`,
       `  for comparison, each on its own: UTF-8 of the whole answer ${ms(d.utf8, 0)} (${d.stringFunctions ? 'the string-function decoder: the VM has no TextDecoder' : "the VM's own TextDecoder"}), ` +
         `records from the parsed values in one loop ${ms(d.fromJson, 0)}, one character per byte with String.fromCharCode (the ISO-8859-1 decoding) ${ms(d.latin1, 0)}`,

@@ -4,7 +4,7 @@
  * bench/kept.ts and put into a page of the stand-in's origin.
  */
 import { sealingKey } from '../src/Login_Pages/secureStore.web';
-import { pacer, prepareSearch, recordsOf, SliceDecoder } from '../src/state/pipeline';
+import { decodeItems, pacer, prepareSearch, recordsOf } from '../src/state/pipeline';
 import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
 import { createAnswerStore } from '../src/state/kept/answerStore.web';
 import { createKeeper, whenIdle } from '../src/state/kept/keeper';
@@ -38,7 +38,7 @@ async function recordsFrom(from: Uint8Array, type: string | null): Promise<numbe
   const wanted = () => true;
   const searched: (keyof CompCategoryItemsModel)[] = ['titmdsc'];
   const making = { fromJson, searched, wanted };
-  const value = await new SliceDecoder(type, { pace, making }).finish(from);
+  const value = await decodeItems(from, type, { pace, making });
   const { records, long, failure } = await recordsOf(value, fromJson, wanted, pace);
   if (failure !== undefined) throw failure.error;
   if (long) await prepareSearch(records, searched, pace);

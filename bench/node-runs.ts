@@ -1,5 +1,5 @@
 /**
- * Why `decode in slices` in Node depends on the size of the slices: Node's TextDecoder hands a
+ * Why `decode in slices` in Node depends on the size of the runs: Node's TextDecoder hands a
  * text of more than 1,031,913 bytes (its EXTERN_APEX) to V8 as an external string and a shorter
  * one as a string on V8's heap, and V8's JSON.parse reads the first kind at about twice the speed.
  * This times JSON.parse of the item search's answer cut into runs just under and just over that
@@ -9,7 +9,7 @@
  *
  *   node --expose-gc --import tsx bench/node-runs.ts
  */
-import { decodeAnswerInSlices } from '../src/state/pipeline';
+import { decodeItems, RUN_BYTES } from '../src/state/pipeline';
 import { answerBytes } from './catalogue';
 import { median, ms, times } from './stats';
 
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
     });
     return `runs of ${size.toLocaleString('en-US')} bytes ${ms(took, 0)} (${times(took / whole)})`;
   });
-  // The lengths of the texts the app's decoding in slices parsed here.
+  // The lengths of the texts the app's decoding in runs parsed here.
   const parse = JSON.parse;
   const lengths: number[] = [];
   JSON.parse = (text: string, ...rest: []) => {
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     return parse(text, ...rest);
   };
   try {
-    await decodeAnswerInSlices(bytes, 'application/json; charset=utf-8');
+    await decodeItems(bytes, 'application/json; charset=utf-8');
   } finally {
     JSON.parse = parse;
   }
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
   console.log(
     `  Node's own JSON.parse of the same answer in runs (every element held), against the whole ${ms(whole, 0)}: ${bySize.join(', ')}; ` +
       `Node hands texts of over 1,031,913 bytes to V8 as external strings, which JSON.parse reads faster; the app's runs here were ` +
-      `${lengths.length}, most of about ${Math.round(median(later) / 1000).toLocaleString('en-US')} KB (sized by time to parse in about 8 ms)`,
+      `${lengths.length}, most of about ${Math.round(median(later) / 1000).toLocaleString('en-US')} KB (cut past every ${(RUN_BYTES / 1000).toLocaleString('en-US')} KB off Hermes)`,
   );
 }
 

@@ -10,7 +10,7 @@
  *                                                # keystroke, mounted, opening, offline, wire, kept, bundle,
  *                                                # service)
  *   BENCH_PORTS=8120,8121,8122 npm run bench   # the stand-ins' ports (else free ones)
- *   BENCH_STEP_MS=16 npm run bench   # the budget of the longest step on Hermes
+ *   BENCH_STEP_MS=10 npm run bench   # the budget of the longest step on Hermes
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,7 +19,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 
 import { decodeWorkerCount } from '../src/state/decodeWorker.web';
-import { WORKER_CHUNK, WORKER_PART } from '../src/state/pipeline';
+import { RUN_BYTES, WORKER_CHUNK } from '../src/state/pipeline';
 
 import {
   keystrokesToPaint,
@@ -314,8 +314,8 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
     line:
       `ready after answer: ${times(ratio)} (goal: at most ${READY_GOAL}×) — from the answer's last byte to the list searched and painted (a query typed before ` +
       `the answer), median of ${OPENINGS} openings ${ms(span, 0)} (${runs.map((r) => ms(spanOf(r), 0)).join(', ')}), against Chromium's TextDecoder + JSON.parse ` +
-      `of the whole answer in one task ${ms(whole, 0)}; as the bytes come, the web app cuts them into parts of ${WORKER_PART >> 20} MB (the first ${WORKER_PART >> 22} MB) for its workers (here ${decodeWorkerCount(os.cpus().length)}, one for each core beside the page's, four at most), which parse them whole and send the ` +
-      `items' texts back ${WORKER_CHUNK.toLocaleString('en-US')} items at a time, whose records (and the search's texts) the page makes a chunk a task, in order`,
+      `of the whole answer in one task ${ms(whole, 0)}; once the bytes are in, the web app cuts them into a part for each of its workers (here ${decodeWorkerCount(os.cpus().length)}, one for each core beside the page's, four at most), each parsing its part in runs of ${RUN_BYTES >> 20} MB and sending the ` +
+      `items' texts back ${WORKER_CHUNK.toLocaleString('en-US')} items at a time, whose records (and the search's texts) the page takes with its pacer between chunks, in order`,
     goals: [ratio <= READY_GOAL],
     detail: [floor, inWorker],
   });

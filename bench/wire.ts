@@ -6,7 +6,7 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 
-import { decodeAnswerInSlices } from '../src/state/pipeline';
+import { decodeItems } from '../src/state/pipeline';
 
 interface Raw {
   encoding: string | undefined;
@@ -55,7 +55,7 @@ export async function wireFigure(
 ): Promise<{ line: string; met: boolean }> {
   const url = `${apiUrl}/SearchItemAll.php`;
   const plain = await post(url, 'identity');
-  const decodedPlain = JSON.stringify(await decodeAnswerInSlices(plain.body, plain.contentType));
+  const decodedPlain = JSON.stringify(await decodeItems(plain.body, plain.contentType));
   const parts: string[] = [];
   let met = plain.encoding === undefined;
   for (const coding of ['br', 'gzip']) {
@@ -67,8 +67,7 @@ export async function wireFigure(
     const inflated = answer.encoding ? INFLATE[answer.encoding]?.(answer.body) : answer.body;
     const same = inflated !== undefined && inflated.equals(plain.body);
     const decodedSame =
-      same &&
-      JSON.stringify(await decodeAnswerInSlices(inflated, answer.contentType)) === decodedPlain;
+      same && JSON.stringify(await decodeItems(inflated, answer.contentType)) === decodedPlain;
     met &&= answer.encoding === coding && decodedSame && answer.body.length < plain.body.length;
     parts.push(
       `${coding} ${mb(answer.body.length)} (${((100 * answer.body.length) / plain.body.length).toFixed(0)}%, served in ${ms.toFixed(0)} ms${decodedSame ? ', decoded by the client as the plain one' : ', NOT the same once decoded'})`,

@@ -63,10 +63,12 @@ for (const role of ['Admin', 'Salesman'] as const) {
     const firstOut = led.find((i) => !inStock(i));
     expect(firstOut, 'the demo data has an LED item out of stock').toBeDefined();
 
-    // The answer (2 MB) is decoded by the page's workers, whose script comes from the page's origin.
+    // The answer (800 KB) is decoded by the page's workers, bundled with the app and served from
+    // the page's origin.
+    const decoding = /^\/_expo\/static\/js\/web\/answerWorker-[0-9a-f]+\.js$/;
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
-    const workerScript = page.waitForResponse((r) => r.url().endsWith('/answer-worker.js'));
+    const workerScript = page.waitForResponse((r) => decoding.test(new URL(r.url()).pathname));
 
     await app.signIn(role);
     await app.openTile('Search');
@@ -81,8 +83,8 @@ for (const role of ['Admin', 'Salesman'] as const) {
     expect(script.headers()['content-type']).toMatch(/^text\/javascript/);
     // The page's own workers alone: those that decode (one started ahead for the next list) and
     // the one made ready to open what is kept.
-    expect(workers).toContain('/answer-worker.js');
-    expect(workers.filter((w) => w !== '/answer-worker.js' && w !== '/kept-worker.js')).toEqual([]);
+    expect(workers.some((w) => decoding.test(w))).toBe(true);
+    expect(workers.filter((w) => !decoding.test(w) && w !== '/kept-worker.js')).toEqual([]);
 
     await searchField(page).fill('led');
     await expectInOrder(led.slice(0, 3).map((i) => card(page, titleOf(i))));

@@ -14,9 +14,9 @@
  * | `state/` | every exchange of the app, as the hook or function a screen calls: `signIn`, |
  * |  | `catalogue` (the code lists), `items` (the three item lists), `stamp` (the home's update |
  * |  | stamp), `accounts` (the user list and the account forms); `lists` (`useListExchange`, the |
- * |  | latest answer wins; `useSearch`, `useInStock`), `pipeline` (bytes to slices to records to |
- * |  | searchable rows, one budget and one pacer per opening), `answers` (the catalogue's |
- * |  | exchanges and the kept answers' seam) |
+ * |  | latest answer wins; `useSearch`, `useInStock`), `pipeline` (bytes to runs to records and |
+ * |  | the search's texts, one pacer per opening; docs/pipeline.md), `answerWorker` (the web's |
+ * |  | decoding worker), `answers` (the catalogue's exchanges and the kept answers' seam) |
  * | `state/kept/` | the device's store of kept catalogue answers (SQLite on phones, sealed |
  * |  | IndexedDB on the web) and `keptAnswers`, which keeps, recalls and forgets them |
  * | `api/` | the endpoint table and its typed fields, the sending functions, the transport, the |

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, mock, test } from 'node:test';
 import zlib from 'node:zlib';
-import { decodeAnswerInSlices } from '../../src/state/pipeline';
+import { decodeItems } from '../../src/state/pipeline';
 import { bodyBytes } from '../../src/api/transport';
 import { chooseEncoding } from '../compression';
 import { post, request, start, type TestServer } from './helpers';
@@ -67,10 +67,7 @@ async function clientOutcome(path: string, accept: string) {
   try {
     return {
       coding: answer.headers.get('content-encoding'),
-      value: await decodeAnswerInSlices(
-        await bodyBytes(answer),
-        answer.headers.get('content-type'),
-      ),
+      value: await decodeItems(await bodyBytes(answer), answer.headers.get('content-type')),
     };
   } catch (error) {
     return {

@@ -169,67 +169,6 @@ function fromJson(value: unknown): CompCategoryItemsModel {
   return new WithGaps(v);
 }
 
-/** Where a row item keeps its row and the row's marks: out of sight of its keys. */
-const ROW = Symbol('row');
-const SEPARATOR = Symbol('separator');
-const MISSING = Symbol('missing');
-
-/**
- * An item as a decoding worker hands it over (src/state/pipeline.ts): its texts in table order,
- * joined into one row by a separator, with a mark for each that is null or missing. It keeps the
- * row and reads each text off it when asked, so that a list of 100,000 is 100,000 objects on the
- * page rather than two million texts besides: making and collecting those took the page's thread
- * most of an offline opening. Its texts are getters of its prototype, read as an item's are (a
- * missing one is undefined); `toJSON` gives the item `fromJson` makes of the element.
- */
-type Row = { [ROW]: string; [SEPARATOR]: string; [MISSING]: string };
-
-class RowItem {
-  constructor(row: string, separator: string, missing: string) {
-    const self = this as unknown as Row;
-    self[ROW] = row;
-    self[SEPARATOR] = separator;
-    self[MISSING] = missing;
-  }
-
-  toJSON(): CompCategoryItemsModel {
-    const item: Fields = {};
-    for (const key of table.keys) {
-      const text = (this as CompCategoryItemsModel)[key];
-      if (text !== undefined) item[key] = text;
-    }
-    return item;
-  }
-}
-
-/** The text at `index` in a row item's row, undefined where it is the missing mark. */
-function rowText(item: Row, index: number): string | undefined {
-  const row = item[ROW];
-  const separator = item[SEPARATOR];
-  let from = 0;
-  for (let k = 0; k < index; k++) from = row.indexOf(separator, from) + 1;
-  const to = row.indexOf(separator, from);
-  const text = to < 0 ? row.slice(from) : row.slice(from, to);
-  return text === item[MISSING] ? undefined : text;
-}
-
-table.keys.forEach((key, index) =>
-  Object.defineProperty(RowItem.prototype, key, {
-    get(this: Row) {
-      return rowText(this, index);
-    },
-    enumerable: true,
-  }),
-);
-
-/**
- * The item of a row of texts in table order joined by `separator`, `missing` in place of each
- * that is null or missing: what `fromJson` makes of the element, read off the row (see `RowItem`).
- */
-function fromRow(row: string, separator: string, missing: string): CompCategoryItemsModel {
-  return new RowItem(row, separator, missing) as unknown as CompCategoryItemsModel;
-}
-
 /**
  * One item of the catalogue with its rates, stock and commission. Rates and quantities travel as
  * text and stay text; the card formats them.
@@ -237,7 +176,6 @@ function fromRow(row: string, separator: string, missing: string): CompCategoryI
 export const CompCategoryItemsModel = {
   keys: table.keys,
   fromJson,
-  fromRow,
   toJson: table.toJson,
 };
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- a record type and its companion share the name

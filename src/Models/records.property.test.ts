@@ -107,31 +107,3 @@ describe('ResponseModel', () => {
     );
   });
 });
-
-describe('an item read off a row of its texts', () => {
-  const { keys, fromJson, fromRow, toJson } = CompCategoryItemsModel;
-  const [separator, missing] = ['\u0001', '\u0002'];
-  // Texts as they come, empty ones and one that starts with a byte order mark among them.
-  const text = fc.oneof(fc.string(), fc.constantFrom('', '\ufeff1', ' 0 ', 'null'));
-  const element = fc.record(Object.fromEntries(keys.map((key) => [key, fc.option(text)])));
-  const rowOf = (value: Record<string, string | null>) =>
-    keys.map((key) => value[key] ?? missing).join(separator);
-
-  test("reads as the element's item: each text, the missing ones undefined, and as JSON", () => {
-    fc.assert(
-      fc.property(
-        element.filter((value) =>
-          Object.values(value).every((t) => t === null || !/[\u0001\u0002]/.test(t)),
-        ),
-        (value) => {
-          const item = fromJson(value);
-          const read = fromRow(rowOf(value), separator, missing);
-          for (const key of keys) expect(read[key]).toBe(item[key]);
-          expect(JSON.stringify(read)).toBe(JSON.stringify(item));
-          expect(toJson(read)).toEqual(toJson(item));
-        },
-      ),
-      RUNS,
-    );
-  });
-});

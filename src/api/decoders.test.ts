@@ -23,13 +23,23 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
   whole: Decode;
   sliced: Decode;
   inWorker: Decode;
-  inWorkerAsItComes: Decode;
   inWorkerAsTexts: Decode;
-  asItComes: Decode;
 } {
   let slices!: typeof Slices;
+  /** Answers decoded whole by the pipeline, in place of its runs. */
+  const wholes = { count: 0 };
   jest.isolateModules(() => {
     jest.doMock('./utf8', () => ({ ...jest.requireActual('./utf8'), decodeUtf8: utf8 }));
+    jest.doMock('./answer', () => {
+      const actual = jest.requireActual<typeof import('./answer')>('./answer');
+      return {
+        ...actual,
+        decodeAnswer: (...args: Parameters<typeof actual.decodeAnswer>) => {
+          wholes.count++;
+          return actual.decodeAnswer(...args);
+        },
+      };
+    });
     slices = jest.requireActual<typeof Slices>('@/state/pipeline');
   });
   const wanted = () => true;
@@ -45,11 +55,10 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
     const shown = records.map((r) => r.titmdsc);
     return failure === undefined ? { shown } : { shown, error: named(failure.error) };
   };
-  // The web's workers (two, with parts of a few bytes), from all the bytes at once (a kept
-  // answer) or after being started as they come.
-  // An answer in UTF-8 that decodes is the workers' own: none of it goes back to this thread.
+  // The web's worker, with runs of a few bytes. An answer in UTF-8 that decodes is the
+  // worker's own: none of it goes back to this thread.
   const inWorker =
-    (steps: boolean, texts = false) =>
+    (texts = false) =>
     async (bytes: Uint8Array, type: string | null) => {
       const started: InProcessWorker[] = [];
       const start = () => {
@@ -59,38 +68,34 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
       };
       const outcome = await listed(async () => {
         const how = texts ? { ...making, texts: CompCategoryItemsModel } : making;
-        const decoder = new slices.WorkerDecoder(type, how, start, async () => {}, {
-          from: 0,
-          partBytes: 8,
-          count: 2,
+        const raw = { status: 200, contentType: type, bytes };
+        return slices.decodeList(raw, {
+          pace: async () => {},
+          making: how,
+          workers: { start, count: 2 },
+          run: 24,
         });
-        if (steps)
-          for (let end = 10; end < bytes.length; end += 10)
-            await decoder.take(bytes.subarray(0, end));
-        return decoder.finish(bytes);
       });
       const decodes = outcome.error === undefined || outcome.error.startsWith('TypeError');
-      const fellBack = started.some((w) => w.replies.some((r) => r.fallback));
+      const fellBack = started.some((w) => w.replies.some((r) => r.kind === 'fallback'));
       if (charsetOf(type) === 'UTF-8' && decodes)
         expect(started.length > 0 && !fellBack).toBe(true);
       return outcome;
     };
   return {
-    inWorker: inWorker(false),
-    inWorkerAsItComes: inWorker(true),
-    inWorkerAsTexts: inWorker(false, true),
+    inWorker: inWorker(),
+    inWorkerAsTexts: inWorker(true),
     whole: (bytes, type) =>
-      listed(() => slices.decodeAnswerInSlices(bytes, type, Infinity, making)),
-    // Runs of a few bytes, so that a short answer is cut as a long one is.
-    sliced: (bytes, type) => listed(() => slices.decodeAnswerInSlices(bytes, type, 24, making)),
-    // The same runs, the bytes handed over ten at a time as a stream brings them.
-    asItComes: (bytes, type) =>
-      listed(async () => {
-        const decoder = new slices.SliceDecoder(type, { slice: 24, making });
-        for (let end = 10; end < bytes.length; end += 10)
-          await decoder.take(bytes.subarray(0, end));
-        return decoder.finish(bytes);
-      }),
+      listed(() => slices.decodeItems(bytes, type, { run: Infinity, making })),
+    // Runs of a few bytes, so that a short answer is cut as a long one is. No string here holds
+    // what looks like a cut, so an array that decodes is never decoded whole.
+    sliced: async (bytes, type) => {
+      wholes.count = 0;
+      const outcome = await listed(() => slices.decodeItems(bytes, type, { run: 24, making }));
+      if (outcome.error === undefined || outcome.error.startsWith('TypeError'))
+        expect(wholes.count).toBe(0);
+      return outcome;
+    },
   };
 }
 
@@ -101,10 +106,7 @@ const PATHS: Record<string, Decode> = {
   'phone, sliced': phone.sliced,
   'web, whole': web.whole,
   'web, sliced': web.sliced,
-  'phone, as it comes': phone.asItComes,
-  'web, as it comes': web.asItComes,
   'web, in a worker': web.inWorker,
-  'web, in a worker as it comes': web.inWorkerAsItComes,
   'web, in a worker as texts': web.inWorkerAsTexts,
 };
 
@@ -260,7 +262,9 @@ const cases: {
 test.each(cases)(
   'every decoding path gives the same records or the same error: $what',
   async ({ bytes, type, expected, kept = [] }) => {
-    const outcomes = await Promise.all(Object.values(PATHS).map((decode) => decode(bytes, type)));
+    // One after another: a path may count what the pipeline does while it runs.
+    const outcomes: Outcome[] = [];
+    for (const decode of Object.values(PATHS)) outcomes.push(await decode(bytes, type));
     const [first] = outcomes;
     for (const other of outcomes.slice(1)) expect(other).toEqual(first);
     if (first.error === undefined) expect(first.shown).toContain(expected);

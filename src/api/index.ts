@@ -201,12 +201,6 @@ function requestOf(endpoint: Endpoint, fields: readonly Field[]): TransportInit 
 type RawOptions = {
   /** The time limit; `exchangeTimeouts.answer` unless given. */
   timeout?: Timeout;
-  /**
-   * Called once the answer's head is in, with its content type: the function it returns is
-   * awaited between pieces of the body with the bytes come so far, where the platform hands the
-   * body over as it comes.
-   */
-  reading?: (contentType: string | null) => (sofar: Uint8Array) => Promise<void>;
 };
 
 /**
@@ -219,12 +213,12 @@ type RawOptions = {
 export async function sendRaw(
   endpoint: Endpoint,
   fields: readonly Field[],
-  { timeout = exchangeTimeouts.answer, reading }: RawOptions = {},
+  { timeout = exchangeTimeouts.answer }: RawOptions = {},
 ): Promise<RawAnswer> {
   const init = requestOf(endpoint, fields);
   const answer = heardOut(await unheard(timed(getTransport(), timeout)(urlOf(endpoint), init)));
   const contentType = answer.headers.get('content-type');
-  const bytes = await bodyBytes(answer, { pace: reading?.(contentType) });
+  const bytes = await bodyBytes(answer);
   return { status: answer.status, contentType, bytes };
 }
 

@@ -137,16 +137,11 @@ const FIRST_ROOM = 1 << 20;
 /**
  * The whole body's bytes, read from the stream where the platform offers one. The room doubles as
  * the bytes come, so no more than twice what arrived is ever taken; an answer that announces or
- * sends more than the limit fails with AnswerTooLarge, and its stream is cancelled. A pace, when
- * given, is awaited between pieces with the bytes come so far (a large body handed over at once
- * is one long task, and the bytes in can be worked on while the rest comes).
+ * sends more than the limit fails with AnswerTooLarge, and its stream is cancelled.
  */
 export async function bodyBytes(
   answer: TransportAnswer,
-  {
-    limit = maxAnswerBytes,
-    pace,
-  }: { limit?: number; pace?: (sofar: Uint8Array) => Promise<void> } = {},
+  { limit = maxAnswerBytes }: { limit?: number } = {},
 ): Promise<Uint8Array> {
   const header = answer.headers.get('content-length');
   const announced = header === null ? NaN : Number(header);
@@ -184,7 +179,6 @@ export async function bodyBytes(
     }
     bytes.set(value, total);
     total += value.length;
-    if (pace) await pace(bytes.subarray(0, total));
   }
 }
 

@@ -11,7 +11,7 @@ import { getPref } from '@/Login_Pages/shared_pref';
 import { exchangeTimeouts } from '@/settings';
 
 import { keptAnswers, requestKey } from './kept';
-import { itemListAnswer, type Reading, type RecordMaking } from './pipeline';
+import { decodeList, type RecordMaking } from './pipeline';
 import type { CatalogueEndpoint, RequestKey } from './requests';
 
 export type { CatalogueEndpoint, RequestKey } from './requests';
@@ -58,18 +58,17 @@ async function keptFor(): Promise<string | undefined> {
  * 200 comes with `keep`, to keep it once its list is in. An exchange that fails without an answer
  * (no connection, a time limit passed) or with a status of 500 or more is, when an answer of the
  * same request is kept for the signed-in account, answered by the kept one (with `standIn`);
- * the store is read only once the exchange has failed, never while it is under way, and may
- * hand the kept bytes to `reading` as it reads them.
+ * the store is read only once the exchange has failed, never while it is under way. Bytes in,
+ * bytes out: what is made of them is decoded after.
  */
-export async function catalogueAnswer(
+export async function withKept(
   key: RequestKey,
   attempt: () => Promise<RawAnswer>,
-  reading?: Reading,
 ): Promise<PassedAnswer> {
   // The account is read while the request goes, so the exchange starts as soon as it did.
   const signedIn = keptFor();
   const recalled = async (account: string | undefined) =>
-    account === undefined ? undefined : keptAnswers.recall(account, requestKey(key), reading);
+    account === undefined ? undefined : keptAnswers.recall(account, requestKey(key));
   let raw: RawAnswer;
   try {
     raw = await attempt();
@@ -146,7 +145,7 @@ export async function catalogueSend<N extends CatalogueEndpoint>(
   fields: FieldsOf<N>,
 ): Promise<CatalogueAnswer> {
   const key = keyOf(endpoint, fields);
-  const passed = await catalogueAnswer(key, () => sendRaw(api[endpoint], key.fields));
+  const passed = await withKept(key, () => sendRaw(api[endpoint], key.fields));
   if (passed.standIn !== undefined)
     return decodedStandIn({ ...passed, standIn: passed.standIn }, wholly);
   return {
@@ -157,11 +156,11 @@ export async function catalogueSend<N extends CatalogueEndpoint>(
 }
 
 /**
- * An item list's exchange, whose answers run to tens of megabytes: the body is decoded in slices
- * while it comes, with the opening's pacer, its records made as the slices are parsed where
- * `making` says how; its time limit, `exchangeTimeouts.itemList`, starts again with every piece
- * that comes. A kept answer in its place is decoded in slices from the start, by the same rules,
- * into records of its own. The failed exchange's own answer behind a kept one is only decoded.
+ * An item list's exchange, whose answers run to tens of megabytes: its time limit,
+ * `exchangeTimeouts.itemList`, starts again with every piece that comes. The answer, or a kept
+ * one in its place, is decoded once it is in, with the opening's pacer, its records made as its
+ * runs are parsed where `making` says how (see `decodeList`); a kept answer by the same rules,
+ * into records of its own.
  */
 export async function itemListSend<N extends CatalogueEndpoint, T extends object = object>(
   endpoint: N,
@@ -170,33 +169,11 @@ export async function itemListSend<N extends CatalogueEndpoint, T extends object
   making?: RecordMaking<T>,
 ): Promise<CatalogueAnswer> {
   const key = keyOf(endpoint, fields);
-  let passed: PassedAnswer | undefined;
-  const inSlices = (raw: RawAnswer) =>
-    itemListAnswer(
-      () => Promise.resolve(raw),
-      () => Promise.resolve(raw),
-      pace,
-    ).then((answer) => answer.value);
-  try {
-    const answer = await itemListAnswer(
-      (reading) =>
-        sendRaw(api[endpoint], key.fields, { timeout: exchangeTimeouts.itemList, reading }),
-      async (attempt, reading) => (passed = await catalogueAnswer(key, attempt, reading)),
-      pace,
-      making,
-    );
-    if (passed?.standIn === undefined) return { ...answer, keep: passed?.keep };
-    const { standIn } = passed;
-    const failed = async () => {
-      const raw = await standIn.failed();
-      return { status: raw.status, value: await inSlices(raw) };
-    };
-    return { ...answer, standIn: { savedAt: standIn.savedAt, drop: standIn.drop, failed } };
-  } catch (error) {
-    if (passed?.standIn === undefined) throw error;
-    // The kept answer did not decode: forgotten, and the failure goes on as it would have.
-    passed.standIn.drop();
-    const raw = await passed.standIn.failed();
-    return { status: raw.status, value: await inSlices(raw) };
-  }
+  const passed = await withKept(key, () =>
+    sendRaw(api[endpoint], key.fields, { timeout: exchangeTimeouts.itemList }),
+  );
+  const decode = (raw: RawAnswer) => decodeList(raw, { pace, making });
+  if (passed.standIn !== undefined)
+    return decodedStandIn({ ...passed, standIn: passed.standIn }, decode);
+  return { status: passed.status, value: await decode(passed), keep: passed.keep };
 }

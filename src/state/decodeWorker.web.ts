@@ -8,15 +8,21 @@ export function decodeWorkerCount(cores: number | undefined): number {
 }
 
 /**
- * The workers that decode long item lists off the page's thread: public/answer-worker.js, which
- * the web export serves beside the page, from the page's own origin (the page's policy allows no
- * other worker). Where the browser has no workers the page decodes in slices.
+ * The workers that decode long item lists off the page's thread (answerWorker.worker.ts, which
+ * the web export bundles on its own and serves beside the page, from the page's own origin: the
+ * page's policy allows no other worker). One is started a step ahead, so that the next long list
+ * is parsed without waiting for a worker to load. Where the browser has no workers the page
+ * decodes a run at a time.
  */
 export const decodeWorkers: DecodeWorkers | undefined =
   typeof Worker === 'function'
     ? {
-        // One a step ahead: the first part of the next long list is parsed without waiting.
-        start: startedAhead(() => new Worker('/answer-worker.js') as unknown as DecodeWorker).take,
+        start: startedAhead(
+          () =>
+            new Worker(
+              new URL('./answerWorker.worker.ts', import.meta.url),
+            ) as unknown as DecodeWorker,
+        ).take,
         count: decodeWorkerCount(globalThis.navigator?.hardwareConcurrency),
       }
     : undefined;

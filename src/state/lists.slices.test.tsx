@@ -5,7 +5,7 @@ import { setLogSink } from '@/lib/log';
 import { CategoryModel } from '@/Models';
 
 import { useListExchange } from './lists';
-import { itemListAnswer } from './pipeline';
+import { decodeList } from './pipeline';
 
 // Long enough to be turned into records a slice at a time, with pauses between slices.
 const LONG = 12_000;
@@ -109,13 +109,13 @@ describe('a long answer whose records are made as its slices are parsed', () => 
     const bytes = bytesOf(text);
     return renderHook(() =>
       useListExchange({
-        request: (pace, making) =>
-          itemListAnswer(
-            () => Promise.resolve({ status: 200, contentType: 'application/json', bytes }),
-            (attempt) => attempt(),
-            pace,
-            making,
+        request: async (pace, making) => ({
+          status: 200,
+          value: await decodeList(
+            { status: 200, contentType: 'application/json', bytes },
+            { pace, making, run: 1 << 14 },
           ),
+        }),
         decode: CategoryModel.fromJson,
         searched: ['tctgdsc'],
         onBadStatus: 'nothing',

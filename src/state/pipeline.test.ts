@@ -1,24 +1,18 @@
 import * as fc from 'fast-check';
 
-import type { RawAnswer } from '@/api';
 import { decodeAnswer } from '@/api/answer';
 import { CompCategoryItemsModel } from '@/Models/compCategoryItems_model';
 import { breakingOff, type InProcessWorker, inProcessWorker } from '@/testing/decodeWorker';
 
 import {
-  decodeAnswerInSlices,
-  ITEM_LIST_BUDGET,
-  itemListAnswer,
+  decodeItems,
+  decodeList,
   MadeRecords,
   pacer,
   type RecordMaking,
   recordsOf,
-  SliceDecoder,
   WORKER_CHUNK,
-  WorkerDecoder,
 } from './pipeline';
-
-const SLICE_MS = ITEM_LIST_BUDGET.sliceMs;
 
 const RUNS = { numRuns: 400 };
 
@@ -129,22 +123,6 @@ const answer = fc
     return { bytes, type };
   });
 
-/** Decodes the bytes handed over as they come, in pieces ending at the given points. */
-async function asTheyCome(
-  bytes: Uint8Array,
-  type: string | null,
-  slice: number,
-  ends: number[],
-  with_?: RecordMaking<object>,
-) {
-  const slices = new SliceDecoder(type, { slice, making: with_ });
-  // The buffer the bytes come into is made anew as it grows: only its beginning is the same.
-  for (const end of [...ends].sort((a, b) => a - b)) {
-    await slices.take(bytes.slice(0, end % (bytes.length + 1)));
-  }
-  return slices.finish(bytes.slice());
-}
-
 test.each([
   { what: 'gives the value or the error of decoding it whole', judged: outcome, with_: undefined },
   {
@@ -152,172 +130,65 @@ test.each([
     judged: listed,
     with_: making,
   },
-])(
-  'an answer decoded in runs of elements, whole or as it comes, $what',
-  async ({ judged, with_ }) => {
-    await fc.assert(
-      fc.asyncProperty(
-        answer,
-        fc.integer({ min: 1, max: 40 }),
-        fc.array(fc.nat(), { maxLength: 6 }),
-        async ({ bytes, type }, slice, ends) => {
-          const whole = await judged(async () => decodeAnswer(bytes, type));
-          expect(await judged(() => decodeAnswerInSlices(bytes, type, slice, with_))).toEqual(
-            whole,
-          );
-          expect(await judged(() => asTheyCome(bytes, type, slice, ends, with_))).toEqual(whole);
-        },
-      ),
-      RUNS,
-    );
-  },
-);
+])('an answer decoded in runs of elements $what', async ({ judged, with_ }) => {
+  await fc.assert(
+    fc.asyncProperty(answer, fc.integer({ min: 1, max: 40 }), async ({ bytes, type }, run) => {
+      const whole = await judged(async () => decodeAnswer(bytes, type));
+      expect(await judged(() => decodeItems(bytes, type, { run, making: with_ }))).toEqual(whole);
+    }),
+    RUNS,
+  );
+});
 
-/**
- * A long answer decoded with a fake clock that each run's parse moves on by the next of `costs`
- * (the last one again once they are used up); the lengths of the runs parsed, in order.
- */
-async function runLengths(costs: number[], pace: () => Promise<void> = async () => undefined) {
-  const { items, bytes } = longAnswer();
-  const { clock, restore } = clockedParse((_, index) => costs[Math.min(index, costs.length - 1)]);
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+/** The texts JSON.parse is handed while the given work goes. */
+async function parsedTexts(run: () => Promise<unknown>): Promise<string[]> {
+  const parse = jest.spyOn(JSON, 'parse');
   try {
-    const slices = new SliceDecoder('application/json; charset=utf-8', {
-      pace,
-      now: () => clock.now,
-    });
-    expect(await slices.finish(bytes)).toEqual(items);
+    await run();
+    return parse.mock.calls.map(([text]) => String(text));
   } finally {
-    restore();
+    parse.mockRestore();
   }
-  return { lengths: clock.lengths, bytes: bytes.length };
 }
 
-/** 60,000 short items and their bytes. */
-function longAnswer() {
-  const items = Array.from({ length: 60_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
-  return { items, bytes: new TextEncoder().encode(JSON.stringify(items)) };
-}
-
-/**
- * JSON.parse, spied on to move a fake clock on by the `cost` of each text it parses (by its
- * length and its place in order); the clock, and the lengths of the texts parsed, in order.
- */
-function clockedParse(cost: (length: number, index: number) => number) {
-  const clock = { now: 0, lengths: [] as number[] };
-  const real = JSON.parse;
-  const parse = jest.spyOn(JSON, 'parse').mockImplementation((text: string) => {
-    clock.now += cost(text.length, clock.lengths.length);
-    clock.lengths.push(text.length);
-    return real(text);
-  });
-  return { clock, restore: () => parse.mockRestore() };
-}
-
-test.each([
-  {
-    what: 'the first slices double while each parses in under the target',
-    costs: [0, 1, 3, 5, SLICE_MS],
-    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, n[0] * 8, n[0] * 16],
-  },
-  {
-    what: 'a slice of the target or more ends the doubling: the next parses in the target at the speed so far',
-    costs: [0, 0, 2 * SLICE_MS],
-    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, (n[0] + n[1] + n[2]) / 2],
-  },
-  {
-    what: 'a slow slice after that shrinks the next by a quarter at most',
-    costs: [0, 0, 2 * SLICE_MS, 10 * SLICE_MS],
-    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, (n[0] + n[1] + n[2]) / 2, n[3] * 0.75],
-  },
-  {
-    what: 'a quicker slice makes the next larger, at most twice as large',
-    costs: [0, 0, 2 * SLICE_MS, 4, 4],
-    sizes: (n: number[]) => [n[0] * 2, n[0] * 4, (n[0] + n[1] + n[2]) / 2, n[3] * 2],
-  },
-])('slices: $what', async ({ costs, sizes }) => {
-  const { lengths } = await runLengths(costs);
-  // Each run ends at the first cut past its size: a few bytes over it.
-  const want = sizes(lengths).map((n) => Math.round(n / 1024));
-  expect(lengths.slice(1, 1 + want.length).map((n) => Math.round(n / 1024))).toEqual(want);
+test('each run but the last ends at the first cut between elements past its size', async () => {
+  const items = Array.from({ length: 500 }, (_, i) => ({ id: String(i), d: 'x'.repeat(i % 13) }));
+  const bytes = utf8(JSON.stringify(items));
+  const run = 1000;
+  const texts = await parsedTexts(async () =>
+    expect(await decodeItems(bytes, JSON_UTF8, { run })).toEqual(items),
+  );
+  expect(texts.length).toBeGreaterThan(5);
+  for (const text of texts.slice(0, -1)) {
+    // The run's own brackets, its bytes from one "{" to the first "}" past the run size.
+    const elements = JSON.parse(text) as { d: string }[];
+    const last = JSON.stringify(elements[elements.length - 1]).length;
+    expect(text.length - 2).toBeGreaterThanOrEqual(run);
+    expect(text.length - 2 - last - 1).toBeLessThan(run);
+  }
 });
 
 test.each([
-  { engine: 'Hermes', hermes: true, speed: 10_000 },
-  { engine: 'V8', hermes: false, speed: 20_000 },
-])(
-  'on $engine slices settle at the size whose parse (on Hermes with its records) takes the target',
-  async ({ hermes, speed }) => {
-    let slices!: typeof import('./pipeline');
-    const global = globalThis as { HermesInternal?: object };
-    if (hermes) global.HermesInternal = {};
-    try {
-      jest.isolateModules(() => {
-        slices = jest.requireActual<typeof import('./pipeline')>('./pipeline');
-      });
-    } finally {
-      delete global.HermesInternal;
-    }
-    const { items, bytes } = longAnswer();
-    // Parsing and making the records each take 1 ms for every 20,000 bytes.
-    const { clock, restore } = clockedParse((length) => length / 20_000);
-    const perRecord = bytes.length / items.length / 20_000;
-    const timed: RecordMaking<object> = {
-      ...making,
-      fromJson: (v) => ((clock.now += perRecord), recordOf(v)),
-    };
-    try {
-      const decoder = new slices.SliceDecoder(JSON_UTF8, { now: () => clock.now, making: timed });
-      await decoder.finish(bytes);
-    } finally {
-      restore();
-    }
-    const settled = clock.lengths.slice(-4, -1);
-    for (const n of settled)
-      expect(n / (slices.ITEM_LIST_BUDGET.sliceMs * speed)).toBeCloseTo(1, 1);
-  },
-);
-
-test.each([
   { what: 'its elements collected', with_: undefined },
-  { what: 'its records made as each slice is parsed', with_: making },
-])(
-  'the decoding pauses for the next task after every slice that takes the pacing budget: $what',
-  async ({ with_ }) => {
-    let pauses = 0;
-    let now = 0;
-    const pace = pacer(10, {
-      now: () => now,
-      pause: async () => {
-        pauses++;
-      },
+  { what: 'its records made as each run is parsed', with_: making },
+])('the pacer is awaited between every two runs: $what', async ({ with_ }) => {
+  const items = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
+  const bytes = utf8(JSON.stringify(items));
+  let paces = 0;
+  const texts = await parsedTexts(async () => {
+    const value = await decodeItems(bytes, JSON_UTF8, {
+      run: 1000,
+      making: with_,
+      pace: async () => void paces++,
     });
-    // Each parse takes over twice the slices' target on this clock, so the slices stay small; the
-    // pacer's clock is moved on as the decoder's is.
-    const costs = [2 * SLICE_MS + 1];
-    const items = Array.from({ length: 30_000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
-    const bytes = new TextEncoder().encode(JSON.stringify(items));
-    const real = JSON.parse;
-    let runs = 0;
-    const parse = jest.spyOn(JSON, 'parse').mockImplementation((text: string) => {
-      now += costs[0];
-      runs++;
-      return real(text);
-    });
-    try {
-      const slices = new SliceDecoder('application/json; charset=utf-8', {
-        pace,
-        now: () => now,
-        making: with_,
-      });
-      const value = await slices.finish(bytes);
-      expect(value instanceof MadeRecords ? value.records : value).toEqual(items);
-    } finally {
-      parse.mockRestore();
-    }
-    expect(runs).toBeGreaterThan(5);
-    expect(pauses).toBeGreaterThanOrEqual(runs - 1);
-  },
-);
+    expect(value instanceof MadeRecords ? value.records : value).toEqual(items);
+  });
+  expect(texts.length).toBeGreaterThan(5);
+  expect(paces).toBe(texts.length - 1);
+});
 
 test.each([
   { what: 'slices of 8 ms: after each', slice: 8, pauses: 6 },
@@ -342,9 +213,6 @@ test.each([
   },
 );
 
-const utf8 = (text: string) => new TextEncoder().encode(text);
-const JSON_UTF8 = 'application/json; charset=utf-8';
-
 test.each([
   {
     what: 'objects',
@@ -359,7 +227,7 @@ test.each([
     value: [{ a: '\ufeff' }, { b: 2 }],
   },
 ])('decoded in runs, $what stay what they are', async ({ text, value }) => {
-  expect(await decodeAnswerInSlices(utf8(text), JSON_UTF8, 1)).toEqual(value);
+  expect(await decodeItems(utf8(text), JSON_UTF8, { run: 1 })).toEqual(value);
 });
 
 test.each([
@@ -368,14 +236,14 @@ test.each([
   { what: 'a missing comma', text: '[{"a":1}{"b":2}]' },
   { what: 'an array closed by a brace', text: '[{"a":1},{"b":2}}' },
 ])('decoded in runs, $what fails as the whole does', async ({ text }) => {
-  await expect(decodeAnswerInSlices(utf8(text), JSON_UTF8, 1)).rejects.toThrow(
+  await expect(decodeItems(utf8(text), JSON_UTF8, { run: 1 })).rejects.toThrow(
     'The answer is not valid JSON',
   );
 });
 
 test('decoded in runs, a byte order mark is not dropped from a Latin-1 answer', async () => {
   const bytes = utf8('\ufeff[{"a":1},{"b":2}]');
-  await expect(decodeAnswerInSlices(bytes, 'application/json', 1)).rejects.toThrow(
+  await expect(decodeItems(bytes, 'application/json', { run: 1 })).rejects.toThrow(
     'The answer is not valid JSON',
   );
 });
@@ -383,180 +251,67 @@ test('decoded in runs, a byte order mark is not dropped from a Latin-1 answer', 
 test('decoded in runs, bytes that are not UTF-8 fail as they do whole, even after runs that parse', async () => {
   const bytes = utf8('[{"a":1},{"b":"x"},{"c":2}]');
   bytes[bytes.indexOf(0x78)] = 0xff;
-  await expect(decodeAnswerInSlices(bytes, JSON_UTF8, 1)).rejects.toThrow(
+  await expect(decodeItems(bytes, JSON_UTF8, { run: 1 })).rejects.toThrow(
     'The answer is not valid UTF-8',
   );
 });
 
-test('the runs in the bytes come so far are parsed before the rest comes, and none again', async () => {
-  const items = Array.from({ length: 60 }, (_, i) => ({ id: String(i), titmdsc: `ITEM ${i}` }));
+test('a decoding no longer wanted stops between two runs, and parses nothing more', async () => {
+  const items = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), titmdsc: `ITEM ${i}` }));
   const bytes = utf8(JSON.stringify(items));
+  let wanted = true;
   const parse = jest.spyOn(JSON, 'parse');
   try {
-    const slices = new SliceDecoder(JSON_UTF8, { slice: 100 });
-    await slices.take(bytes.slice(0, bytes.length >> 1));
-    const early = parse.mock.calls.length;
-    expect(await slices.finish(bytes)).toEqual(items);
-    expect(early).toBeGreaterThan(3);
-    // Only runs were parsed: no run failed, so the answer was never decoded whole.
-    expect(parse.mock.calls.filter(([text]) => String(text).length > 200)).toEqual([]);
+    const value = await decodeItems(bytes, JSON_UTF8, {
+      run: 1000,
+      pace: async () => {
+        if (parse.mock.calls.length === 3) wanted = false;
+      },
+      making: { fromJson: recordOf, searched: [], wanted: () => wanted },
+    });
+    expect(parse).toHaveBeenCalledTimes(3);
+    expect(value).toBeInstanceOf(MadeRecords);
+    const { records } = value as MadeRecords<object>;
+    expect(records.length).toBeGreaterThan(0);
+    expect(records).toEqual(items.slice(0, records.length));
   } finally {
     parse.mockRestore();
   }
 });
 
-test.each([
-  { what: 'while the bytes come', comingFirst: true },
-  { what: 'once they are in', comingFirst: false },
-])(
-  'a decoding no longer wanted stops between two runs, $what, and parses nothing more',
-  async ({ comingFirst }) => {
-    const items = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), titmdsc: `ITEM ${i}` }));
-    const bytes = utf8(JSON.stringify(items));
-    let wanted = true;
-    const parse = jest.spyOn(JSON, 'parse');
-    try {
-      const slices = new SliceDecoder(JSON_UTF8, {
-        slice: 1000,
-        pace: async () => {
-          if (parse.mock.calls.length === 3) wanted = false;
-        },
-        making: { fromJson: recordOf, searched: [], wanted: () => wanted },
-      });
-      if (comingFirst) await slices.take(bytes.subarray(0, bytes.length >> 1));
-      const value = await slices.finish(bytes);
-      expect(parse).toHaveBeenCalledTimes(3);
-      expect(value).toBeInstanceOf(MadeRecords);
-      expect((value as MadeRecords<object>).records).toEqual(
-        items.slice(0, (value as MadeRecords<object>).records.length),
-      );
-    } finally {
-      parse.mockRestore();
-    }
-  },
-);
-
-describe("an item list answer put in place of the service's on its way", () => {
-  const stored = (text: string, contentType = JSON_UTF8) => ({
+describe('a list answer decoded once it is in', () => {
+  const raw = (text: string | Uint8Array, contentType = JSON_UTF8) => ({
     status: 200,
     contentType,
-    bytes: utf8(text),
+    bytes: typeof text === 'string' ? utf8(text) : text,
   });
-  const noAnswer = () => Promise.reject(new TypeError('Network request failed'));
-  /** The way an answer kept on the device would take: the failed exchange answered from it. */
-  const answeredFrom = (raw: ReturnType<typeof stored>) => (attempt: () => Promise<unknown>) =>
-    attempt().then(
-      () => raw,
-      () => raw,
-    );
+  const long = JSON.stringify(Array.from({ length: 3000 }, (_, i) => ({ id: String(i) })));
+  const ways = [
+    { way: 'on this thread', workers: undefined },
+    { way: 'by workers', workers: { start: inProcessWorker, count: 3 } },
+  ];
 
-  test.each([
-    {
-      what: 'a long list, cut into runs',
-      raw: stored(JSON.stringify(Array.from({ length: 3000 }, (_, i) => ({ id: String(i) })))),
-    },
-    { what: 'a Latin-1 answer', raw: stored('[{"a":"K\u00c3\u00bchl"}]', 'application/json') },
-  ])("$what is decoded from its own bytes as the service's would be", async ({ raw }) => {
-    const answer = await itemListAnswer(noAnswer, answeredFrom(raw), pacer());
-    expect(answer).toEqual({
-      status: 200,
-      value: decodeAnswer(raw.bytes, raw.contentType),
-    });
-  });
-
-  test.each([
-    {
-      what: 'bytes that are not UTF-8',
-      bytes: [0x5b, 0x22, 0xff, 0x22, 0x5d],
-      error: 'not valid UTF-8',
-    },
-    { what: 'bytes that are not JSON', bytes: [0x5b, 0x7b, 0x7d, 0x2c], error: 'not valid JSON' },
-  ])('$what fail as they would from the service', async ({ bytes, error }) => {
-    const raw = { status: 200, contentType: JSON_UTF8, bytes: new Uint8Array(bytes) };
-    await expect(itemListAnswer(noAnswer, answeredFrom(raw), pacer())).rejects.toThrow(error);
-  });
-
-  test.each([
-    {
-      what: 'failed part-way',
-      end: async (take: (sofar: Uint8Array) => Promise<void>, bytes: Uint8Array) => {
-        await take(bytes.subarray(0, bytes.length >> 1));
-        throw new TypeError('Network request failed');
+  test.each(
+    ways.flatMap((w) => [
+      { ...w, what: 'a long list, cut into runs', answer: raw(long) },
+      {
+        ...w,
+        what: 'a Latin-1 answer',
+        answer: raw('[{"a":"K\u00c3\u00bchl"}]', 'application/json'),
       },
-    },
-    {
-      what: 'answered with a server error',
-      end: async (take: (sofar: Uint8Array) => Promise<void>, bytes: Uint8Array) => {
-        await take(bytes.subarray(0, bytes.length - 10));
-        return { status: 503, contentType: JSON_UTF8, bytes };
+      {
+        ...w,
+        what: 'bytes that are not UTF-8',
+        answer: raw(new Uint8Array([0x5b, 0x22, 0xff, 0x22, 0x5d])),
       },
-    },
-  ])(
-    'a kept answer in place of a fresh one that $what has the records of its own bytes alone',
-    async ({ end }) => {
-      const list = (tag: string) =>
-        Array.from({ length: 3000 }, (_, i) => ({ id: `${tag}${i}`, titmdsc: tag }));
-      const made: string[] = [];
-      const tagged: RecordMaking<object> = {
-        ...making,
-        fromJson: (v) => {
-          made.push((v as { titmdsc: string }).titmdsc);
-          return recordOf(v);
-        },
-      };
-      const kept = stored(JSON.stringify(list('kept')));
-      const answer = await itemListAnswer(
-        (reading) => end(reading(JSON_UTF8), utf8(JSON.stringify(list('fresh')))),
-        answeredFrom(kept),
-        pacer(),
-        tagged,
-      );
-      // The fresh answer's records were being made as its bytes came.
-      expect(made).toContain('fresh');
-      expect(answer.value).toBeInstanceOf(MadeRecords);
-      expect((answer.value as MadeRecords<object>).records).toEqual(list('kept'));
-    },
-  );
-
-  test.each([
-    { what: 'as it is', through: (attempt: () => Promise<RawAnswer>) => attempt() },
-    {
-      what: 'in an answer of its own, as the kept answers hand it on',
-      through: async (attempt: () => Promise<RawAnswer>) => ({
-        ...(await attempt()),
-        keep: () => {},
-      }),
-    },
-  ])(
-    "the service's own answer, passed on $what, is finished by the slices that read it as it came",
-    async ({ through }) => {
-      const items = Array.from({ length: 4000 }, (_, i) => ({
-        id: String(i),
-        titmdsc: `ITEM ${i}`,
-      }));
-      const bytes = utf8(JSON.stringify(items));
-      const parse = jest.spyOn(JSON, 'parse');
-      let whileComing = 0;
-      try {
-        const answer = await itemListAnswer(
-          async (reading) => {
-            const take = reading(JSON_UTF8);
-            await take(bytes.subarray(0, bytes.length - 10));
-            whileComing = parse.mock.calls.length;
-            return { status: 500, contentType: JSON_UTF8, bytes };
-          },
-          through,
-          pacer(),
-        );
-        expect(answer).toEqual({ status: 500, value: items });
-        expect(whileComing).toBeGreaterThan(0);
-        // Only the last run is left once every byte is in: nothing is parsed a second time.
-        expect(parse.mock.calls.length - whileComing).toBe(1);
-      } finally {
-        parse.mockRestore();
-      }
-    },
-  );
+      { ...w, what: 'bytes that are not JSON', answer: raw(long.replace('},{', '}{')) },
+    ]),
+  )('$way, $what: the records and the error of decoding whole', async ({ answer, workers }) => {
+    const whole = await listed(async () => decodeAnswer(answer.bytes, answer.contentType));
+    expect(
+      await listed(() => decodeList(answer, { pace: pacer(), making, workers, run: 1000 })),
+    ).toEqual(whole);
+  });
 });
 
 describe('an item list decoded by a worker', () => {
@@ -573,23 +328,38 @@ describe('an item list decoded by a worker', () => {
     };
     return { started, start };
   };
-  // Four workers at hand, of which an answer of one part uses one.
-  const decode = (bytes: Uint8Array, start: () => InProcessWorker, with_ = making, from = 0) =>
-    new WorkerDecoder(JSON_UTF8, with_, start, pacer(), { from, count: 4 }).finish(bytes);
+  const decode = (
+    bytes: Uint8Array,
+    start: () => InProcessWorker,
+    with_: RecordMaking<object> = making,
+    run = 1000,
+    count = 1,
+  ) =>
+    decodeList(
+      { status: 200, contentType: JSON_UTF8, bytes },
+      { pace: pacer(), making: with_, workers: { start, count }, run },
+    );
 
-  test('sends the elements back in chunks, whose records are those of decoding whole', async () => {
+  test('sends the elements back in chunks, across runs, whose records are those of decoding whole', async () => {
     const items = list(2.5 * WORKER_CHUNK);
     const { started, start } = workers();
-    expect(await listed(() => decode(utf8(JSON.stringify(items)), start))).toEqual({
-      records: items,
-      error: undefined,
-    });
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      expect(await listed(() => decode(utf8(JSON.stringify(items)), start))).toEqual({
+        records: items,
+        error: undefined,
+      });
+      // Parsed a run at a time, each of a few dozen elements.
+      expect(parse.mock.calls.length).toBeGreaterThan(20);
+    } finally {
+      parse.mockRestore();
+    }
     expect(started).toHaveLength(1);
     expect(started[0].replies).toEqual([
-      { elements: WORKER_CHUNK },
-      { elements: WORKER_CHUNK },
-      { elements: WORKER_CHUNK / 2 },
-      { total: items.length },
+      { kind: 'elements', count: WORKER_CHUNK },
+      { kind: 'elements', count: WORKER_CHUNK },
+      { kind: 'elements', count: WORKER_CHUNK / 2 },
+      { kind: 'end', total: items.length },
     ]);
     expect(started[0].terminated).toBe(true);
   });
@@ -607,7 +377,7 @@ describe('an item list decoded by a worker', () => {
     },
     {
       what: 'breaks off after its first chunk',
-      start: workers((w) => breakingOff(w, (reply) => reply.elements !== undefined)).start,
+      start: workers((w) => breakingOff(w, (reply) => reply.kind === 'elements')).start,
     },
   ])(
     'a worker that $what leaves the answer to this thread, with the same records',
@@ -615,142 +385,49 @@ describe('an item list decoded by a worker', () => {
       const items = list(2 * WORKER_CHUNK + 1);
       expect(
         await listed(() => decode(utf8(JSON.stringify(items)), start as () => InProcessWorker)),
-      ).toEqual({
-        records: items,
-        error: undefined,
-      });
+      ).toEqual({ records: items, error: undefined });
     },
   );
 
   test.each([
-    { what: 'taken in order from three workers', inside: '', partBytes: 10_000, workers: 3 },
+    { what: 'taken in order from three workers', inside: '', fellBack: false },
     {
-      what: 'with a cut inside a string, decoded on this thread instead',
+      what: 'with cuts inside strings, decoded on this thread instead',
       inside: '},{',
-      partBytes: 10_000,
-      workers: 3,
       fellBack: true,
-    },
-    {
-      what: 'in one part, its runs cut inside strings, parsed by its worker whole',
-      inside: '},{',
-      partBytes: 1 << 30,
-      workers: 1,
     },
   ])(
     'a long answer cut into parts, $what, has the records of decoding whole',
-    async ({ inside, partBytes, workers: count, fellBack = false }) => {
-      // Every title holds the text of a cut, so that the first cut past a part's size is inside one.
+    async ({ inside, fellBack }) => {
+      // Every title holds the text of a cut or none, so that a cut past a size is inside one or not.
       const items = list(3000).map((item) => ({ ...item, titmdsc: `${item.titmdsc}${inside}` }));
       const { started, start } = workers();
-      const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), {
-        from: 0,
-        partBytes,
-        runBytes: 1000,
-        count: 3,
-      });
-      expect(await listed(() => decoder.finish(utf8(JSON.stringify(items))))).toEqual({
-        records: items,
-        error: undefined,
-      });
-      const chunks = started.map((w) => w.replies.filter((r) => r.elements).length);
-      expect({
-        workers: started.length,
-        fellBack: started.some((w) => w.replies.some((r) => r.fallback)),
-      }).toEqual({ workers: count, fellBack });
-      // Each worker parsed parts of its own, one after another.
-      if (!fellBack) expect(chunks.every((n) => n > 1)).toBe(true);
+      expect(
+        await listed(() => decode(utf8(JSON.stringify(items)), start, making, 8000, 3)),
+      ).toEqual({ records: items, error: undefined });
+      expect(started).toHaveLength(3);
+      expect(started.some((w) => w.replies.some((r) => r.kind === 'fallback'))).toBe(fellBack);
+      // Each worker parsed a part of its own, about a third of the elements.
+      if (!fellBack)
+        for (const worker of started)
+          expect(worker.replies.at(-1)).toEqual({ kind: 'end', total: expect.any(Number) });
+      const totals = started.map((w) => (w.replies.at(-1) as { total?: number }).total ?? 0);
+      if (!fellBack) expect(Math.min(...totals)).toBeGreaterThan(800);
     },
   );
 
-  test('a worker parses its part a run at a time, and sends full chunks across runs', async () => {
-    const items = list(3 * WORKER_CHUNK);
+  test('a run cut inside a string leaves the answer to this thread, with the same records', async () => {
+    // Every title holds the text of a cut, so that the first cut past a run's size is inside one.
+    const items = list(3000).map((item) => ({ ...item, titmdsc: `${item.titmdsc}},{` }));
     const { started, start } = workers();
-    const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), {
-      from: 0,
-      partBytes: 1 << 30,
-      runBytes: 1000,
+    expect(await listed(() => decode(utf8(JSON.stringify(items)), start))).toEqual({
+      records: items,
+      error: undefined,
     });
-    const parse = jest.spyOn(JSON, 'parse');
-    try {
-      const bytes = utf8(JSON.stringify(items));
-      expect(await listed(() => decoder.finish(bytes))).toEqual({
-        records: items,
-        error: undefined,
-      });
-      // Runs of about 1,000 bytes, the last up to twice that.
-      const longest = Math.max(...parse.mock.calls.map(([text]) => text.length));
-      expect(longest).toBeLessThan(3000);
-    } finally {
-      parse.mockRestore();
-    }
-    expect(started[0].replies).toEqual([
-      { elements: WORKER_CHUNK },
-      { elements: WORKER_CHUNK },
-      { elements: WORKER_CHUNK },
-      { total: items.length },
-    ]);
+    expect(started[0].replies.at(-1)).toEqual({ kind: 'fallback' });
   });
 
-  test('hands the buffers it is given over whole, copying only the bytes that run across a cut', async () => {
-    const items = list(3000);
-    const bytes = utf8(JSON.stringify(items));
-    // What each worker was handed to keep, buffer by buffer.
-    const handed: ArrayBuffer[] = [];
-    const { started, start } = workers((worker) => {
-      const post = worker.postMessage.bind(worker);
-      worker.postMessage = (message, transfer) => {
-        handed.push(...transfer.filter((t): t is ArrayBuffer => t instanceof ArrayBuffer));
-        post(message, transfer);
-      };
-    });
-    const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), {
-      from: 0,
-      partBytes: 40_000,
-      runBytes: 1000,
-      count: 3,
-    });
-    // The bytes come as a store hands over a kept answer: a copy of each piece beside them.
-    const PIECE = 4096;
-    const pieces: ArrayBuffer[] = [];
-    for (let from = 0; from < bytes.length; from += PIECE) {
-      const to = Math.min(bytes.length, from + PIECE);
-      pieces.push(bytes.slice(from, to).buffer);
-      await decoder.take(bytes.subarray(0, to), pieces[pieces.length - 1]);
-    }
-    expect(await listed(() => decoder.finish(bytes))).toEqual({ records: items, error: undefined });
-    expect(started.length).toBe(3);
-    // Every piece went to a worker as it was, but the last: the answer's closing bracket is in
-    // it, which no part holds. What else went over is no more than a piece a part.
-    const whole = pieces.map((p) => handed.includes(p));
-    expect(whole).toEqual(pieces.map((_, i) => i < pieces.length - 1));
-    const copies = handed.filter((b) => !pieces.includes(b));
-    expect(copies.every((b) => b.byteLength <= PIECE)).toBe(true);
-  });
-
-  test('shares the rest of an answer out among the workers once all of it is in', async () => {
-    const items = list(3000);
-    const bytes = utf8(JSON.stringify(items));
-    const { started, start } = workers();
-    const count = 3;
-    const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), {
-      from: 0,
-      partBytes: 10_000,
-      count,
-    });
-    await decoder.take(bytes.subarray(0, bytes.length - 1));
-    expect(await listed(() => decoder.finish(bytes))).toEqual({ records: items, error: undefined });
-    // The elements of each part, in the order the parts were handed over, a worker after another.
-    const totals = started.map((w) => w.replies.flatMap((r) => (r.total ? [r.total] : [])));
-    const parts = totals.flat().map((_, k) => totals[k % count][Math.floor(k / count)]);
-    const full = Math.max(...parts);
-    const last = parts.slice(-count);
-    // The last parts, one a worker, each about a third of what was left (a part or two).
-    expect(last.every((n) => n < full)).toBe(true);
-    expect(Math.max(...last)).toBeLessThanOrEqual(1.2 * Math.min(...last));
-  });
-
-  describe('items handed over as their texts', () => {
+  describe('items made by the worker', () => {
     const { keys, fromJson } = CompCategoryItemsModel;
     const asTexts: RecordMaking<object> = {
       fromJson,
@@ -783,133 +460,52 @@ describe('an item list decoded by a worker', () => {
         '"}, {',
         'null',
       ),
-      // Texts a worker cannot take straight off the bytes (escapes), and wide letters it can.
       fc.constantFrom('a"b', 'x\\y', '\n', '\ufeffBOM', 'é€ 😀'),
     );
     const every = Object.fromEntries(keys.map((k) => [k, fc.option(text, { freq: 8 })]));
     // Mostly items (whole, or with nulls and gaps), now and then a value that makes none.
     const element = fc.oneof(
       { weight: 10, arbitrary: fc.record(every) },
+      { weight: 2, arbitrary: fc.record(every).map((item) => ({ extra: 'x', ...item })) },
       { weight: 10, arbitrary: fc.dictionary(fc.constantFrom(...keys), fc.option(text)) },
       { weight: 1, arbitrary: fc.constantFrom({ id: 7 }, [], 'item', null) },
     );
 
     test('make the records, and errors, of decoding whole', async () => {
       await fc.assert(
-        fc.asyncProperty(fc.array(element, { maxLength: 40 }), async (list) => {
-          const bytes = utf8(JSON.stringify(list));
-          const whole = await shown(async () => decodeAnswer(bytes, JSON_UTF8));
-          const decoder = new WorkerDecoder(JSON_UTF8, asTexts, inProcessWorker, pacer(), {
-            from: 0,
-            partBytes: 256,
-            runBytes: 16,
-            count: 2,
-          });
-          expect(await shown(() => decoder.finish(bytes))).toEqual(whole);
-        }),
+        fc.asyncProperty(
+          fc.array(element, { maxLength: 40 }),
+          fc.integer({ min: 1, max: 64 }),
+          fc.integer({ min: 1, max: 3 }),
+          async (list, run, count) => {
+            const bytes = utf8(JSON.stringify(list));
+            const whole = await shown(async () => decodeAnswer(bytes, JSON_UTF8));
+            expect(await shown(() => decode(bytes, inProcessWorker, asTexts, run, count))).toEqual(
+              whole,
+            );
+          },
+        ),
         { numRuns: 150 },
       );
     });
 
-    test('are read off the bytes with no parse where each element is as the service sends it', async () => {
-      const item = (i: number) =>
-        Object.fromEntries(
-          keys.map((key) => [key, key === 'tcapcod' && i % 3 ? null : `${key} ${i} é`]),
-        );
-      const items = Array.from({ length: 2 * WORKER_CHUNK + 3 }, (_, i) => item(i));
-      // A chunk's first text empty, or starting with a byte order mark, is kept as it is.
-      items[0] = { ...items[0], id: '' };
-      items[WORKER_CHUNK] = { ...items[WORKER_CHUNK], id: '\ufeff1' };
-      // From one element of another shape (a text with an escape) on, the rest is parsed.
-      const odd = [...items.slice(0, WORKER_CHUNK + 7), { ...item(0), titmdsc: 'a "b"' }, ...items];
-      const parse = jest.spyOn(JSON, 'parse');
-      try {
-        for (const [list, parsed] of [
-          [items, false],
-          [odd, true],
-        ] as const) {
-          parse.mockClear();
-          const { started, start } = workers();
-          const decoder = new WorkerDecoder(JSON_UTF8, asTexts, start, pacer(), { from: 0 });
-          expect(await shown(() => decoder.finish(utf8(JSON.stringify(list))))).toEqual({
-            records: JSON.stringify(list.map(fromJson)),
-            error: undefined,
-          });
-          const chunks = started[0].replies.filter((r) => r.texts !== undefined);
-          expect(chunks.slice(0, -1).every((r) => r.texts === WORKER_CHUNK)).toBe(true);
-          // Parsed, in runs: the elements after the chunks read off the bytes, and nothing else.
-          const runs = parse.mock.calls.map(([text]) => text.length);
-          const rest = parsed ? JSON.stringify(list.slice(WORKER_CHUNK)).length : 0;
-          expect(runs.reduce((a, b) => a + b, 0)).toBe(rest && rest + runs.length - 1);
-        }
-      } finally {
-        parse.mockRestore();
-      }
-    });
-
-    test.each([
-      ['a control character in a text', (a: string) => a.replace('id 1', 'id\n1')],
-      ['a comma after the last element', (a: string) => a.replace(/]$/, ',]')],
-      ['two commas between elements', (a: string) => a.replace('},{', '},,{')],
-      ['a null cut short', (a: string) => a.replace('"tcapcod":null', '"tcapcod":nul')],
-      ['a number for a text', (a: string) => a.replace('"tcapcod":null', '"tcapcod":7')],
-      ['blanks between the tokens', (a: string) => a.replaceAll('},{', '} ,\n{')],
-      [
-        'a key out of its place',
-        (a: string) => a.replace(/\{"id":("[^"]*"),("titmcod":"[^"]*")/, '{$2,"id":$1'),
-      ],
-    ])('answers with %s decode as they do whole', async (_, change) => {
-      const items = Array.from({ length: 5 }, (_, i) =>
-        Object.fromEntries(keys.map((key) => [key, key === 'tcapcod' ? null : `${key} ${i}`])),
-      );
-      const answer = change(JSON.stringify(items));
-      expect(answer).not.toBe(JSON.stringify(items));
-      const bytes = utf8(answer);
-      const decoder = new WorkerDecoder(JSON_UTF8, asTexts, inProcessWorker, pacer(), { from: 0 });
-      expect(await shown(() => decoder.finish(bytes))).toEqual(
-        await shown(async () => decodeAnswer(bytes, JSON_UTF8)),
-      );
-    });
-
-    test('come as texts, a chunk at a time, where every element is an item', async () => {
+    test('come as records, a chunk at a time, where every element is an item', async () => {
       // Every text, or one of them null.
       const items = Array.from({ length: WORKER_CHUNK + 3 }, (_, i) => ({
         ...Object.fromEntries(keys.map((key) => [key, `${key} ${i}`])),
         tcapcod: i % 3 === 0 ? null : `W${i}`,
       }));
       const { started, start } = workers();
-      const decoder = new WorkerDecoder(JSON_UTF8, asTexts, start, pacer(), { from: 0 });
-      expect(await shown(() => decoder.finish(utf8(JSON.stringify(items))))).toEqual({
+      expect(await shown(() => decode(utf8(JSON.stringify(items)), start, asTexts))).toEqual({
         records: JSON.stringify(items.map(fromJson)),
         error: undefined,
       });
       expect(started[0].replies).toEqual([
-        { texts: WORKER_CHUNK },
-        { texts: 3 },
-        { total: items.length },
+        { kind: 'records', count: WORKER_CHUNK },
+        { kind: 'records', count: 3 },
+        { kind: 'end', total: items.length },
       ]);
     });
-  });
-
-  test('hands parts over, and takes their records, while the bytes still come', async () => {
-    const items = list(3000);
-    const bytes = utf8(JSON.stringify(items));
-    let made = 0;
-    const counting: RecordMaking<object> = { ...making, fromJson: (v) => (made++, recordOf(v)) };
-    const { started, start } = workers();
-    const decoder = new WorkerDecoder(JSON_UTF8, counting, start, pacer(), {
-      from: 0,
-      partBytes: 10_000,
-      count: 2,
-    });
-    const half = bytes.length >> 1;
-    for (let end = 1000; end < half; end += 1000) await decoder.take(bytes.subarray(0, end));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(started).toHaveLength(2);
-    // Records of the first half were made before the rest came.
-    expect(made).toBeGreaterThan(1000);
-    expect(made).toBeLessThan(1500);
-    expect(await listed(() => decoder.finish(bytes))).toEqual({ records: items, error: undefined });
   });
 
   test('stops the worker once no longer wanted, with the records made so far', async () => {
@@ -926,55 +522,10 @@ describe('an item list decoded by a worker', () => {
     expect(started[0].terminated).toBe(true);
   });
 
-  test('answers of up to its first slice are decoded on this thread, with no worker', async () => {
+  test('short answers are decoded on this thread, with no worker', async () => {
     const { started, start } = workers();
-    const bytes = utf8(JSON.stringify(list(3)));
-    const decoder = new WorkerDecoder(JSON_UTF8, making, start, pacer(), { from: bytes.length });
-    await decoder.take(bytes);
-    expect(await decoder.finish(bytes)).toEqual(list(3));
+    const bytes = utf8(JSON.stringify(list(20)));
+    expect(await decode(bytes, start)).toEqual(list(20));
     expect(started).toHaveLength(0);
-  });
-
-  test.each([
-    { what: 'a kept answer takes the place of the fresh one', kept: true, read: false },
-    { what: 'a kept answer read as it comes takes its place', kept: true, read: true },
-    { what: 'the exchange fails', kept: false, read: false },
-  ])("the fresh answer's worker is stopped when $what", async ({ kept, read }) => {
-    const { started, start } = workers();
-    const fresh = utf8(JSON.stringify(list(3000, 'fresh')));
-    const stored = {
-      status: 200,
-      contentType: JSON_UTF8,
-      bytes: utf8(JSON.stringify(list(3000, 'kept'))),
-    };
-    const answer = itemListAnswer(
-      async (reading) => {
-        await reading(JSON_UTF8)(fresh.subarray(0, fresh.length >> 1));
-        throw new TypeError('Network request failed');
-      },
-      (attempt, reading) =>
-        !kept
-          ? attempt()
-          : attempt().catch(async () => {
-              if (read) {
-                const take = reading(JSON_UTF8);
-                for (let end = 4096; end < stored.bytes.length; end += 4096)
-                  await take(stored.bytes.subarray(0, end));
-              }
-              return stored;
-            }),
-      pacer(),
-      making,
-      { start, count: 1 },
-    );
-    if (!kept) {
-      await expect(answer).rejects.toThrow('Network request failed');
-      expect(started.map((w) => w.terminated)).toEqual([true]);
-      return;
-    }
-    expect(((await answer).value as MadeRecords<object>).records).toEqual(list(3000, 'kept'));
-    // The kept bytes read as they came are finished by the decoder that read them.
-    expect(started.map((w) => w.terminated)).toEqual([true, true]);
-    expect(started[1].replies.at(-1)).toEqual({ total: 3000 });
   });
 });

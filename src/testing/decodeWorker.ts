@@ -1,10 +1,10 @@
 import type { PageWorker } from '@/lib/startedAhead';
+import { answerWorker as playAnswerWorker, type FromWorker } from '@/state/answerWorker';
 import type { OpeningReply, OpeningWorker } from '@/state/kept/answerStore.web';
-import type { DecodeWorker, WorkerReply } from '@/state/pipeline';
+import type { DecodeWorker } from '@/state/pipeline';
 
 // The web app's workers themselves, run in this process on a stand-in of their global.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const answerWorker: (scope: object) => void = require('../../public/answer-worker.js');
+const answerWorker = playAnswerWorker as unknown as (scope: object) => void;
 // The web store's worker that opens kept answers.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const keptWorker: (scope: object) => void = require('../../public/kept-worker.js');
@@ -13,8 +13,8 @@ type Scope = { postMessage: (data: never, transfer?: Transferable[]) => void };
 
 export type InProcessWorker = DecodeWorker & {
   terminated: boolean;
-  /** What the worker said, a chunk of elements, or of their texts, by its length. */
-  replies: { elements?: number; texts?: number; total?: number; fallback?: true }[];
+  /** What the worker said, a chunk of elements or of records by its length. */
+  replies: ({ kind: 'elements' | 'records'; count: number } | FromWorker)[];
 };
 
 /**
@@ -88,17 +88,16 @@ export function breakingOff<W extends PageWorker<never, ReplyOf<W>>>(
   return worker;
 }
 
-/** A worker running public/answer-worker.js in this process (see `inProcess`). */
+/** A worker running the web's decoding worker in this process (see `inProcess`). */
 export function inProcessWorker(): InProcessWorker {
   const replies: InProcessWorker['replies'] = [];
-  const worker = inProcess<InProcessWorker>(answerWorker, (reply: WorkerReply) => {
-    const { elements, texts, count, ...rest } = reply;
+  const worker = inProcess<InProcessWorker>(answerWorker, (reply: FromWorker) => {
     replies.push(
-      elements !== undefined
-        ? { elements: elements.length }
-        : texts !== undefined
-          ? { texts: count }
-          : rest,
+      reply.kind === 'elements'
+        ? { kind: 'elements', count: reply.elements.length }
+        : reply.kind === 'records'
+          ? { kind: 'records', count: reply.records.length }
+          : reply,
     );
   });
   worker.replies = replies;

@@ -250,15 +250,11 @@ describe('the store of kept answers', () => {
       { way: 'a worker', start: started },
       { way: 'the page', start: undefined },
       ...Object.entries(failing).map(([what, start]) => ({ way: `a worker that ${what}`, start })),
-    ])('hands the bytes on as the pieces open, opened by $way', async ({ start }) => {
+    ])('opens every piece in order, opened by $way', async ({ start }) => {
       opener = start;
       const store = newStore();
       await store.keep('sales1', 'SearchItemAll?', answer(long));
-      const seen: { type: string | null; lengths: number[] } = { type: null, lengths: [] };
-      const kept = await store.recall('sales1', 'SearchItemAll?', (type) => {
-        seen.type = type;
-        return async (sofar) => void seen.lengths.push(sofar.length);
-      });
+      const kept = await store.recall('sales1', 'SearchItemAll?');
       expect(textOf(kept!.bytes)).toBe(long);
       if (start === started) {
         // Two workers side by side, the first with pieces 0 and 2, the second with piece 1.
@@ -267,12 +263,6 @@ describe('the store of kept answers', () => {
           [[0], true],
         ]);
       }
-      // A megabyte a piece, in order, the last the whole.
-      const whole = bytesOf(long).length;
-      expect(seen).toEqual({
-        type: 'application/json; charset=utf-8',
-        lengths: [1 << 20, 2 << 20, whole],
-      });
     });
 
     it('holds the bytes sealed, never as they came', async () => {

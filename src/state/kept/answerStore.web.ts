@@ -3,7 +3,7 @@ import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import { type PageWorker, startedAhead } from '@/lib/startedAhead';
 import { sealingKey } from '@/Login_Pages/secureStore.web';
 import { keptAnswerDays } from '@/settings';
-import { pacer, type Reading } from '@/state/pipeline';
+import { pacer } from '@/state/pipeline';
 
 import { DAY_MS, recallFresh, serial } from './serial';
 import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
@@ -102,8 +102,8 @@ const notOpened = () => new DOMException('A kept answer does not open', 'Operati
 
 /**
  * Workers that open the pieces side by side: the browser opens AES-GCM one piece at a time on
- * each thread, and reads a Blob's slices for several threads at once. Chromium read and opened
- * the 40 pieces of the 100,000 items in some 180 ms in one worker, 110 in two, and 100 in three.
+ * each thread, and reads a Blob's slices for several threads at once: two open a long answer
+ * well faster than one, and a third adds little (bench/kept.ts times the store's reads).
  */
 const OPENING_WORKERS = 2;
 
@@ -188,15 +188,11 @@ async function openedInWorkers(
   }
 }
 
-/**
- * The bytes of a sealed record; fails when any piece does not open. Each piece is handed to
- * `take` as it opens (with those before it, as an exchange hands over its body as it comes).
- */
+/** The bytes of a sealed record; fails when any piece does not open. */
 async function unseal(
   sealed: Blob,
   iv: Uint8Array,
   bound: Bound,
-  take: ((sofar: Uint8Array, own?: ArrayBuffer) => Promise<void>) | undefined,
   opener: (() => OpeningWorker) | undefined,
 ): Promise<Uint8Array> {
   const key = await sealingKey();
@@ -206,8 +202,6 @@ async function unseal(
   const params = (i: number) => pieceParams(iv, i, i === count - 1, bound);
   const placed = async (i: number, piece: ArrayBuffer) => {
     bytes.set(new Uint8Array(piece), i * PIECE);
-    // The piece itself goes on with the bytes so far, for a decoder to hand on without a copy.
-    await take?.(bytes.subarray(0, Math.min(bytes.length, (i + 1) * PIECE)), piece);
   };
   let opened = 0;
   if (opener !== undefined) {
@@ -279,19 +273,14 @@ export function createAnswerStore(
     return opened;
   };
 
-  const open = async (
-    account: string,
-    request: string,
-    value: unknown,
-    reading: Reading | undefined,
-  ) => {
+  const open = async (account: string, request: string, value: unknown) => {
     if (!isSealed(value)) return undefined;
     const { savedAt, contentType } = value;
     // One too old is dropped unopened; nothing of it is handed on.
     if (now() - savedAt > maxAgeMs) return undefined;
     const bound = { account, request, savedAt, contentType };
     const answer: KeptAnswer = {
-      bytes: await unseal(value.sealed, value.iv, bound, reading?.(contentType), opener?.take),
+      bytes: await unseal(value.sealed, value.iv, bound, opener?.take),
       contentType: value.contentType,
       savedAt: value.savedAt,
     };
@@ -312,12 +301,12 @@ export function createAnswerStore(
         opener?.ready?.();
       }),
 
-    recall: (account, request, reading) =>
+    recall: (account, request) =>
       inTurn(() =>
         recallFresh(
           async () => {
             const value: unknown = await (await db()).get(ANSWERS, [account, request]);
-            return value === undefined ? null : open(account, request, value, reading);
+            return value === undefined ? null : open(account, request, value);
           },
           () => drop(account, request),
           (answer) => now() - answer.savedAt,

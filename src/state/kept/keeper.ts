@@ -1,5 +1,4 @@
 import { errorText, log } from '@/lib/log';
-import type { Reading } from '@/state/pipeline';
 
 import type { AnswerStore, KeptAnswer } from './types';
 
@@ -21,7 +20,7 @@ export type Keeper = {
     contentType: string | null,
   ): Promise<void>;
   /** The kept answer, as the store gives it (see `AnswerStore`); none when the store fails. */
-  recall(account: string, request: string, reading?: Reading): Promise<KeptAnswer | undefined>;
+  recall(account: string, request: string): Promise<KeptAnswer | undefined>;
   /** Drops a kept answer that did not pass the checks of a fresh one. */
   drop(account: string, request: string): Promise<void>;
   /** An account signed in: what other accounts kept is forgotten. */
@@ -83,10 +82,10 @@ export function createKeeper(
       }
     },
 
-    async recall(account, request, reading) {
+    async recall(account, request) {
       sweepOnce();
       try {
-        return await store.recall(account, request, reading);
+        return await store.recall(account, request);
       } catch (error) {
         logged(error);
         return undefined;

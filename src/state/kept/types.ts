@@ -1,5 +1,3 @@
-import type { Reading } from '@/state/pipeline';
-
 /**
  * An answer of the service as it came: its raw bytes and content type, so that it is decoded and
  * checked by the same charset, JSON and record rules as a fresh one; `savedAt` is when it came
@@ -21,10 +19,8 @@ export type AnswerStore = {
   /**
    * The answer kept for the account and request; undefined when there is none, when it is older
    * than `keptAnswerDays`, or when it cannot be read back whole (the last two are dropped).
-   * A store may hand its bytes to `reading` as it reads them, as an exchange hands over its body;
-   * what it hands over is the answer only once it gives the answer.
    */
-  recall(account: string, request: string, reading?: Reading): Promise<KeptAnswer | undefined>;
+  recall(account: string, request: string): Promise<KeptAnswer | undefined>;
   drop(account: string, request: string): Promise<void>;
   /** Drops every answer of every account (sign-out). */
   forgetAll(): Promise<void>;

@@ -1,0 +1,3 @@
+import { answerWorker, type WorkerScope } from './answerWorker';
+
+answerWorker(self as unknown as WorkerScope);
