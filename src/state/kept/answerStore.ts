@@ -58,8 +58,8 @@ class Unavailable extends Error {
   }
 }
 
-/** The native modules of expo-sqlite, expo-file-system and expo-crypto. */
-const NATIVE_MODULES = ['ExpoSQLite', 'FileSystem', 'ExpoCrypto'] as const;
+/** The native modules that expo-sqlite, expo-file-system and expo-crypto load with them. */
+const NATIVE_MODULES = ['ExpoSQLite', 'FileSystem', 'ExpoCrypto', 'ExpoCryptoAES'] as const;
 
 type Packages = {
   sqlite: typeof import('expo-sqlite');

@@ -24,6 +24,7 @@ const cannotOpen = (error: string) => `Kept answers cannot be opened, so none ar
 const cases: [Package, string | undefined, Made, string][] = [
   ['expo-file-system', 'FileSystem', failsToLoad('FileSystem'), lacks('FileSystem')],
   ['expo-crypto', 'ExpoCrypto', failsToLoad('ExpoCrypto'), lacks('ExpoCrypto')],
+  ['expo-crypto', 'ExpoCryptoAES', failsToLoad('ExpoCryptoAES'), lacks('ExpoCryptoAES')],
   ['expo-sqlite', 'ExpoSQLite', failsToLoad('ExpoSQLite'), lacks('ExpoSQLite')],
   [
     'expo-file-system',
