@@ -25,7 +25,7 @@ import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
  *   A full disk leaves the answer unkept and is logged once, until a keep succeeds again.
  * - Never in the app's way: a store that cannot be opened (a build without one of its native
  *   modules, one of them failing, no key from the secure store) keeps nothing, recalls nothing
- *   and is logged once, until it opens.
+ *   and is logged once, until a keep succeeds again.
  */
 const DATABASE = 'kept-answers.db';
 /** The secure store's entry holding the database's key, as 64 hex digits. */
@@ -148,7 +148,7 @@ export function createAnswerStore(
   const name = options.databaseName ?? DATABASE;
   const inTurn = serial();
   let opened: Promise<SQLiteDatabase> | undefined;
-  /** The failure last logged of those logged once (a full disk, a build that cannot seal). */
+  /** The failure last logged of those logged once (a full disk, a store that does not open). */
   let loggedOnce: string | undefined;
 
   let packages: Packages | undefined;
@@ -193,7 +193,7 @@ export function createAnswerStore(
     return opened;
   };
 
-  /** The database; none where it does not open, which is logged once until it opens. */
+  /** The database; none where it does not open, which is logged once. */
   const database = async (): Promise<SQLiteDatabase | undefined> => {
     try {
       return await db();
