@@ -7,14 +7,19 @@ if (process.env.EXPO_OS !== 'web') {
   jest.mock('react-native-keyboard-controller', () =>
     require('./src/testing/keyboard').keyboardControllerModule(),
   );
-  // SQLite as the phones' SQLCipher build has it (src/testing/sqlite.ts).
-  jest.mock('expo-sqlite', () => require('./src/testing/sqlite').expoSqliteModule());
-  jest.mock('expo-crypto', () => ({
-    getRandomBytesAsync: async (count) => new Uint8Array(require('node:crypto').randomBytes(count)),
-  }));
-  jest.mock('expo-file-system', () => ({
-    Paths: { cache: { uri: 'file:///data/user/0/com.zelmor.ratelist/cache/' } },
-  }));
+  // The packages of the store of kept answers (src/testing/nativePackages.ts).
+  jest.mock('expo-sqlite', () =>
+    require('./src/testing/nativePackages').nativePackages['expo-sqlite'](),
+  );
+  jest.mock('expo-crypto', () =>
+    require('./src/testing/nativePackages').nativePackages['expo-crypto'](),
+  );
+  jest.mock('expo-file-system', () =>
+    require('./src/testing/nativePackages').nativePackages['expo-file-system'](),
+  );
+  // The store of kept answers loads these packages only where their native modules are there;
+  // jest-expo finds those of expo-sqlite and expo-file-system, not expo-crypto's.
+  globalThis.expo.modules.ExpoCrypto ??= {};
 }
 // A faithful in-memory AsyncStorage (the package's own mock turns empty strings into null).
 jest.mock('@react-native-async-storage/async-storage', () => {

@@ -755,6 +755,11 @@
     requests: function () {
       return requests;
     },
+    cacheDirectory: g.__hostModuleHelpers.cacheDirectory,
+    /** What the phone's store of kept answers holds: [the file's path, account, request] each. */
+    kept: function () {
+      return hostApi.keptRows ? hostApi.keptRows() : [];
+    },
     press: function (what) {
       return ui.see(what).then(function (n) {
         touch(n, 'topTouchStart', clock);

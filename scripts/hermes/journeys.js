@@ -64,6 +64,19 @@
           b.rates.tsalrat,
           b.rates.tpurrat,
         ]);
+        // What came is kept for the account once the app is idle, in the store's cache folder.
+        await ui.until(
+          function () {
+            var kept = ui.kept();
+            return (
+              kept.length > 0 &&
+              kept.every(function (row) {
+                return row[1] === E.admin.userid && row[0].indexOf(ui.cacheDirectory) === 0;
+              })
+            );
+          },
+          'the answers kept for ' + E.admin.userid + ' under ' + ui.cacheDirectory,
+        );
         for (var i = 0; i < 3; i++) await ui.press('Back');
         await ui.see('Rate Update');
       },
@@ -92,6 +105,9 @@
         await ui.press('Logout');
         await seeAll(ui, ['Logout Successfully', 'User Id']);
         await ui.gone('Open menu');
+        await ui.until(function () {
+          return ui.kept().length === 0;
+        }, 'the kept answers forgotten at the sign-out');
       },
     },
     {

@@ -41,6 +41,11 @@
     };
   }
   var RN = 'react-native';
+  /** The app's cache directory, as expo-file-system's native side names it. */
+  var CACHE_DIRECTORY =
+    platform === 'android'
+      ? 'file:///data/user/0/com.zelmor.ratelist/cache/'
+      : 'file:///var/mobile/Containers/Data/Application/00000000-0000-4000-8000-000000000000/Library/Caches/';
 
   var table = {
     // ---- React Native's own ----
@@ -663,6 +668,72 @@
       return sqlite(host);
     },
   };
+  table.FileSystem = {
+    package: 'expo-file-system',
+    expo: true,
+    make: function (host) {
+      var m = new host.NativeModule();
+      m.cacheDirectory = CACHE_DIRECTORY;
+      // The package's Directory and File extend these as it loads; a directory's uri ends in '/'.
+      function FileSystemDirectory(url) {
+        host.SharedObject.call(this);
+        this.uri = String(url).replace(/\/*$/, '/');
+      }
+      FileSystemDirectory.prototype = Object.create(host.SharedObject.prototype);
+      FileSystemDirectory.prototype.constructor = FileSystemDirectory;
+      FileSystemDirectory.prototype.validatePath = function () {
+        if (!/^file:\/\//.test(this.uri))
+          throw new Error('wrong type: tried to create a directory with a file path');
+      };
+      function FileSystemFile() {
+        host.SharedObject.call(this);
+      }
+      FileSystemFile.prototype = Object.create(host.SharedObject.prototype);
+      FileSystemFile.prototype.constructor = FileSystemFile;
+      m.FileSystemDirectory = FileSystemDirectory;
+      m.FileSystemFile = FileSystemFile;
+      return m;
+    },
+  };
+  table.ExpoCrypto = {
+    package: 'expo-crypto',
+    expo: true,
+    make: function (host) {
+      var m = new host.NativeModule();
+      // A stream of its own, so that the app's Math.random goes as it did before a key was made.
+      var state = 0x9e3779b9;
+      m.getRandomValues = function (array) {
+        var bytes = new Uint8Array(array.buffer, array.byteOffset, array.byteLength);
+        for (var i = 0; i < bytes.length; i++) {
+          state ^= state << 13;
+          state ^= state >>> 17;
+          state ^= state << 5;
+          bytes[i] = state & 0xff;
+        }
+        return array;
+      };
+      return m;
+    },
+  };
+  table.ExpoCryptoAES = {
+    package: 'expo-crypto',
+    expo: true,
+    make: function (host) {
+      var m = new host.NativeModule();
+      // expo-crypto's AES classes extend these as the package loads; the app uses neither.
+      function EncryptionKey() {
+        host.SharedObject.call(this);
+      }
+      EncryptionKey.prototype = Object.create(host.SharedObject.prototype);
+      function SealedData() {
+        host.SharedObject.call(this);
+      }
+      SealedData.prototype = Object.create(host.SharedObject.prototype);
+      m.EncryptionKey = EncryptionKey;
+      m.SealedData = SealedData;
+      return m;
+    },
+  };
   table.RNCSafeAreaContext = {
     package: 'react-native-safe-area-context',
     make: function (host) {
@@ -887,36 +958,103 @@
   }
 
   /**
-   * expo-sqlite's native side over a store in memory: the statements of the app's store of kept
-   * answers (one table, rows by account and request), and nothing else.
+   * expo-sqlite's native side, built with SQLCipher, over files in memory: the statements of the
+   * app's store of kept answers (one table, rows by account and request, under a raw key), and
+   * nothing else. A file made under one key reads under no other, as SQLCipher's does not.
    */
   function sqlite(host) {
     var m = new host.NativeModule();
     var files = {};
-    m.defaultDatabaseDirectory = 'file:///data/user/0/com.zelmor.ratelist/files/SQLite';
+    var opened = {};
+    m.defaultDatabaseDirectory =
+      platform === 'android'
+        ? 'file:///data/user/0/com.zelmor.ratelist/files/SQLite'
+        : 'file:///var/mobile/Containers/Data/Application/00000000-0000-4000-8000-000000000000/Documents/SQLite';
     m.bundledExtensions = {};
     m.ensureDatabasePathExistsAsync = resolved(null);
+    /** For the journeys, not the app: each row kept, as [the file's path, account, request]. */
+    host.keptRows = function () {
+      var out = [];
+      Object.keys(files).forEach(function (path) {
+        Object.keys(files[path].rows).forEach(function (k) {
+          out.push([path, files[path].rows[k].account, files[path].rows[k].request]);
+        });
+      });
+      return out;
+    };
+    m.deleteDatabaseAsync = function (path) {
+      if (opened[path]) return Promise.reject(new Error('Unable to delete database ' + path));
+      if (!files[path]) return Promise.reject(new Error('Database not found: ' + path));
+      delete files[path];
+      return Promise.resolve();
+    };
     function NativeDatabase(path) {
       host.SharedObject.call(this);
-      this.rows = files[path] = files[path] || {};
+      this.path = path;
+      this.key = null;
+      this.before = null;
     }
     NativeDatabase.prototype = Object.create(host.SharedObject.prototype);
-    NativeDatabase.prototype.initAsync = resolved(null);
-    NativeDatabase.prototype.closeAsync = resolved(null);
+    NativeDatabase.prototype.initAsync = function () {
+      files[this.path] = files[this.path] || {
+        rows: {},
+        next: 1,
+        table: false,
+        version: 0,
+        key: null,
+      };
+      opened[this.path] = (opened[this.path] || 0) + 1;
+      return Promise.resolve();
+    };
+    NativeDatabase.prototype.closeAsync = function () {
+      opened[this.path]--;
+      return Promise.resolve();
+    };
+    /** The file, once it reads under the connection's key. */
+    NativeDatabase.prototype.file = function () {
+      var file = files[this.path];
+      if (file.key !== null && file.key !== this.key) throw new Error('file is not a database');
+      return file;
+    };
+    var TABLE =
+      'CREATE TABLE kept_answer ( account TEXT NOT NULL, request TEXT NOT NULL, saved_at INTEGER NOT NULL, content_type TEXT, bytes BLOB NOT NULL, PRIMARY KEY (account, request) )';
     NativeDatabase.prototype.execAsync = function (source) {
       var statements = source
         .split(';')
         .map(function (s) {
-          return s.trim();
+          return s.replace(/\s+/g, ' ').trim();
         })
         .filter(Boolean);
-      for (var i = 0; i < statements.length; i++) {
-        var s = statements[i];
-        if (/^PRAGMA (auto_vacuum|secure_delete)\b/i.test(s)) continue;
-        if (/^CREATE TABLE IF NOT EXISTS kept_answer\b/i.test(s)) continue;
-        return Promise.reject(new Error("the host's database does not run: " + s));
+      try {
+        for (var i = 0; i < statements.length; i++) this.exec(statements[i]);
+      } catch (error) {
+        return Promise.reject(error);
       }
       return Promise.resolve();
+    };
+    NativeDatabase.prototype.exec = function (s) {
+      var found;
+      if ((found = /^PRAGMA key = "x'([0-9a-f]{64})'"$/.exec(s))) {
+        this.key = found[1];
+        return;
+      }
+      var file = this.file();
+      if (/^PRAGMA (auto_vacuum = FULL|secure_delete = ON)$/.test(s)) return;
+      if ((found = /^PRAGMA user_version = (\d+)$/.exec(s))) {
+        file.version = Number(found[1]);
+        file.key = this.key;
+      } else if (s === TABLE) {
+        if (file.table) throw new Error('table kept_answer already exists');
+        file.table = true;
+        file.key = this.key;
+      } else if (s === 'BEGIN') {
+        this.before = { rows: Object.assign({}, file.rows), next: file.next };
+      } else if (s === 'COMMIT') {
+        this.before = null;
+      } else if (s === 'ROLLBACK') {
+        if (this.before) Object.assign(file, this.before);
+        this.before = null;
+      } else throw new Error("the host's database does not run: " + s);
     };
     NativeDatabase.prototype.prepareAsync = function (statement, source) {
       statement.source = source.replace(/\s+/g, ' ').trim();
@@ -937,19 +1075,44 @@
     function key(account, request) {
       return JSON.stringify([account, request]);
     }
+    var TRIM =
+      'DELETE FROM kept_answer WHERE rowid IN ( SELECT rowid FROM ( SELECT rowid, SUM(length(bytes)) OVER (ORDER BY saved_at DESC, rowid DESC) AS upto FROM kept_answer ) WHERE upto > ? )';
+    var SWEEP =
+      "DELETE FROM kept_answer WHERE saved_at < ? OR typeof(saved_at) NOT IN ('integer', 'real') OR typeof(bytes) <> 'blob'";
     NativeStatement.prototype.runAsync = function (db, params, blobs) {
+      try {
+        return Promise.resolve(this.run(db, valuesOf(params, blobs)));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
+    NativeStatement.prototype.run = function (db, v) {
       var sql = this.source;
-      var v = valuesOf(params, blobs);
-      var rows = db.rows;
       var changes = 0;
       var first = null;
       var m1;
+      this.columns = COLUMNS;
+      if (sql === 'PRAGMA cipher_version') {
+        this.columns = ['cipher_version'];
+        return { lastInsertRowId: 0, changes: 0, firstRowValues: ['4.6.1 community'] };
+      }
+      var file = db.file();
+      var rows = file.rows;
+      if (sql === 'PRAGMA user_version') {
+        this.columns = ['user_version'];
+        return { lastInsertRowId: 0, changes: 0, firstRowValues: [file.version] };
+      }
+      if (sql === 'SELECT count(*) AS n FROM sqlite_master') {
+        this.columns = ['n'];
+        return { lastInsertRowId: 0, changes: 0, firstRowValues: [file.table ? 1 : 0] };
+      }
+      if (!file.table) throw new Error('no such table: kept_answer');
       if (
-        /^INSERT OR REPLACE INTO kept_answer \(account, request, saved_at, content_type, bytes\) VALUES \(\?, \?, \?, \?, \?\)$/.test(
-          sql,
-        )
+        sql ===
+        'INSERT OR REPLACE INTO kept_answer (account, request, saved_at, content_type, bytes) VALUES (?, ?, ?, ?, ?)'
       ) {
         rows[key(v[0], v[1])] = {
+          rowid: file.next++,
           account: v[0],
           request: v[1],
           saved_at: v[2],
@@ -966,27 +1129,45 @@
           first = this.columns.map(function (c) {
             return row[c];
           });
-      } else if (/^DELETE FROM kept_answer WHERE account = \? AND request = \?$/.test(sql)) {
+      } else if (sql === 'DELETE FROM kept_answer WHERE account = ? AND request = ?') {
         changes = rows[key(v[0], v[1])] ? 1 : 0;
         delete rows[key(v[0], v[1])];
-      } else if (/^DELETE FROM kept_answer$/.test(sql)) {
+      } else if (sql === 'DELETE FROM kept_answer') {
         changes = forget(rows, function () {
           return true;
         });
-      } else if (/^DELETE FROM kept_answer WHERE account <> \?$/.test(sql)) {
+      } else if (sql === 'DELETE FROM kept_answer WHERE account <> ?') {
         changes = forget(rows, function (r) {
           return r.account !== v[0];
         });
-      } else if (/^DELETE FROM kept_answer WHERE saved_at < \? OR /.test(sql)) {
+      } else if (sql === SWEEP) {
         changes = forget(rows, function (r) {
           return (
             typeof r.saved_at !== 'number' || r.saved_at < v[0] || !(r.bytes instanceof Uint8Array)
           );
         });
+      } else if (sql === TRIM) {
+        // The newest first; each row is dropped once it and those newer take more than the cap.
+        var upto = {};
+        var total = 0;
+        Object.keys(rows)
+          .map(function (k) {
+            return rows[k];
+          })
+          .sort(function (a, b) {
+            return b.saved_at - a.saved_at || b.rowid - a.rowid;
+          })
+          .forEach(function (r) {
+            total += r.bytes.byteLength;
+            upto[key(r.account, r.request)] = total;
+          });
+        changes = forget(rows, function (r) {
+          return upto[key(r.account, r.request)] > v[0];
+        });
       } else {
-        return Promise.reject(new Error("the host's database does not run: " + sql));
+        throw new Error("the host's database does not run: " + sql);
       }
-      return Promise.resolve({ lastInsertRowId: 0, changes: changes, firstRowValues: first || [] });
+      return { lastInsertRowId: 0, changes: changes, firstRowValues: first || [] };
     };
     function forget(rows, test) {
       var n = 0;
@@ -1061,5 +1242,6 @@
     nothing: nothing,
     constants: constants,
     installs: installs,
+    cacheDirectory: CACHE_DIRECTORY,
   };
 })();

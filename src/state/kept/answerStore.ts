@@ -1,3 +1,4 @@
+import { requireOptionalNativeModule } from 'expo';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { errorText, log } from '@/lib/log';
@@ -22,6 +23,9 @@ import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
  *   default directory (iOS backs up Documents): that file is removed when the store opens.
  * - Bounded: all answers together take at most `keptAnswersMaxBytes`, the oldest dropped first.
  *   A full disk leaves the answer unkept and is logged once, until a keep succeeds again.
+ * - Never in the app's way: a store that cannot be opened (a build without one of its native
+ *   modules, one of them failing, no key from the secure store) keeps nothing, recalls nothing
+ *   and is logged once, until a keep succeeds again.
  */
 const DATABASE = 'kept-answers.db';
 /** The secure store's entry holding the database's key, as 64 hex digits. */
@@ -33,6 +37,7 @@ const FOLDER = 'KeptAnswers';
 const UNREADABLE = /file is not a database|database disk image is malformed/i;
 /** What SQLite says when there is no room. */
 const NO_ROOM = /database or disk is full/i;
+const OUT_OF_ROOM = 'The phone is out of storage: answers are not kept until it has room';
 
 /** A file of a schema version other than this build's. */
 class OtherSchema extends Error {}
@@ -43,6 +48,41 @@ class NotSealed extends Error {
     super('This build cannot seal answers, so it keeps none');
     this.name = 'NotSealed';
   }
+}
+
+/** A build without one of the store's native modules: it keeps nothing. */
+class Unavailable extends Error {
+  constructor(missing: readonly string[]) {
+    super(`This build lacks the native module ${missing.join(', ')}, so it keeps no answers`);
+    this.name = 'Unavailable';
+  }
+}
+
+/** The native modules that expo-sqlite, expo-file-system and expo-crypto load with them. */
+const NATIVE_MODULES = ['ExpoSQLite', 'FileSystem', 'ExpoCrypto', 'ExpoCryptoAES'] as const;
+
+type Packages = {
+  sqlite: typeof import('expo-sqlite');
+  fileSystem: typeof import('expo-file-system');
+  crypto: typeof import('expo-crypto');
+};
+
+/**
+ * The packages the store works with, loaded on first use, not at start. Each is loaded only once
+ * its native module is known to be there: the bundle's module loader reports a package that throws
+ * while it loads at run time (as each of these does without its native module) as a fatal error and
+ * hands back nothing, so no catch around the load could keep the app going.
+ */
+function loadPackages(): Packages {
+  const missing = NATIVE_MODULES.filter((module) => requireOptionalNativeModule(module) === null);
+  if (missing.length > 0) throw new Unavailable(missing);
+  /* eslint-disable @typescript-eslint/no-require-imports -- see above */
+  return {
+    sqlite: require('expo-sqlite') as Packages['sqlite'],
+    fileSystem: require('expo-file-system') as Packages['fileSystem'],
+    crypto: require('expo-crypto') as Packages['crypto'],
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
 type Row = { saved_at: unknown; content_type: unknown; bytes: unknown };
@@ -60,21 +100,17 @@ const hex = (bytes: Uint8Array) =>
   Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 /** The database's key from the secure store; a new one, kept there, when it holds none. */
-async function databaseKey(): Promise<string> {
+async function databaseKey({ crypto }: Packages): Promise<string> {
   const kept = await secureStore.get(KEY_ENTRY);
   if (kept !== undefined && /^[0-9a-f]{64}$/.test(kept)) return kept;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- on first use, not at start
-  const { getRandomBytesAsync } = require('expo-crypto') as typeof import('expo-crypto');
-  const key = hex(await getRandomBytesAsync(32));
+  const key = hex(await crypto.getRandomBytesAsync(32));
   await secureStore.set(KEY_ENTRY, key);
   return key;
 }
 
 /** The store's directory: a folder of the app's cache directory. */
-function cacheFolder(): string {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- on first use, not at start
-  const { Paths } = require('expo-file-system') as typeof import('expo-file-system');
-  return Paths.cache.uri.replace(/\/*$/, '/') + FOLDER;
+function cacheFolder({ fileSystem }: Packages): string {
+  return fileSystem.Paths.cache.uri.replace(/\/*$/, '/') + FOLDER;
 }
 
 /** Unlocks a connection and checks its schema; makes the schema in an empty file. */
@@ -112,18 +148,25 @@ export function createAnswerStore(
   const name = options.databaseName ?? DATABASE;
   const inTurn = serial();
   let opened: Promise<SQLiteDatabase> | undefined;
-  /** The failure last logged of those logged once (a full disk, a build that cannot seal). */
+  /** The failure last logged of those logged once (a full disk, a store that does not open). */
   let loggedOnce: string | undefined;
 
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- on first use, not at start
-  const sqlite = () => require('expo-sqlite') as typeof import('expo-sqlite');
+  let packages: Packages | undefined;
+  const loaded = () => (packages ??= loadPackages());
+  const folder = () => options.directory ?? cacheFolder(loaded());
+
+  /** Logs a line once, until a change succeeds or the line changes. */
+  const logOnce = (line: string) => {
+    if (loggedOnce !== line) log(line);
+    loggedOnce = line;
+  };
 
   const open = async (): Promise<SQLiteDatabase> => {
-    const { deleteDatabaseAsync, openDatabaseAsync } = sqlite();
+    const { deleteDatabaseAsync, openDatabaseAsync } = loaded().sqlite;
     // What earlier versions kept in clear, where backups take it; mostly long gone.
     await deleteDatabaseAsync(DATABASE).catch(() => undefined);
-    const directory = options.directory ?? cacheFolder();
-    const key = await databaseKey();
+    const directory = folder();
+    const key = await databaseKey(loaded());
     const attempt = async () => {
       const database = await openDatabaseAsync(name, undefined, directory);
       try {
@@ -150,34 +193,47 @@ export function createAnswerStore(
     return opened;
   };
 
+  /** The database; none where it does not open, which is logged once. */
+  const database = async (): Promise<SQLiteDatabase | undefined> => {
+    try {
+      return await db();
+    } catch (error) {
+      logOnce(
+        error instanceof NotSealed || error instanceof Unavailable
+          ? error.message
+          : NO_ROOM.test(errorText(error))
+            ? OUT_OF_ROOM
+            : `Kept answers cannot be opened, so none are kept: ${errorText(error)}`,
+      );
+      return undefined;
+    }
+  };
+
   /** Closes and removes the file; the next use makes it anew. */
   const removeFile = async () => {
     const was = opened;
     opened = undefined;
     await (await was?.catch(() => undefined))?.closeAsync().catch(() => undefined);
-    await sqlite()
-      .deleteDatabaseAsync(name, options.directory ?? cacheFolder())
-      .catch(() => undefined);
+    try {
+      await loaded().sqlite.deleteDatabaseAsync(name, folder());
+    } catch {
+      // Nothing there, or a store that never opened: nothing of it to remove.
+    }
   };
 
   /**
-   * Runs a change. A full disk, or a build that cannot seal, gives it up and is logged once,
+   * Runs a change. A full disk, or a store that does not open, gives it up and is logged once,
    * until a change succeeds.
    */
   const changing = async (change: (database: SQLiteDatabase) => Promise<void>) => {
+    const connection = await database();
+    if (connection === undefined) return;
     try {
-      const database = await db();
-      await change(database);
+      await change(connection);
       loggedOnce = undefined;
     } catch (error) {
-      const line = NO_ROOM.test(errorText(error))
-        ? 'The phone is out of storage: answers are not kept until it has room'
-        : error instanceof NotSealed
-          ? error.message
-          : undefined;
-      if (line === undefined) throw error;
-      if (loggedOnce !== line) log(line);
-      loggedOnce = line;
+      if (!NO_ROOM.test(errorText(error))) throw error;
+      logOnce(OUT_OF_ROOM);
     }
   };
 
@@ -192,8 +248,10 @@ export function createAnswerStore(
 
   /** A change that must happen: where it fails, the whole file goes. */
   const forgetting = async (change: (database: SQLiteDatabase) => Promise<unknown>) => {
+    const connection = await database();
     try {
-      await change(await db());
+      if (connection === undefined) throw new Error('The store is not open');
+      await change(connection);
     } catch {
       await removeFile();
     }
@@ -225,9 +283,9 @@ export function createAnswerStore(
       inTurn(() =>
         recallFresh(
           async () => {
-            const row = await (
-              await db()
-            ).getFirstAsync<Row>(
+            const connection = await database();
+            if (connection === undefined) return null;
+            const row = await connection.getFirstAsync<Row>(
               'SELECT saved_at, content_type, bytes FROM kept_answer WHERE account = ? AND request = ?',
               account,
               request,
