@@ -4,6 +4,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { Shared_Pref } from '@/Login_Pages/shared_pref';
 import { item } from '@/testing/items';
@@ -117,4 +118,16 @@ test('the open side menu is a modal named Menu, and the title bar a heading', as
   // The drawer's own slide is not run here: the menu is found though the drawer hides it.
   const menu = await screen.findByLabelText('Menu', { includeHiddenElements: true });
   expect(menu.props.accessibilityViewIsModal).toBe(true);
+});
+
+test("on arrival the screen reader's focus is sent to the screen's title through the renderer", async () => {
+  const focus = jest
+    .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+    .mockImplementation(() => {});
+  openScreen('Category_Ui', { stamp });
+  await settle();
+  // A host element, not a tag: a tag takes the old UI manager's constants, which the new
+  // architecture has not.
+  expect(focus).toHaveBeenCalledWith(expect.any(Object), 'focus');
+  focus.mockRestore();
 });

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { type RefObject, useContext, useEffect } from 'react';
-import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 /** The app's name: the page title of a screen without a title of its own, and every title's end. */
 const APP_NAME = 'Zelmor Electronics';
@@ -28,8 +28,9 @@ export function useArrival(
         // After the stack has shown the screen: a hidden element takes no focus.
         requestAnimationFrame(() => focusHeading(root.current as HTMLElement | null));
       } else if (heading.current) {
-        const tag = findNodeHandle(heading.current as never);
-        if (tag !== null && tag !== undefined) AccessibilityInfo.setAccessibilityFocus(tag);
+        // Through the renderer: `setAccessibilityFocus` takes a tag and the old UI manager's
+        // constants, which an app on the new architecture does not have.
+        AccessibilityInfo.sendAccessibilityEvent(heading.current as never, 'focus');
       }
     };
     if (!navigation) return;

@@ -72,3 +72,28 @@ export const typedDate = {
     typedRefused = false;
   },
 };
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+/** The months' names in English, January first. */
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/**
+ * A date as a screen reader says it, and as the picker names a day's button: "Wednesday, January
+ * 28, 2026". Written out rather than left to Intl, whose output and presence differ between engines.
+ */
+export function fullDateText(d: Date): string {
+  return `${WEEKDAYS[d.getDay()]}, ${MONTH_NAMES[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+}

@@ -1,22 +1,13 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-/** The name of a day's button in the date picker: its whole date, as a screen reader says it. */
-const dayNames = new Intl.DateTimeFormat('en-US', {
-  weekday: 'long',
-  year: 'numeric',
-  month: 'long',
-  day: 'numeric',
-});
-const MONTHS = Array.from({ length: 12 }, (_, m) =>
-  new Intl.DateTimeFormat('en-US', { month: 'long' }).format(new Date(2000, m, 1)),
-);
+import { fullDateText, MONTH_NAMES } from './dates';
 
 /** The date a day's button is named for, or null for any other button. */
 function dateOf(label: string | null): Date | null {
   const m = label?.match(/^[A-Za-z]+, ([A-Za-z]+) (\d{1,2}), (\d{4})$/);
   if (!m) return null;
-  const month = MONTHS.indexOf(m[1]);
+  const month = MONTH_NAMES.indexOf(m[1]);
   return month < 0 ? null : new Date(Number(m[3]), month, Number(m[2]));
 }
 
@@ -46,8 +37,7 @@ export function usePickerDayKeys(open: boolean) {
       if (!step || !date || !dialog) return;
       e.preventDefault();
       const to = step(date);
-      const button = () =>
-        dialog.querySelector<HTMLElement>(`[aria-label="${dayNames.format(to)}"]`);
+      const button = () => dialog.querySelector<HTMLElement>(`[aria-label="${fullDateText(to)}"]`);
       if (button()) {
         button()?.focus();
         return;
