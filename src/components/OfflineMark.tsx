@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Cosmic } from '@/cosmos/Cosmic';
@@ -35,6 +36,43 @@ export function waitShown(
 ): 'indicator' | 'blank' | false {
   if (!list.isLoading) return false;
   return list.unreached ? 'blank' : wait;
+}
+
+/** What a list's exchange tells its screen (the state of `useListExchange` and its kin). */
+type Exchange = {
+  isLoading: boolean;
+  unreached: boolean;
+  keptAt?: number;
+  refreshing: boolean;
+  reload: () => void;
+  pull: () => void;
+};
+
+/**
+ * The parts of a list screen that follow from its exchange: the band over the list, the wait shown
+ * in its place, and pull to refresh.
+ */
+export function exchangeParts(
+  list: Exchange,
+  holds: Props['holds'],
+  wait: 'indicator' | 'blank',
+): {
+  mark: ReactElement;
+  loading: 'indicator' | 'blank' | false;
+  refresh: { refreshing: boolean; onRefresh: () => void };
+} {
+  return {
+    mark: (
+      <OfflineMark
+        keptAt={list.keptAt}
+        unreached={list.unreached}
+        holds={holds}
+        onRetry={list.reload}
+      />
+    ),
+    loading: waitShown(list, wait),
+    refresh: { refreshing: list.refreshing, onRefresh: list.pull },
+  };
 }
 
 /** What the band says: of a kept list, as of when; else that the service is out of reach. */

@@ -18,7 +18,7 @@ import { barInk } from '@/components/GradientBar';
 import { type LabelValue, LabelValueTable } from '@/components/LabelValueTable';
 import { ListScreen } from '@/components/ListScreen';
 import { NOTICE_BAND, useNoticeShown } from '@/components/NoticeHost';
-import { OfflineMark, waitShown } from '@/components/OfflineMark';
+import { exchangeParts } from '@/components/OfflineMark';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { useChildScreen } from '@/hooks/useChildScreen';
 import { blankForm, stampLine, textForm } from '@/lib/textForms';
@@ -85,16 +85,7 @@ export function GetUser_Ui({ navigation, route }: ScreenProps<'GetUser_Ui'>) {
         query={query}
         searchFilter={searchFilter}
         onClear={clear}
-        mark={
-          <OfflineMark
-            keptAt={undefined}
-            unreached={users.unreached}
-            holds="records"
-            onRetry={users.reload}
-          />
-        }
-        loading={waitShown(users, 'indicator')}
-        refresh={{ refreshing: users.refreshing, onRefresh: users.pull }}
+        {...exchangeParts(users, 'records', 'indicator')}
         emptyText={shownList.length === 0 ? 'No Data Found' : null}
         rows={shownList}
         renderRow={({ item }) => <UserCard user={item} onEdit={onEdit} />}

@@ -4,7 +4,7 @@ import { Card } from 'react-native-paper';
 
 import { barInk } from '@/components/GradientBar';
 import { ListScreen } from '@/components/ListScreen';
-import { OfflineMark, waitShown } from '@/components/OfflineMark';
+import { exchangeParts } from '@/components/OfflineMark';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { upperQueryFilter } from '@/lib/listFilter';
 import { stampLine, type StampForm, textForm } from '@/lib/textForms';
@@ -123,16 +123,7 @@ function CodeList<S extends CodeListScreen, T extends CodeRecord>(props: Props<S
       searchFilter={list.searchFilter}
       onClear={list.clear}
       clearIcon="close"
-      mark={
-        <OfflineMark
-          keptAt={list.keptAt}
-          unreached={list.unreached}
-          holds="records"
-          onRetry={list.reload}
-        />
-      }
-      loading={waitShown({ isLoading, unreached: list.unreached }, 'indicator')}
-      refresh={{ refreshing: list.refreshing, onRefresh: list.pull }}
+      {...exchangeParts({ ...list, isLoading }, 'records', 'indicator')}
       emptyText={list.shownList.length === 0 ? 'Data Not Found' : null}
       rows={list.shownList}
       renderRow={renderRow}

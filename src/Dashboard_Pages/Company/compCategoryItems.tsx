@@ -4,7 +4,7 @@ import type { ListRenderItem } from 'react-native';
 import { barInk } from '@/components/GradientBar';
 import { ItemRateCard } from '@/components/ItemRateCard';
 import { ListScreen } from '@/components/ListScreen';
-import { OfflineMark, waitShown } from '@/components/OfflineMark';
+import { exchangeParts } from '@/components/OfflineMark';
 import { stampLine } from '@/lib/textForms';
 import type { CompCategoryItemsModel } from '@/Models';
 import { roleOf, type RoleScreenProps } from '@/navigation';
@@ -38,16 +38,7 @@ export function CompCategoryItems_UI({
       onClear={items.clear}
       clearIcon="close"
       inStock={{ value: items.inStock, onToggle: items.toggleInStock }}
-      mark={
-        <OfflineMark
-          keptAt={items.keptAt}
-          unreached={items.unreached}
-          holds="rates"
-          onRetry={items.reload}
-        />
-      }
-      loading={waitShown(items, 'indicator')}
-      refresh={{ refreshing: items.refreshing, onRefresh: items.pull }}
+      {...exchangeParts(items, 'rates', 'indicator')}
       emptyText={items.shownList.length === 0 ? 'Data Not Found' : null}
       rows={items.visible}
       renderRow={renderRow}

@@ -4,7 +4,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { barInk } from '@/components/GradientBar';
 import { ListScreen } from '@/components/ListScreen';
-import { OfflineMark, waitShown } from '@/components/OfflineMark';
+import { exchangeParts } from '@/components/OfflineMark';
 import { Cosmic } from '@/cosmos/Cosmic';
 import { Cosmos } from '@/cosmos/notices';
 import { stampLine } from '@/lib/textForms';
@@ -90,16 +90,7 @@ export function RateUpdate_UI({ navigation, route }: RoleScreenProps<'RateUpdate
         clearIcon="close-circle-outline"
         inStock={{ value: list.inStock, onToggle: list.toggleInStock }}
         below={dateBox}
-        mark={
-          <OfflineMark
-            keptAt={list.keptAt}
-            unreached={list.unreached}
-            holds="rates"
-            onRetry={reload}
-          />
-        }
-        loading={waitShown(list, 'indicator')}
-        refresh={{ refreshing: list.refreshing, onRefresh: list.pull }}
+        {...exchangeParts(list, 'rates', 'indicator')}
         emptyText={list.shownList.length === 0 ? 'Data not found' : null}
         rows={list.visible}
         renderRow={itemRowOf(role)}

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { barInk } from '@/components/GradientBar';
 import { ListScreen } from '@/components/ListScreen';
-import { OfflineMark, waitShown } from '@/components/OfflineMark';
+import { exchangeParts } from '@/components/OfflineMark';
 import { stampLine } from '@/lib/textForms';
 import { roleOf, type RoleScreenProps } from '@/navigation';
 import { useSearchItems } from '@/state/items';
@@ -32,16 +32,7 @@ export function Search_UI({ navigation, route }: RoleScreenProps<'Search_UI'>) {
       onClear={clear}
       clearIcon="close-circle-outline"
       inStock={{ value: inStock, onToggle: toggleInStock }}
-      mark={
-        <OfflineMark
-          keptAt={items.keptAt}
-          unreached={items.unreached}
-          holds="rates"
-          onRetry={items.reload}
-        />
-      }
-      loading={waitShown(items, 'blank')}
-      refresh={{ refreshing: items.refreshing, onRefresh: items.pull }}
+      {...exchangeParts(items, 'rates', 'blank')}
       emptyText={shownList.length === 0 ? 'No Search Found' : null}
       rows={visible}
       renderRow={itemRowOf(role)}
