@@ -176,6 +176,27 @@ test('every screen of the Salesman passes axe, and the offline band', async ({
 });
 
 /** Presses Tab (or Shift+Tab) until `target` has the focus; fails after `most` presses. */
+/**
+ * Waits until the focused element has stayed the same for ten frames. A list that catches up with
+ * a scroll may build the focused row anew, and the row takes the focus back; a key pressed down on
+ * the old row and let go on the new one presses nothing, so a press waits for the list to rest.
+ */
+async function focusAtRest(page: Page) {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const focused = document.activeElement;
+        let frames = 0;
+        const look = () => {
+          if (document.activeElement !== focused) resolve(false);
+          else if (++frames >= 10) resolve(true);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
 async function tabTo(page: Page, target: Locator, back = false, most = 40) {
   for (let i = 0; i < most; i++) {
     if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
@@ -230,6 +251,7 @@ test('from sign-in to a new account by keys alone', async ({ page, app, service 
   await page.keyboard.press('PageDown');
   await page.keyboard.press('PageDown');
   await expect(lastRow).toBeFocused();
+  await focusAtRest(page);
   await page.keyboard.press('Enter');
   await expect(heading(page, last.tctgdsc.trim())).toBeFocused();
   await tabTo(page, page.getByRole('button', { name: / - / }).first());
@@ -240,6 +262,7 @@ test('from sign-in to a new account by keys alone', async ({ page, app, service 
   await page.keyboard.press('End');
   const focused = page.locator(':focus');
   await expect(focused).toHaveAttribute('aria-expanded', 'false');
+  await focusAtRest(page);
   await page.keyboard.press('Enter');
   await expect(focused).toHaveAttribute('aria-expanded', 'true');
   for (let i = 0; i < 3; i++) {
