@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { Diagonal } from '@/components/Diagonal';
 import { decorativeIcon, keyboardOf, secretRender } from '@/components/fieldParts';
+import { Below } from '@/components/FormField';
 import { FormScroll } from '@/components/FormScroll';
 import { GradientText } from '@/components/GradientText';
 import { Screen } from '@/components/Screen';
@@ -84,15 +85,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
             aria-invalid={errors.userid !== null || undefined}
             aria-describedby={errors.userid !== null ? 'login-userid-message' : undefined}
           />
-          <HelperText
-            type="error"
-            visible={errors.userid !== null}
-            nativeID="login-userid-message"
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-          >
-            {errors.userid ?? ''}
-          </HelperText>
+          <Below error={errors.userid} id="login-userid-message" />
           <TextInput
             ref={(field: unknown) => {
               passwordField.current = field as { focus(): void } | null;
@@ -123,15 +116,7 @@ export function Login_UI({ navigation }: ScreenProps<'Login_UI'>) {
             aria-invalid={errors.password !== null || undefined}
             aria-describedby={errors.password !== null ? 'login-password-message' : undefined}
           />
-          <HelperText
-            type="error"
-            visible={errors.password !== null}
-            nativeID="login-password-message"
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-          >
-            {errors.password ?? ''}
-          </HelperText>
+          <Below error={errors.password} id="login-password-message" />
         </View>
         {blocker === null ? (
           <Pressable
