@@ -4,7 +4,7 @@
  * (UTF-8 decoding and JSON.parse of the whole text) on the same bytes, median against median.
  * Two ways: whole, as answers up to `firstSliceBytes` are decoded, and in slices, as the app decodes
  * larger ones (the item search's among them): each slice turned into records as soon as it is
- * parsed, the search's texts laid out with them, as the search screen has them.
+ * parsed, then the search's texts laid out, as the search screen has them.
  *
  * Each way is timed in a process of its own, so that both sides start from the same fresh heap:
  * timed after the other figures, the heap those leave behind made the collections of the side
@@ -13,7 +13,7 @@
  *   node --expose-gc --import tsx bench/decode.ts whole|sliced
  */
 import { decodeAnswer } from '../src/api/answer';
-import { decodeItems, RUN_BYTES, pacer, prepareSearch, recordsOf } from '../src/state/pipeline';
+import { decodeList, RUN_BYTES } from '../src/state/pipeline';
 import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
 import { decodeListInto } from '../src/Models/list';
 import { answerBytes, ITEMS } from './catalogue';
@@ -44,16 +44,12 @@ const WAYS: Record<
   },
   sliced: {
     figure: 'decode in slices',
-    path: "decodeItems making CompCategoryItemsModel.fromJson's records and the search's texts, recordsOf",
+    path: "decodeList: CompCategoryItemsModel.fromJson's records made a run at a time, then the search's texts laid out",
     records: async (bytes) => {
-      const pace = pacer();
-      const wanted = () => true;
-      const making = { fromJson, searched: SEARCHED, wanted };
-      const value = await decodeItems(bytes, CONTENT_TYPE, { pace, making });
-      const { records, long, failure } = await recordsOf(value, fromJson, wanted, pace);
+      const making = { fromJson, searched: SEARCHED, wanted: () => true };
+      const raw = { status: 200, contentType: CONTENT_TYPE, bytes };
+      const { records, failure } = await decodeList(raw, making);
       if (failure !== undefined) throw failure.error;
-      // The search screen's preparing, which finds the texts laid out.
-      if (long) await prepareSearch(records, SEARCHED, pace);
       return records;
     },
   },

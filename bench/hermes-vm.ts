@@ -17,14 +17,7 @@ import { decodeUtf8, utf8ByStringFunctions } from '../src/api/utf8';
 import { upperQueryFilter } from '../src/lib/listFilter';
 import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
 import { decodeListInto } from '../src/Models/list';
-import {
-  decodeItems,
-  pacer,
-  prepareSearch,
-  type RecordMaking,
-  recordsOf,
-  RUN_BYTES,
-} from '../src/state/pipeline';
+import { decodeList, type ItemMaking, RUN_BYTES } from '../src/state/pipeline';
 import { bareScan, keystrokes } from './keystrokes';
 
 declare const CHUNKS: string[];
@@ -93,24 +86,18 @@ const realSetTimeout = setTimeout;
 /**
  * The phone's way from the answer's bytes to `fullList`'s records, as the item screens take it
  * through the item-list pipeline with the one pacer of an opening: the bytes' runs, each turned
- * into records as it is parsed (with `layOut`, the search's texts laid out with them, as the
- * search screen has them), the records handed over, and the hook's preparing (which finds the
- * texts laid out).
+ * into records as it is parsed, then (with `layOut`) the search's texts laid out, as the search
+ * screen has them.
  */
 async function records(bytes: Uint8Array, layOut: boolean): Promise<CompCategoryItemsModel[]> {
-  const pace = pacer();
-  const { fromJson } = CompCategoryItemsModel;
-  const wanted = () => true;
-  const searched: (keyof CompCategoryItemsModel)[] = ['titmdsc'];
-  const making: RecordMaking<CompCategoryItemsModel> = {
-    fromJson,
-    searched: layOut ? searched : [],
-    wanted,
+  const making: ItemMaking<CompCategoryItemsModel> = {
+    fromJson: CompCategoryItemsModel.fromJson,
+    searched: layOut ? ['titmdsc'] : [],
+    wanted: () => true,
   };
-  const value = await decodeItems(bytes, CONTENT_TYPE, { pace, making });
-  const { records: list, long, failure } = await recordsOf(value, fromJson, wanted, pace);
+  const raw = { status: 200, contentType: CONTENT_TYPE, bytes };
+  const { records: list, failure } = await decodeList(raw, making);
   if (failure !== undefined) throw failure.error;
-  if (layOut && long) await prepareSearch(list, searched, pace);
   return list;
 }
 

@@ -4,7 +4,7 @@
  * bench/kept.ts and put into a page of the stand-in's origin.
  */
 import { sealingKey } from '../src/Login_Pages/secureStore.web';
-import { decodeItems, pacer, prepareSearch, recordsOf } from '../src/state/pipeline';
+import { decodeList } from '../src/state/pipeline';
 import { CompCategoryItemsModel } from '../src/Models/compCategoryItems_model';
 import { createAnswerStore } from '../src/state/kept/answerStore.web';
 import { createKeeper, whenIdle } from '../src/state/kept/keeper';
@@ -29,19 +29,18 @@ const ACCOUNT = 'admin';
 const REQUEST = 'SearchItemAll?';
 
 /**
- * The app's way from an item answer's bytes to `fullList`'s records, paced as a screen's: each
- * slice turned into records (and the search's texts) as it is parsed.
+ * The app's way from an item answer's bytes to `fullList`'s records, paced as a screen's, on the
+ * page's thread: each run turned into records as it is parsed, then the search's texts laid out.
  */
 async function recordsFrom(from: Uint8Array, type: string | null): Promise<number> {
-  const pace = pacer();
-  const { fromJson } = CompCategoryItemsModel;
-  const wanted = () => true;
-  const searched: (keyof CompCategoryItemsModel)[] = ['titmdsc'];
-  const making = { fromJson, searched, wanted };
-  const value = await decodeItems(from, type, { pace, making });
-  const { records, long, failure } = await recordsOf(value, fromJson, wanted, pace);
+  const making = {
+    fromJson: CompCategoryItemsModel.fromJson,
+    searched: ['titmdsc'] as const,
+    wanted: () => true,
+  };
+  const raw = { status: 200, contentType: type, bytes: from };
+  const { records, failure } = await decodeList(raw, making, { workers: null });
   if (failure !== undefined) throw failure.error;
-  if (long) await prepareSearch(records, searched, pace);
   return records.length;
 }
 

@@ -13,6 +13,9 @@ import { decodeItems, RUN_BYTES } from '../src/state/pipeline';
 import { answerBytes } from './catalogue';
 import { median, ms, times } from './stats';
 
+/** The answer's elements as they are, as records. */
+const ELEMENTS = { fromJson: (value: unknown) => value, searched: [], wanted: () => true };
+
 const RUNS = 5;
 const SIZES = [1_000_000, 1_100_000];
 
@@ -67,7 +70,7 @@ async function main(): Promise<void> {
     return parse(text, ...rest);
   };
   try {
-    await decodeItems(bytes, 'application/json; charset=utf-8');
+    await decodeItems(bytes, 'application/json; charset=utf-8', ELEMENTS);
   } finally {
     JSON.parse = parse;
   }

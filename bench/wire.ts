@@ -8,6 +8,9 @@ import zlib from 'node:zlib';
 
 import { decodeItems } from '../src/state/pipeline';
 
+/** The answer's elements as they are, as records. */
+const ELEMENTS = { fromJson: (value: unknown) => value, searched: [], wanted: () => true };
+
 interface Raw {
   encoding: string | undefined;
   contentType: string | null;
@@ -55,7 +58,9 @@ export async function wireFigure(
 ): Promise<{ line: string; met: boolean }> {
   const url = `${apiUrl}/SearchItemAll.php`;
   const plain = await post(url, 'identity');
-  const decodedPlain = JSON.stringify(await decodeItems(plain.body, plain.contentType));
+  const decodedPlain = JSON.stringify(
+    (await decodeItems(plain.body, plain.contentType, ELEMENTS)).records,
+  );
   const parts: string[] = [];
   let met = plain.encoding === undefined;
   for (const coding of ['br', 'gzip']) {
@@ -67,7 +72,9 @@ export async function wireFigure(
     const inflated = answer.encoding ? INFLATE[answer.encoding]?.(answer.body) : answer.body;
     const same = inflated !== undefined && inflated.equals(plain.body);
     const decodedSame =
-      same && JSON.stringify(await decodeItems(inflated, answer.contentType)) === decodedPlain;
+      same &&
+      JSON.stringify((await decodeItems(inflated, answer.contentType, ELEMENTS)).records) ===
+        decodedPlain;
     met &&= answer.encoding === coding && decodedSame && answer.body.length < plain.body.length;
     parts.push(
       `${coding} ${mb(answer.body.length)} (${((100 * answer.body.length) / plain.body.length).toFixed(0)}%, served in ${ms.toFixed(0)} ms${decodedSame ? ', decoded by the client as the plain one' : ', NOT the same once decoded'})`,

@@ -9,6 +9,9 @@ import { bodyBytes } from '../../src/api/transport';
 import { chooseEncoding } from '../compression';
 import { post, request, start, type TestServer } from './helpers';
 
+/** The answer's elements as they are, as records. */
+const ELEMENTS = { fromJson: (value: unknown) => value, searched: [], wanted: () => true };
+
 let s: TestServer;
 before(async () => {
   s = await start({ items: 400, faults: true });
@@ -67,7 +70,9 @@ async function clientOutcome(path: string, accept: string) {
   try {
     return {
       coding: answer.headers.get('content-encoding'),
-      value: await decodeItems(await bodyBytes(answer), answer.headers.get('content-type')),
+      value: (
+        await decodeItems(await bodyBytes(answer), answer.headers.get('content-type'), ELEMENTS)
+      ).records,
     };
   } catch (error) {
     return {

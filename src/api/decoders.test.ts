@@ -44,14 +44,16 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
   });
   const wanted = () => true;
   const making = { fromJson, searched: ['titmdsc', 'tcapdsc'] as const, wanted };
-  const listed = async (decode: () => Promise<unknown>): Promise<Outcome> => {
-    let value: unknown;
+  const listed = async (
+    decode: () => Promise<Slices.ListRecords<CompCategoryItemsModel>>,
+  ): Promise<Outcome> => {
+    let made: Slices.ListRecords<CompCategoryItemsModel>;
     try {
-      value = await decode();
+      made = await decode();
     } catch (error) {
       return { shown: [], error: named(error) };
     }
-    const { records, failure } = await slices.recordsOf(value, fromJson, wanted, async () => {});
+    const { records, failure } = made;
     const shown = records.map((r) => r.titmdsc);
     return failure === undefined ? { shown } : { shown, error: named(failure.error) };
   };
@@ -67,11 +69,10 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
         return worker;
       };
       const outcome = await listed(async () => {
-        const how = texts ? { ...making, texts: CompCategoryItemsModel } : making;
+        const how = texts ? { ...making, keys: CompCategoryItemsModel.keys } : making;
         const raw = { status: 200, contentType: type, bytes };
-        return slices.decodeList(raw, {
+        return slices.decodeList(raw, how, {
           pace: async () => {},
-          making: how,
           workers: { start, count: 2 },
           run: 24,
         });
@@ -86,12 +87,12 @@ function decodingWith(utf8: (bytes: Uint8Array) => string): {
     inWorker: inWorker(),
     inWorkerAsTexts: inWorker(true),
     whole: (bytes, type) =>
-      listed(() => slices.decodeItems(bytes, type, { run: Infinity, making })),
+      listed(() => slices.decodeItems(bytes, type, making, { run: Infinity })),
     // Runs of a few bytes, so that a short answer is cut as a long one is. No string here holds
     // what looks like a cut, so an array that decodes is never decoded whole.
     sliced: async (bytes, type) => {
       wholes.count = 0;
-      const outcome = await listed(() => slices.decodeItems(bytes, type, { run: 24, making }));
+      const outcome = await listed(() => slices.decodeItems(bytes, type, making, { run: 24 }));
       if (outcome.error === undefined || outcome.error.startsWith('TypeError'))
         expect(wholes.count).toBe(0);
       return outcome;

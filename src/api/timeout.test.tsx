@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { CompCategoryItemsModel } from '@/Models';
 import { exchangeTimeouts } from '@/settings';
 import { itemListSend } from '@/state/answers';
-import { pacer } from '@/state/pipeline';
 import { openScreen, renderApp, settle, setUpHarness } from '@/testing/renderApp';
 
 import { ExchangeTimedOut, failedWithoutAnswer, send, setTransport } from './index';
 import type { Transport, TransportAnswer } from './transport';
+
+const ITEMS = { fromJson: CompCategoryItemsModel.fromJson, searched: [], wanted: () => true };
 
 jest.mock('@/Login_Pages/deviceId', () => ({ getDeviceInfo: async () => ({ id: 'device-42' }) }));
 
@@ -173,7 +175,7 @@ describe('time limits of an exchange', () => {
     const seen: { aborted?: boolean } = {};
     setTransport(planned(plan, seen));
     const ended = await outcome(() =>
-      large ? itemListSend('SearchItemAll', {}, pacer()) : send('category'),
+      large ? itemListSend('SearchItemAll', {}, ITEMS) : send('category'),
     );
     expect(ended.result).toBe(result);
     if (after !== undefined) expect(ended.after).toBe(after);

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { containsFilter, layOutForSearch, SearchTexts, upperQueryFilter } from '@/lib/listFilter';
+import { containsFilter, layOutForSearch, upperQueryFilter } from '@/lib/listFilter';
 
 type Rec = { a?: string; b?: string };
 const shown = (t: string | undefined) => (t === undefined ? 'null' : t);
@@ -73,26 +73,17 @@ test('texts laid out ahead, in slices with searches between them, give the resul
   );
 });
 
-test('texts laid out run by run while a list is built are the ones its searches look through, with their results', () => {
-  fc.assert(
-    fc.property(
+test('texts laid out in slices of any size are the ones its searches look through, with their results', async () => {
+  await fc.assert(
+    fc.asyncProperty(
       fc.array(rec, { maxLength: 12 }),
-      fc.array(fc.nat(12), { maxLength: 4 }),
+      fc.integer({ min: 1, max: 13 }),
       fc.array(query, { minLength: 1, maxLength: 4 }),
       fc.constantFrom<(keyof Rec)[]>(['a'], ['b', 'a']),
-      (records, cuts, queries, keys) => {
+      async (records, slice, queries, keys) => {
         const expected = queries.map((q) => containsFilter([...records], q, keys));
-        // The list is built in runs ending at the cuts, as the records of an answer are made.
-        const list: Rec[] = [];
-        const texts = new SearchTexts<Rec>(keys);
-        for (const end of [...cuts.map((c) => c % (records.length + 1)), records.length].sort(
-          (x, y) => x - y,
-        )) {
-          const from = list.length;
-          list.push(...records.slice(from, end));
-          texts.add(list, from, list.length);
-        }
-        texts.keepFor(list);
+        const list = [...records];
+        await layOutForSearch(list, keys, async () => {}, slice);
         queries.forEach((q, i) => expect(containsFilter(list, q, keys)).toEqual(expected[i]));
         // The searches take the texts kept: a record changed since is found by its old text.
         if (list.length > 0) {

@@ -4,9 +4,9 @@
  * A missing text is searched as "null", as the screens show it.
  *
  * The scan runs over the searched texts of the list laid end to end in one text, one line per
- * record, taken from the records while the list is built (`SearchTexts`) or else the first time
- * the list is searched, and kept as long as the list itself (the lists and records of the screens
- * are never changed once received). One search
+ * record, laid out once the list is whole (`layOutForSearch`) or else the first time the list is
+ * searched, and kept as long as the list itself (the lists and records of the screens are never
+ * changed once received). One search
  * of that text finds the next record that holds the query, sparing a lookup and a call per record
  * (bench/filter.ts). A query that holds the line break itself is searched text by text.
  */
@@ -24,56 +24,10 @@ interface Texts {
 const textsOfLists = new WeakMap<object, Map<PropertyKey, Texts>>();
 
 /**
- * The texts under one key laid out in list order as the records come, a run of them at a time:
- * each run's texts joined in a part of their own, and the parts joined once the list is whole
- * (which costs the engines little: joining the texts of every record at once would take long).
- */
-class Laying<T extends object> {
-  private readonly texts: string[] = [];
-  private starts: Int32Array;
-  private readonly parts: string[] = [];
-  private at = 0;
-
-  constructor(
-    readonly key: keyof T,
-    expected = 1024,
-  ) {
-    this.starts = new Int32Array(expected + 1);
-  }
-
-  /** Lays out the texts of the records from `from` to `to`, those before them laid out already. */
-  add(list: readonly T[], from: number, to: number): void {
-    if (to <= from) return;
-    if (this.starts.length < to + 1) {
-      const grown = new Int32Array(Math.max(2 * this.starts.length, to + 1));
-      grown.set(this.starts);
-      this.starts = grown;
-    }
-    const { key, texts, starts } = this;
-    let at = this.at;
-    for (let i = from; i < to; i++) {
-      const value = list[i][key] as unknown as string | undefined;
-      const text = value === undefined ? 'null' : value;
-      texts.push(text);
-      starts[i] = at;
-      at += text.length + 1;
-    }
-    this.at = at;
-    this.parts.push(texts.slice(from, to).join(BREAK));
-  }
-
-  /** The texts of every record added. */
-  done(): Texts {
-    const n = this.texts.length;
-    const starts = this.starts.slice(0, n + 1);
-    starts[n] = this.at;
-    return { texts: this.texts, joined: this.parts.join(BREAK), starts };
-  }
-}
-
-/**
  * Lays out the texts under `key`, stopping after each slice of records: run to its end at once
- * by a search, or with pauses between slices by `layOutForSearch`.
+ * by a search, or with pauses between slices by `layOutForSearch`. Each slice's texts are joined
+ * in a part of their own, and the parts once the list is whole, which costs the engines little
+ * where one join of every text at once takes long.
  */
 function* layingOut<T extends object>(
   list: readonly T[],
@@ -81,13 +35,24 @@ function* layingOut<T extends object>(
   slice: number,
 ): Generator<void, Texts> {
   const n = list.length;
-  const laying = new Laying(key, n);
+  const texts: string[] = [];
+  const starts = new Int32Array(n + 1);
+  const parts: string[] = [];
+  let at = 0;
   for (let from = 0; from < n; from += slice) {
     const end = Math.min(n, from + slice);
-    laying.add(list, from, end);
+    for (let i = from; i < end; i++) {
+      const value = list[i][key] as unknown as string | undefined;
+      const text = value === undefined ? 'null' : value;
+      texts.push(text);
+      starts[i] = at;
+      at += text.length + 1;
+    }
+    parts.push(texts.slice(from, end).join(BREAK));
     if (end < n) yield;
   }
-  return laying.done();
+  starts[n] = at;
+  return { texts, joined: parts.join(BREAK), starts };
 }
 
 function laidOut<T extends object>(list: readonly T[], key: keyof T): Texts | undefined {
@@ -137,33 +102,6 @@ export async function layOutForSearch<T extends object>(
     }
     // A search made during the pauses may have laid them out already.
     if (laidOut(list, key) === undefined) keep(list, key, step.value);
-  }
-}
-
-/**
- * The texts that searches under `keys` look through, laid out while a list is being built, as
- * runs of records are appended to it; `keepFor` hands them to the searches of the list once it is
- * whole, as `layOutForSearch` would have laid them out.
- */
-export class SearchTexts<T extends object> {
-  private readonly layings: Laying<T>[];
-
-  constructor(keys: readonly (keyof T)[]) {
-    this.layings = keys.map((key) => new Laying(key));
-  }
-
-  /** Lays out the records of the list from `from` to `to`, appended since the last call. */
-  add(list: readonly T[], from: number, to: number): void {
-    for (let k = 0; k < this.layings.length; k++) this.layings[k].add(list, from, to);
-  }
-
-  /** Keeps the texts for the searches of the list whose records were added. */
-  keepFor(list: readonly T[]): void {
-    for (const laying of this.layings) {
-      const laid = laying.done();
-      if (laid.texts.length === list.length && laidOut(list, laying.key) === undefined)
-        keep(list, laying.key, laid);
-    }
   }
 }
 

@@ -1,19 +1,20 @@
 /**
  * The web's worker that decodes a long item list's answer off the page's thread, and what the
- * page and it say to each other. The page hands over all of an answer's UTF-8 bytes; the worker
- * cuts them into runs of elements (see `runsOf`), decodes each strictly and parses it, and sends
- * the elements back a chunk at a time as each run is parsed, which the page turns into records a
- * chunk a task; where the records are an element's texts alone, it makes them itself, and the
- * page takes them as they come (their clones are plain objects, and the page makes none of the
- * texts). An answer that is not a JSON array in strict UTF-8, or a run that does not parse,
- * is answered with `fallback`, which may come after some chunks: the page then decodes the answer
- * on its own thread, so that its value, or its error, is what it always was.
+ * page and it say to each other. The page hands over a part of an answer's UTF-8 bytes; the
+ * worker cuts it into runs of elements (see `runsOf`), decodes each strictly, parses it, and sends
+ * the elements back a chunk at a time. Where the records are an element's texts alone (`keys`),
+ * a chunk of elements that are all objects comes as their texts laid end to end instead
+ * (`ChunkTexts`): a few long texts cross to the page at a fraction of what as many objects cost,
+ * and the page makes the records of them (`recordsOfTexts`). A part that is not a JSON array in
+ * strict UTF-8, or a run that does not parse, is answered with `fallback`, which may come after
+ * some chunks: the page then decodes the answer on its own thread, so that its value, or its
+ * error, is what it always was.
  *
  * src/state/answerWorker.worker.ts starts it in the worker; the app's tests run it in-process.
  */
 import { arrayBounds, runsOf } from './runs';
 
-/** From the page: an answer's bytes, all of them. */
+/** From the page: a part of an answer's bytes, a JSON array of its own. */
 export type ToWorker = {
   readonly bytes: ArrayBuffer;
   /** The bytes of each run the worker parses and sends on before it parses the next. */
@@ -21,20 +22,26 @@ export type ToWorker = {
   /** The elements of each message back. */
   readonly chunk: number;
   /**
-   * Where a record is its texts under these keys alone (each text kept in this order, null or
-   * missing left out, any other value no record): each chunk whose every element is an object
-   * makes its records here, and they come as `records`.
+   * Where a record is its texts under these keys alone (each kept as it is, null or missing
+   * left out, any other value no record): chunks of objects come as their texts.
    */
   readonly keys?: readonly string[];
 };
 
 /**
- * To the page: a chunk of elements, or of the records made of them; after the last chunk, how
- * many elements were sent; or that the page is to decode the answer itself.
+ * The texts of a chunk's elements under the keys, element by element and key by key: each
+ * text's length in `lengths` (-1 for one that is null or missing) and the texts themselves
+ * joined in `text`.
+ */
+export type ChunkTexts = { readonly text: string; readonly lengths: Int32Array };
+
+/**
+ * To the page: a chunk of elements, or their texts; after the last chunk, how many elements
+ * were sent; or that the page is to decode the answer itself.
  */
 export type FromWorker =
   | { readonly kind: 'elements'; readonly elements: readonly unknown[] }
-  | { readonly kind: 'records'; readonly records: readonly object[] }
+  | ({ readonly kind: 'texts'; readonly count: number } & ChunkTexts)
   | { readonly kind: 'end'; readonly total: number }
   | { readonly kind: 'fallback' };
 
@@ -44,18 +51,39 @@ export type WorkerScope = {
   postMessage(message: FromWorker): void;
 };
 
-/** The records of a chunk's elements, each its texts under `keys`; undefined where one is none. */
-function recordsOf(elements: readonly unknown[], keys: readonly string[]): object[] | undefined {
-  const records: object[] = [];
+/** The texts of a chunk's elements; undefined where one is no object or has a text of another type. */
+function textsOf(elements: readonly unknown[], keys: readonly string[]): ChunkTexts | undefined {
+  const texts: string[] = [];
+  const lengths = new Int32Array(elements.length * keys.length);
+  let at = 0;
   for (const element of elements) {
     if (typeof element !== 'object' || element === null || Array.isArray(element)) return undefined;
-    const record: Record<string, string> = {};
     for (const key of keys) {
       const text = (element as Record<string, unknown>)[key];
-      if (typeof text === 'string') record[key] = text;
-      else if (text !== null && text !== undefined) return undefined;
+      if (typeof text === 'string') {
+        texts.push(text);
+        lengths[at++] = text.length;
+      } else if (text === null || text === undefined) lengths[at++] = -1;
+      else return undefined;
     }
-    records.push(record);
+  }
+  return { text: texts.join(''), lengths };
+}
+
+/** The records of a chunk's texts, as `fromJson` makes them of their elements. */
+export function recordsOfTexts<T>({ text, lengths }: ChunkTexts, keys: readonly string[]): T[] {
+  const records: T[] = [];
+  const width = keys.length;
+  let from = 0;
+  for (let i = 0; i < lengths.length; i += width) {
+    const record: Record<string, string> = {};
+    for (let k = 0; k < width; k++) {
+      const length = lengths[i + k];
+      if (length < 0) continue;
+      record[keys[k]] = text.slice(from, from + length);
+      from += length;
+    }
+    records.push(record as T);
   }
   return records;
 }
@@ -68,9 +96,11 @@ export function answerWorker(scope: WorkerScope): void {
     const bytes = new Uint8Array(buffer);
     const size = Math.max(1, Math.floor(chunk) || 1);
     const post = (elements: readonly unknown[]) => {
-      const records = keys === undefined ? undefined : recordsOf(elements, keys);
+      const texts = keys === undefined ? undefined : textsOf(elements, keys);
       scope.postMessage(
-        records === undefined ? { kind: 'elements', elements } : { kind: 'records', records },
+        texts === undefined
+          ? { kind: 'elements', elements }
+          : { kind: 'texts', count: elements.length, ...texts },
       );
     };
     const bounds = arrayBounds(bytes, true);

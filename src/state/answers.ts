@@ -11,19 +11,19 @@ import { getPref } from '@/Login_Pages/shared_pref';
 import { exchangeTimeouts } from '@/settings';
 
 import { keptAnswers, requestKey } from './kept';
-import { decodeList, type RecordMaking } from './pipeline';
+import { decodeList, type ItemMaking, type ListRecords } from './pipeline';
 import type { CatalogueEndpoint, RequestKey } from './requests';
 
 export type { CatalogueEndpoint, RequestKey } from './requests';
 
 /** An answer kept on the device, standing in for an exchange that failed. */
-export type StandIn = {
+export type StandIn<A = Answer> = {
   /** When the kept answer came from the service (milliseconds since the epoch). */
   readonly savedAt: number;
   /** Forgets the kept answer: it did not pass the checks of a fresh one. */
   readonly drop: () => void;
   /** The failed exchange's own outcome, as it would have gone on: its error, or its answer. */
-  readonly failed: () => Promise<Answer>;
+  readonly failed: () => Promise<A>;
 };
 
 /** A catalogue answer decoded, with what the list does with it once its records are all in. */
@@ -32,6 +32,18 @@ export type CatalogueAnswer = Answer & {
   readonly keep?: () => void;
   /** Present when the answer is a kept one, in place of the exchange's failure. */
   readonly standIn?: StandIn;
+};
+
+/**
+ * A list's answer: its value, or, an item list's of status 200, its records made as it was
+ * decoded (see `itemListSend`).
+ */
+export type ListAnswer<T> = {
+  readonly status: number;
+  readonly value?: unknown;
+  readonly records?: ListRecords<T>;
+  readonly keep?: () => void;
+  readonly standIn?: StandIn<ListAnswer<T>>;
 };
 
 /** The raw answer the seam hands on: the exchange's own, or one kept in its place. */
@@ -117,27 +129,25 @@ function keyOf<N extends CatalogueEndpoint>(endpoint: N, fields: FieldsOf<N>): R
  * A kept answer decoded the fresh way; when that throws it is forgotten, and the exchange's
  * failure goes on as it would have.
  */
-async function decodedStandIn(
-  passed: PassedAnswer & { standIn: NonNullable<PassedAnswer['standIn']> },
-  decode: (raw: RawAnswer) => Promise<unknown>,
-): Promise<CatalogueAnswer> {
-  const { standIn } = passed;
-  const failed = async () => {
-    const raw = await standIn.failed();
-    return { status: raw.status, value: await decode(raw) };
-  };
-  let value: unknown;
+async function decodedStandIn<A extends { status: number }>(
+  { standIn, ...passed }: PassedAnswer & { standIn: NonNullable<PassedAnswer['standIn']> },
+  decode: (raw: RawAnswer) => Promise<A>,
+): Promise<A & { standIn: StandIn<A> }> {
+  const failed = async () => decode(await standIn.failed());
+  let answer: A;
   try {
-    value = await decode(passed);
+    answer = await decode(passed);
   } catch {
     standIn.drop();
-    return failed();
+    return failed() as Promise<A & { standIn: StandIn<A> }>;
   }
-  return { status: 200, value, standIn: { savedAt: standIn.savedAt, drop: standIn.drop, failed } };
+  return { ...answer, standIn: { savedAt: standIn.savedAt, drop: standIn.drop, failed } };
 }
 
-const wholly = (raw: RawAnswer) =>
-  Promise.resolve().then(() => decodeAnswer(raw.bytes, raw.contentType));
+const wholly = async (raw: RawAnswer): Promise<Answer> => ({
+  status: raw.status,
+  value: decodeAnswer(raw.bytes, raw.contentType),
+});
 
 /** A code list's exchange: its answer decoded whole. */
 export async function catalogueSend<N extends CatalogueEndpoint>(
@@ -148,32 +158,27 @@ export async function catalogueSend<N extends CatalogueEndpoint>(
   const passed = await withKept(key, () => sendRaw(api[endpoint], key.fields));
   if (passed.standIn !== undefined)
     return decodedStandIn({ ...passed, standIn: passed.standIn }, wholly);
-  return {
-    status: passed.status,
-    value: decodeAnswer(passed.bytes, passed.contentType),
-    keep: passed.keep,
-  };
+  return { ...(await wholly(passed)), keep: passed.keep };
 }
 
 /**
  * An item list's exchange, whose answers run to tens of megabytes: its time limit,
  * `exchangeTimeouts.itemList`, starts again with every piece that comes. The answer, or a kept
- * one in its place, is decoded once it is in, with the opening's pacer, its records made as its
- * runs are parsed where `making` says how (see `decodeList`); a kept answer by the same rules,
- * into records of its own.
+ * one in its place, is decoded once it is in: of status 200 into its records, as `making` says
+ * (see `decodeList`), else whole.
  */
-export async function itemListSend<N extends CatalogueEndpoint, T extends object = object>(
+export async function itemListSend<N extends CatalogueEndpoint, T extends object>(
   endpoint: N,
   fields: FieldsOf<N>,
-  pace: () => Promise<void>,
-  making?: RecordMaking<T>,
-): Promise<CatalogueAnswer> {
+  making: ItemMaking<T>,
+): Promise<ListAnswer<T>> {
   const key = keyOf(endpoint, fields);
   const passed = await withKept(key, () =>
     sendRaw(api[endpoint], key.fields, { timeout: exchangeTimeouts.itemList }),
   );
-  const decode = (raw: RawAnswer) => decodeList(raw, { pace, making });
+  const decode = async (raw: RawAnswer): Promise<ListAnswer<T>> =>
+    raw.status === 200 ? { status: 200, records: await decodeList(raw, making) } : wholly(raw);
   if (passed.standIn !== undefined)
     return decodedStandIn({ ...passed, standIn: passed.standIn }, decode);
-  return { status: passed.status, value: await decode(passed), keep: passed.keep };
+  return { ...(await decode(passed)), keep: passed.keep };
 }

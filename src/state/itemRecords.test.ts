@@ -6,7 +6,7 @@ import { createFakeTransport } from '@/testing/fakeTransport';
 
 import { itemListSend } from './answers';
 import { answerStore, requestKey } from './kept';
-import { pacer, type RecordMaking, recordsOf } from './pipeline';
+import type { ItemMaking } from './pipeline';
 
 // The web's worker, run in this process, where a test asks for it.
 let mockWithWorker = false;
@@ -35,9 +35,9 @@ const elements = Array.from({ length: 3000 }, (_, i) => {
 const body = new TextEncoder().encode(JSON.stringify(elements));
 const contentType = 'application/json; charset=utf-8';
 
-const making: RecordMaking<Item> = {
+const making: ItemMaking<Item> = {
   fromJson,
-  texts: CompCategoryItemsModel,
+  keys,
   searched: ['titmdsc', 'tcapdsc'],
   wanted: () => true,
 };
@@ -72,10 +72,9 @@ test.each([
     fake.fail('/SearchItemAll.php', new TypeError('Network request failed'));
   } else fake.respond('/SearchItemAll.php', { body, contentType });
 
-  const pace = pacer();
-  const answer = await itemListSend('SearchItemAll', {}, pace, making);
+  const answer = await itemListSend('SearchItemAll', {}, making);
   expect(answer.standIn !== undefined).toBe(kept);
-  const { records, failure } = await recordsOf(answer.value, fromJson, making.wanted, pace);
+  const { records, failure } = answer.records!;
   expect(failure).toBeUndefined();
   expect(records).toHaveLength(elements.length);
   records.forEach((record, i) => {

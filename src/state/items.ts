@@ -6,33 +6,37 @@ import { type CategoryModel, CompCategoryItemsModel, type CompanyModel } from '@
 
 import { itemListSend } from './answers';
 import { type ListExchange, useInStock, useListExchange, useSearch } from './lists';
-import { prepareSearch, type RecordMaking } from './pipeline';
+import type { ItemMaking } from './pipeline';
 
 type Item = CompCategoryItemsModel;
-type Pace = () => Promise<void>;
-type Making = RecordMaking<Item>;
+type Making = ItemMaking<Item>;
+
+/** How the items are made, their texts under `searched` laid out for the screen's search. */
+const itemMaking = (searched: readonly (keyof Item)[], wanted: () => boolean): Making => ({
+  fromJson: CompCategoryItemsModel.fromJson,
+  keys: CompCategoryItemsModel.keys,
+  searched,
+  wanted,
+});
 
 /** The search request: every item of the catalogue, asked for with an empty POST. */
-export const fetch_SearchItemAll = (pace: Pace, making?: Making) =>
-  itemListSend('SearchItemAll', {}, pace, making);
+export const fetch_SearchItemAll = (making: Making) => itemListSend('SearchItemAll', {}, making);
 
 /** The items one company has in one category; fails before sending when a code is missing. */
 export const fetch_companycategoryitem = (
   category: CategoryModel,
   company: CompanyModel,
-  pace: Pace,
-  making?: Making,
+  making: Making,
 ) =>
   itemListSend(
     'companycategoryitem',
     { PCtgCod: category.tctgcod, PCmpCod: company.tcmpcod },
-    pace,
     making,
   );
 
 /** The items the service reports for one date ("dd-mm-yyyy"). */
-export const fetch_itemall = (date: string, pace: Pace, making?: Making) =>
-  itemListSend('itemall', { date }, pace, making);
+export const fetch_itemall = (date: string, making: Making) =>
+  itemListSend('itemall', { date }, making);
 
 /** What sets one item list apart; the rest of the way is the same for the three of them. */
 type ItemListConfig = Pick<ListExchange<Item>, 'onBadStatus' | 'failures'> & {
@@ -46,15 +50,10 @@ type ItemListConfig = Pick<ListExchange<Item>, 'onBadStatus' | 'failures'> & {
 
 type ItemList = ItemListConfig & {
   search: (list: readonly Item[], query: string) => Item[];
-  prepare: (list: readonly Item[], pace: Pace) => Promise<void>;
 };
 
 function itemList(config: ItemListConfig): ItemList {
-  return {
-    ...config,
-    search: (list, query) => upperQueryFilter(list, query, config.searched),
-    prepare: (list, pace) => prepareSearch(list, config.searched, pace),
-  };
+  return { ...config, search: (list, query) => upperQueryFilter(list, query, config.searched) };
 }
 
 /**
@@ -110,17 +109,14 @@ const RATE_UPDATES = itemList({
 });
 
 /**
- * An item list: the exchange (its items prepared for the search as they come in), the search
+ * An item list: the exchange (its items laid out for the search as they come in), the search
  * with what an empty field lists, and the In-Stock box. Only the answer to the latest request is
  * applied; `reload()` sends the request again, `pull()` refreshes what is listed.
  */
-function useItemList(list: ItemList, request: ListExchange<Item>['request']) {
-  const { fullList, ...exchange } = useListExchange({
-    request,
+function useItemList(list: ItemList, send: (making: Making) => ReturnType<typeof itemListSend>) {
+  const { fullList, ...exchange } = useListExchange<Item>({
+    request: (wanted) => send(itemMaking(list.searched, wanted)),
     decode: CompCategoryItemsModel.fromJson,
-    texts: CompCategoryItemsModel,
-    searched: list.searched,
-    prepare: list.prepare,
     onBadStatus: list.onBadStatus,
     failures: list.failures,
   });
@@ -139,11 +135,11 @@ export function useSearchItems() {
 
 /** The items one company has in one category, fetched once when the screen opens. */
 export function useCompCategoryItems(category: CategoryModel, company: CompanyModel) {
-  const request = useCallback(
-    (pace: Pace, making: Making) => fetch_companycategoryitem(category, company, pace, making),
+  const send = useCallback(
+    (making: Making) => fetch_companycategoryitem(category, company, making),
     [category, company],
   );
-  return useItemList(COMPANY_ITEMS, request);
+  return useItemList(COMPANY_ITEMS, send);
 }
 
 /**
@@ -155,9 +151,6 @@ export function useRateUpdates(dateOf: () => string) {
   useEffect(() => {
     date.current = dateOf;
   });
-  const request = useCallback(
-    (pace: Pace, making: Making) => fetch_itemall(date.current(), pace, making),
-    [],
-  );
-  return useItemList(RATE_UPDATES, request);
+  const send = useCallback((making: Making) => fetch_itemall(date.current(), making), []);
+  return useItemList(RATE_UPDATES, send);
 }

@@ -7,7 +7,7 @@ import { CategoryModel } from '@/Models';
 import { useListExchange } from './lists';
 import { decodeList } from './pipeline';
 
-// Long enough to be turned into records a slice at a time, with pauses between slices.
+// Long enough to be drawn as a transition, and decoded in runs with pauses between them.
 const LONG = 12_000;
 const rows = (tag: string, n: number) =>
   Array.from({ length: n }, (_, i) => ({ tctgcod: `${tag}${i}`, tctgdsc: 'X' }));
@@ -70,30 +70,6 @@ test('a long answer still being decoded when a later request is sent is dropped'
   expect(hook.result.current.fullList.map((r) => r.tctgcod)).toEqual(['b0', 'b1', 'b2']);
 });
 
-test("a long answer's records are prepared before they are shown", async () => {
-  let finish: () => void = () => undefined;
-  const prepared: (readonly CategoryModel[])[] = [];
-  const hook = renderHook(() =>
-    useListExchange({
-      request: () => Promise.resolve({ status: 200, value: rows('a', LONG) }),
-      decode: CategoryModel.fromJson,
-      onBadStatus: 'nothing',
-      failures: 'logged',
-      prepare: async (records, pause) => {
-        prepared.push(records);
-        await pause();
-        await new Promise<void>((resolve) => (finish = resolve));
-      },
-    }),
-  );
-  await waitFor(() => expect(prepared).toHaveLength(1));
-  expect(prepared[0]).toHaveLength(LONG);
-  expect(hook.result.current.isLoading).toBe(true);
-  finish();
-  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
-  expect(hook.result.current.fullList).toBe(prepared[0]);
-});
-
 describe('a long answer whose records are made as its slices are parsed', () => {
   const bytesOf = (text: string) => new TextEncoder().encode(text);
   /** The list of rows with the element at `at` no record (its description a number). */
@@ -109,15 +85,15 @@ describe('a long answer whose records are made as its slices are parsed', () => 
     const bytes = bytesOf(text);
     return renderHook(() =>
       useListExchange({
-        request: async (pace, making) => ({
+        request: async (wanted) => ({
           status: 200,
-          value: await decodeList(
+          records: await decodeList(
             { status: 200, contentType: 'application/json', bytes },
-            { pace, making, run: 1 << 14 },
+            { fromJson: CategoryModel.fromJson, searched: ['tctgdsc'], wanted },
+            { run: 1 << 14 },
           ),
         }),
         decode: CategoryModel.fromJson,
-        searched: ['tctgdsc'],
         onBadStatus: 'nothing',
         failures: 'logged',
       }),

@@ -5,28 +5,21 @@ import { toast } from '@/cosmos/notices';
 import { useStillWanted } from '@/hooks/useStillWanted';
 import { runUncaught } from '@/lib/errorHandler';
 import { errorText, log } from '@/lib/log';
+import { decodeListInto } from '@/Models/list';
 
-import type { CatalogueAnswer } from './answers';
-import { pacer, type RecordMaking, type RecordTexts, recordsOf } from './pipeline';
+import type { ListAnswer } from './answers';
+import type { ListRecords } from './pipeline';
 
 export type { Answer };
 
 export type ListExchange<T extends object> = {
   /**
-   * Sends the screen's one request and resolves with the decoded answer; `pace` is the opening's
-   * pacer, for an answer decoded in slices, and `making` how the records of such an answer may be
-   * made as its slices are parsed (its value then holds them: see `recordsOf`).
+   * Sends the screen's one request and resolves with its answer; `wanted` turns false once the
+   * answer is of no more use (a later request, the screen closed), to stop work on its records.
    */
-  request: (
-    pace: () => Promise<void>,
-    making: RecordMaking<T>,
-  ) => Promise<Answer | CatalogueAnswer>;
-  /** Turns one element of the answer's array into a record. */
+  request: (wanted: () => boolean) => Promise<ListAnswer<T>>;
+  /** Turns one element of an answer's array into a record, where the answer has no records yet. */
   decode: (value: unknown) => T;
-  /** Where a record is its texts under some keys alone: how it is made of them (see `RecordTexts`). */
-  texts?: RecordTexts<T>;
-  /** The texts the screen's search looks through, laid out as the records are made. */
-  searched?: readonly (keyof T)[];
   /** What an answer whose status is not 200 shows: the "Something Wrong" toast, or nothing. */
   onBadStatus: 'toast' | 'nothing';
   /**
@@ -34,11 +27,6 @@ export type ListExchange<T extends object> = {
    * decode): left to the app-wide handler, or caught here and written to the log.
    */
   failures: 'uncaught' | 'logged';
-  /**
-   * Work on a long answer's records before they are shown, such as laying out what the screen's
-   * search looks through; it pauses between slices of its work by awaiting the function it is given.
-   */
-  prepare?: (records: readonly T[], pause: () => Promise<void>) => Promise<void>;
 };
 
 type ListExchangeState<T> = {
@@ -71,6 +59,21 @@ type ListExchangeState<T> = {
 
 const EMPTY: readonly never[] = [];
 
+/** Lists of more records than this are first drawn as a transition, which React renders in pieces. */
+const LONG_LIST = 2000;
+
+/** The records of an answer: made as it was decoded, or else made now of its value. */
+function recordsOf<T>(answer: ListAnswer<T>, decode: (value: unknown) => T): ListRecords<T> {
+  if (answer.records !== undefined) return answer.records;
+  const records: T[] = [];
+  try {
+    decodeListInto(records, answer.value, decode);
+  } catch (error) {
+    return { records, failure: { error } };
+  }
+  return { records, failure: undefined };
+}
+
 /**
  * The exchange of a list screen. The answer of the latest request alone is applied, so a slow
  * earlier answer never replaces a newer list; an answer that arrives after the screen closed
@@ -91,46 +94,39 @@ export function useListExchange<T extends object>(exchange: ListExchange<T>): Li
 
   const load = useCallback(() => {
     const current = wanted.begin();
-    const { request, decode, texts, searched = [], onBadStatus, failures, prepare } = spec.current;
-    const making: RecordMaking<T> = { fromJson: decode, texts, searched, wanted: current };
+    const { request, decode, onBadStatus, failures } = spec.current;
     const run = async () => {
-      // One pacer for the whole opening: the answer's slices, its records, their preparing.
-      const pace = pacer();
       // A failure goes on to where it always went; with nothing kept shown in its place, the
       // screen also says the service is out of reach.
       const unheard = (error: unknown) => {
         if (current() && failedWithoutAnswer(error)) setUnreached(true);
         throw error;
       };
-      let answer: Answer | CatalogueAnswer = await request(pace, making).catch(unheard);
+      let answer: ListAnswer<T> = await request(current).catch(unheard);
       if (!current()) return;
-      if ('standIn' in answer && answer.standIn !== undefined) {
+      if (answer.standIn !== undefined) {
         const { standIn } = answer;
-        const shown = await showKept(answer.value, standIn, current, pace);
-        if (!current()) return;
+        // A kept answer is shown only when every record of it decodes, by the same rules as a
+        // fresh one; otherwise it is forgotten and nothing of it shows.
+        const { records, failure } = recordsOf(answer, decode);
+        if (failure === undefined) showList(records, standIn.savedAt);
+        else standIn.drop();
         // The screen's own notice for the failure, as without a kept answer.
-        answer = await (shown ? standIn.failed() : standIn.failed().catch(unheard));
+        answer = await (failure === undefined ? standIn.failed() : standIn.failed().catch(unheard));
         if (!current()) return;
       }
       if (answer.status !== 200) {
         if (onBadStatus === 'toast') toast('Something Wrong');
         return;
       }
-      const { records, long, failure } = await recordsOf(answer.value, decode, current, pace);
-      let whole = false;
-      try {
-        if (failure !== undefined) throw failure.error;
-        if (long && prepare !== undefined && current()) await prepare(records, pace);
-        whole = true;
-      } finally {
-        if (current()) {
-          showList(records, long, undefined);
-          // Kept once every record decoded, after the list is set (written when the app is idle).
-          if (whole && 'keep' in answer) answer.keep?.();
-        }
-      }
+      const { records, failure } = recordsOf(answer, decode);
+      showList(records, undefined);
+      if (failure !== undefined) throw failure.error;
+      // Kept once every record decoded, after the list is set (written when the app is idle).
+      if (current()) answer.keep?.();
     };
-    const showList = (records: readonly T[], long: boolean, at: number | undefined) => {
+    const showList = (records: readonly T[], at: number | undefined) => {
+      if (!current()) return;
       const show = () => {
         setFullList(records);
         setKeptAt(at);
@@ -138,29 +134,8 @@ export function useListExchange<T extends object>(exchange: ListExchange<T>): Li
       };
       // A long list's first drawing (its search, its first cards) is done in slices too,
       // yielding to input: as a transition React renders it in pieces.
-      if (long) startTransition(show);
+      if (records.length > LONG_LIST) startTransition(show);
       else show();
-    };
-    /**
-     * A kept answer is shown only when every record of it decodes, by the same rules as a fresh
-     * one; otherwise it is forgotten and nothing of it shows.
-     */
-    const showKept = async (
-      value: unknown,
-      standIn: NonNullable<CatalogueAnswer['standIn']>,
-      current: () => boolean,
-      pace: () => Promise<void>,
-    ) => {
-      const { records, long, failure } = await recordsOf(value, decode, current, pace);
-      try {
-        if (failure !== undefined) throw failure.error;
-        if (long && prepare !== undefined && current()) await prepare(records, pace);
-      } catch {
-        standIn.drop();
-        return false;
-      }
-      if (current()) showList(records, long, standIn.savedAt);
-      return true;
     };
     const settled = () => {
       if (current()) setRefreshing(false);

@@ -1,31 +1,23 @@
 import * as fc from 'fast-check';
 
 import { decodeAnswer } from '@/api/answer';
+import * as listFilter from '@/lib/listFilter';
+import { pacer } from '@/lib/pacer';
 import { CompCategoryItemsModel } from '@/Models/compCategoryItems_model';
+import { decodeListInto } from '@/Models/list';
 import { breakingOff, type InProcessWorker, inProcessWorker } from '@/testing/decodeWorker';
 
 import {
   decodeItems,
   decodeList,
-  MadeRecords,
-  pacer,
-  type RecordMaking,
-  recordsOf,
+  type ItemMaking,
+  type ListRecords,
   WORKER_CHUNK,
 } from './pipeline';
 
 const RUNS = { numRuns: 400 };
 
 const named = (e: unknown) => `${(e as Error).name}: ${(e as Error).message}`;
-
-/** The value or the error, to compare the sliced way with the whole one. */
-async function outcome(run: () => unknown): Promise<{ value: unknown } | { error: string }> {
-  try {
-    return { value: await run() };
-  } catch (e) {
-    return { error: named(e) };
-  }
-}
 
 /** A record of any object but those of three keys, which (and anything else) make none. */
 function recordOf(value: unknown): object {
@@ -34,21 +26,33 @@ function recordOf(value: unknown): object {
   return { ...value };
 }
 const always = () => true;
-const making: RecordMaking<object> = { fromJson: recordOf, searched: [], wanted: always };
+const making: ItemMaking<object> = { fromJson: recordOf, searched: [], wanted: always };
 
 /**
  * What a list shows of an answer decoded by `decode`: its records (none where the answer fails
  * to decode) and the error it fails with.
  */
-async function listed(decode: () => Promise<unknown>) {
-  let value: unknown;
+async function listed(decode: () => Promise<ListRecords<object>>) {
   try {
-    value = await decode();
+    const { records, failure } = await decode();
+    return { records, error: failure && named(failure.error) };
   } catch (e) {
     return { records: [], error: named(e) };
   }
-  const { records, failure } = await recordsOf(value, recordOf, always, async () => {});
-  return { records, error: failure && named(failure.error) };
+}
+
+/** The same of the answer decoded whole, then made into records by `fromJson`. */
+function listedWhole(bytes: Uint8Array, type: string | null, fromJson = recordOf) {
+  return listed(async () => {
+    const value = decodeAnswer(bytes, type);
+    const records: object[] = [];
+    try {
+      decodeListInto(records, value, fromJson);
+    } catch (error) {
+      return { records, failure: { error } };
+    }
+    return { records, failure: undefined };
+  });
 }
 
 // Texts that are hard to cut: the cuts themselves inside strings, escapes, nesting, wide letters.
@@ -123,18 +127,11 @@ const answer = fc
     return { bytes, type };
   });
 
-test.each([
-  { what: 'gives the value or the error of decoding it whole', judged: outcome, with_: undefined },
-  {
-    what: 'with records made as the runs are parsed, gives the records and the error of decoding whole, then making records',
-    judged: listed,
-    with_: making,
-  },
-])('an answer decoded in runs of elements $what', async ({ judged, with_ }) => {
+test('an answer decoded in runs of elements, its records made as they are parsed, gives the records and the error of decoding whole, then making records', async () => {
   await fc.assert(
     fc.asyncProperty(answer, fc.integer({ min: 1, max: 40 }), async ({ bytes, type }, run) => {
-      const whole = await judged(async () => decodeAnswer(bytes, type));
-      expect(await judged(() => decodeItems(bytes, type, { run, making: with_ }))).toEqual(whole);
+      const whole = await listedWhole(bytes, type);
+      expect(await listed(() => decodeItems(bytes, type, making, { run }))).toEqual(whole);
     }),
     RUNS,
   );
@@ -159,7 +156,7 @@ test('each run but the last ends at the first cut between elements past its size
   const bytes = utf8(JSON.stringify(items));
   const run = 1000;
   const texts = await parsedTexts(async () =>
-    expect(await decodeItems(bytes, JSON_UTF8, { run })).toEqual(items),
+    expect((await decodeItems(bytes, JSON_UTF8, making, { run })).records).toEqual(items),
   );
   expect(texts.length).toBeGreaterThan(5);
   for (const text of texts.slice(0, -1)) {
@@ -171,20 +168,16 @@ test('each run but the last ends at the first cut between elements past its size
   }
 });
 
-test.each([
-  { what: 'its elements collected', with_: undefined },
-  { what: 'its records made as each run is parsed', with_: making },
-])('the pacer is awaited between every two runs: $what', async ({ with_ }) => {
+test('the pacer is awaited between every two runs', async () => {
   const items = Array.from({ length: 3000 }, (_, i) => ({ id: String(i), d: 'ITEM' }));
   const bytes = utf8(JSON.stringify(items));
   let paces = 0;
   const texts = await parsedTexts(async () => {
-    const value = await decodeItems(bytes, JSON_UTF8, {
+    const { records } = await decodeItems(bytes, JSON_UTF8, making, {
       run: 1000,
-      making: with_,
       pace: async () => void paces++,
     });
-    expect(value instanceof MadeRecords ? value.records : value).toEqual(items);
+    expect(records).toEqual(items);
   });
   expect(texts.length).toBeGreaterThan(5);
   expect(paces).toBe(texts.length - 1);
@@ -220,14 +213,24 @@ test.each([
     value: [{ a: 1 }, { b: '},{' }, { c: [{ d: 2 }, { e: 3 }] }],
   },
   { what: 'an empty array', text: ' [ ] ', value: [] },
-  { what: 'an object', text: '{"a":1,"b":2}', value: { a: 1, b: 2 } },
   {
     what: 'a byte order mark before, one inside',
     text: '\ufeff[{"a":"\ufeff"},{"b":2}]',
     value: [{ a: '\ufeff' }, { b: 2 }],
   },
 ])('decoded in runs, $what stay what they are', async ({ text, value }) => {
-  expect(await decodeItems(utf8(text), JSON_UTF8, { run: 1 })).toEqual(value);
+  expect(await decodeItems(utf8(text), JSON_UTF8, making, { run: 1 })).toEqual({
+    records: value,
+    failure: undefined,
+  });
+});
+
+test('decoded in runs, an answer that is no array is no list', async () => {
+  const { records, failure } = await decodeItems(utf8('{"a":1}'), JSON_UTF8, making, { run: 1 });
+  expect([records, failure && named(failure.error)]).toEqual([
+    [],
+    'TypeError: Expected a JSON array, not object',
+  ]);
 });
 
 test.each([
@@ -236,14 +239,14 @@ test.each([
   { what: 'a missing comma', text: '[{"a":1}{"b":2}]' },
   { what: 'an array closed by a brace', text: '[{"a":1},{"b":2}}' },
 ])('decoded in runs, $what fails as the whole does', async ({ text }) => {
-  await expect(decodeItems(utf8(text), JSON_UTF8, { run: 1 })).rejects.toThrow(
+  await expect(decodeItems(utf8(text), JSON_UTF8, making, { run: 1 })).rejects.toThrow(
     'The answer is not valid JSON',
   );
 });
 
 test('decoded in runs, a byte order mark is not dropped from a Latin-1 answer', async () => {
   const bytes = utf8('\ufeff[{"a":1},{"b":2}]');
-  await expect(decodeItems(bytes, 'application/json', { run: 1 })).rejects.toThrow(
+  await expect(decodeItems(bytes, 'application/json', making, { run: 1 })).rejects.toThrow(
     'The answer is not valid JSON',
   );
 });
@@ -251,7 +254,7 @@ test('decoded in runs, a byte order mark is not dropped from a Latin-1 answer', 
 test('decoded in runs, bytes that are not UTF-8 fail as they do whole, even after runs that parse', async () => {
   const bytes = utf8('[{"a":1},{"b":"x"},{"c":2}]');
   bytes[bytes.indexOf(0x78)] = 0xff;
-  await expect(decodeItems(bytes, JSON_UTF8, { run: 1 })).rejects.toThrow(
+  await expect(decodeItems(bytes, JSON_UTF8, making, { run: 1 })).rejects.toThrow(
     'The answer is not valid UTF-8',
   );
 });
@@ -262,16 +265,14 @@ test('a decoding no longer wanted stops between two runs, and parses nothing mor
   let wanted = true;
   const parse = jest.spyOn(JSON, 'parse');
   try {
-    const value = await decodeItems(bytes, JSON_UTF8, {
+    const until = { fromJson: recordOf, searched: [], wanted: () => wanted };
+    const { records } = await decodeItems(bytes, JSON_UTF8, until, {
       run: 1000,
       pace: async () => {
         if (parse.mock.calls.length === 3) wanted = false;
       },
-      making: { fromJson: recordOf, searched: [], wanted: () => wanted },
     });
     expect(parse).toHaveBeenCalledTimes(3);
-    expect(value).toBeInstanceOf(MadeRecords);
-    const { records } = value as MadeRecords<object>;
     expect(records.length).toBeGreaterThan(0);
     expect(records).toEqual(items.slice(0, records.length));
   } finally {
@@ -287,7 +288,7 @@ describe('a list answer decoded once it is in', () => {
   });
   const long = JSON.stringify(Array.from({ length: 3000 }, (_, i) => ({ id: String(i) })));
   const ways = [
-    { way: 'on this thread', workers: undefined },
+    { way: 'on this thread', workers: null },
     { way: 'by workers', workers: { start: inProcessWorker, count: 3 } },
   ];
 
@@ -307,11 +308,31 @@ describe('a list answer decoded once it is in', () => {
       { ...w, what: 'bytes that are not JSON', answer: raw(long.replace('},{', '}{')) },
     ]),
   )('$way, $what: the records and the error of decoding whole', async ({ answer, workers }) => {
-    const whole = await listed(async () => decodeAnswer(answer.bytes, answer.contentType));
-    expect(
-      await listed(() => decodeList(answer, { pace: pacer(), making, workers, run: 1000 })),
-    ).toEqual(whole);
+    const whole = await listedWhole(answer.bytes, answer.contentType);
+    expect(await listed(() => decodeList(answer, making, { workers, run: 1000 }))).toEqual(whole);
   });
+  test.each(ways)(
+    '$way, the search texts are laid out once the list is whole, and only then',
+    async ({ workers }) => {
+      const layOut = jest.spyOn(listFilter, 'layOutForSearch');
+      const searching = { ...making, searched: ['id'] as never[] };
+      try {
+        const { records } = await decodeList(raw(long), searching, { workers, run: 1000 });
+        expect(layOut).toHaveBeenCalledTimes(1);
+        expect(layOut.mock.calls[0].slice(0, 2)).toEqual([records, ['id']]);
+        expect(layOut.mock.calls[0][0]).toBe(records);
+        // A list that stops decoding is not laid out: its search lays out its texts itself.
+        layOut.mockClear();
+        await decodeList(raw(long.replace('{"id":"7"}', '{"id":"7","a":1,"b":2}')), searching, {
+          workers,
+          run: 1000,
+        });
+        expect(layOut).not.toHaveBeenCalled();
+      } finally {
+        layOut.mockRestore();
+      }
+    },
+  );
 });
 
 describe('an item list decoded by a worker', () => {
@@ -331,14 +352,14 @@ describe('an item list decoded by a worker', () => {
   const decode = (
     bytes: Uint8Array,
     start: () => InProcessWorker,
-    with_: RecordMaking<object> = making,
+    with_: ItemMaking<object> = making,
     run = 1000,
     count = 1,
   ) =>
-    decodeList(
-      { status: 200, contentType: JSON_UTF8, bytes },
-      { pace: pacer(), making: with_, workers: { start, count }, run },
-    );
+    decodeList({ status: 200, contentType: JSON_UTF8, bytes }, with_, {
+      workers: { start, count },
+      run,
+    });
 
   test('sends the elements back in chunks, across runs, whose records are those of decoding whole', async () => {
     const items = list(2.5 * WORKER_CHUNK);
@@ -429,22 +450,11 @@ describe('an item list decoded by a worker', () => {
 
   describe('items made by the worker', () => {
     const { keys, fromJson } = CompCategoryItemsModel;
-    const asTexts: RecordMaking<object> = {
-      fromJson,
-      searched: [],
-      wanted: always,
-      texts: CompCategoryItemsModel,
-    };
-    /** The records as JSON, key order and all, and the error, by a way of decoding. */
-    const shown = async (decode: () => Promise<unknown>) => {
-      let value: unknown;
-      try {
-        value = await decode();
-      } catch (e) {
-        return { records: '[]', error: named(e) };
-      }
-      const { records, failure } = await recordsOf(value, fromJson, always, async () => {});
-      return { records: JSON.stringify(records), error: failure && named(failure.error) };
+    const asTexts: ItemMaking<object> = { fromJson, searched: [], wanted: always, keys };
+    /** The records as JSON, key order and all, and the error. */
+    const shown = async (made: Promise<{ records: object[]; error?: string }>) => {
+      const { records, error } = await made;
+      return { records: JSON.stringify(records), error };
     };
     const text = fc.oneof(
       fc.string({ maxLength: 4 }),
@@ -479,30 +489,30 @@ describe('an item list decoded by a worker', () => {
           fc.integer({ min: 1, max: 3 }),
           async (list, run, count) => {
             const bytes = utf8(JSON.stringify(list));
-            const whole = await shown(async () => decodeAnswer(bytes, JSON_UTF8));
-            expect(await shown(() => decode(bytes, inProcessWorker, asTexts, run, count))).toEqual(
-              whole,
-            );
+            const whole = await shown(listedWhole(bytes, JSON_UTF8, fromJson));
+            const made = listed(() => decode(bytes, inProcessWorker, asTexts, run, count));
+            expect(await shown(made)).toEqual(whole);
           },
         ),
         { numRuns: 150 },
       );
     });
 
-    test('come as records, a chunk at a time, where every element is an item', async () => {
+    test('come as their texts, a chunk at a time, where every element is an item', async () => {
       // Every text, or one of them null.
       const items = Array.from({ length: WORKER_CHUNK + 3 }, (_, i) => ({
         ...Object.fromEntries(keys.map((key) => [key, `${key} ${i}`])),
         tcapcod: i % 3 === 0 ? null : `W${i}`,
       }));
       const { started, start } = workers();
-      expect(await shown(() => decode(utf8(JSON.stringify(items)), start, asTexts))).toEqual({
+      const made = listed(() => decode(utf8(JSON.stringify(items)), start, asTexts));
+      expect(await shown(made)).toEqual({
         records: JSON.stringify(items.map(fromJson)),
         error: undefined,
       });
       expect(started[0].replies).toEqual([
-        { kind: 'records', count: WORKER_CHUNK },
-        { kind: 'records', count: 3 },
+        { kind: 'texts', count: WORKER_CHUNK },
+        { kind: 'texts', count: 3 },
         { kind: 'end', total: items.length },
       ]);
     });
@@ -511,13 +521,13 @@ describe('an item list decoded by a worker', () => {
   test('stops the worker once no longer wanted, with the records made so far', async () => {
     const items = list(3 * WORKER_CHUNK);
     let made = 0;
-    const until: RecordMaking<object> = {
+    const until: ItemMaking<object> = {
       ...making,
       fromJson: (v) => (made++, recordOf(v)),
       wanted: () => made < WORKER_CHUNK,
     };
     const { started, start } = workers();
-    const value = (await decode(utf8(JSON.stringify(items)), start, until)) as MadeRecords<object>;
+    const value = await decode(utf8(JSON.stringify(items)), start, until);
     expect(value.records).toEqual(items.slice(0, WORKER_CHUNK));
     expect(started[0].terminated).toBe(true);
   });
@@ -525,7 +535,7 @@ describe('an item list decoded by a worker', () => {
   test('short answers are decoded on this thread, with no worker', async () => {
     const { started, start } = workers();
     const bytes = utf8(JSON.stringify(list(20)));
-    expect(await decode(bytes, start)).toEqual(list(20));
+    expect((await decode(bytes, start)).records).toEqual(list(20));
     expect(started).toHaveLength(0);
   });
 });

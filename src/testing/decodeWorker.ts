@@ -13,8 +13,8 @@ type Scope = { postMessage: (data: never, transfer?: Transferable[]) => void };
 
 export type InProcessWorker = DecodeWorker & {
   terminated: boolean;
-  /** What the worker said, a chunk of elements or of records by its length. */
-  replies: ({ kind: 'elements' | 'records'; count: number } | FromWorker)[];
+  /** What the worker said, a chunk of elements or of texts by its count of elements. */
+  replies: ({ kind: 'elements' | 'texts'; count: number } | FromWorker)[];
 };
 
 /**
@@ -95,8 +95,8 @@ export function inProcessWorker(): InProcessWorker {
     replies.push(
       reply.kind === 'elements'
         ? { kind: 'elements', count: reply.elements.length }
-        : reply.kind === 'records'
-          ? { kind: 'records', count: reply.records.length }
+        : reply.kind === 'texts'
+          ? { kind: 'texts', count: reply.count }
           : reply,
     );
   });

@@ -1,9 +1,9 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 
+import { pacer } from '@/lib/pacer';
 import { type PageWorker, startedAhead } from '@/lib/startedAhead';
 import { sealingKey } from '@/Login_Pages/secureStore.web';
 import { keptAnswerDays } from '@/settings';
-import { pacer } from '@/state/pipeline';
 
 import { DAY_MS, recallFresh, serial } from './serial';
 import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
