@@ -157,17 +157,18 @@ export type DecodeWorker = PageWorker<ToWorker, FromWorker>;
 /** The platform's workers for decoding: how to start one, and how many to use at once. */
 export type DecodeWorkers = { readonly start: () => DecodeWorker; readonly count: number };
 
-/** A part's way to the page: its worker, and what came from it not yet taken. */
-type Lane = { readonly worker: DecodeWorker; readonly inbox: FromWorker[]; wake?: () => void };
+/** A part's worker, the records made of what it sent, and how many elements it sent. */
+type Lane<T> = { readonly worker: DecodeWorker; readonly made: Made<T>; count: number };
 
 /**
  * An item list's answer decoded by workers (the web's: see answerWorker.ts), with the same result
  * as `decodeItems`': in a browser, JSON.parse of a long answer on the page's thread, whole or in
  * runs, holds it for hundreds of milliseconds. The answer is cut between elements into a part for
- * each worker (see `partsOf`), which parse them side by side, and the page takes the parts in
- * order, a chunk at a time with the pacer between chunks. An answer in another charset, or a
- * short one, never goes to them; a part they find no JSON array in strict UTF-8, and a worker
- * that fails to start or breaks off, leave the answer to `decodeItems`.
+ * each worker (see `partsOf`), which parse them side by side; the page makes each chunk's records
+ * as it comes, from whichever worker, with the pacer between chunks, and joins the parts in order
+ * once all are in. An answer in another charset, or a short one, never goes to them; a part they
+ * find no JSON array in strict UTF-8, and a worker that fails to start or breaks off, leave the
+ * answer to `decodeItems`.
  */
 async function decodeInWorkers<T>(
   bytes: Uint8Array,
@@ -181,49 +182,55 @@ async function decodeInWorkers<T>(
   const short = bytes.length <= Math.min(run, WORKER_FROM);
   if (charsetOf(contentType) !== 'UTF-8' || short || bounds === undefined) return onThisThread();
   const { keys } = making;
-  const lanes: Lane[] = [];
-  let broken = false;
-  const made = new Made(making.fromJson);
+  const lanes: Lane<T>[] = [];
+  // What came from the workers not yet taken, and how to wake the page for more.
+  const inbox: { lane: Lane<T>; reply: FromWorker | undefined }[] = [];
+  let wake: (() => void) | undefined;
+  const heard = (lane: Lane<T>, reply: FromWorker | undefined) => {
+    inbox.push({ lane, reply });
+    wake?.();
+  };
+  // The parts in order, up to the first element that made no record.
+  const joined = () => {
+    const whole = new Made(making.fromJson);
+    for (const { made } of lanes) {
+      whole.addMade(made.records);
+      whole.failure = made.failure;
+      if (made.failure !== undefined) break;
+    }
+    return whole.done();
+  };
   try {
     for (const part of partsOf(bytes, bounds, Math.max(1, workers.count))) {
-      const lane: Lane = { worker: workers.start(), inbox: [] };
+      const lane: Lane<T> = { worker: workers.start(), made: new Made(making.fromJson), count: 0 };
       lanes.push(lane);
-      lane.worker.onmessage = (event) => {
-        lane.inbox.push(event.data);
-        lane.wake?.();
-      };
-      lane.worker.onerror = lane.worker.onmessageerror = () => {
-        broken = true;
-        for (const other of lanes) other.wake?.();
-      };
+      lane.worker.onmessage = (event) => heard(lane, event.data);
+      lane.worker.onerror = lane.worker.onmessageerror = () => heard(lane, undefined);
       const message: ToWorker = { bytes: part.buffer as ArrayBuffer, run, chunk: WORKER_CHUNK };
       lane.worker.postMessage(keys === undefined ? message : { ...message, keys }, [part.buffer]);
     }
-    for (const lane of lanes) {
-      let count = 0;
-      for (;;) {
-        while (lane.inbox.length === 0 && !broken)
-          await new Promise<void>((resolve) => (lane.wake = resolve));
-        lane.wake = undefined;
-        const reply = lane.inbox.shift();
-        if (broken || reply === undefined || reply.kind === 'fallback') return onThisThread();
-        if (reply.kind === 'end') {
-          if (reply.total !== count) return onThisThread();
-          break;
-        }
-        if (!making.wanted()) return made.done();
-        if (reply.kind === 'elements') {
-          made.add(reply.elements);
-          count += reply.elements.length;
-        } else {
-          if (keys === undefined) return onThisThread();
-          made.addMade(recordsOfTexts<T>(reply, keys));
-          count += reply.count;
-        }
-        await pace();
+    for (let ended = 0; ended < lanes.length;) {
+      while (inbox.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+      wake = undefined;
+      const { lane, reply } = inbox.shift()!;
+      if (reply === undefined || reply.kind === 'fallback') return onThisThread();
+      if (reply.kind === 'end') {
+        if (reply.total !== lane.count) return onThisThread();
+        ended++;
+        continue;
       }
+      if (!making.wanted()) return joined();
+      if (reply.kind === 'elements') {
+        lane.made.add(reply.elements);
+        lane.count += reply.elements.length;
+      } else {
+        if (keys === undefined) return onThisThread();
+        lane.made.addMade(recordsOfTexts<T>(reply, keys));
+        lane.count += reply.count;
+      }
+      await pace();
     }
-    return made.done();
+    return joined();
   } catch {
     // No worker could be started, or handed its part: the page decodes the answer.
     return onThisThread();

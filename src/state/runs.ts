@@ -89,13 +89,14 @@ export function* runsOf(
 /**
  * The elements between `first` and `close` cut into `count` parts of about the same size (fewer
  * where there are fewer cuts), each a copy of its bytes between brackets of its own: a JSON array
- * of its own, which parses exactly when its cuts lie between elements.
+ * of its own, which parses exactly when its cuts lie between elements. Each part is copied as it
+ * is taken, so that the first can be at work while the next are cut.
  */
-export function partsOf(
+export function* partsOf(
   bytes: Uint8Array,
   { first, close }: { readonly first: number; readonly close: number },
   count: number,
-): Uint8Array[] {
+): Generator<Uint8Array> {
   const copy = (from: number, to: number) => {
     const part = new Uint8Array(to - from + 2);
     part[0] = OPEN;
@@ -103,14 +104,12 @@ export function partsOf(
     part[part.length - 1] = CLOSE;
     return part;
   };
-  const parts: Uint8Array[] = [];
   let from = first;
   for (let left = count; left > 1; left--) {
     const cut = nextCut(bytes, from + Math.floor((close - from) / left), close);
     if (cut === null) break;
-    parts.push(copy(from, cut[0]));
+    yield copy(from, cut[0]);
     from = cut[1];
   }
-  parts.push(copy(from, close));
-  return parts;
+  yield copy(from, close);
 }
