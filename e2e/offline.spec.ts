@@ -12,6 +12,8 @@ type Cmp = { tcmpcod: string; tcmpdsc: string };
 type Item = { titmdsc: string | null };
 
 const OFFLINE = /^Offline — rates as of \d{1,2} [A-Z][a-z]{2}, \d\d:\d\d$/;
+/** The worker that opens kept answers, bundled with the app and served from the page's origin. */
+const OPENING = /^\/_expo\/static\/js\/web\/openingWorker-[0-9a-f]+\.js$/;
 
 /** The accounts whose answers the page's store of kept answers holds, one entry per answer. */
 function keptAccounts(page: Page): Promise<string[]> {
@@ -57,6 +59,11 @@ test('kept items stand in when the service cannot be reached, and go with the ac
   ).json as Item[];
   const card = page.getByRole('button', { name: items[0].titmdsc ?? 'null', exact: true });
   const mark = page.getByText(OFFLINE);
+  const isOpening = (url: string) => {
+    const { origin, pathname } = new URL(url);
+    return origin === service.url && OPENING.test(pathname);
+  };
+  const openingScript = page.waitForResponse((r) => isOpening(r.url()));
 
   await app.signIn('Salesman');
   await openItems(page, app, m, c);
@@ -73,6 +80,14 @@ test('kept items stand in when the service cannot be reached, and go with the ac
   await expect(card.first()).toBeVisible();
   await expect(page.getByLabel('Loading')).toHaveCount(0);
   await app.shot('offline-items');
+  // Opened by the page's own workers: their script is the bundle's (not the page in its place, which
+  // answers a path the build does not hold), and it ran, ready for the next message.
+  const script = await openingScript;
+  expect(script.status()).toBe(200);
+  expect(script.headers()['content-type']).toMatch(/^text\/javascript/);
+  const openers = page.workers().filter((w) => isOpening(w.url()));
+  expect(openers.length).toBeGreaterThan(0);
+  expect(await openers.at(-1)!.evaluate(() => typeof self.onmessage)).toBe('function');
 
   // A reload opens the same screen, whose request fails again.
   await page.reload();

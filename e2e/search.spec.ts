@@ -66,6 +66,7 @@ for (const role of ['Admin', 'Salesman'] as const) {
     // The answer (800 KB) is decoded by the page's workers, bundled with the app and served from
     // the page's origin.
     const decoding = /^\/_expo\/static\/js\/web\/answerWorker-[0-9a-f]+\.js$/;
+    const opening = /^\/_expo\/static\/js\/web\/openingWorker-[0-9a-f]+\.js$/;
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
     const workerScript = page.waitForResponse((r) => decoding.test(new URL(r.url()).pathname));
@@ -82,9 +83,9 @@ for (const role of ['Admin', 'Salesman'] as const) {
     // Not the page in its place (a path the build does not hold is answered with the page).
     expect(script.headers()['content-type']).toMatch(/^text\/javascript/);
     // The page's own workers alone: those that decode (one started ahead for the next list) and
-    // the one made ready to open what is kept.
+    // those made ready to open what is kept.
     expect(workers.some((w) => decoding.test(w))).toBe(true);
-    expect(workers.filter((w) => !decoding.test(w) && w !== '/kept-worker.js')).toEqual([]);
+    expect(workers.filter((w) => !decoding.test(w) && !opening.test(w))).toEqual([]);
 
     await searchField(page).fill('led');
     await expectInOrder(led.slice(0, 3).map((i) => card(page, titleOf(i))));

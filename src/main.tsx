@@ -18,7 +18,8 @@
  * |  | the search's texts, one pacer per opening; docs/pipeline.md), `answerWorker` (the web's |
  * |  | decoding worker), `answers` (the catalogue's exchanges and the kept answers' seam) |
  * | `state/kept/` | the device's store of kept catalogue answers (SQLite on phones, sealed |
- * |  | IndexedDB on the web) and `keptAnswers`, which keeps, recalls and forgets them |
+ * |  | IndexedDB on the web) and `keptAnswers`, which keeps, recalls and forgets them; |
+ * |  | `openingWorker` (the web's worker that opens the sealed answers) |
  * | `api/` | the endpoint table and its typed fields, the sending functions, the transport, the |
  * |  | answer decoders (charset, UTF-8, JSON) |
  * | `Models/` | the records of the service, each read key by key from its key table |

@@ -55,7 +55,7 @@ describe('caching', () => {
   const SCALED = '/assets/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
   before(async () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ratelist-dist-'));
-    for (const file of ['/index.html', BUNDLE, SCALED, '/kept-worker.js', '/favicon.ico']) {
+    for (const file of ['/index.html', BUNDLE, SCALED, '/metadata.json', '/favicon.ico']) {
       fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
       fs.writeFileSync(path.join(dist, file), file === '/index.html' ? '<!doctype html>' : file);
     }
@@ -96,7 +96,7 @@ describe('caching', () => {
       { p: '/', cache: 'no-cache' },
       { p: '/index.html', cache: 'no-cache' },
       { p: '/Dashboard_UI', cache: 'no-cache' },
-      { p: '/kept-worker.js', cache: 'no-cache' },
+      { p: '/metadata.json', cache: 'no-cache' },
       { p: '/favicon.ico', cache: 'no-cache' },
     ];
     for (const { p, cache } of cases) {

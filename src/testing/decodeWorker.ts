@@ -1,13 +1,12 @@
 import type { PageWorker } from '@/lib/startedAhead';
 import { answerWorker as playAnswerWorker, type FromWorker } from '@/state/answerWorker';
-import type { OpeningReply, OpeningWorker } from '@/state/kept/answerStore.web';
+import type { OpeningWorker } from '@/state/kept/answerStore.web';
+import { openingWorker as playOpeningWorker, type OpeningReply } from '@/state/kept/openingWorker';
 import type { DecodeWorker } from '@/state/pipeline';
 
 // The web app's workers themselves, run in this process on a stand-in of their global.
 const answerWorker = playAnswerWorker as unknown as (scope: object) => void;
-// The web store's worker that opens kept answers.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const keptWorker: (scope: object) => void = require('../../public/kept-worker.js');
+const openingWorker = playOpeningWorker as unknown as (scope: object) => void;
 
 type Scope = { postMessage: (data: never, transfer?: Transferable[]) => void };
 
@@ -104,15 +103,16 @@ export function inProcessWorker(): InProcessWorker {
   return worker;
 }
 
-/** A worker running public/kept-worker.js in this process (see `inProcess`). */
+/** A worker running the web store's opening worker in this process (see `inProcess`). */
 export function inProcessOpener(): OpeningWorker & {
   terminated: boolean;
   /** The pieces it said it opened, or failed to. */
-  replies: OpeningReply[];
+  replies: { piece: number; failed?: true }[];
 } {
-  const replies: OpeningReply[] = [];
-  const worker = inProcess<OpeningWorker>(keptWorker, (reply: OpeningReply) => {
-    replies.push({ ...reply, bytes: undefined });
+  const replies: { piece: number; failed?: true }[] = [];
+  const worker = inProcess<OpeningWorker>(openingWorker, (reply: OpeningReply) => {
+    // Not the bytes, which the reply hands over.
+    replies.push('failed' in reply ? { piece: reply.piece, failed: true } : { piece: reply.piece });
   });
   return Object.assign(worker, { replies });
 }

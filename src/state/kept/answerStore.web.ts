@@ -5,6 +5,7 @@ import { type PageWorker, startedAhead } from '@/lib/startedAhead';
 import { sealingKey } from '@/Login_Pages/secureStore.web';
 import { keptAnswerDays } from '@/settings';
 
+import type { OpeningMessage, OpeningReply } from './openingWorker';
 import { DAY_MS, recallFresh, serial } from './serial';
 import type { AnswerStore, KeptAnswer, StoreOptions } from './types';
 
@@ -77,25 +78,8 @@ async function seal(bytes: Uint8Array, iv: Uint8Array, bound: Bound): Promise<Bl
   return new Blob(pieces);
 }
 
-/** The part of a web worker of public/kept-worker.js that the store uses. */
+/** The part of a web worker of openingWorker.ts that the store uses. */
 export type OpeningWorker = PageWorker<OpeningMessage, OpeningReply>;
-/** A record's sealed bytes, the key, and each piece's place and parameters. */
-export type OpeningMessage = {
-  readonly sealed: Blob;
-  readonly key: CryptoKey;
-  readonly pieces: readonly {
-    from: number;
-    to: number;
-    iv: BufferSource;
-    additionalData: BufferSource;
-  }[];
-};
-/** A piece opened, or that it did not open. */
-export type OpeningReply = {
-  readonly piece: number;
-  readonly bytes?: ArrayBuffer;
-  readonly failed?: true;
-};
 
 /** A piece that did not open: the record was changed, moved or cut off. */
 const notOpened = () => new DOMException('A kept answer does not open', 'OperationError');
@@ -175,7 +159,7 @@ async function openedInWorkers(
       wake = undefined;
       const reply = lane.inbox.shift();
       if (reply === undefined || reply.piece !== Math.floor(opened / width)) return opened;
-      if (reply.bytes === undefined) throw notOpened();
+      if (!('bytes' in reply)) throw notOpened();
       await placed(opened, reply.bytes);
       opened++;
     }
@@ -345,15 +329,18 @@ export function createAnswerStore(
 }
 
 /**
- * The app's store of kept answers, its pieces opened by public/kept-worker.js, which the web
- * export serves beside the page, from its own origin; where the browser has no workers, on the
- * page.
+ * The app's store of kept answers, its pieces opened by openingWorker.worker.ts, which the web
+ * export bundles on its own and serves beside the page, from the page's own origin (the page's
+ * policy allows no other worker); where the browser has no workers, on the page.
  */
 export const answerStore: AnswerStore = createAnswerStore({
   opener:
     typeof Worker === 'function'
       ? startedAhead(
-          () => new Worker('/kept-worker.js') as unknown as OpeningWorker,
+          () =>
+            new Worker(
+              new URL('./openingWorker.worker.ts', import.meta.url),
+            ) as unknown as OpeningWorker,
           OPENING_WORKERS,
         )
       : undefined,

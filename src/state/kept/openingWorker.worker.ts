@@ -1,0 +1,3 @@
+import { openingWorker, type OpeningScope } from './openingWorker';
+
+openingWorker(self as unknown as OpeningScope);
