@@ -260,7 +260,7 @@ export async function runHermesBench(): Promise<{ about: string; figures: Hermes
   const decode: HermesFigure = {
     line:
       `hermes decode: ${times(decodeRatio)} ${goal(`at most ${GOALS.decode}× the floor`)} — ${items} items, ${(bytes.length / 1e6).toFixed(1)} MB, the phone's path ` +
-      `from bytes to fullList's records with the search's texts laid out (decodeItems: runs of ${d.run >> 10} KB cut between elements, each parsed and turned into records and their texts, one pacer as in the app) ${ms(d.path, 0)}, ` +
+      `from bytes to fullList's records with the search's texts laid out (decodeList: runs of ${d.run >> 10} KB cut between elements, each parsed and turned into records, then the search's texts laid out in slices, one pacer as in the app) ${ms(d.path, 0)}, ` +
       `against the floor of a strict decode on the JavaScript thread ${ms(floor, 0)}: the VM's UTF-8 decoding ${ms(d.utf8, 0)} + JSON.parse ${ms(d.parse, 0)} + the records in one loop ${ms(d.fromJson, 0)} ` +
       `(in one VM, one after the other, median of ${d.runs})`,
     met: judge(decodeRatio <= GOALS.decode),

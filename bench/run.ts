@@ -315,7 +315,8 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
       `ready after answer: ${times(ratio)} (goal: at most ${READY_GOAL}×) — from the answer's last byte to the list searched and painted (a query typed before ` +
       `the answer), median of ${OPENINGS} openings ${ms(span, 0)} (${runs.map((r) => ms(spanOf(r), 0)).join(', ')}), against Chromium's TextDecoder + JSON.parse ` +
       `of the whole answer in one task ${ms(whole, 0)}; once the bytes are in, the web app cuts them into a part for each of its workers (here ${decodeWorkerCount(os.cpus().length)}, one for each core beside the page's, four at most), each parsing its part in runs of ${RUN_BYTES >> 20} MB and sending the ` +
-      `items' texts back ${WORKER_CHUNK.toLocaleString('en-US')} items at a time, whose records (and the search's texts) the page takes with its pacer between chunks, in order`,
+      `items' texts back ${WORKER_CHUNK.toLocaleString('en-US')} items at a time, laid end to end; the page makes their records as they come, from any worker, with its pacer between chunks, ` +
+      `joins the parts in order, then lays out the search's texts in slices`,
     goals: [ratio <= READY_GOAL],
     detail: [floor, inWorker],
   });
