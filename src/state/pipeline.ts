@@ -59,32 +59,18 @@ export type ListRecords<T> = {
   readonly failure: { readonly error: unknown } | undefined;
 };
 
-/** Records made as an answer's runs or chunks come, in array order. */
-class Made<T> {
-  readonly records: T[] = [];
-  failure: { readonly error: unknown } | undefined;
+/** The records made so far as an answer's runs or chunks come, in array order. */
+type Made<T> = { records: T[]; failure: { readonly error: unknown } | undefined };
 
-  constructor(private readonly fromJson: (value: unknown) => T) {}
+const made = <T>(): Made<T> => ({ records: [], failure: undefined });
 
-  /** Turns elements into records, up to the first one that makes none. */
-  add(elements: readonly unknown[]): void {
-    if (this.failure !== undefined) return;
-    const { records, fromJson } = this;
-    try {
-      for (let i = 0; i < elements.length; i++) records.push(fromJson(elements[i]));
-    } catch (error) {
-      this.failure = { error };
-    }
-  }
-
-  /** Takes records made as `fromJson` makes them. */
-  addMade(made: readonly T[]): void {
-    if (this.failure !== undefined) return;
-    for (let i = 0; i < made.length; i++) this.records.push(made[i]);
-  }
-
-  done(): ListRecords<T> {
-    return { records: this.records, failure: this.failure };
+/** Turns elements into records after those made, up to the first one that makes none. */
+function add<T>(to: Made<T>, elements: readonly unknown[], fromJson: (value: unknown) => T) {
+  if (to.failure !== undefined) return;
+  try {
+    for (let i = 0; i < elements.length; i++) to.records.push(fromJson(elements[i]));
+  } catch (error) {
+    to.failure = { error };
   }
 }
 
@@ -97,23 +83,23 @@ async function recordsOfValue<T>(
   { fromJson, wanted }: ItemMaking<T>,
   pace: () => Promise<void>,
 ): Promise<ListRecords<T>> {
-  const made = new Made(fromJson);
+  const list = made<T>();
   if (!Array.isArray(value)) {
     try {
-      decodeListInto(made.records, value, fromJson);
+      decodeListInto(list.records, value, fromJson);
     } catch (error) {
-      made.failure = { error };
+      list.failure = { error };
     }
-    return made.done();
+    return list;
   }
-  for (let i = 0; i < value.length && made.failure === undefined; i += RECORD_SLICE) {
+  for (let i = 0; i < value.length && list.failure === undefined; i += RECORD_SLICE) {
     if (i > 0) {
       await pace();
       if (!wanted()) break;
     }
-    made.add(value.slice(i, i + RECORD_SLICE));
+    add(list, value.slice(i, i + RECORD_SLICE), fromJson);
   }
-  return made.done();
+  return list;
 }
 
 /**
@@ -132,12 +118,12 @@ export async function decodeItems<T>(
   const charset = charsetOf(contentType);
   const bounds = bytes.length > run ? arrayBounds(bytes, charset === 'UTF-8') : undefined;
   if (bounds === undefined) return whole();
-  const made = new Made(making.fromJson);
+  const list = made<T>();
   let first = true;
   for (const bracketed of runsOf(bytes, bounds, run)) {
     if (!first) {
       await pace();
-      if (!making.wanted()) return made.done();
+      if (!making.wanted()) return list;
     }
     first = false;
     let parsed: unknown[];
@@ -146,9 +132,9 @@ export async function decodeItems<T>(
     } catch {
       return whole();
     }
-    made.add(parsed);
+    add(list, parsed, making.fromJson);
   }
-  return made.done();
+  return list;
 }
 
 /** The part of a web worker that the page uses to decode an answer. */
@@ -192,17 +178,17 @@ async function decodeInWorkers<T>(
   };
   // The parts in order, up to the first element that made no record.
   const joined = () => {
-    const whole = new Made(making.fromJson);
-    for (const { made } of lanes) {
-      whole.addMade(made.records);
-      whole.failure = made.failure;
-      if (made.failure !== undefined) break;
+    const whole = made<T>();
+    for (const lane of lanes) {
+      for (const record of lane.made.records) whole.records.push(record);
+      whole.failure = lane.made.failure;
+      if (whole.failure !== undefined) break;
     }
-    return whole.done();
+    return whole;
   };
   try {
     for (const part of partsOf(bytes, bounds, Math.max(1, workers.count))) {
-      const lane: Lane<T> = { worker: workers.start(), made: new Made(making.fromJson), count: 0 };
+      const lane: Lane<T> = { worker: workers.start(), made: made<T>(), count: 0 };
       lanes.push(lane);
       lane.worker.onmessage = (event) => heard(lane, event.data);
       lane.worker.onerror = lane.worker.onmessageerror = () => heard(lane, undefined);
@@ -221,11 +207,12 @@ async function decodeInWorkers<T>(
       }
       if (!making.wanted()) return joined();
       if (reply.kind === 'elements') {
-        lane.made.add(reply.elements);
+        add(lane.made, reply.elements, making.fromJson);
         lane.count += reply.elements.length;
       } else {
         if (keys === undefined) return onThisThread();
-        lane.made.addMade(recordsOfTexts<T>(reply, keys));
+        if (lane.made.failure === undefined)
+          for (const record of recordsOfTexts<T>(reply, keys)) lane.made.records.push(record);
         lane.count += reply.count;
       }
       await pace();
@@ -257,10 +244,10 @@ export async function decodeList<T extends object>(
     run = RUN_BYTES,
   }: { pace?: () => Promise<void>; workers?: DecodeWorkers | null; run?: number } = {},
 ): Promise<ListRecords<T>> {
-  const made = await (workers == null
+  const list = await (workers == null
     ? decodeItems(bytes, contentType, making, { pace, run })
     : decodeInWorkers(bytes, contentType, making, { pace, run }, workers));
-  if (made.failure === undefined && making.wanted())
-    await layOutForSearch(made.records, making.searched, pace, LAY_OUT_SLICE);
-  return made;
+  if (list.failure === undefined && making.wanted())
+    await layOutForSearch(list.records, making.searched, pace, LAY_OUT_SLICE);
+  return list;
 }
