@@ -70,13 +70,21 @@ function textsOf(elements: readonly unknown[], keys: readonly string[]): ChunkTe
   return { text: texts.join(''), lengths };
 }
 
+/**
+ * A record of texts, made with `new` so that the engines give it room for every text inside it:
+ * one made from `{}` by stores under computed keys turns into a slow dictionary past a dozen
+ * (V8 does so). It is a plain object all the same: its prototype is Object's.
+ */
+const TextsRecord = function () {} as unknown as new () => Record<string, string>;
+TextsRecord.prototype = Object.prototype;
+
 /** The records of a chunk's texts, as `fromJson` makes them of their elements. */
 export function recordsOfTexts<T>({ text, lengths }: ChunkTexts, keys: readonly string[]): T[] {
   const records: T[] = [];
   const width = keys.length;
   let from = 0;
   for (let i = 0; i < lengths.length; i += width) {
-    const record: Record<string, string> = {};
+    const record = new TextsRecord();
     for (let k = 0; k < width; k++) {
       const length = lengths[i + k];
       if (length < 0) continue;
