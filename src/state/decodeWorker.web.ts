@@ -10,10 +10,11 @@ export function decodeWorkerCount(cores: number | undefined): number {
 /**
  * The workers that decode long item lists off the page's thread (answerWorker.worker.ts, which
  * the web export bundles on its own and serves beside the page, from the page's own origin: the
- * page's policy allows no other worker). One is started a step ahead, so that the next long list
- * is parsed without waiting for a worker to load. Where the browser has no workers the page
- * decodes a run at a time.
+ * page's policy allows no other worker). As many as an answer is shared among are started a step
+ * ahead, so that the next long list is parsed without waiting for them to load. Where the browser
+ * has no workers the page decodes a run at a time.
  */
+const count = decodeWorkerCount(globalThis.navigator?.hardwareConcurrency);
 export const decodeWorkers: DecodeWorkers | undefined =
   typeof Worker === 'function'
     ? {
@@ -22,7 +23,8 @@ export const decodeWorkers: DecodeWorkers | undefined =
             new Worker(
               new URL('./answerWorker.worker.ts', import.meta.url),
             ) as unknown as DecodeWorker,
+          count,
         ).take,
-        count: decodeWorkerCount(globalThis.navigator?.hardwareConcurrency),
+        count,
       }
     : undefined;
