@@ -14,8 +14,8 @@
  * | `state/` | every exchange of the app, as the hook or function a screen calls: `signIn`, |
  * |  | `catalogue` (the code lists), `items` (the three item lists), `stamp` (the home's update |
  * |  | stamp), `accounts` (the user list and the account forms); `lists` (`useListExchange`, the |
- * |  | latest answer wins; `useSearch`, `useInStock`), `pipeline` (bytes to runs to records and |
- * |  | the search's texts, one pacer per opening; docs/pipeline.md), `answerWorker` (the web's |
+ * |  | latest answer wins; `useSearch`, `useInStock`), `pipeline` (bytes to runs to records, then |
+ * |  | the search's texts, with one pacer; docs/pipeline.md), `answerWorker` (the web's |
  * |  | decoding worker), `answers` (the catalogue's exchanges and the kept answers' seam) |
  * | `state/kept/` | the device's store of kept catalogue answers (SQLite on phones, sealed |
  * |  | IndexedDB on the web) and `keptAnswers`, which keeps, recalls and forgets them; |
@@ -28,7 +28,7 @@
  * |  | `FormScroll`, `GradientBar`, `Diagonal`, `ItemRateCard`, `LabelValueTable`, `NoticeHost`, |
  * |  | `PlatformRoot`, the fields |
  * | `hooks/` | `useStillWanted` (a screen that waits on something), `useChildScreen` |
- * | `lib/` | the log and the error handler, the rate and text formats, the list filter |
+ * | `lib/` | the log and the error handler, the rate and text formats, the list filter, the pacer |
  * | `theme/` | the style tokens (sizes, spaces, the type scale), the fonts, the images, the icon sets |
  * | `Login_Pages/` | start-up, login, the stored sign-in (`shared_pref`, `signedInNow`), the device |
  * |  | id, whether a browser page can sign in (`secureContext`) |
