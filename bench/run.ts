@@ -19,7 +19,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 
 import { decodeWorkerCount } from '../src/state/decodeWorker.web';
-import { RUN_BYTES, WORKER_CHUNK } from '../src/state/pipeline';
+import { WORKER_CHUNK, WORKER_RUN_BYTES } from '../src/state/pipeline';
 
 import {
   keystrokesToPaint,
@@ -314,7 +314,7 @@ async function openingFigure(browser: Browser, big: Service): Promise<void> {
     line:
       `ready after answer: ${times(ratio)} (goal: at most ${READY_GOAL}×) — from the answer's last byte to the list searched and painted (a query typed before ` +
       `the answer), median of ${OPENINGS} openings ${ms(span, 0)} (${runs.map((r) => ms(spanOf(r), 0)).join(', ')}), against Chromium's TextDecoder + JSON.parse ` +
-      `of the whole answer in one task ${ms(whole, 0)}; once the bytes are in, the web app cuts them into a part for each of its workers (here ${decodeWorkerCount(os.cpus().length)}, one for each core beside the page's, four at most), each parsing its part in runs of ${RUN_BYTES >> 20} MB and sending the ` +
+      `of the whole answer in one task ${ms(whole, 0)}; once the bytes are in, the web app cuts them into a part for each of its workers (here ${decodeWorkerCount(os.cpus().length)}, one for each core beside the page's, four at most), each parsing its part in runs of ${WORKER_RUN_BYTES >> 10} KB and sending the ` +
       `items' texts back ${WORKER_CHUNK.toLocaleString('en-US')} items at a time, laid end to end; the page makes their records as they come, from any worker, with its pacer between chunks, ` +
       `joins the parts in order, then lays out the search's texts in slices`,
     goals: [ratio <= READY_GOAL],

@@ -29,6 +29,12 @@ declare const HermesInternal: object | undefined;
  */
 export const RUN_BYTES = typeof HermesInternal === 'object' ? 128 << 10 : 1 << 20;
 
+/**
+ * The bytes of each run a web worker parses: Chromium parses texts of a few hundred kilobytes
+ * fastest (bench/run.ts prints its parse of the answer in runs of each size against the whole).
+ */
+export const WORKER_RUN_BYTES = 256 << 10;
+
 /** Elements a worker sends in one message: the page takes a chunk between two calls of the pacer. */
 export const WORKER_CHUNK = 500;
 
@@ -160,12 +166,12 @@ async function decodeInWorkers<T>(
   bytes: Uint8Array,
   contentType: string | null,
   making: ItemMaking<T>,
-  { pace, run }: { pace: () => Promise<void>; run: number },
+  { pace, run }: { pace: () => Promise<void>; run: number | undefined },
   workers: DecodeWorkers,
 ): Promise<ListRecords<T>> {
   const onThisThread = () => decodeItems(bytes, contentType, making, { pace, run });
   const bounds = arrayBounds(bytes, true);
-  const short = bytes.length <= Math.min(run, WORKER_FROM);
+  const short = bytes.length <= Math.min(run ?? RUN_BYTES, WORKER_FROM);
   if (charsetOf(contentType) !== 'UTF-8' || short || bounds === undefined) return onThisThread();
   const { keys } = making;
   const lanes: Lane<T>[] = [];
@@ -192,7 +198,11 @@ async function decodeInWorkers<T>(
       lanes.push(lane);
       lane.worker.onmessage = (event) => heard(lane, event.data);
       lane.worker.onerror = lane.worker.onmessageerror = () => heard(lane, undefined);
-      const message: ToWorker = { bytes: part.buffer as ArrayBuffer, run, chunk: WORKER_CHUNK };
+      const message: ToWorker = {
+        bytes: part.buffer as ArrayBuffer,
+        run: run ?? WORKER_RUN_BYTES,
+        chunk: WORKER_CHUNK,
+      };
       lane.worker.postMessage(keys === undefined ? message : { ...message, keys }, [part.buffer]);
     }
     for (let ended = 0; ended < lanes.length;) {
@@ -232,7 +242,8 @@ async function decodeInWorkers<T>(
 /**
  * An item list's answer of status 200 made into its records, once all of it is in, and their
  * texts laid out for the screen's search: by the platform's workers where it has them (the
- * web's) and `workers` is not null, else on this thread, with one pacer for the whole. Throws where the answer is not
+ * web's) and `workers` is not null, else on this thread, with one pacer for the whole; `run`,
+ * where given, is the bytes of every run on either way. Throws where the answer is not
  * JSON, or not in its charset; an element that is no record is the list's failure.
  */
 export async function decodeList<T extends object>(
@@ -241,7 +252,7 @@ export async function decodeList<T extends object>(
   {
     pace = pacer(),
     workers = decodeWorkers,
-    run = RUN_BYTES,
+    run,
   }: { pace?: () => Promise<void>; workers?: DecodeWorkers | null; run?: number } = {},
 ): Promise<ListRecords<T>> {
   const list = await (workers == null
