@@ -242,8 +242,8 @@ async function decodeInWorkers<T>(
 /**
  * An item list's answer of status 200 made into its records, once all of it is in, and their
  * texts laid out for the screen's search: by the platform's workers where it has them (the
- * web's) and `workers` is not null, else on this thread, with one pacer for the whole; `run`,
- * where given, is the bytes of every run on either way. Throws where the answer is not
+ * web's) and `workers` is not null, else on this thread, with one pacer for the whole. A run
+ * size given (as tests do) is that of every run on either way. Throws where the answer is not
  * JSON, or not in its charset; an element that is no record is the list's failure.
  */
 export async function decodeList<T extends object>(
