@@ -132,14 +132,14 @@ function keyOf<N extends CatalogueEndpoint>(endpoint: N, fields: FieldsOf<N>): R
 async function decodedStandIn<A extends { status: number }>(
   { standIn, ...passed }: PassedAnswer & { standIn: NonNullable<PassedAnswer['standIn']> },
   decode: (raw: RawAnswer) => Promise<A>,
-): Promise<A & { standIn: StandIn<A> }> {
+): Promise<A & { standIn?: StandIn<A> }> {
   const failed = async () => decode(await standIn.failed());
   let answer: A;
   try {
     answer = await decode(passed);
   } catch {
     standIn.drop();
-    return failed() as Promise<A & { standIn: StandIn<A> }>;
+    return failed();
   }
   return { ...answer, standIn: { savedAt: standIn.savedAt, drop: standIn.drop, failed } };
 }
